@@ -1,0 +1,77 @@
+import { platform } from '../../platform/platform';
+import type { SqlConnection, SqlExecutor, SqliteDriver } from '../../platform/sqlite/sql_connection';
+import { MIGRATIONS, SCHEMA_VERSION } from './schema';
+import { seedDefaults } from './seed';
+
+export const DATABASE_FILE_NAME = 'quelvo.db';
+const BUSY_TIMEOUT_MS = 5000;
+
+export class AppDatabase {
+  readonly db: SqlConnection;
+  readonly path: string;
+
+  private constructor(db: SqlConnection, path: string) {
+    this.db = db;
+    this.path = path;
+  }
+
+  static async open(driver: SqliteDriver = platform().sqlite): Promise<AppDatabase> {
+    const path = `${driver.databasesPath.replace(/\/+$/, '')}/${DATABASE_FILE_NAME}`;
+    const db = await driver.open(path);
+    try {
+      await db.execute('PRAGMA foreign_keys = ON');
+      await db.execute(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      const stored = Number((await db.query('PRAGMA user_version'))[0]?.user_version ?? 0);
+      if (stored > SCHEMA_VERSION) {
+        throw new Error(
+          `La base es más nueva (${stored}) que esta versión de la app (${SCHEMA_VERSION}). Actualice la aplicación; no se modificaron datos.`,
+        );
+      }
+      if (stored < SCHEMA_VERSION) {
+        // One transaction: an interrupted first start leaves no tables behind at version 0.
+        await db.transaction(async (tx) => {
+          await runMigrations(tx, stored, SCHEMA_VERSION);
+          if (stored === 0) await seedDefaults(tx);
+          await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        });
+      }
+      return new AppDatabase(db, path);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.db.transaction(action);
+  }
+
+  async integrityCheck(): Promise<void> {
+    const rows = await this.db.query('PRAGMA integrity_check');
+    const first = rows[0];
+    const answer = first ? String(Object.values(first)[0]) : 'sin resultado';
+    if (answer !== 'ok') throw new Error(`La base de datos reportó un problema: ${answer}`);
+  }
+
+  async checkpoint(): Promise<void> {
+    // The browser's file pool has no write-ahead log; the pragma answers and changes nothing there.
+    await this.db.query('PRAGMA wal_checkpoint(TRUNCATE)');
+  }
+
+  /** The bytes of the database file, every committed change included. */
+  exportFile(): Promise<Uint8Array> {
+    return this.db.exportFile();
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+}
+
+export async function runMigrations(executor: SqlExecutor, from: number, to: number): Promise<void> {
+  for (let version = from + 1; version <= to; version++) {
+    const statements = MIGRATIONS.get(version);
+    if (!statements) throw new Error(`No existe migración para la versión ${version}`);
+    await executor.batch(statements.map((sql) => ({ sql })));
+  }
+}

@@ -1,0 +1,127 @@
+import type { SqlExecutor } from '../../platform/sqlite/sql_connection';
+import { Dates } from '../utils/dates';
+
+export const DEFAULT_QUOTE_TERMS =
+  'Precio válido hasta la fecha indicada. El anticipo aparta el trabajo y se descuenta del total.';
+export const DEFAULT_QUOTE_EXCLUSIONS =
+  'No incluye trabajos no descritos ni cambios solicitados después de aceptar el presupuesto.';
+export const DEFAULT_CATEGORIES = ['Arreglos', 'Trabajo nuevo', 'Reparación', 'Instalación', 'Personalizado'];
+
+export const BUILTIN_MESSAGE_TEMPLATES: readonly { key: string; title: string; body: string }[] = [
+  {
+    key: 'request_data',
+    title: 'Solicitud de datos o medidas',
+    body: 'Hola, {nombre}. Soy de {negocio}. Para preparar tu encargo {encargo} ({folio}) necesito estos datos:\n\n- Medidas y unidades\n- Material o color deseado\n- Fecha en que lo necesitas\n\nSi puedes, envíame una foto de referencia. ¡Gracias!',
+  },
+  {
+    key: 'send_quote',
+    title: 'Envío de presupuesto',
+    body: 'Hola, {nombre}. Te comparto el presupuesto {folio} de {negocio}:\n\n{resumen_encargo}\n\nTotal: {total}\nAnticipo solicitado: {anticipo_requerido}\nVigencia: {vigencia}\n\nSi estás de acuerdo, respóndeme y registro tu aceptación. Este mensaje no es una firma electrónica.',
+  },
+  {
+    key: 'deposit_reminder',
+    title: 'Recordatorio de anticipo',
+    body: 'Hola, {nombre}. Para comenzar el encargo {folio} ({encargo}) falta el anticipo de {anticipo_requerido}.\n\nSaldo actual: {saldo}\n\nCuando lo realices, mándame el comprobante para registrarlo.',
+  },
+  {
+    key: 'job_confirmation',
+    title: 'Confirmación de encargo',
+    body: 'Hola, {nombre}. Confirmamos tu encargo {folio} con {negocio}:\n\n{resumen_encargo}\n\nFecha comprometida: {fecha_entrega}\nTotal vigente: {total}\nPagado: {pagado}\nSaldo: {saldo}',
+  },
+  {
+    key: 'change_acceptance',
+    title: 'Solicitud de aceptación de cambio',
+    body: 'Hola, {nombre}. Te describo un cambio para el encargo {folio}:\n\n{descripcion_cambio}\n\nEfecto en el precio: {efecto_precio}\nNueva fecha propuesta: {fecha_entrega}\n\nSi estás de acuerdo, respóndeme para registrar la aceptación. El cambio no se aplica hasta que quede registrado.',
+  },
+  {
+    key: 'progress',
+    title: 'Avance del trabajo',
+    body: 'Hola, {nombre}. Avance de tu encargo {folio}:\n\n{descripcion_avance}\n\nPróximo paso: {proximo_paso}\n\nCualquier duda, aquí estoy.',
+  },
+  {
+    key: 'ready',
+    title: 'Trabajo listo',
+    body: 'Hola, {nombre}. Tu encargo {folio} ya está listo.\n\nEntrega o recolección: {fecha_entrega}\n{direccion_entrega}\n\nSaldo: {saldo}',
+  },
+  {
+    key: 'delivery_coordination',
+    title: 'Coordinación de entrega',
+    body: 'Hola, {nombre}. Coordinemos la entrega del encargo {folio}. Tengo disponible {fecha_entrega}.\n\n¿Te funciona en la mañana o en la tarde?\nSaldo: {saldo}',
+  },
+  {
+    key: 'balance_reminder',
+    title: 'Recordatorio de saldo',
+    body: 'Hola, {nombre}. Te recuerdo el saldo pendiente del encargo {folio} ({encargo}): {saldo}.\n\n¡Gracias!',
+  },
+  {
+    key: 'thanks',
+    title: 'Agradecimiento',
+    body: '¡Gracias por confiar en {negocio}, {nombre}! El encargo {folio} quedó entregado. Si algo necesita ajuste, avísame.',
+  },
+];
+
+export const BUILTIN_JOB_TEMPLATES: readonly { trade: string; name: string; fields: string[]; tasks: string[] }[] = [
+  {
+    trade: 'costura',
+    name: 'Prenda con ajustes',
+    fields: ['Prenda', 'Tela', 'Color', 'Talla', 'Prueba'],
+    tasks: ['Tomar medidas', 'Cortar', 'Confeccionar', 'Prueba', 'Ajustes finales', 'Planchar', 'Entregar'],
+  },
+  {
+    trade: 'carpinteria',
+    name: 'Mueble a medida',
+    fields: ['Ancho', 'Alto', 'Largo', 'Material', 'Acabado', 'Herrajes', 'Instalación'],
+    tasks: ['Verificar medidas', 'Comprar material', 'Cortar', 'Armar', 'Lijar y acabar', 'Revisar', 'Entregar o instalar'],
+  },
+  {
+    trade: 'herreria',
+    name: 'Trabajo de herrería',
+    fields: ['Ancho', 'Alto', 'Largo', 'Perfil', 'Color', 'Colocación'],
+    tasks: ['Verificar medidas', 'Comprar material', 'Cortar', 'Soldar', 'Pintar', 'Revisar', 'Instalar'],
+  },
+  {
+    trade: 'artesania',
+    name: 'Pieza personalizada',
+    fields: ['Diseño', 'Cantidad', 'Tamaño', 'Colores', 'Personalización'],
+    tasks: ['Aprobar diseño', 'Preparar material', 'Elaborar', 'Revisar', 'Empacar', 'Entregar'],
+  },
+  {
+    trade: 'rotulacion',
+    name: 'Rotulación',
+    fields: ['Ancho', 'Alto', 'Texto', 'Material', 'Ubicación'],
+    tasks: ['Confirmar medidas', 'Diseñar', 'Aprobar diseño', 'Imprimir', 'Instalar'],
+  },
+  {
+    trade: 'impresion',
+    name: 'Impresión personalizada',
+    fields: ['Tamaño', 'Cantidad', 'Material', 'Diseño', 'Acabado'],
+    tasks: ['Recibir archivo', 'Revisar diseño', 'Imprimir', 'Revisar calidad', 'Entregar'],
+  },
+];
+
+/** Writes the rows a new or emptied database needs before the user types anything. */
+export async function seedDefaults(executor: SqlExecutor): Promise<void> {
+  const now = Dates.nowIso();
+  // A plain insert: an existing settings row makes the seeding fail.
+  await executor.insert(
+    `INSERT INTO business_settings (id, business_name, owner_name, phone, country, dial_code, currency, trade,
+       deposit_mode, deposit_percent_bp, deposit_cents, quote_valid_days, quote_terms, quote_exclusions,
+       fulfillment_modes, categories_json, onboarding_complete, lock_enabled, backup_reminder_days,
+       next_job_number, next_quote_number, next_receipt_number, notify_enabled, notify_minutes, created_at, updated_at)
+     VALUES (1, '', '', '', 'México', '+52', 'MXN', '', 'percent', 5000, 0, 15, ?, ?,
+       'pickup,delivery,install', ?, 0, 0, 7, 1, 1, 1, 1, 480, ?, ?)`,
+    [DEFAULT_QUOTE_TERMS, DEFAULT_QUOTE_EXCLUSIONS, JSON.stringify(DEFAULT_CATEGORIES), now, now],
+  );
+  for (const t of BUILTIN_MESSAGE_TEMPLATES) {
+    await executor.insert(
+      'INSERT OR IGNORE INTO message_templates (key, title, body, is_custom, updated_at) VALUES (?, ?, ?, 0, ?)',
+      [t.key, t.title, t.body, now],
+    );
+  }
+  for (const t of BUILTIN_JOB_TEMPLATES) {
+    await executor.insert(
+      'INSERT INTO job_templates (trade, name, fields_json, tasks_json, is_builtin, updated_at) VALUES (?, ?, ?, ?, 1, ?)',
+      [t.trade, t.name, JSON.stringify(t.fields), JSON.stringify(t.tasks), now],
+    );
+  }
+}

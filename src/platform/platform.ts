@@ -1,0 +1,17 @@
+import type { SqliteDriver } from './sqlite/sql_connection';
+
+/** The platform pieces installed once at start: the browser's in the app, fakes in tests. */
+export interface Platform {
+  sqlite: SqliteDriver;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('La plataforma no se ha instalado.');
+  return installed;
+}

@@ -1,0 +1,79 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { EngineConnection, type RunMode, type SqlEngine, type SqliteDriver, type SqlParam, type SqlStatement } from './sql_connection';
+import { WasmStatements } from './wasm_statements';
+
+let modulePromise: Promise<Sqlite3Static> | undefined;
+
+/** The wasm engine, loaded once per process. */
+export function loadSqlite(): Promise<Sqlite3Static> {
+  return (modulePromise ??= sqlite3InitModule());
+}
+
+/** Opens a database from file bytes (or empty), in memory and writable. */
+export function openMemoryDatabase(sqlite3: Sqlite3Static, bytes?: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (bytes && bytes.length > 0) {
+    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+    const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    db.checkRc(sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', pointer, bytes.length, bytes.length, flags));
+  }
+  return db;
+}
+
+class MemoryEngine implements SqlEngine {
+  private readonly db: Database;
+  private readonly statements: WasmStatements;
+  private readonly sqlite3: Sqlite3Static;
+  private readonly onClose: (bytes: Uint8Array) => void;
+  private readonly trace?: (sql: string) => void;
+
+  constructor(sqlite3: Sqlite3Static, bytes: Uint8Array | undefined, onClose: (bytes: Uint8Array) => void, trace?: (sql: string) => void) {
+    this.sqlite3 = sqlite3;
+    this.onClose = onClose;
+    this.trace = trace;
+    this.db = openMemoryDatabase(sqlite3, bytes);
+    this.statements = new WasmStatements(this.db, sqlite3.capi);
+  }
+
+  async run(sql: string, params: readonly SqlParam[], mode: RunMode) {
+    this.trace?.(sql);
+    return this.statements.run(sql, params as (string | number | bigint | null | Uint8Array)[], mode);
+  }
+
+  async runBatch(statements: readonly SqlStatement[]) {
+    for (const s of statements) this.trace?.(s.sql);
+    this.statements.runBatch(statements);
+  }
+
+  async exportFile() {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+  }
+
+  async close() {
+    const bytes = this.sqlite3.capi.sqlite3_js_db_export(this.db);
+    this.statements.clear();
+    this.db.close();
+    this.onClose(bytes);
+  }
+}
+
+/**
+ * The real engine in memory, for Node: a closed database keeps its bytes under its path,
+ * so a later open of the same path sees the same file.
+ */
+export class MemorySqliteDriver implements SqliteDriver {
+  readonly databasesPath = '/databases';
+  readonly files = new Map<string, Uint8Array>();
+  /** Every statement run through this driver, in order. */
+  readonly log: string[] = [];
+
+  async open(path: string) {
+    const sqlite3 = await loadSqlite();
+    const engine = new MemoryEngine(sqlite3, this.files.get(path), (bytes) => this.files.set(path, bytes), (sql) => this.log.push(sql));
+    return new EngineConnection(engine);
+  }
+
+  async importFile(path: string, bytes: Uint8Array) {
+    this.files.set(path, new Uint8Array(bytes));
+  }
+}
