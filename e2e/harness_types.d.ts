@@ -1,0 +1,9 @@
+type HarnessParam = string | number | null;
+
+interface Window {
+  quelvoHarness: {
+    open(): Promise<void>;
+    query(sql: string, params?: HarnessParam[]): Promise<Record<string, unknown>[]>;
+    insert(sql: string, params?: HarnessParam[]): Promise<number>;
+  };
+}

@@ -1,0 +1,95 @@
+import { EngineConnection, type RunMode, type RunResult, type SqlEngine, type SqliteDriver, type SqlParam, type SqlStatement } from './sql_connection';
+import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** Talks to the database worker; requests are answered in the order they were sent. */
+class WorkerChannel {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor(onWaiting: () => void) {
+    this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
+    this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const message = event.data;
+      if ('event' in message) {
+        onWaiting();
+        return;
+      }
+      const waiter = this.pending.get(message.id);
+      if (!waiter) return;
+      this.pending.delete(message.id);
+      if (message.ok) waiter.resolve(message.result);
+      else waiter.reject(new Error(message.message));
+    };
+    this.worker.onerror = (event) => {
+      const error = new Error(event.message || 'El proceso de la base de datos falló.');
+      for (const waiter of this.pending.values()) waiter.reject(error);
+      this.pending.clear();
+    };
+  }
+
+  send<T>(body: RequestBody): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+}
+
+class WorkerEngine implements SqlEngine {
+  private readonly channel: WorkerChannel;
+
+  constructor(channel: WorkerChannel) {
+    this.channel = channel;
+  }
+
+  run(sql: string, params: readonly SqlParam[], mode: RunMode): Promise<RunResult> {
+    return this.channel.send<RunResult>({ op: 'run', sql, params: params as (string | number | bigint | null | Uint8Array)[], mode });
+  }
+
+  async runBatch(statements: readonly SqlStatement[]): Promise<void> {
+    await this.channel.send({ op: 'batch', statements: statements.map((s) => ({ sql: s.sql, params: s.params })) });
+  }
+
+  exportFile(): Promise<Uint8Array> {
+    return this.channel.send<Uint8Array>({ op: 'export' });
+  }
+
+  async close(): Promise<void> {
+    await this.channel.send({ op: 'close' });
+  }
+}
+
+export interface OpfsSqliteOptions {
+  /** Called when another tab holds the database and this one waits for it. */
+  onWaiting?: () => void;
+}
+
+/** SQLite in a dedicated worker, its file in the browser's private storage. */
+export class OpfsSqliteDriver implements SqliteDriver {
+  readonly databasesPath = '/';
+  private channel?: WorkerChannel;
+  private readonly onWaiting: () => void;
+
+  constructor(options: OpfsSqliteOptions = {}) {
+    this.onWaiting = options.onWaiting ?? (() => undefined);
+  }
+
+  private worker(): WorkerChannel {
+    return (this.channel ??= new WorkerChannel(this.onWaiting));
+  }
+
+  async open(path: string) {
+    const channel = this.worker();
+    await channel.send({ op: 'open', path });
+    return new EngineConnection(new WorkerEngine(channel));
+  }
+
+  async importFile(path: string, bytes: Uint8Array): Promise<void> {
+    await this.worker().send({ op: 'import', path, bytes });
+  }
+}

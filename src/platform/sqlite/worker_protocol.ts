@@ -1,0 +1,19 @@
+import type { RunMode, SqlStatement } from './sql_connection';
+
+type Bound = string | number | bigint | null | Uint8Array;
+
+export type WorkerRequest =
+  | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'run'; sql: string; params: Bound[]; mode: RunMode }
+  | { id: number; op: 'batch'; statements: SqlStatement[] }
+  | { id: number; op: 'export' }
+  | { id: number; op: 'import'; path: string; bytes: Uint8Array }
+  | { id: number; op: 'close' };
+
+export type WorkerResponse =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; message: string }
+  | { event: 'waiting' };
+
+/** The Web Lock that makes one tab the only owner of the database. */
+export const DATABASE_OWNER_LOCK = 'quelvo-db-owner';
