@@ -12,8 +12,11 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts'],
-          benchmark: { include: ['bench/**/*.bench.ts'] },
         },
+      },
+      {
+        extends: true,
+        test: { name: 'bench', environment: 'node', include: ['bench/**/*.bench.ts'] },
       },
       {
         extends: true,
