@@ -29,6 +29,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,svg}'],
         globIgnores: ['harness.html'],
+        navigateFallbackDenylist: [/harness\.html$/],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },
     }),
