@@ -1,8 +1,10 @@
+import type { FileStore } from './files/file_store';
 import type { SqliteDriver } from './sqlite/sql_connection';
 
 /** The platform pieces installed once at start: the browser's in the app, fakes in tests. */
 export interface Platform {
   sqlite: SqliteDriver;
+  files: FileStore;
 }
 
 let installed: Platform | undefined;

@@ -29,7 +29,7 @@ function localDateTime(year: number, month: number, day: number, hour = 0, minut
   return date;
 }
 
-/** Dart-style modulo: never negative for a positive divisor. */
+/** A modulo that is never negative for a positive divisor. */
 const mod = (a: number, b: number) => ((a % b) + b) % b;
 
 export class Dates {
