@@ -1,0 +1,114 @@
+import type { AppDatabase } from '../../core/db/app_database';
+import { RowX } from '../../core/db/row';
+import { Dates } from '../../core/utils/dates';
+import type { SqlExecutor, SqlParam } from '../../platform/sqlite/sql_connection';
+import { BusinessSettings } from './business_settings';
+import { JobTemplate } from './job_template';
+import { encodeTextList } from './json_text_list';
+
+const FOLIO_COUNTER_COLUMNS = ['next_job_number', 'next_quote_number', 'next_receipt_number'] as const;
+
+export type FolioCounterColumn = (typeof FOLIO_COUNTER_COLUMNS)[number];
+
+const FOLIO_COUNTERS: ReadonlySet<string> = new Set(FOLIO_COUNTER_COLUMNS);
+const FOLIO_MIN_DIGITS = 4;
+
+export class SettingsRepository {
+  readonly database: AppDatabase;
+
+  constructor(database: AppDatabase) {
+    this.database = database;
+  }
+
+  async load(): Promise<BusinessSettings> {
+    const rows = await this.database.db.query('SELECT * FROM business_settings WHERE id = 1');
+    const row = rows[0];
+    if (!row) throw new Error('No hay configuración del negocio.');
+    return BusinessSettings.fromRow(row);
+  }
+
+  /** Writes every column but the folio counters, which only `allocateFolio` moves. */
+  async save(settings: BusinessSettings): Promise<void> {
+    const columns: string[] = [];
+    const params: SqlParam[] = [];
+    for (const [column, value] of Object.entries(settings.toRow())) {
+      if (column === 'id' || FOLIO_COUNTERS.has(column)) continue;
+      columns.push(column);
+      params.push(value);
+    }
+    columns.push('updated_at');
+    params.push(Dates.nowIso());
+    await this.database.db.update(
+      `UPDATE business_settings SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = 1`,
+      params,
+    );
+  }
+
+  async setLastBackup(time: Date): Promise<void> {
+    const at = Dates.iso(time);
+    await this.database.db.update('UPDATE business_settings SET last_backup_at = ?, updated_at = ? WHERE id = 1', [
+      at,
+      at,
+    ]);
+  }
+
+  /** Built-in templates first, each group by name. */
+  async templates(): Promise<JobTemplate[]> {
+    const rows = await this.database.db.query('SELECT * FROM job_templates ORDER BY is_builtin DESC, name, id');
+    return rows.map((row) => JobTemplate.fromRow(row));
+  }
+
+  /** Inserts a template without an id, otherwise updates that row; gives the id. */
+  async saveTemplate(template: JobTemplate): Promise<number> {
+    const values: SqlParam[] = [
+      template.trade,
+      template.name,
+      encodeTextList(template.fields),
+      encodeTextList(template.tasks),
+      template.isBuiltin ? 1 : 0,
+      Dates.nowIso(),
+    ];
+    if (template.id === undefined) {
+      return this.database.db.insert(
+        'INSERT INTO job_templates (trade, name, fields_json, tasks_json, is_builtin, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        values,
+      );
+    }
+    await this.database.db.update(
+      'UPDATE job_templates SET trade = ?, name = ?, fields_json = ?, tasks_json = ?, is_builtin = ?, updated_at = ? WHERE id = ?',
+      [...values, template.id],
+    );
+    return template.id;
+  }
+
+  /** Built-in templates are never deleted. */
+  async deleteTemplate(id: number): Promise<void> {
+    await this.database.db.delete('DELETE FROM job_templates WHERE id = ? AND is_builtin = 0', [id]);
+  }
+}
+
+/**
+ * Takes the next number of a folio counter: "ENC-0001", "PRE-12345". Call it on the transaction
+ * that inserts the record carrying the folio, so a later failure gives the number back.
+ */
+export async function allocateFolio(tx: SqlExecutor, column: FolioCounterColumn, prefix: string): Promise<string> {
+  // The column name goes into the SQL text; only the three counters may.
+  if (!FOLIO_COUNTERS.has(column)) throw new Error(`Contador de folios desconocido: ${String(column)}`);
+  const rows = await tx.query(`SELECT ${column} FROM business_settings WHERE id = 1`);
+  const row = rows[0];
+  const n = row ? RowX.i(row, column) : 1;
+  await tx.update(`UPDATE business_settings SET ${column} = ?, updated_at = ? WHERE id = 1`, [n + 1, Dates.nowIso()]);
+  return `${prefix}-${String(n).padStart(FOLIO_MIN_DIGITS, '0')}`;
+}
+
+export function nextJobFolio(tx: SqlExecutor): Promise<string> {
+  return allocateFolio(tx, 'next_job_number', 'ENC');
+}
+
+export function nextQuoteFolio(tx: SqlExecutor): Promise<string> {
+  return allocateFolio(tx, 'next_quote_number', 'PRE');
+}
+
+export function nextReceiptFolio(tx: SqlExecutor): Promise<string> {
+  return allocateFolio(tx, 'next_receipt_number', 'REC');
+}
