@@ -1,0 +1,104 @@
+import type { AppDatabase } from '../../core/db/app_database';
+import { BusinessException } from '../../core/errors/business_exception';
+import { Dates } from '../../core/utils/dates';
+import { Phones } from '../../core/utils/phones';
+import type { SqlParam } from '../../platform/sqlite/sql_connection';
+import { Client } from './client_models';
+
+const CLIENT_COLUMNS = ['name', 'phone', 'email', 'address', 'company', 'notes', 'archived'] as const;
+// Fewer digits than this say too little to suspect the same person.
+const DUPLICATE_PHONE_DIGITS = 7;
+
+export type ClientListOptions = { includeArchived?: boolean };
+
+export type DuplicateQuery = {
+  /** The client being edited, so it never counts as its own duplicate. */
+  excludeId?: number;
+  name: string;
+  phone?: string;
+};
+
+export class ClientRepository {
+  readonly database: AppDatabase;
+
+  constructor(database: AppDatabase) {
+    this.database = database;
+  }
+
+  async byId(id: number): Promise<Client | undefined> {
+    const rows = await this.database.db.query('SELECT * FROM clients WHERE id = ? LIMIT 1', [id]);
+    return rows.length === 0 ? undefined : Client.fromRow(rows[0]);
+  }
+
+  async list(search: string, { includeArchived = false }: ClientListOptions = {}): Promise<Client[]> {
+    const conditions: string[] = [];
+    const params: SqlParam[] = [];
+    if (!includeArchived) conditions.push('archived = 0');
+    const text = search.trim();
+    if (text !== '') {
+      const pattern = `%${text}%`;
+      conditions.push('(name LIKE ? OR phone LIKE ? OR company LIKE ?)');
+      params.push(pattern, pattern, pattern);
+    }
+    const where = conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`;
+    const rows = await this.database.db.query(`SELECT * FROM clients${where} ORDER BY name COLLATE NOCASE`, params);
+    return rows.map((row) => Client.fromRow(row));
+  }
+
+  async save(client: Client): Promise<number> {
+    if (client.name.trim() === '') throw new BusinessException('El nombre del cliente es obligatorio.');
+    const row = client.toRow();
+    const values = CLIENT_COLUMNS.map((column) => row[column]);
+    const now = Dates.nowIso();
+    if (client.id === undefined) {
+      return this.database.db.insert(
+        `INSERT INTO clients (${CLIENT_COLUMNS.join(', ')}, created_at, updated_at) VALUES (${CLIENT_COLUMNS.map(() => '?').join(', ')}, ?, ?)`,
+        [...values, now, now],
+      );
+    }
+    await this.database.db.update(
+      `UPDATE clients SET ${CLIENT_COLUMNS.map((column) => `${column} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+      [...values, now, client.id],
+    );
+    return client.id;
+  }
+
+  async setArchived(id: number, archived: boolean): Promise<void> {
+    await this.database.db.update('UPDATE clients SET archived = ? WHERE id = ?', [archived ? 1 : 0, id]);
+  }
+
+  async delete(id: number): Promise<void> {
+    // Counted inside the deleting transaction: a job saved meanwhile must still block the deletion.
+    await this.database.transaction(async (tx) => {
+      const rows = await tx.query('SELECT COUNT(*) AS n FROM jobs WHERE client_id = ?', [id]);
+      if (Number(rows[0]?.n ?? 0) > 0) {
+        throw new BusinessException('Este cliente tiene encargos. Archívalo para conservar el historial.');
+      }
+      await tx.delete('DELETE FROM clients WHERE id = ?', [id]);
+    });
+  }
+
+  /** Other clients with the same name (A to Z folded) or a phone ending in the same seven digits. */
+  async possibleDuplicates({ excludeId, name, phone }: DuplicateQuery): Promise<Client[]> {
+    const conditions: string[] = [];
+    const params: SqlParam[] = [];
+    const trimmedName = name.trim();
+    if (trimmedName !== '') {
+      conditions.push('lower(name) = lower(?)');
+      params.push(trimmedName);
+    }
+    const digits = Phones.digitsOnly(phone ?? '');
+    if (digits.length >= DUPLICATE_PHONE_DIGITS) {
+      conditions.push("replace(replace(replace(phone, ' ', ''), '-', ''), '+', '') LIKE ?");
+      params.push(`%${digits.slice(-DUPLICATE_PHONE_DIGITS)}`);
+    }
+    if (conditions.length === 0) return [];
+    let where = conditions.join(' OR ');
+    if (excludeId !== undefined) {
+      where = `(${where}) AND id <> ?`;
+      params.push(excludeId);
+    }
+    const rows = await this.database.db.query(`SELECT * FROM clients WHERE ${where}`, params);
+    return rows.map((row) => Client.fromRow(row));
+  }
+}
