@@ -42,3 +42,22 @@ test('the app tells a second tab plainly that it is open elsewhere', async ({ pa
   await second.goto('/');
   await expect(second.getByRole('status')).toHaveText('Quelvo ya está abierto en otra pestaña o ventana. Ciérrala para usarlo aquí.');
 });
+
+test('stores picked files under unique names in the private folders, kept across a reload', async ({ page }) => {
+  await page.goto('/harness.html');
+  await expect(page.locator('#estado')).toHaveText('lista');
+  const paths = await page.evaluate(() =>
+    Promise.all([window.quelvoHarness.storeFile('IMG_0001.JPEG', 'uno'), window.quelvoHarness.storeFile('nota', 'dos')]),
+  );
+  expect(paths[0]).toMatch(/^attachments\/job_\d+\.jpeg$/);
+  expect(paths[1]).toMatch(/^attachments\/job_\d+\.bin$/);
+  expect(paths[0]).not.toBe(paths[1].replace('.bin', '.jpeg'));
+
+  await page.reload();
+  await expect(page.locator('#estado')).toHaveText('lista');
+  expect(await page.evaluate((p) => window.quelvoHarness.readFile(p), paths[0])).toBe('uno');
+  expect((await page.evaluate(() => window.quelvoHarness.listFolder('attachments'))).sort()).toEqual(
+    paths.map((p) => p.slice('attachments/'.length)).sort(),
+  );
+  await expect(page.evaluate(() => window.quelvoHarness.readFile('../quelvo.db'))).rejects.toThrow();
+});

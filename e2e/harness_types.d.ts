@@ -5,5 +5,8 @@ interface Window {
     open(): Promise<void>;
     query(sql: string, params?: HarnessParam[]): Promise<Record<string, unknown>[]>;
     insert(sql: string, params?: HarnessParam[]): Promise<number>;
+    storeFile(name: string, text: string): Promise<string>;
+    readFile(path: string): Promise<string>;
+    listFolder(folder: string): Promise<string[]>;
   };
 }

@@ -1,6 +1,9 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppDatabase } from './core/db/app_database';
+import { AppPaths } from './core/services/app_paths';
+import { OpfsFileStore } from './platform/files/opfs_file_store';
+import { BrowserNotificationClient } from './platform/notifications/browser_notification_client';
 import { installPlatform } from './platform/platform';
 import { OpfsSqliteDriver } from './platform/sqlite/opfs_driver';
 
@@ -10,6 +13,8 @@ let setStageOutside: (stage: Stage) => void = () => undefined;
 
 installPlatform({
   sqlite: new OpfsSqliteDriver({ onWaiting: () => setStageOutside({ kind: 'waiting' }) }),
+  files: new OpfsFileStore(),
+  notifications: new BrowserNotificationClient(),
 });
 
 let opening: Promise<AppDatabase> | undefined;
@@ -18,7 +23,7 @@ function StartPage() {
   const [stage, setStage] = useState<Stage>({ kind: 'loading' });
   useEffect(() => {
     setStageOutside = setStage;
-    opening ??= AppDatabase.open();
+    opening ??= AppPaths.init().then(() => AppDatabase.open());
     opening.then(
       () => setStage({ kind: 'ready' }),
       (error: unknown) => setStage({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),

@@ -1,5 +1,7 @@
 // Drives the data layer from a page for the browser journeys; built only for them.
 import { AppDatabase } from '../core/db/app_database';
+import { AppPaths } from '../core/services/app_paths';
+import { OpfsFileStore } from '../platform/files/opfs_file_store';
 import { OpfsSqliteDriver } from '../platform/sqlite/opfs_driver';
 
 const status = document.getElementById('estado')!;
@@ -24,6 +26,18 @@ const harness = {
   },
   async insert(sql: string, params: (string | number | null)[] = []) {
     return (await database!).db.insert(sql, params);
+  },
+  async storeFile(name: string, text: string): Promise<string> {
+    await AppPaths.init(new OpfsFileStore());
+    return AppPaths.store({ name, bytes: async () => new TextEncoder().encode(text) }, 'job', { fallbackExtension: '.bin' });
+  },
+  async readFile(path: string): Promise<string> {
+    await AppPaths.init(new OpfsFileStore());
+    return new TextDecoder().decode(await AppPaths.readBytes(path));
+  },
+  async listFolder(folder: string): Promise<string[]> {
+    await AppPaths.init(new OpfsFileStore());
+    return AppPaths.files.list(`${AppPaths.root}/${folder}`);
   },
 };
 

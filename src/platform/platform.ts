@@ -1,10 +1,12 @@
 import type { FileStore } from './files/file_store';
+import type { NotificationClient } from './notifications/notification_client';
 import type { SqliteDriver } from './sqlite/sql_connection';
 
 /** The platform pieces installed once at start: the browser's in the app, fakes in tests. */
 export interface Platform {
   sqlite: SqliteDriver;
   files: FileStore;
+  notifications: NotificationClient;
 }
 
 let installed: Platform | undefined;

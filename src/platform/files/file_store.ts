@@ -1,0 +1,88 @@
+/** The app's private files, addressed by absolute POSIX-style paths ("/support/attachments/job_1.jpg"). */
+export interface FileStore {
+  /** The application-support folder; always exists. */
+  readonly supportRoot: string;
+  /** The scratch folder; always exists. */
+  readonly tempRoot: string;
+
+  /** Creates the folder and any missing parent; an existing folder is left as it is. */
+  ensureDir(path: string): Promise<void>;
+  /** True for a file or a folder. */
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file; its folder must exist. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Copies a file, replacing the target; the target's folder must exist. */
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file; a folder is refused. */
+  delete(path: string): Promise<void>;
+  /** Deletes a folder with everything in it. */
+  deleteDir(path: string): Promise<void>;
+  /** The names of the files and folders directly inside, sorted. */
+  list(dir: string): Promise<string[]>;
+  /** Moves a file or a folder; the target must not exist and its folder must. */
+  rename(from: string, to: string): Promise<void>;
+  /** The length of a file in bytes. */
+  size(path: string): Promise<number>;
+}
+
+/** A file chosen by the user, as the picker hands it over. */
+export interface PickedFile {
+  readonly name: string;
+  bytes(): Promise<Uint8Array>;
+}
+
+export const SUPPORT_ROOT = '/support';
+export const TEMP_ROOT = '/tmp';
+
+export type FileStoreErrorCode = 'not_found' | 'type_mismatch' | 'already_exists' | 'invalid_path';
+
+const MESSAGES: Record<FileStoreErrorCode, string> = {
+  not_found: 'No existe',
+  type_mismatch: 'No es del tipo esperado',
+  already_exists: 'Ya existe',
+  invalid_path: 'Ruta no válida',
+};
+
+/** A file-system failure, the same from every implementation. */
+export class FileStoreError extends Error {
+  readonly code: FileStoreErrorCode;
+  readonly path: string;
+
+  constructor(code: FileStoreErrorCode, path: string) {
+    super(`${MESSAGES[code]}: ${path}`);
+    this.name = 'FileStoreError';
+    this.code = code;
+    this.path = path;
+  }
+}
+
+/** The segments of an absolute path; "/" gives none. Anything not in normal form is refused. */
+export function splitPath(path: string): string[] {
+  if (path === '/') return [];
+  if (!path.startsWith('/')) throw new FileStoreError('invalid_path', path);
+  const segments = path.slice(1).split('/');
+  for (const segment of segments) {
+    if (segment === '' || segment === '.' || segment === '..' || /[\\\0]/.test(segment)) {
+      throw new FileStoreError('invalid_path', path);
+    }
+  }
+  return segments;
+}
+
+export function joinPath(dir: string, ...names: string[]): string {
+  const parts = [dir.replace(/\/+$/, ''), ...names];
+  return parts.join('/') || '/';
+}
+
+export function parentPath(path: string): string {
+  const segments = splitPath(path);
+  if (segments.length === 0) throw new FileStoreError('invalid_path', path);
+  return '/' + segments.slice(0, -1).join('/');
+}
+
+/** True when `path` is `dir` itself or lies somewhere inside it. */
+export function isWithin(path: string, dir: string): boolean {
+  return dir === '/' || path === dir || path.startsWith(dir + '/');
+}

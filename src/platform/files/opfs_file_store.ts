@@ -1,0 +1,223 @@
+import {
+  FileStoreError,
+  isWithin,
+  joinPath,
+  parentPath,
+  splitPath,
+  SUPPORT_ROOT,
+  TEMP_ROOT,
+  type FileStore,
+} from './file_store';
+
+type Kind = 'file' | 'directory';
+
+// The DOM library in use lacks the async-iterable half of the directory handle.
+type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+
+function domName(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : undefined;
+}
+
+/** Turns the browser's failures into the store's own, so callers see one kind of error. */
+function translated(error: unknown, path: string): unknown {
+  switch (domName(error)) {
+    case 'NotFoundError':
+      return new FileStoreError('not_found', path);
+    case 'TypeMismatchError':
+      return new FileStoreError('type_mismatch', path);
+    default:
+      return error;
+  }
+}
+
+/** The app's folders in the browser's origin-private file system. */
+export class OpfsFileStore implements FileStore {
+  readonly supportRoot = SUPPORT_ROOT;
+  readonly tempRoot = TEMP_ROOT;
+  private opening?: Promise<FileSystemDirectoryHandle>;
+
+  async ensureDir(path: string): Promise<void> {
+    let dir = await this.root();
+    let current = '/';
+    for (const segment of splitPath(path)) {
+      current = joinPath(current, segment);
+      try {
+        dir = await dir.getDirectoryHandle(segment, { create: true });
+      } catch (error) {
+        throw translated(error, current);
+      }
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.kindAt(path)) !== undefined;
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    return (await this.kindAt(path)) === 'directory';
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = await (await this.fileHandle(path)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.writeData(path, bytes as Uint8Array<ArrayBuffer>);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    if (from === to) {
+      await this.fileHandle(from);
+      return;
+    }
+    const file = await (await this.fileHandle(from)).getFile();
+    await this.writeData(to, file);
+  }
+
+  async delete(path: string): Promise<void> {
+    const { parent, name } = await this.parentOf(path);
+    try {
+      await parent.getFileHandle(name);
+      await parent.removeEntry(name);
+    } catch (error) {
+      throw translated(error, path);
+    }
+  }
+
+  async deleteDir(path: string): Promise<void> {
+    const { parent, name } = await this.parentOf(path);
+    try {
+      await parent.getDirectoryHandle(name);
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      throw translated(error, path);
+    }
+  }
+
+  async list(dir: string): Promise<string[]> {
+    const handle = (await this.dirHandle(dir)) as ListableDirectory;
+    const names: string[] = [];
+    for await (const name of handle.keys()) names.push(name);
+    return names.sort();
+  }
+
+  // No portable move exists for folders, so both kinds are copied and then removed.
+  async rename(from: string, to: string): Promise<void> {
+    if (splitPath(from).length === 0) throw new FileStoreError('invalid_path', from);
+    const kind = await this.kindAt(from);
+    if (!kind) throw new FileStoreError('not_found', from);
+    if (isWithin(to, from)) throw new FileStoreError('invalid_path', to);
+    if (await this.kindAt(to)) throw new FileStoreError('already_exists', to);
+    await this.dirHandle(parentPath(to));
+    if (kind === 'file') {
+      await this.copy(from, to);
+      await this.delete(from);
+      return;
+    }
+    try {
+      await this.copyTree(from, to);
+    } catch (error) {
+      // A half-made copy must not be left behind under the new name.
+      await this.deleteDir(to).catch(() => undefined);
+      throw error;
+    }
+    await this.deleteDir(from);
+  }
+
+  async size(path: string): Promise<number> {
+    return (await (await this.fileHandle(path)).getFile()).size;
+  }
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.opening ??= this.openRoot().catch((error: unknown) => {
+      this.opening = undefined;
+      throw error;
+    });
+    return this.opening;
+  }
+
+  private async openRoot(): Promise<FileSystemDirectoryHandle> {
+    const root = await navigator.storage.getDirectory();
+    for (const path of [SUPPORT_ROOT, TEMP_ROOT]) {
+      for (const segment of splitPath(path)) await root.getDirectoryHandle(segment, { create: true });
+    }
+    return root;
+  }
+
+  private async dirHandle(path: string): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.root();
+    for (const segment of splitPath(path)) {
+      try {
+        dir = await dir.getDirectoryHandle(segment);
+      } catch (error) {
+        throw translated(error, path);
+      }
+    }
+    return dir;
+  }
+
+  private async parentOf(path: string): Promise<{ parent: FileSystemDirectoryHandle; name: string }> {
+    const segments = splitPath(path);
+    if (segments.length === 0) throw new FileStoreError('invalid_path', path);
+    return { parent: await this.dirHandle(parentPath(path)), name: segments[segments.length - 1] };
+  }
+
+  private async fileHandle(path: string): Promise<FileSystemFileHandle> {
+    const { parent, name } = await this.parentOf(path);
+    try {
+      return await parent.getFileHandle(name);
+    } catch (error) {
+      throw translated(error, path);
+    }
+  }
+
+  private async kindAt(path: string): Promise<Kind | undefined> {
+    const segments = splitPath(path);
+    if (segments.length === 0) return 'directory';
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.dirHandle(parentPath(path));
+    } catch (error) {
+      if (error instanceof FileStoreError && (error.code === 'not_found' || error.code === 'type_mismatch')) return undefined;
+      throw error;
+    }
+    const name = segments[segments.length - 1];
+    try {
+      await parent.getFileHandle(name);
+      return 'file';
+    } catch (error) {
+      if (domName(error) === 'TypeMismatchError') return 'directory';
+      if (domName(error) === 'NotFoundError') return undefined;
+      throw error;
+    }
+  }
+
+  private async writeData(path: string, data: Uint8Array<ArrayBuffer> | Blob): Promise<void> {
+    const { parent, name } = await this.parentOf(path);
+    const existed = (await this.kindAt(path)) !== undefined;
+    let writable: FileSystemWritableFileStream | undefined;
+    try {
+      const handle = await parent.getFileHandle(name, { create: true });
+      writable = await handle.createWritable();
+      // The stream writes to a side file; the old content is replaced only when it closes.
+      await writable.write(data);
+      await writable.close();
+    } catch (error) {
+      await writable?.abort().catch(() => undefined);
+      // A failed write must not leave an empty new file behind.
+      if (!existed) await parent.removeEntry(name).catch(() => undefined);
+      throw translated(error, path);
+    }
+  }
+
+  private async copyTree(from: string, to: string): Promise<void> {
+    await this.ensureDir(to);
+    for (const name of await this.list(from)) {
+      const source = joinPath(from, name);
+      const target = joinPath(to, name);
+      if (await this.isDirectory(source)) await this.copyTree(source, target);
+      else await this.copy(source, target);
+    }
+  }
+}
