@@ -28,8 +28,10 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,svg}'],
-        globIgnores: ['harness.html'],
-        navigateFallbackDenylist: [/harness\.html$/],
+        globIgnores: ['harness*.html'],
+        navigateFallbackDenylist: [/harness[^/]*\.html$/],
+        // Our own worker code: posts the stored reminders when the browser wakes the worker.
+        importScripts: ['notifications_sw.js'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },
     }),
@@ -39,7 +41,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rollupOptions: {
-      input: withHarness ? { main: 'index.html', harness: 'harness.html' } : { main: 'index.html' },
+      input: withHarness
+        ? { main: 'index.html', harness: 'harness.html', harness_notifications: 'harness_notifications.html' }
+        : { main: 'index.html' },
     },
   },
 });

@@ -1,0 +1,159 @@
+import type { AppDatabase } from '../../core/db/app_database';
+import { DeliveryMode } from '../../core/domain/catalog';
+import { BusinessException } from '../../core/errors/business_exception';
+import { NotificationService } from '../../core/services/notification_service';
+import { Dates } from '../../core/utils/dates';
+import { Appointment } from './appointment_models';
+
+const COLUMNS = [
+  'job_id',
+  'kind',
+  'title',
+  'date',
+  'start_minutes',
+  'duration_min',
+  'all_day',
+  'location',
+  'notes',
+  'status',
+] as const;
+
+const UPCOMING_DAYS = 14;
+const DEFAULT_SPAN_MIN = 60;
+
+export interface AppointmentRepositoryOptions {
+  /** The shared service when not given. */
+  notifications?: NotificationService;
+  now?: () => Date;
+}
+
+const span = (appointment: Appointment, start: number) => start + (appointment.durationMin ?? DEFAULT_SPAN_MIN);
+const isTimed = (appointment: Appointment) => appointment.startMinutes !== undefined && !appointment.allDay;
+
+export class AppointmentRepository {
+  readonly database: AppDatabase;
+  private readonly notifications: NotificationService;
+  private readonly now: () => Date;
+
+  constructor(database: AppDatabase, options: AppointmentRepositoryOptions = {}) {
+    this.database = database;
+    this.notifications = options.notifications ?? NotificationService.instance;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  async forJob(jobId: number): Promise<Appointment[]> {
+    const rows = await this.database.db.query(
+      'SELECT * FROM appointments WHERE job_id = ? ORDER BY date, start_minutes, id',
+      [jobId],
+    );
+    return rows.map((row) => Appointment.fromRow(row));
+  }
+
+  forDate(day: Date): Promise<Appointment[]> {
+    return this.onDay(Dates.key(day));
+  }
+
+  async between(from: Date, to: Date): Promise<Appointment[]> {
+    const rows = await this.database.db.query(
+      'SELECT * FROM appointments WHERE date BETWEEN ? AND ? ORDER BY date, all_day DESC, start_minutes, title',
+      [Dates.key(from), Dates.key(to)],
+    );
+    return rows.map((row) => Appointment.fromRow(row));
+  }
+
+  /** Today and the fourteen days after it. */
+  upcoming(): Promise<Appointment[]> {
+    const today = this.now();
+    const last = new Date(today);
+    last.setDate(last.getDate() + UPCOMING_DAYS);
+    return this.between(today, last);
+  }
+
+  async save(appointment: Appointment): Promise<number> {
+    if (appointment.title.trim() === '') throw new BusinessException('La cita necesita un título.');
+    const row = appointment.toRow();
+    const values = COLUMNS.map((column) => row[column]);
+    let id: number;
+    if (appointment.id === undefined) {
+      id = await this.database.db.insert(
+        `INSERT INTO appointments (${COLUMNS.join(', ')}, created_at) VALUES (${COLUMNS.map(() => '?').join(', ')}, ?)`,
+        [...values, Dates.iso(this.now())],
+      );
+    } else {
+      id = appointment.id;
+      const changed = await this.database.db.update(
+        `UPDATE appointments SET ${COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
+        [...values, id],
+      );
+      // Deleted meanwhile: a reminder would announce an appointment that no longer exists.
+      if (changed === 0) return id;
+    }
+    await this.scheduleReminder(id, appointment);
+    return id;
+  }
+
+  /** The timed appointments of the same day whose spans cross this one's; touching ends do not. */
+  async overlaps(appointment: Appointment): Promise<Appointment[]> {
+    const start = appointment.startMinutes;
+    if (start === undefined || appointment.allDay) return [];
+    const end = span(appointment, start);
+    const sameDay = await this.onDay(appointment.date);
+    return sameDay.filter((other) => {
+      if (appointment.id !== undefined && other.id === appointment.id) return false;
+      if (!isTimed(other)) return false;
+      const otherStart = other.startMinutes!;
+      return start < span(other, otherStart) && otherStart < end;
+    });
+  }
+
+  async delete(id: number): Promise<void> {
+    await this.database.db.delete('DELETE FROM appointments WHERE id = ?', [id]);
+    await this.notifications.cancelAppointmentReminder(id);
+  }
+
+  private async onDay(key: string): Promise<Appointment[]> {
+    const rows = await this.database.db.query(
+      'SELECT * FROM appointments WHERE date = ? ORDER BY all_day DESC, start_minutes, title',
+      [key],
+    );
+    return rows.map((row) => Appointment.fromRow(row));
+  }
+
+  private async scheduleReminder(id: number, appointment: Appointment): Promise<void> {
+    let day: Date;
+    try {
+      day = Dates.parseKey(appointment.date);
+    } catch (error) {
+      // The row is saved; an unreadable day only costs it its reminder.
+      console.debug('No se programó el recordatorio de la cita: ' + String(error));
+      return;
+    }
+    const start = isTimed(appointment) ? appointment.startMinutes : undefined;
+    await this.notifications.scheduleAppointmentReminder(id, day, start, appointment.title);
+  }
+}
+
+export interface SeedFromJobOptions {
+  deliveryAddress: string | undefined;
+  /** Date key; empty when the job has none. */
+  committedDate: string;
+  jobId: number | undefined;
+  deliveryMode: DeliveryMode | undefined;
+  title: string;
+}
+
+/** The delivery or installation appointment a job proposes from its committed date, unsaved. */
+export function seedFromJob(options: SeedFromJobOptions): Appointment[] {
+  if (options.committedDate === '') return [];
+  return [
+    new Appointment({
+      jobId: options.jobId,
+      kind: options.deliveryMode === DeliveryMode.instalacion ? 'instalacion' : 'entrega',
+      title: 'Entrega · ' + options.title,
+      date: options.committedDate,
+      allDay: true,
+      location: options.deliveryAddress,
+      status: 'pendiente',
+    }),
+  ];
+}
