@@ -1,4 +1,8 @@
+import { RowX } from '../../core/db/row';
+import { BlockReason, DeliveryMode, JobStatus } from '../../core/domain/catalog';
+import { Dates } from '../../core/utils/dates';
 import { roundDecimalText } from '../../core/utils/decimal_text';
+import type { SqlParam, SqlRow } from '../../platform/sqlite/sql_connection';
 
 /** Quantities in thousandths: 1000 is one unit. */
 export class Quantities {
@@ -17,5 +21,486 @@ export class Quantities {
     // A negative amount is refused even when it rounds to zero.
     if (decimal.startsWith('-') && /[1-9]/.test(decimal)) return undefined;
     return roundDecimalText(decimal, 3);
+  }
+}
+
+/** What a new `Job` is built from; what is left out takes the table's default. */
+export interface JobFields {
+  readonly id?: number;
+  readonly clientId?: number;
+  readonly folio?: string;
+  readonly title: string;
+  readonly category?: string;
+  readonly description?: string;
+  readonly status?: JobStatus;
+  readonly requestedDate?: string;
+  readonly committedDate?: string;
+  readonly deliveryMode?: DeliveryMode;
+  readonly deliveryAddress?: string;
+  readonly priceDefined?: boolean;
+  readonly baseTotalCents?: number;
+  readonly depositRequiredCents?: number;
+  readonly notesInternal?: string;
+  readonly blockedReason?: BlockReason;
+  readonly blockNote?: string;
+  readonly cancelReason?: string;
+  readonly canceledAt?: Date;
+  readonly workDone?: string;
+  readonly finalAmountCents?: number;
+  readonly startedAt?: Date;
+  readonly readyAt?: Date;
+  readonly deliveredAt?: Date;
+  readonly createdAt?: Date;
+}
+
+const momentText = (moment: Date | undefined): string | null => (moment ? Dates.iso(moment) : null);
+
+/** One row of `jobs`. Days are date keys, money in cents. */
+export class Job {
+  readonly id: number | undefined;
+  readonly clientId: number | undefined;
+  readonly folio: string;
+  readonly title: string;
+  readonly category: string | undefined;
+  readonly description: string | undefined;
+  readonly status: JobStatus;
+  readonly requestedDate: string | undefined;
+  readonly committedDate: string | undefined;
+  readonly deliveryMode: DeliveryMode | undefined;
+  readonly deliveryAddress: string | undefined;
+  readonly priceDefined: boolean;
+  readonly baseTotalCents: number;
+  readonly depositRequiredCents: number | undefined;
+  readonly notesInternal: string | undefined;
+  readonly blockedReason: BlockReason | undefined;
+  readonly blockNote: string | undefined;
+  readonly cancelReason: string | undefined;
+  readonly canceledAt: Date | undefined;
+  readonly workDone: string | undefined;
+  readonly finalAmountCents: number | undefined;
+  readonly startedAt: Date | undefined;
+  readonly readyAt: Date | undefined;
+  readonly deliveredAt: Date | undefined;
+  readonly createdAt: Date | undefined;
+
+  constructor(fields: JobFields) {
+    this.id = fields.id;
+    this.clientId = fields.clientId;
+    this.folio = fields.folio ?? '';
+    this.title = fields.title;
+    this.category = fields.category;
+    this.description = fields.description;
+    this.status = fields.status ?? JobStatus.solicitud;
+    this.requestedDate = fields.requestedDate;
+    this.committedDate = fields.committedDate;
+    this.deliveryMode = fields.deliveryMode;
+    this.deliveryAddress = fields.deliveryAddress;
+    this.priceDefined = fields.priceDefined ?? false;
+    this.baseTotalCents = fields.baseTotalCents ?? 0;
+    this.depositRequiredCents = fields.depositRequiredCents;
+    this.notesInternal = fields.notesInternal;
+    this.blockedReason = fields.blockedReason;
+    this.blockNote = fields.blockNote;
+    this.cancelReason = fields.cancelReason;
+    this.canceledAt = fields.canceledAt;
+    this.workDone = fields.workDone;
+    this.finalAmountCents = fields.finalAmountCents;
+    this.startedAt = fields.startedAt;
+    this.readyAt = fields.readyAt;
+    this.deliveredAt = fields.deliveredAt;
+    this.createdAt = fields.createdAt;
+  }
+
+  static fromRow(row: SqlRow): Job {
+    return new Job({
+      id: RowX.ni(row, 'id'),
+      clientId: RowX.ni(row, 'client_id'),
+      folio: RowX.s(row, 'folio'),
+      title: RowX.s(row, 'title'),
+      category: RowX.ns(row, 'category'),
+      description: RowX.ns(row, 'description'),
+      status: JobStatus.parse(RowX.ns(row, 'status')),
+      requestedDate: RowX.ns(row, 'requested_date'),
+      committedDate: RowX.ns(row, 'committed_date'),
+      deliveryMode: DeliveryMode.parse(RowX.ns(row, 'delivery_mode')),
+      deliveryAddress: RowX.ns(row, 'delivery_address'),
+      priceDefined: RowX.b(row, 'price_defined'),
+      baseTotalCents: RowX.i(row, 'base_total_cents'),
+      depositRequiredCents: RowX.ni(row, 'deposit_required_cents'),
+      notesInternal: RowX.ns(row, 'notes_internal'),
+      blockedReason: BlockReason.parse(RowX.ns(row, 'blocked_reason')),
+      blockNote: RowX.ns(row, 'block_note'),
+      cancelReason: RowX.ns(row, 'cancel_reason'),
+      canceledAt: RowX.dt(row, 'canceled_at'),
+      workDone: RowX.ns(row, 'work_done'),
+      finalAmountCents: RowX.ni(row, 'final_amount_cents'),
+      startedAt: RowX.dt(row, 'started_at'),
+      readyAt: RowX.dt(row, 'ready_at'),
+      deliveredAt: RowX.dt(row, 'delivered_at'),
+      createdAt: RowX.dt(row, 'created_at'),
+    });
+  }
+
+  /** Every stored column but `created_at` and `updated_at`; `id` only once the job has one. */
+  toRow(): Record<string, SqlParam> {
+    return {
+      ...(this.id === undefined ? {} : { id: this.id }),
+      client_id: this.clientId ?? null,
+      folio: this.folio,
+      title: this.title,
+      category: this.category ?? null,
+      description: this.description ?? null,
+      status: this.status.dbValue,
+      requested_date: this.requestedDate ?? null,
+      committed_date: this.committedDate ?? null,
+      delivery_mode: this.deliveryMode?.name ?? null,
+      delivery_address: this.deliveryAddress ?? null,
+      price_defined: this.priceDefined ? 1 : 0,
+      base_total_cents: this.baseTotalCents,
+      deposit_required_cents: this.depositRequiredCents ?? null,
+      notes_internal: this.notesInternal ?? null,
+      blocked_reason: this.blockedReason?.name ?? null,
+      block_note: this.blockNote ?? null,
+      cancel_reason: this.cancelReason ?? null,
+      canceled_at: momentText(this.canceledAt),
+      work_done: this.workDone ?? null,
+      final_amount_cents: this.finalAmountCents ?? null,
+      started_at: momentText(this.startedAt),
+      ready_at: momentText(this.readyAt),
+      delivered_at: momentText(this.deliveredAt),
+    };
+  }
+
+  /** A key given as undefined clears that field. */
+  copyWith(changes: Partial<JobFields>): Job {
+    return new Job({ ...this, ...changes });
+  }
+}
+
+export interface JobItemFields {
+  readonly id?: number;
+  readonly jobId: number;
+  readonly name: string;
+  readonly description?: string;
+  readonly quantityMilli?: number;
+  readonly unit?: string;
+  readonly material?: string;
+  readonly color?: string;
+  readonly finish?: string;
+  readonly customization?: string;
+  readonly priceCents?: number;
+  readonly notes?: string;
+  readonly position?: number;
+}
+
+/** A line of what is to be made; quantities in thousandths, the price per unit in cents. */
+export class JobItem {
+  readonly id: number | undefined;
+  readonly jobId: number;
+  readonly name: string;
+  readonly description: string | undefined;
+  readonly quantityMilli: number;
+  readonly unit: string;
+  readonly material: string | undefined;
+  readonly color: string | undefined;
+  readonly finish: string | undefined;
+  readonly customization: string | undefined;
+  readonly priceCents: number | undefined;
+  readonly notes: string | undefined;
+  readonly position: number;
+
+  constructor(fields: JobItemFields) {
+    this.id = fields.id;
+    this.jobId = fields.jobId;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.quantityMilli = fields.quantityMilli ?? 1000;
+    this.unit = fields.unit ?? 'pza';
+    this.material = fields.material;
+    this.color = fields.color;
+    this.finish = fields.finish;
+    this.customization = fields.customization;
+    this.priceCents = fields.priceCents;
+    this.notes = fields.notes;
+    this.position = fields.position ?? 0;
+  }
+
+  static fromRow(row: SqlRow): JobItem {
+    return new JobItem({
+      id: RowX.ni(row, 'id'),
+      jobId: RowX.i(row, 'job_id'),
+      name: RowX.s(row, 'name'),
+      description: RowX.ns(row, 'description'),
+      quantityMilli: RowX.i(row, 'quantity_milli'),
+      unit: RowX.s(row, 'unit'),
+      material: RowX.ns(row, 'material'),
+      color: RowX.ns(row, 'color'),
+      finish: RowX.ns(row, 'finish'),
+      customization: RowX.ns(row, 'customization'),
+      priceCents: RowX.ni(row, 'price_cents'),
+      notes: RowX.ns(row, 'notes'),
+      position: RowX.i(row, 'position'),
+    });
+  }
+
+  toRow(): Record<string, SqlParam> {
+    return {
+      ...(this.id === undefined ? {} : { id: this.id }),
+      job_id: this.jobId,
+      name: this.name,
+      description: this.description ?? null,
+      quantity_milli: this.quantityMilli,
+      unit: this.unit,
+      material: this.material ?? null,
+      color: this.color ?? null,
+      finish: this.finish ?? null,
+      customization: this.customization ?? null,
+      price_cents: this.priceCents ?? null,
+      notes: this.notes ?? null,
+      position: this.position,
+    };
+  }
+
+  get quantityText(): string {
+    return Quantities.text(this.quantityMilli);
+  }
+
+  copyWith(changes: Partial<JobItemFields>): JobItem {
+    return new JobItem({ ...this, ...changes });
+  }
+}
+
+export interface SpecificationFields {
+  readonly id?: number;
+  readonly jobId: number;
+  readonly jobItemId?: number;
+  readonly label: string;
+  readonly value: string;
+  readonly unit?: string;
+  readonly note?: string;
+  readonly providedBy?: string;
+  readonly verified?: boolean;
+  readonly measuredAt?: string;
+  readonly position?: number;
+}
+
+/** A measurement or specification of the whole job, or of one item when `jobItemId` is set. */
+export class Specification {
+  readonly id: number | undefined;
+  readonly jobId: number;
+  readonly jobItemId: number | undefined;
+  readonly label: string;
+  readonly value: string;
+  readonly unit: string | undefined;
+  readonly note: string | undefined;
+  /** "negocio" when the business took it, "cliente" when the client gave it. */
+  readonly providedBy: string;
+  readonly verified: boolean;
+  /** The stored moment text, kept as it is. */
+  readonly measuredAt: string | undefined;
+  readonly position: number;
+
+  constructor(fields: SpecificationFields) {
+    this.id = fields.id;
+    this.jobId = fields.jobId;
+    this.jobItemId = fields.jobItemId;
+    this.label = fields.label;
+    this.value = fields.value;
+    this.unit = fields.unit;
+    this.note = fields.note;
+    this.providedBy = fields.providedBy ?? 'negocio';
+    this.verified = fields.verified ?? false;
+    this.measuredAt = fields.measuredAt;
+    this.position = fields.position ?? 0;
+  }
+
+  static fromRow(row: SqlRow): Specification {
+    return new Specification({
+      id: RowX.ni(row, 'id'),
+      jobId: RowX.i(row, 'job_id'),
+      jobItemId: RowX.ni(row, 'job_item_id'),
+      label: RowX.s(row, 'label'),
+      value: RowX.s(row, 'value'),
+      unit: RowX.ns(row, 'unit'),
+      note: RowX.ns(row, 'note'),
+      providedBy: RowX.s(row, 'provided_by'),
+      verified: RowX.b(row, 'verified'),
+      measuredAt: RowX.ns(row, 'measured_at'),
+      position: RowX.i(row, 'position'),
+    });
+  }
+
+  toRow(): Record<string, SqlParam> {
+    return {
+      ...(this.id === undefined ? {} : { id: this.id }),
+      job_id: this.jobId,
+      job_item_id: this.jobItemId ?? null,
+      label: this.label,
+      value: this.value,
+      unit: this.unit ?? null,
+      note: this.note ?? null,
+      provided_by: this.providedBy,
+      verified: this.verified ? 1 : 0,
+      measured_at: this.measuredAt ?? null,
+      position: this.position,
+    };
+  }
+
+  /** "52 cm": the unit in lower case, or the value alone without a unit. */
+  get display(): string {
+    return this.unit ? `${this.value} ${this.unit.toLowerCase()}` : this.value;
+  }
+
+  copyWith(changes: Partial<SpecificationFields>): Specification {
+    return new Specification({ ...this, ...changes });
+  }
+}
+
+export interface ReceivedItemFields {
+  readonly id?: number;
+  readonly jobId: number;
+  readonly description: string;
+  readonly quantityMilli?: number;
+  readonly condition?: string;
+  readonly accessories?: string;
+  readonly notes?: string;
+  readonly returnedMilli?: number;
+  readonly receivedOn: string;
+}
+
+/** An object the client left with the business; quantities in thousandths. */
+export class ReceivedItem {
+  readonly id: number | undefined;
+  readonly jobId: number;
+  readonly description: string;
+  readonly quantityMilli: number;
+  /** The state in which it arrived. */
+  readonly condition: string | undefined;
+  readonly accessories: string | undefined;
+  readonly notes: string | undefined;
+  /** How much has already been given back. */
+  readonly returnedMilli: number;
+  readonly receivedOn: string;
+
+  constructor(fields: ReceivedItemFields) {
+    this.id = fields.id;
+    this.jobId = fields.jobId;
+    this.description = fields.description;
+    this.quantityMilli = fields.quantityMilli ?? 1000;
+    this.condition = fields.condition;
+    this.accessories = fields.accessories;
+    this.notes = fields.notes;
+    this.returnedMilli = fields.returnedMilli ?? 0;
+    this.receivedOn = fields.receivedOn;
+  }
+
+  static fromRow(row: SqlRow): ReceivedItem {
+    return new ReceivedItem({
+      id: RowX.ni(row, 'id'),
+      jobId: RowX.i(row, 'job_id'),
+      description: RowX.s(row, 'description'),
+      quantityMilli: RowX.i(row, 'quantity_milli'),
+      condition: RowX.ns(row, 'condition'),
+      accessories: RowX.ns(row, 'accessories'),
+      notes: RowX.ns(row, 'notes'),
+      returnedMilli: RowX.i(row, 'returned_milli'),
+      receivedOn: RowX.s(row, 'received_on'),
+    });
+  }
+
+  toRow(): Record<string, SqlParam> {
+    return {
+      ...(this.id === undefined ? {} : { id: this.id }),
+      job_id: this.jobId,
+      description: this.description,
+      quantity_milli: this.quantityMilli,
+      condition: this.condition ?? null,
+      accessories: this.accessories ?? null,
+      notes: this.notes ?? null,
+      returned_milli: this.returnedMilli,
+      received_on: this.receivedOn,
+    };
+  }
+
+  copyWith(changes: Partial<ReceivedItemFields>): ReceivedItem {
+    return new ReceivedItem({ ...this, ...changes });
+  }
+}
+
+export interface JobSummaryFields {
+  readonly job: Job;
+  readonly clientName: string;
+  readonly clientPhone: string | undefined;
+  readonly currentTotal: number;
+  readonly paidTotal: number;
+  readonly depositRequired: number;
+  readonly itemsCount: number;
+  readonly pendingChanges: number;
+  readonly tasksDone: number;
+  readonly tasksTotal: number;
+}
+
+/** A job with its client and its computed totals and counts; money in cents. */
+export class JobSummary {
+  readonly job: Job;
+  /** Empty for a job without client. */
+  readonly clientName: string;
+  readonly clientPhone: string | undefined;
+  /** Base total plus accepted changes, whether or not the price is defined yet. */
+  readonly currentTotal: number;
+  /** Payments less refunds. */
+  readonly paidTotal: number;
+  /** Still owed; negative when more was paid. */
+  readonly balance: number;
+  readonly depositRequired: number;
+  readonly itemsCount: number;
+  /** Change requests still awaiting an answer. */
+  readonly pendingChanges: number;
+  readonly tasksDone: number;
+  readonly tasksTotal: number;
+
+  constructor(fields: JobSummaryFields) {
+    this.job = fields.job;
+    this.clientName = fields.clientName;
+    this.clientPhone = fields.clientPhone;
+    this.currentTotal = fields.currentTotal;
+    this.paidTotal = fields.paidTotal;
+    this.balance = fields.currentTotal - fields.paidTotal;
+    this.depositRequired = fields.depositRequired;
+    this.itemsCount = fields.itemsCount;
+    this.pendingChanges = fields.pendingChanges;
+    this.tasksDone = fields.tasksDone;
+    this.tasksTotal = fields.tasksTotal;
+  }
+
+  /** "2 de 5 tareas listas", or empty for a job without tasks. */
+  get progressText(): string {
+    return this.tasksTotal === 0 ? '' : `${this.tasksDone} de ${this.tasksTotal} tareas listas`;
+  }
+}
+
+export interface JobMoneyFields {
+  readonly total: number;
+  readonly paid: number;
+  readonly depositRequired: number;
+}
+
+/** The money position of one job, in cents. */
+export class JobMoney {
+  /** Nothing charged while the price is not defined. */
+  readonly total: number;
+  /** Payments less refunds. */
+  readonly paid: number;
+  readonly balance: number;
+  readonly depositRequired: number;
+
+  /** The position of a job that does not exist. */
+  static readonly zero = new JobMoney({ total: 0, paid: 0, depositRequired: 0 });
+
+  constructor(fields: JobMoneyFields) {
+    this.total = fields.total;
+    this.paid = fields.paid;
+    this.balance = fields.total - fields.paid;
+    this.depositRequired = fields.depositRequired;
   }
 }

@@ -1,0 +1,400 @@
+import type { AppDatabase } from '../../core/db/app_database';
+import { AUDIT_SEPARATOR, writeAudit } from '../../core/db/audit_trail';
+import { RowX } from '../../core/db/row';
+import { type BlockReason, JobStatus } from '../../core/domain/catalog';
+import { BusinessException } from '../../core/errors/business_exception';
+import { Dates } from '../../core/utils/dates';
+import type { SqlExecutor, SqlParam, SqlRow } from '../../platform/sqlite/sql_connection';
+import { nextJobFolio } from '../settings/settings_repository';
+import { Job, JobItem, JobMoney, JobSummary, ReceivedItem, Specification } from './job_models';
+import { currentTotalSql, paidTotalSql } from './job_money_sql';
+
+export interface JobSummaryQuery {
+  readonly clientId?: number;
+  /** An empty set narrows nothing. */
+  readonly statuses?: ReadonlySet<JobStatus>;
+  readonly openOnly?: boolean;
+  /** Matched as a LIKE pattern anywhere in the title, the folio or the client's name. */
+  readonly search?: string;
+  readonly withBalanceOnly?: boolean;
+  readonly limit?: number;
+}
+
+export interface QuickJob {
+  readonly clientId?: number;
+  readonly description?: string;
+  /** A date key. */
+  readonly requestedDate?: string;
+  readonly title: string;
+}
+
+export interface JobCancellation {
+  readonly reason: string;
+  readonly workDone?: string;
+  readonly finalAmountCents?: number;
+}
+
+// Ranks of the workflow order; every other status (cancelled) ranks last.
+const WORKFLOW_ORDER: readonly JobStatus[] = [
+  JobStatus.enTrabajo,
+  JobStatus.listo,
+  JobStatus.confirmado,
+  JobStatus.presupuestado,
+  JobStatus.porDefinir,
+  JobStatus.solicitud,
+  JobStatus.entregado,
+];
+
+const STATUS_RANK_SQL = `CASE j.status ${WORKFLOW_ORDER.map((status, rank) => `WHEN '${status.dbValue}' THEN ${rank}`).join(' ')} ELSE ${WORKFLOW_ORDER.length} END`;
+
+const OPEN_ONLY_SQL = `j.status NOT IN ('${JobStatus.entregado.dbValue}', '${JobStatus.cancelado.dbValue}')`;
+
+// Every count is a subquery on the child's job_id, so each one is an index lookup per job.
+const SUMMARY_SELECT = `SELECT j.*,
+  c.name AS client_name,
+  c.phone AS client_phone,
+  ${currentTotalSql('j')} AS current_total,
+  ${paidTotalSql('j')} AS paid_total,
+  COALESCE(j.deposit_required_cents, 0) AS deposit_required,
+  (SELECT COUNT(*) FROM job_items ji WHERE ji.job_id = j.id) AS items_count,
+  (SELECT COUNT(*) FROM change_requests pc WHERE pc.job_id = j.id AND pc.status = 'propuesto') AS pending_changes,
+  (SELECT COUNT(*) FROM tasks td WHERE td.job_id = j.id AND td.status = 'realizada') AS tasks_done,
+  (SELECT COUNT(*) FROM tasks tt WHERE tt.job_id = j.id) AS tasks_total
+FROM jobs j
+LEFT JOIN clients c ON c.id = j.client_id`;
+
+// Dated jobs first: SQLite would sort a NULL date before every date.
+const WORKFLOW_ORDER_SQL = `ORDER BY ${STATUS_RANK_SQL}, j.committed_date IS NULL, j.committed_date, j.created_at DESC`;
+
+const TITLE_REQUIRED = 'Escribe un título para el encargo.';
+
+/** Jobs, their statuses and money totals, and what is to be made for each. */
+export class JobRepository {
+  readonly database: AppDatabase;
+
+  constructor(database: AppDatabase) {
+    this.database = database;
+  }
+
+  // ---- jobs, statuses and money ----
+
+  async summaries(query: JobSummaryQuery = {}): Promise<JobSummary[]> {
+    const conditions: string[] = [];
+    const params: SqlParam[] = [];
+    if (query.clientId !== undefined) {
+      conditions.push('j.client_id = ?');
+      params.push(query.clientId);
+    }
+    const statuses = [...(query.statuses ?? [])];
+    if (statuses.length > 0) {
+      conditions.push(`j.status IN (${statuses.map(() => '?').join(', ')})`);
+      params.push(...statuses.map((status) => status.dbValue));
+    }
+    if (query.openOnly) conditions.push(OPEN_ONLY_SQL);
+    const search = query.search?.trim() ?? '';
+    if (search !== '') {
+      const pattern = `%${search}%`;
+      conditions.push('(j.title LIKE ? OR j.folio LIKE ? OR c.name LIKE ?)');
+      params.push(pattern, pattern, pattern);
+    }
+    if (query.withBalanceOnly) {
+      conditions.push(`j.price_defined = 1 AND ${currentTotalSql('j')} > ${paidTotalSql('j')}`);
+    }
+    let sql = SUMMARY_SELECT;
+    if (conditions.length > 0) sql += ` WHERE ${conditions.join(' AND ')}`;
+    sql += ` ${WORKFLOW_ORDER_SQL}`;
+    if (query.limit !== undefined) {
+      sql += ' LIMIT ?';
+      params.push(query.limit);
+    }
+    const rows = await this.database.db.query(sql, params);
+    return rows.map((row) => this._summaryFromRow(row));
+  }
+
+  async summary(jobId: number): Promise<JobSummary | undefined> {
+    const rows = await this.database.db.query(`${SUMMARY_SELECT} WHERE j.id = ?`, [jobId]);
+    return rows[0] ? this._summaryFromRow(rows[0]) : undefined;
+  }
+
+  /** Open jobs promised for a day from `from` to `to`, both included, soonest first. */
+  async dueBetween(from: Date, to: Date): Promise<JobSummary[]> {
+    const rows = await this.database.db.query(
+      `${SUMMARY_SELECT} WHERE ${OPEN_ONLY_SQL} AND j.committed_date IS NOT NULL AND j.committed_date BETWEEN ? AND ? ORDER BY j.committed_date`,
+      [Dates.key(from), Dates.key(to)],
+    );
+    return rows.map((row) => this._summaryFromRow(row));
+  }
+
+  /** All zeros for a job that does not exist. */
+  async money(jobId: number): Promise<JobMoney> {
+    const rows = await this.database.db.query(
+      `SELECT ${currentTotalSql('j')} AS current_total, j.price_defined, ${paidTotalSql('j')} AS paid_total,
+        COALESCE(j.deposit_required_cents, 0) AS deposit_required
+      FROM jobs j WHERE j.id = ?`,
+      [jobId],
+    );
+    const row = rows[0];
+    if (!row) return JobMoney.zero;
+    return new JobMoney({
+      total: RowX.b(row, 'price_defined') ? RowX.i(row, 'current_total') : 0,
+      paid: RowX.i(row, 'paid_total'),
+      depositRequired: RowX.i(row, 'deposit_required'),
+    });
+  }
+
+  byId(jobId: number): Promise<Job | undefined> {
+    return this._byId(this.database.db, jobId);
+  }
+
+  async byFolio(folio: string): Promise<Job | undefined> {
+    const rows = await this.database.db.query('SELECT * FROM jobs WHERE folio = ? LIMIT 1', [folio.trim()]);
+    return rows[0] ? Job.fromRow(rows[0]) : undefined;
+  }
+
+  /** Stores the job as it is under a new folio; gives the new id. */
+  async create(job: Job): Promise<number> {
+    if (job.title.trim() === '') throw new BusinessException(TITLE_REQUIRED);
+    const now = Dates.nowIso();
+    return this.database.transaction(async (tx) => {
+      const folio = await nextJobFolio(tx);
+      const { id: _id, ...row } = job.toRow();
+      const jobId = await insertRow(tx, 'jobs', { ...row, folio, created_at: now, updated_at: now });
+      await this._audit(tx, jobId, 'creado', `Folio ${folio}`);
+      return jobId;
+    });
+  }
+
+  async createQuick(quick: QuickJob): Promise<number> {
+    const title = quick.title.trim();
+    if (title === '') throw new BusinessException(TITLE_REQUIRED);
+    return this.database.transaction(async (tx) => {
+      const folio = await nextJobFolio(tx);
+      const now = Dates.nowIso();
+      const jobId = await insertRow(tx, 'jobs', {
+        client_id: quick.clientId ?? null,
+        folio,
+        title,
+        description: quick.description ?? null,
+        status: JobStatus.solicitud.dbValue,
+        requested_date: quick.requestedDate ?? null,
+        created_at: now,
+        updated_at: now,
+      });
+      await this._audit(tx, jobId, 'creado', `Captura rápida${AUDIT_SEPARATOR}${folio}`);
+      return jobId;
+    });
+  }
+
+  /** Writes back every stored column of the record: pass one that carries the job's current state. */
+  async update(job: Job): Promise<void> {
+    if (job.id === undefined) throw new Error('El encargo no tiene id.');
+    if (job.title.trim() === '') throw new BusinessException('El título es obligatorio.');
+    const holder = await this.byFolio(job.folio);
+    if (holder && holder.id !== job.id) throw new BusinessException('Ya existe otro encargo con ese folio.');
+    const { id: _id, ...row } = job.toRow();
+    await updateRow(this.database.db, 'jobs', job.id, { ...row, updated_at: Dates.nowIso() });
+  }
+
+  /** Any status may follow any other; the start, ready and delivery times are kept from their first arrival. */
+  async setStatus(jobId: number, status: JobStatus): Promise<void> {
+    await this.database.transaction(async (tx) => {
+      // Read inside the transaction: a second call must not stamp a time the first one already set.
+      const job = await this._byId(tx, jobId);
+      if (!job) throw new BusinessException('El encargo no existe.');
+      const now = Dates.nowIso();
+      const changes: Record<string, SqlParam> = { status: status.dbValue, updated_at: now };
+      if (status === JobStatus.enTrabajo && !job.startedAt) changes.started_at = now;
+      if (status === JobStatus.listo && !job.readyAt) changes.ready_at = now;
+      if (status === JobStatus.entregado && !job.deliveredAt) changes.delivered_at = now;
+      if (status !== JobStatus.cancelado) {
+        changes.canceled_at = null;
+        changes.cancel_reason = null;
+      }
+      await updateRow(tx, 'jobs', jobId, changes);
+      await this._audit(tx, jobId, 'estado', status.label);
+    });
+  }
+
+  async cancel(jobId: number, cancellation: JobCancellation): Promise<void> {
+    const reason = cancellation.reason.trim();
+    if (reason === '') throw new BusinessException('Escribe el motivo de la cancelación.');
+    await this.database.transaction(async (tx) => {
+      const now = Dates.nowIso();
+      const changed = await updateRow(tx, 'jobs', jobId, {
+        status: JobStatus.cancelado.dbValue,
+        cancel_reason: reason,
+        canceled_at: now,
+        work_done: cancellation.workDone ?? null,
+        final_amount_cents: cancellation.finalAmountCents ?? null,
+        updated_at: now,
+      });
+      // No job, no journal entry.
+      if (changed > 0) await this._audit(tx, jobId, 'cancelado', reason);
+    });
+  }
+
+  /** Nothing as the reason unblocks; the status is left alone. */
+  async setBlock(jobId: number, reason: BlockReason | undefined, note: string | undefined): Promise<void> {
+    await updateRow(this.database.db, 'jobs', jobId, {
+      blocked_reason: reason?.name ?? null,
+      block_note: note ?? null,
+      updated_at: Dates.nowIso(),
+    });
+  }
+
+  /** Thousandths delivered so far, by item id; items never delivered have no entry. */
+  async deliveredByItem(jobId: number): Promise<Map<number, number>> {
+    const rows = await this.database.db.query(
+      `SELECT di.job_item_id, SUM(di.quantity_milli) AS delivered_milli
+      FROM delivery_items di JOIN deliveries d ON d.id = di.delivery_id
+      WHERE d.job_id = ?
+      GROUP BY di.job_item_id`,
+      [jobId],
+    );
+    return new Map(rows.map((row) => [RowX.i(row, 'job_item_id'), RowX.i(row, 'delivered_milli')]));
+  }
+
+  /** Moves the job to "entregado" once every item is fully delivered, unless it was cancelled. */
+  async refreshDeliveryState(jobId: number): Promise<void> {
+    const items = await this.items(jobId);
+    if (items.length === 0) return;
+    const delivered = await this.deliveredByItem(jobId);
+    const isFullyDelivered = items.every((item) => (delivered.get(item.id ?? 0) ?? 0) >= item.quantityMilli);
+    const job = await this.byId(jobId);
+    if (job && job.status !== JobStatus.cancelado && isFullyDelivered) {
+      await this.setStatus(jobId, JobStatus.entregado);
+    }
+  }
+
+  // ---- items, measurements and received objects ----
+
+  async items(jobId: number): Promise<JobItem[]> {
+    const rows = await this.database.db.query('SELECT * FROM job_items WHERE job_id = ? ORDER BY position, id', [jobId]);
+    return rows.map((row) => JobItem.fromRow(row));
+  }
+
+  /** A new item at position 0 goes after the job's last one. */
+  async saveItem(item: JobItem): Promise<number> {
+    if (item.name.trim() === '') throw new BusinessException('La partida necesita un nombre.');
+    if (!(item.quantityMilli >= 1)) throw new BusinessException('La cantidad debe ser mayor que cero.');
+    const { id: _id, ...row } = item.toRow();
+    if (item.id !== undefined) {
+      await updateRow(this.database.db, 'job_items', item.id, row);
+      return item.id;
+    }
+    if (item.position !== 0) return insertRow(this.database.db, 'job_items', row);
+    // One statement, so two quick saves cannot take the same position.
+    const { position: _position, ...rest } = row;
+    const columns = Object.keys(rest);
+    return this.database.db.insert(
+      `INSERT INTO job_items (${columns.join(', ')}, position)
+      VALUES (${columns.map(() => '?').join(', ')}, (SELECT COALESCE(MAX(position), 0) + 1 FROM job_items WHERE job_id = ?))`,
+      [...Object.values(rest), item.jobId],
+    );
+  }
+
+  async deleteItem(id: number): Promise<void> {
+    await this.database.db.delete('DELETE FROM job_items WHERE id = ?', [id]);
+  }
+
+  /** Whole-job measurements first, then by item. */
+  async specifications(jobId: number): Promise<Specification[]> {
+    const rows = await this.database.db.query(
+      'SELECT * FROM specifications WHERE job_id = ? ORDER BY job_item_id, position, id',
+      [jobId],
+    );
+    return rows.map((row) => Specification.fromRow(row));
+  }
+
+  async saveSpecification(specification: Specification): Promise<number> {
+    if (specification.label.trim() === '' || specification.value.trim() === '') {
+      throw new BusinessException('La medida necesita etiqueta y valor.');
+    }
+    return saveRecord(this.database.db, 'specifications', specification.id, specification.toRow());
+  }
+
+  /** Stamps the measuring time both when verifying and when withdrawing it. */
+  async verifySpecification(id: number, verified: boolean): Promise<void> {
+    await updateRow(this.database.db, 'specifications', id, { verified: verified ? 1 : 0, measured_at: Dates.nowIso() });
+  }
+
+  async deleteSpecification(id: number): Promise<void> {
+    await this.database.db.delete('DELETE FROM specifications WHERE id = ?', [id]);
+  }
+
+  async receivedItems(jobId: number): Promise<ReceivedItem[]> {
+    const rows = await this.database.db.query(
+      'SELECT * FROM received_items WHERE job_id = ? ORDER BY received_on, id',
+      [jobId],
+    );
+    return rows.map((row) => ReceivedItem.fromRow(row));
+  }
+
+  async saveReceivedItem(item: ReceivedItem): Promise<number> {
+    if (item.description.trim() === '') throw new BusinessException('Describe el objeto recibido.');
+    return saveRecord(this.database.db, 'received_items', item.id, item.toRow());
+  }
+
+  async deleteReceivedItem(id: number): Promise<void> {
+    await this.database.db.delete('DELETE FROM received_items WHERE id = ?', [id]);
+  }
+
+  // ---- private ----
+
+  private async _byId(executor: SqlExecutor, jobId: number): Promise<Job | undefined> {
+    const rows = await executor.query('SELECT * FROM jobs WHERE id = ?', [jobId]);
+    return rows[0] ? Job.fromRow(rows[0]) : undefined;
+  }
+
+  private _summaryFromRow(row: SqlRow): JobSummary {
+    return new JobSummary({
+      job: Job.fromRow(row),
+      clientName: RowX.s(row, 'client_name'),
+      clientPhone: RowX.ns(row, 'client_phone'),
+      currentTotal: RowX.i(row, 'current_total'),
+      paidTotal: RowX.i(row, 'paid_total'),
+      depositRequired: RowX.i(row, 'deposit_required'),
+      itemsCount: RowX.i(row, 'items_count'),
+      pendingChanges: RowX.i(row, 'pending_changes'),
+      tasksDone: RowX.i(row, 'tasks_done'),
+      tasksTotal: RowX.i(row, 'tasks_total'),
+    });
+  }
+
+  private _audit(tx: SqlExecutor, jobId: number, action: string, detail: string | undefined): Promise<void> {
+    return writeAudit(tx, 'job', jobId, action, detail);
+  }
+}
+
+// Table and column names come from the records' own column maps, never from input.
+
+type JobTable = 'jobs' | 'job_items' | 'specifications' | 'received_items';
+
+function insertRow(executor: SqlExecutor, table: JobTable, row: Record<string, SqlParam>): Promise<number> {
+  const columns = Object.keys(row);
+  return executor.insert(
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    Object.values(row),
+  );
+}
+
+/** Gives the number of changed rows: 0 for an id that does not exist. */
+function updateRow(executor: SqlExecutor, table: JobTable, id: number, changes: Record<string, SqlParam>): Promise<number> {
+  const columns = Object.keys(changes);
+  return executor.update(`UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`, [
+    ...Object.values(changes),
+    id,
+  ]);
+}
+
+async function saveRecord(
+  executor: SqlExecutor,
+  table: JobTable,
+  id: number | undefined,
+  row: Record<string, SqlParam>,
+): Promise<number> {
+  const { id: _id, ...columns } = row;
+  if (id === undefined) return insertRow(executor, table, columns);
+  await updateRow(executor, table, id, columns);
+  return id;
+}
