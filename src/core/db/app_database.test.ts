@@ -337,3 +337,15 @@ describe('maintenance', () => {
     expect(await again.db.query('SELECT name FROM clients')).toEqual([{ name: 'Ana' }]);
   });
 });
+
+describe('reading rows', () => {
+  test('gives every kind of value back as stored', async () => {
+    const db = await AppDatabase.open(new MemorySqliteDriver());
+    const rows = await db.db.query(
+      "SELECT 42 AS small, 9007199254740993 AS big, -1.5 AS real, 'Añadir cañón 😀' AS text, '' AS empty, NULL AS missing, x'00ff' AS blob",
+    );
+    expect(rows).toEqual([
+      { small: 42, big: 9007199254740993n, real: -1.5, text: 'Añadir cañón 😀', empty: '', missing: null, blob: new Uint8Array([0, 255]) },
+    ]);
+  });
+});

@@ -69,7 +69,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       const { sqlite3, pool } = await init();
       if (db) throw new Error('La base de datos ya está abierta.');
       db = new pool.OpfsSAHPoolDb(request.path);
-      statements = new WasmStatements(db, sqlite3.capi);
+      statements = new WasmStatements(db, sqlite3);
       return null;
     }
     case 'run':

@@ -32,7 +32,7 @@ class MemoryEngine implements SqlEngine {
     this.onClose = onClose;
     this.trace = trace;
     this.db = openMemoryDatabase(sqlite3, bytes);
-    this.statements = new WasmStatements(this.db, sqlite3.capi);
+    this.statements = new WasmStatements(this.db, sqlite3);
   }
 
   async run(sql: string, params: readonly SqlParam[], mode: RunMode) {
