@@ -1,0 +1,54 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+/** Closes a dialog or sheet with its answer; `undefined` is "nothing". */
+export type CloseWith<T> = (answer?: T) => void;
+
+export interface SheetOptions {
+  /** A tap outside (or a drag down) does not close the sheet. */
+  readonly persistent?: boolean;
+}
+
+export interface SnackbarOptions {
+  readonly error?: boolean;
+  /** A button in the notice, e.g. to retry on a fresh tap. */
+  readonly action?: { readonly label: string; readonly onClick: () => void };
+}
+
+/** The app's single host of dialogs, bottom sheets and the one snackbar. */
+export interface OverlayHost {
+  /** Shows a dialog; resolves with what it closes with, or undefined when dismissed. */
+  showDialog<T>(render: (close: CloseWith<T>) => ReactNode): Promise<T | undefined>;
+  /** Shows a modal bottom sheet (drag handle, top corners 28). */
+  showSheet<T>(render: (close: CloseWith<T>) => ReactNode, options?: SheetOptions): Promise<T | undefined>;
+  /** Replaces the notice shown, at once, with this one. */
+  showSnackbar(text: string, options?: SnackbarOptions): void;
+}
+
+/** Our page stack. */
+export interface AppNavigator {
+  /** Pushes a full page; resolves with what the page returns when it is popped (undefined by back). */
+  push<T>(render: (pop: CloseWith<T>) => ReactNode): Promise<T | undefined>;
+}
+
+/** What the dialog and message functions get from the screen that calls them. */
+export interface ScreenContext {
+  /** False once the screen is gone: after an await, show nothing and open nothing. */
+  readonly isShown: () => boolean;
+  readonly overlays: OverlayHost;
+  readonly navigator: AppNavigator;
+}
+
+export const OverlayHostContext = createContext<OverlayHost | null>(null);
+export const NavigatorContext = createContext<AppNavigator | null>(null);
+
+export function useOverlayHost(): OverlayHost {
+  const host = useContext(OverlayHostContext);
+  if (!host) throw new Error('Falta el anfitrión de diálogos.');
+  return host;
+}
+
+export function useAppNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('Falta el navegador de páginas.');
+  return navigator;
+}
