@@ -20,6 +20,10 @@ export default defineConfig({
       },
       {
         extends: true,
+        test: { name: 'docs', environment: 'node', include: ['tools/**/*.docs.ts'], testTimeout: 300_000 },
+      },
+      {
+        extends: true,
         test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
       },
     ],
