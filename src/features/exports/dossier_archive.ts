@@ -1,0 +1,91 @@
+import { zipSync } from 'fflate';
+import type { ZipOptions, Zippable } from 'fflate';
+import { BusinessException } from '../../core/errors/business_exception';
+import { AppPaths, safeRelativePath } from '../../core/services/app_paths';
+import { Dates } from '../../core/utils/dates';
+import type { Attachment } from '../attachments/attachment_models';
+import { AttachmentRepository } from '../attachments/attachment_repository';
+import { JobRepository } from '../jobs/job_repository';
+import { dossierFileName } from './job_dossier';
+import { _slug, _write } from './pdf_frame';
+import type { PdfService } from './pdf_service';
+
+const ATTACHMENTS_PREFIX = 'attachments/';
+const FALLBACK_BASE_NAME = 'archivo';
+/** Formats that are compressed already; deflating them again only costs time. */
+const STORED_EXTENSIONS: ReadonlySet<string> = new Set(['.jpg', '.jpeg', '.png', '.pdf', '.m4a', '.zip']);
+const DEFLATE_LEVEL = 6 as const;
+
+/** The extension of the last path segment, dot included; empty when it has none. */
+function extensionOf(path: string): string {
+  const base = path.slice(path.lastIndexOf('/') + 1);
+  const dot = base.lastIndexOf('.');
+  return dot > 0 ? base.slice(dot) : '';
+}
+
+/** The display name reduced to plain ASCII words and slugged; "archivo" when nothing is left. */
+export function entryBaseName(displayName: string): string {
+  const base = displayName.slice(Math.max(displayName.lastIndexOf('/'), displayName.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
+  const withoutExtension = dot > 0 ? base.slice(0, dot) : base;
+  // Letters outside ASCII are removed, not folded: "Señal" becomes "seal".
+  const kept = withoutExtension.replace(/[^A-Za-z0-9_\- ]/g, '');
+  if (kept.trim() === '') return FALLBACK_BASE_NAME;
+  // A name of dashes and underscores alone slugs to nothing, which would leave the entry nameless.
+  return _slug(kept) || FALLBACK_BASE_NAME;
+}
+
+/** "adjuntos/07_foto-del-vestido.jpg": the counter, the display name and the stored file's extension. */
+export function attachmentEntryName(counter: number, attachment: Attachment): string {
+  const number = String(counter).padStart(2, '0');
+  return `adjuntos/${number}_${entryBaseName(attachment.name)}${extensionOf(attachment.filePath)}`;
+}
+
+/**
+ * The absolute path of the attachment's file when it lies inside the attachments folder and exists.
+ * Stored paths come from the database and from restored backups, so any other path counts as missing.
+ */
+async function attachmentFile(attachment: Attachment): Promise<string | undefined> {
+  let relative: string;
+  try {
+    relative = safeRelativePath(attachment.filePath);
+  } catch {
+    return undefined;
+  }
+  if (!relative.startsWith(ATTACHMENTS_PREFIX)) return undefined;
+  const file = AppPaths.absolute(relative);
+  return (await AppPaths.files.exists(file)) ? file : undefined;
+}
+
+/** "2024-05-03T14-25": the local time to the minute, fit for a file name. */
+function minuteMark(): string {
+  return Dates.nowIso().replace(/[:.]/g, '-').slice(0, 16);
+}
+
+const compression = (name: string): ZipOptions => ({
+  level: STORED_EXTENSIONS.has(extensionOf(name).toLowerCase()) ? 0 : DEFLATE_LEVEL,
+});
+
+/** Packs the job's dossier and its stored files into one archive in the exports folder; gives its path. */
+export async function writeDossierArchive(service: PdfService, jobId: number): Promise<string> {
+  const job = await new JobRepository(service.database).byId(jobId);
+  if (!job) throw new BusinessException('El encargo no existe.');
+  const dossier = await service.jobDossierPdf(jobId);
+  const attachments = await new AttachmentRepository(service.database).forJob(jobId);
+
+  const dossierName = dossierFileName(job.folio);
+  const entries: Zippable = {
+    [dossierName]: [await AppPaths.files.readBytes(dossier), compression(dossierName)],
+  };
+  let counter = 1;
+  for (const attachment of attachments) {
+    const file = await attachmentFile(attachment);
+    if (file === undefined) continue;
+    const name = attachmentEntryName(counter, attachment);
+    entries[name] = [await AppPaths.files.readBytes(file), compression(name)];
+    counter += 1;
+  }
+
+  const bytes = zipSync(entries);
+  return _write(`expediente_${_slug(job.folio)}_${minuteMark()}.zip`, bytes);
+}

@@ -1,0 +1,382 @@
+import { zlibSync } from 'fflate';
+import type { AppDatabase } from '../core/db/app_database';
+import {
+  AttachmentCategory,
+  AttachmentKind,
+  BlockReason,
+  CostKind,
+  PaymentKind,
+  TaskStatus,
+} from '../core/domain/catalog';
+import { AppPaths } from '../core/services/app_paths';
+import { ChangeRequest } from '../features/changes/change_models';
+import { ChangeRepository } from '../features/changes/change_repository';
+import { Client } from '../features/clients/client_models';
+import { ClientRepository } from '../features/clients/client_repository';
+import { DeliveryLine } from '../features/deliveries/delivery_models';
+import { DeliveryRepository } from '../features/deliveries/delivery_repository';
+import { JobCost, JobCostRepository } from '../features/jobs/job_costs';
+import { Job, JobItem, ReceivedItem, Specification } from '../features/jobs/job_models';
+import { JobRepository } from '../features/jobs/job_repository';
+import { Payment } from '../features/payments/payment_models';
+import { PaymentRepository } from '../features/payments/payment_repository';
+import { QuoteItem } from '../features/quotes/quote_models';
+import { QuoteRepository } from '../features/quotes/quote_repository';
+import { SettingsRepository } from '../features/settings/settings_repository';
+import { AttachmentRepository } from '../features/attachments/attachment_repository';
+import { JobTask, ProgressEvent } from '../features/tasks/task_models';
+import { TaskRepository } from '../features/tasks/task_repository';
+import type { PickedFile } from '../platform/files/file_store';
+
+// ---- small images, made here so no binary sample is needed ----
+
+type Rgb = readonly [number, number, number];
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
+
+function u32(value: number): Uint8Array {
+  return new Uint8Array([(value >>> 24) & 0xff, (value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff]);
+}
+
+function pngChunk(type: string, data: Uint8Array): Uint8Array {
+  const typed = concat([new TextEncoder().encode(type), data]);
+  return concat([u32(data.length), typed, u32(crc32(typed))]);
+}
+
+/** An RGB PNG drawn by `pixel`. */
+export function pngBytes(width: number, height: number, pixel: (x: number, y: number) => Rgb): Uint8Array {
+  const raw = new Uint8Array(height * (1 + width * 3));
+  for (let y = 0; y < height; y++) {
+    const row = y * (1 + width * 3);
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y), row + 1 + x * 3);
+  }
+  const header = concat([u32(width), u32(height), new Uint8Array([8, 2, 0, 0, 0])]);
+  return concat([
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlibSync(raw)),
+    pngChunk('IEND', new Uint8Array()),
+  ]);
+}
+
+/** The business logo: a teal rounded square with a cream needle eye. */
+export function logoPng(size = 96): Uint8Array {
+  const teal: Rgb = [0x0e, 0x6b, 0x5a];
+  const cream: Rgb = [0xf7, 0xf3, 0xef];
+  const white: Rgb = [0xff, 0xff, 0xff];
+  const radius = size * 0.2;
+  return pngBytes(size, size, (x, y) => {
+    const cx = Math.min(Math.max(x, radius), size - radius);
+    const cy = Math.min(Math.max(y, radius), size - radius);
+    if ((x - cx) ** 2 + (y - cy) ** 2 > radius ** 2) return white;
+    const dx = (x - size / 2) / (size * 0.14);
+    const dy = (y - size / 2) / (size * 0.32);
+    return dx * dx + dy * dy <= 1 ? cream : teal;
+  });
+}
+
+/** A baseline JPEG of one flat colour; every block carries its colour in the DC term alone. */
+export function jpegBytes(width: number, height: number, [r, g, b]: Rgb): Uint8Array {
+  const blocksX = Math.ceil(width / 8);
+  const blocksY = Math.ceil(height / 8);
+  const y = 0.299 * r + 0.587 * g + 0.114 * b;
+  const cb = 128 - 0.168736 * r - 0.331264 * g + 0.5 * b;
+  const cr = 128 + 0.5 * r - 0.418688 * g - 0.081312 * b;
+  // With a quantiser of 1, a flat block's DC is eight times its level-shifted value.
+  const dcs = [y, cb, cr].map((value) => Math.round(8 * (value - 128)));
+
+  const bits: number[] = [];
+  const put = (value: number, length: number) => {
+    for (let i = length - 1; i >= 0; i--) bits.push((value >> i) & 1);
+  };
+  const category = (value: number) => (value === 0 ? 0 : Math.floor(Math.log2(Math.abs(value))) + 1);
+  let first = true;
+  for (let mcu = 0; mcu < blocksX * blocksY; mcu++) {
+    for (const dc of dcs) {
+      const diff = first ? dc : 0;
+      const size = category(diff);
+      put(size, 4); // DC table: categories 0 to 11, each a four-bit code equal to the category
+      if (size > 0) put(diff > 0 ? diff : diff + (1 << size) - 1, size);
+      put(0, 1); // AC table: end of block only
+    }
+    first = false;
+  }
+  while (bits.length % 8 !== 0) bits.push(1);
+  const scan: number[] = [];
+  for (let i = 0; i < bits.length; i += 8) {
+    const byte = bits.slice(i, i + 8).reduce((acc, bit) => (acc << 1) | bit, 0);
+    scan.push(byte);
+    if (byte === 0xff) scan.push(0x00);
+  }
+
+  const segment = (marker: number, body: number[]) => [0xff, marker, ((body.length + 2) >> 8) & 0xff, (body.length + 2) & 0xff, ...body];
+  const dcCounts = [0, 0, 0, 12, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0];
+  const acCounts = [1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0];
+  const bytes = [
+    0xff, 0xd8,
+    ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
+    ...segment(0xdb, [0x00, ...new Array<number>(64).fill(1)]),
+    ...segment(0xc0, [8, (height >> 8) & 0xff, height & 0xff, (width >> 8) & 0xff, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0]),
+    ...segment(0xc4, [0x00, ...dcCounts, ...Array.from({ length: 12 }, (_, i) => i)]),
+    ...segment(0xc4, [0x10, ...acCounts, 0x00]),
+    ...segment(0xda, [3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0]),
+    ...scan,
+    0xff, 0xd9,
+  ];
+  return new Uint8Array(bytes);
+}
+
+const picked = (name: string, bytes: Uint8Array): PickedFile => ({ name, bytes: async () => bytes });
+
+// ---- the fixture ----
+
+/** A name the standard PDF faces can only partly draw: accents they have, an emoji they do not. */
+export const FIXTURE_CLIENT_NAME = 'Lucía Peña 🌸';
+export const FIXTURE_BUSINESS_NAME = 'Costura Fina Ávila';
+
+export interface DocumentFixture {
+  readonly jobId: number;
+  readonly clientId: number;
+  /** Vestido, velo, moños, in that order. */
+  readonly itemIds: readonly number[];
+  readonly quoteId: number;
+  /** Version 1 (shared, superseded) and version 2 (accepted, current). */
+  readonly versionIds: readonly [number, number];
+  readonly payments: { readonly deposit: number; readonly partial: number; readonly settlement: number; readonly refund: number };
+  readonly deliveries: { readonly partial: number; readonly full: number };
+  readonly changes: { readonly accepted: number; readonly proposed: number; readonly rejected: number };
+  readonly taskIds: readonly number[];
+  readonly progressIds: readonly number[];
+  readonly costIds: readonly number[];
+  /** In the order they were added; the last one lost its file. */
+  readonly attachmentIds: readonly number[];
+  readonly missingAttachmentId: number;
+  readonly logoPath: string;
+}
+
+/**
+ * One job of a dressmaker with every kind of record, written through the repositories.
+ * `AppPaths` must be initialised first (tests use the in-memory file store).
+ */
+export async function buildDocumentFixture(database: AppDatabase): Promise<DocumentFixture> {
+  const settingsRepo = new SettingsRepository(database);
+  const logoPath = await AppPaths.storeLogo(picked('logo.png', logoPng()));
+  const settings = (await settingsRepo.load()).copyWith({
+    businessName: FIXTURE_BUSINESS_NAME,
+    ownerName: 'María Ávila',
+    phone: '2221234567',
+    address: 'Av. Reforma 215, Centro, Puebla',
+    logoPath,
+    quoteTerms: 'Anticipo del 50 % para iniciar. El saldo se liquida a la entrega.',
+    quoteExclusions: 'No incluye calzado ni accesorios.',
+    onboardingComplete: true,
+  });
+  await settingsRepo.save(settings);
+
+  const clientId = await new ClientRepository(database).save(
+    new Client({
+      name: FIXTURE_CLIENT_NAME,
+      phone: '2229876543',
+      email: 'lucia.pena@example.com',
+      address: 'Calle 5 de Mayo 40, Cholula',
+    }),
+  );
+
+  const jobs = new JobRepository(database);
+  const jobId = await jobs.create(
+    new Job({
+      clientId,
+      title: 'Vestido de novia con velo',
+      category: 'Novias',
+      description: 'Vestido corte sirena en satén marfil, con encaje francés en el corpiño y velo de tul a juego.',
+      notesInternal: 'La clienta prefiere pruebas los sábados por la mañana.',
+      requestedDate: '2026-03-02',
+      committedDate: '2026-04-11',
+    }),
+  );
+  const itemIds = [
+    await jobs.saveItem(
+      new JobItem({ jobId, name: 'Vestido de novia', unit: 'pza', material: 'Satén', color: 'Marfil', finish: 'Encaje francés' }),
+    ),
+    await jobs.saveItem(new JobItem({ jobId, name: 'Velo', unit: 'pza', material: 'Tul' })),
+    await jobs.saveItem(new JobItem({ jobId, name: 'Moños para damas', quantityMilli: 4000, unit: 'pza', color: 'Rosa palo' })),
+  ];
+  await jobs.saveSpecification(new Specification({ jobId, label: 'Busto', value: '88', unit: 'CM', verified: true, position: 1 }));
+  await jobs.saveSpecification(
+    new Specification({ jobId, label: 'Cintura', value: '68', unit: 'cm', note: 'Volver a medir en la segunda prueba', position: 2 }),
+  );
+  await jobs.saveSpecification(new Specification({ jobId, label: 'Tipo de escote', value: 'Corazón', position: 3 }));
+  await jobs.saveSpecification(
+    new Specification({ jobId, jobItemId: itemIds[0], label: 'Largo de falda', value: '112', unit: 'cm', verified: true }),
+  );
+  await jobs.saveReceivedItem(
+    new ReceivedItem({ jobId, description: 'Encaje de la abuela', quantityMilli: 1500, condition: 'Buen estado, mancha leve', receivedOn: '2026-03-02' }),
+  );
+  await jobs.saveReceivedItem(
+    new ReceivedItem({ jobId, description: 'Botones de perla', quantityMilli: 24000, returnedMilli: 12000, receivedOn: '2026-03-03' }),
+  );
+
+  const quotes = new QuoteRepository(database);
+  const first = await quotes.saveDraft({
+    jobId,
+    settings,
+    discountCents: 0,
+    deliveryCents: 0,
+    taxRateBp: 0,
+    lines: [
+      quoteLine(itemIds[0], 'Vestido de novia', 1000, 480_000),
+      quoteLine(itemIds[1], 'Velo', 1000, 65_000),
+      quoteLine(itemIds[2], 'Moños para damas', 4000, 9_500),
+    ],
+  });
+  await quotes.markShared(first.quoteId);
+  const second = await quotes.saveDraft({
+    jobId,
+    settings,
+    discountCents: 23_000,
+    deliveryCents: 15_000,
+    taxRateBp: 1600,
+    depositCents: 300_000,
+    notes: 'Incluye dos pruebas.',
+    lines: [
+      quoteLine(itemIds[0], 'Vestido de novia', 1000, 460_000),
+      quoteLine(itemIds[1], 'Velo', 1000, 65_000),
+      quoteLine(itemIds[2], 'Moños para damas', 4000, 9_500),
+    ],
+  });
+  await quotes.accept({ versionId: second.id!, acceptedOn: '2026-03-05', method: 'WhatsApp', acceptedBy: FIXTURE_CLIENT_NAME });
+
+  const changes = new ChangeRepository(database);
+  const accepted = await changes.create(
+    new ChangeRequest({ jobId, description: 'Agregar mangas de encaje', priceDeltaCents: 45_000, newCommittedDate: '2026-04-11' }),
+  );
+  await changes.accept(accepted, 'Aceptado por WhatsApp');
+  const rejected = await changes.create(new ChangeRequest({ jobId, description: 'Quitar el velo', priceDeltaCents: -65_000 }));
+  await changes.reject(rejected, 'La clienta lo pensó mejor');
+  const proposed = await changes.create(new ChangeRequest({ jobId, description: 'Moños en color lila' }));
+
+  const tasks = new TaskRepository(database);
+  const taskIds = [
+    await tasks.save(new JobTask({ jobId, title: 'Tomar medidas', status: TaskStatus.realizada })),
+    await tasks.save(new JobTask({ jobId, title: 'Cortar el satén', status: TaskStatus.realizada })),
+    await tasks.save(new JobTask({ jobId, title: 'Bordar el encaje', status: TaskStatus.enCurso, dueDate: '2026-03-25' })),
+    await tasks.save(new JobTask({ jobId, title: 'Prueba final', dueDate: '2026-04-08', note: 'Traer zapatos de la boda' })),
+  ];
+  const progressIds = [
+    await tasks.addProgress(new ProgressEvent({ jobId, note: 'Satén cortado y encaje hilvanado', nextStep: 'Bordar el encaje' })),
+    await tasks.addProgress(new ProgressEvent({ jobId, note: 'Primera prueba con la clienta: ajustar cintura' })),
+  ];
+
+  // Current total 6,888.00: version 2 (6,438.00) plus the accepted sleeves.
+  const payments = new PaymentRepository(database);
+  const pay = (kind: PaymentKind, amountCents: number, paidAt: string, method: string, note?: string) =>
+    payments.save(new Payment({ jobId, kind, amountCents, paidAt, method, note }));
+  const deposit = await pay(PaymentKind.anticipo, 300_000, '2026-03-05', 'Transferencia');
+  const partial = await pay(PaymentKind.abono, 200_000, '2026-03-20', 'Efectivo');
+
+  const deliveriesRepo = new DeliveryRepository(database);
+  const partialDelivery = await deliveriesRepo.register({
+    jobId,
+    deliveredOn: '2026-03-28',
+    receiverName: 'Ana Peña',
+    mode: 'recoleccion',
+    lines: [new DeliveryLine({ jobItemId: itemIds[2], quantityMilli: 4000, itemName: 'Moños para damas', unit: 'pza' })],
+  });
+  const settlement = await pay(PaymentKind.liquidacion, 238_800, '2026-04-10', 'Tarjeta');
+  const refund = await pay(PaymentKind.reembolso, 50_000, '2026-04-10', 'Transferencia', 'Cobro duplicado con tarjeta');
+  const fullDelivery = await deliveriesRepo.register({
+    jobId,
+    deliveredOn: '2026-04-11',
+    receiverName: FIXTURE_CLIENT_NAME,
+    mode: 'entrega',
+    lines: [
+      new DeliveryLine({ jobItemId: itemIds[0], quantityMilli: 1000, itemName: 'Vestido de novia', unit: 'pza' }),
+      new DeliveryLine({ jobItemId: itemIds[1], quantityMilli: 1000, itemName: 'Velo', unit: 'pza' }),
+    ],
+  });
+  await jobs.setBlock(jobId, BlockReason.respuesta, 'Confirmar el color de los moños');
+
+  const costs = new JobCostRepository(database);
+  const costIds = [
+    await costs.save(new JobCost({ jobId, kind: CostKind.material, description: 'Satén marfil, 6 m', amountCents: 125_000, incurredOn: '2026-03-06' })),
+    await costs.save(new JobCost({ jobId, kind: CostKind.transporte, description: 'Viaje a la mercería', amountCents: 12_000, incurredOn: '2026-03-07' })),
+    await costs.save(
+      new JobCost({ jobId, kind: CostKind.servicio, description: 'Bordado a mano (taller externo)', amountCents: 90_000, isEstimate: true }),
+    ),
+  ];
+
+  const attachments = new AttachmentRepository(database);
+  const attach = (name: string, fileName: string, bytes: Uint8Array, kind: AttachmentKind, category: AttachmentCategory, visibility = 'interna', durationMs?: number) =>
+    attachments.addFile({ jobId, name, note: undefined, file: picked(fileName, bytes), kind, category, visibility, durationMs });
+  const attachmentIds = [
+    await attach('Foto del vestido.jpg', 'IMG_0412.jpg', jpegBytes(64, 48, [0xe8, 0xdc, 0xc8]), AttachmentKind.foto, AttachmentCategory.referencia, 'compartible'),
+    await attach('Boceto inicial', 'boceto.png', pngBytes(40, 30, (x, y) => ((x + y) % 10 < 5 ? [0x23, 0x20, 0x1d] : [0xff, 0xff, 0xff])), AttachmentKind.foto, AttachmentCategory.referencia),
+    await attach('Nota de voz de Lucía', 'nota_1741200000000000.m4a', voiceNoteBytes(), AttachmentKind.audio, AttachmentCategory.otro, 'interna', 12_400),
+    await attach('Contrato firmado.pdf', 'contrato.pdf', new TextEncoder().encode('%PDF-1.4\n% contrato\n%%EOF\n'), AttachmentKind.documento, AttachmentCategory.documento, 'compartible'),
+    await attach('Foto de la tela', 'tela.jpg', jpegBytes(16, 16, [0xf0, 0xe6, 0xd2]), AttachmentKind.foto, AttachmentCategory.recibido),
+  ];
+  const missingAttachmentId = attachmentIds[attachmentIds.length - 1];
+  const missing = (await attachments.forJob(jobId)).find((attachment) => attachment.id === missingAttachmentId);
+  await AppPaths.files.delete(AppPaths.absolute(missing!.filePath));
+
+  return {
+    jobId,
+    clientId,
+    itemIds,
+    quoteId: first.quoteId,
+    versionIds: [first.id!, second.id!],
+    payments: { deposit, partial, settlement, refund },
+    deliveries: { partial: partialDelivery, full: fullDelivery },
+    changes: { accepted, proposed, rejected },
+    taskIds,
+    progressIds,
+    costIds,
+    attachmentIds,
+    missingAttachmentId,
+    logoPath,
+  };
+}
+
+function quoteLine(jobItemId: number, description: string, quantityMilli: number, unitPriceCents: number): QuoteItem {
+  return new QuoteItem({
+    jobItemId,
+    description,
+    quantityMilli,
+    unit: 'pza',
+    unitPriceCents,
+    totalCents: Math.round((quantityMilli * unitPriceCents) / 1000),
+    position: 0,
+  });
+}
+
+/** The start of an MPEG-4 audio file; enough for a stored voice note that is never played here. */
+function voiceNoteBytes(): Uint8Array {
+  const box = new Uint8Array(32);
+  box.set(u32(32), 0);
+  box.set(new TextEncoder().encode('ftypM4A \0\0\0\0M4A mp42isom'), 4);
+  return box;
+}
