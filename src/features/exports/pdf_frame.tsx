@@ -424,6 +424,8 @@ export interface RowLineOptions {
   readonly header?: boolean;
 }
 
+const CELL_GAP_PT = 6;
+
 export function _rowLine(cells: readonly string[], flexes: readonly number[], options: RowLineOptions = {}): ReactElement {
   const header = options.header ?? false;
   const alignRight: ReadonlySet<number> = header ? new Set() : new Set(options.alignRight ?? []);
@@ -442,7 +444,17 @@ export function _rowLine(cells: readonly string[], flexes: readonly number[], op
       }}
     >
       {cells.map((cell, i) => (
-        <View key={i} style={{ flexGrow: flexes[i] ?? 1, flexShrink: 1, flexBasis: 0 }}>
+        // A small gap between cells: a right-aligned amount must not run into the next cell's text.
+        <View
+          key={i}
+          style={{
+            flexGrow: flexes[i] ?? 1,
+            flexShrink: 1,
+            flexBasis: 0,
+            paddingLeft: i === 0 ? 0 : CELL_GAP_PT / 2,
+            paddingRight: i === cells.length - 1 ? 0 : CELL_GAP_PT / 2,
+          }}
+        >
           <PdfText style={[header ? _bold : _text, { textAlign: alignRight.has(i) ? 'right' : 'left' }]}>{cell}</PdfText>
         </View>
       ))}
