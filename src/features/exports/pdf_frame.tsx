@@ -409,9 +409,12 @@ export interface SectionOptions {
   readonly subtitle?: string;
 }
 
+const SECTION_MIN_PRESENCE_AHEAD_PT = 40;
+
 export function _section(title: string, options: SectionOptions = {}): ReactElement {
   return (
-    <View wrap={false} style={{ marginTop: 10, marginBottom: 5 }}>
+    // A heading never stays alone at the foot of a page: it moves on with its first rows.
+    <View wrap={false} minPresenceAhead={SECTION_MIN_PRESENCE_AHEAD_PT} style={{ marginTop: 10, marginBottom: 5 }}>
       <PdfText style={blockStyles.sectionTitle}>{title}</PdfText>
       {options.subtitle === undefined ? null : <PdfText style={_small}>{options.subtitle}</PdfText>}
     </View>
