@@ -37,7 +37,8 @@ test('a second tab waits for the first instead of opening the file twice', async
 
 test('the app tells a second tab plainly that it is open elsewhere', async ({ page, context }) => {
   await page.goto('/');
-  await expect(page.getByRole('status')).toHaveText('Listo.');
+  // A fresh install opens on onboarding: the database is open and held by this tab.
+  await expect(page.getByText('Configura tu negocio')).toBeVisible();
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('status')).toHaveText('Quelvo ya está abierto en otra pestaña o ventana. Ciérrala para usarlo aquí.');

@@ -1,12 +1,20 @@
+import type { DeviceAuth } from './auth/device_auth';
 import type { FileStore } from './files/file_store';
+import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { NotificationClient } from './notifications/notification_client';
+import type { ShareClient } from './share/share_client';
 import type { SqliteDriver } from './sqlite/sql_connection';
+import type { PersistentStorage } from './storage/persistent_storage';
 
 /** The platform pieces installed once at start: the browser's in the app, fakes in tests. */
 export interface Platform {
   sqlite: SqliteDriver;
   files: FileStore;
   notifications: NotificationClient;
+  lifecycle: AppLifecycle;
+  auth: DeviceAuth;
+  share: ShareClient;
+  storage: PersistentStorage;
 }
 
 let installed: Platform | undefined;

@@ -1,0 +1,47 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function finishOnboarding(page: Page, businessName: string) {
+  await page.goto('/');
+  await page.getByLabel('Nombre del negocio *').fill(businessName);
+  await page.getByRole('button', { name: 'Empezar a usar la app' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
+}
+
+test('after onboarding the shell opens on "Hoy" and keeps opening there', async ({ page }) => {
+  await finishOnboarding(page, '  Taller Quinzal ');
+  await expect(page.getByText('Taller Quinzal', { exact: true })).toBeVisible();
+  const bar = page.getByRole('navigation');
+  for (const label of ['Hoy', 'Encargos', 'Clientes', 'Cobros']) await expect(bar.getByRole('button', { name: label })).toBeVisible();
+  const box = await bar.boundingBox();
+  expect(box?.height).toBe(76);
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(915);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
+  await expect(page.getByText('Configura tu negocio')).toHaveCount(0);
+});
+
+test("the browser's back closes the sheet, then a page opened from it, back to the section chosen before", async ({ page }) => {
+  await finishOnboarding(page, 'Carpintería Luna');
+  await page.getByRole('navigation').getByRole('button', { name: 'Clientes' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Clientes' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Más herramientas' }).click();
+  await expect(page.getByRole('heading', { name: 'Más herramientas' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Más herramientas' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Más herramientas' }).click();
+  await page.getByRole('button', { name: /Resúmenes/ }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Resúmenes' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'Resúmenes' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1, name: 'Clientes' })).toBeVisible();
+
+  // The page's own arrow leaves no history behind: one more back leaves the app.
+  await page.getByRole('button', { name: 'Más herramientas' }).click();
+  await page.getByRole('button', { name: /Ajustes/ }).click();
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Clientes' })).toBeVisible();
+  expect(await page.evaluate(() => history.state)).toBeNull();
+});

@@ -1,0 +1,166 @@
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import type { AppDatabase } from '../core/db/app_database';
+import { BusinessSettings } from '../features/settings/business_settings';
+import { MemoryAppLifecycle } from '../platform/lifecycle/memory_app_lifecycle';
+import { MemoryBackStack } from '../platform/navigation/back_stack';
+import { installPlatform } from '../platform/platform';
+import type { SqliteDriver } from '../platform/sqlite/sql_connection';
+import { renderApp } from '../test/render_app';
+import { AppShell } from './app_shell';
+import { AppState } from './app_state';
+import { AppStateProvider } from './app_state_provider';
+import { NavigatorProvider, PageStack } from './navigator';
+import { buildAppTheme, DEFAULT_SEED } from './theme';
+import { memoryPlatform } from '../test/memory_platform';
+
+const NO_SQLITE: SqliteDriver = {
+  databasesPath: '/databases',
+  open: () => Promise.reject(new Error('sin base de datos')),
+  importFile: () => Promise.reject(new Error('sin base de datos')),
+};
+
+let lifecycle: MemoryAppLifecycle;
+
+beforeEach(() => {
+  lifecycle = new MemoryAppLifecycle();
+  installPlatform(memoryPlatform({ sqlite: NO_SQLITE, lifecycle }));
+});
+
+/** A state over a database that only takes the settings row's update. */
+function stateWith(columns: { business_name?: string; lock_enabled?: number } = {}): AppState {
+  const database = { db: { update: async () => 1 } } as unknown as AppDatabase;
+  const settings = BusinessSettings.fromRow({ currency: 'MXN', onboarding_complete: 1, ...columns });
+  return new AppState(database, settings);
+}
+
+function renderShell(state = stateWith()) {
+  const backStack = new MemoryBackStack();
+  const providers = (children: ReactNode) => (
+    <AppStateProvider state={state}>
+      <NavigatorProvider backStack={backStack}>{children}</NavigatorProvider>
+    </AppStateProvider>
+  );
+  const view = renderApp(
+    <PageStack>
+      <AppShell />
+    </PageStack>,
+    { backStack, providers, theme: buildAppTheme(DEFAULT_SEED) },
+  );
+  return { ...view, state };
+}
+
+const appBarTitle = () => screen.getByRole('heading', { level: 1 });
+const sectionOf = (title: string) => document.querySelector<HTMLElement>(`[data-section="${title}"]`)!;
+const navButton = (label: string) => within(screen.getByRole('navigation')).getByRole('button', { name: label });
+
+describe('AppShell', () => {
+  it('shows the section title over the business name, "Quelvo" when the name is blank', async () => {
+    const { user, state } = renderShell(stateWith({ business_name: '   ' }));
+    expect(appBarTitle().textContent).toBe('Hoy');
+    expect(screen.getByText('Quelvo')).toBeTruthy();
+
+    await user.click(navButton('Cobros'));
+    expect(appBarTitle().textContent).toBe('Cobros');
+
+    await act(() => state.saveSettings(state.settings.copyWith({ businessName: ' Taller Quinzal ' })));
+    expect(screen.getByText('Taller Quinzal')).toBeTruthy();
+  });
+
+  it('keeps the four sections mounted, showing only the chosen one, each with its scroll position', async () => {
+    const { user } = renderShell();
+    const home = sectionOf('Hoy');
+    home.scrollTop = 240;
+    expect(navButton('Hoy').getAttribute('aria-current')).toBe('page');
+
+    await user.click(navButton('Encargos'));
+    expect(navButton('Encargos').getAttribute('aria-current')).toBe('page');
+    expect(navButton('Hoy').hasAttribute('aria-current')).toBe(false);
+    for (const title of ['Hoy', 'Encargos', 'Clientes', 'Cobros']) {
+      const section = sectionOf(title);
+      const isShown = title === 'Encargos';
+      expect(section.hasAttribute('inert')).toBe(!isShown);
+      expect(section.style.visibility).toBe(isShown ? 'visible' : 'hidden');
+    }
+
+    await user.click(navButton('Clientes'));
+    await user.click(navButton('Hoy'));
+    // The very same element, so nothing was unmounted on the way.
+    expect(sectionOf('Hoy')).toBe(home);
+    expect(home.scrollTop).toBe(240);
+  });
+
+  it('lists the six tools in order, with a divider before "Ajustes"', async () => {
+    const { user } = renderShell();
+    await user.click(screen.getByRole('button', { name: 'Más herramientas' }));
+    const sheet = (await screen.findByRole('heading', { name: 'Más herramientas' })).parentElement!;
+    const tiles = within(sheet).getAllByRole('button');
+    expect(tiles.map((tile) => tile.textContent)).toEqual([
+      'AgendaCitas, pruebas, entregas e instalaciones',
+      'Entregas recientesComprobantes y entregas parciales',
+      'ResúmenesEncargos, entregas y cobros por periodo',
+      'Mensajes para clientesPlantillas para WhatsApp con variables',
+      'Plantillas de trabajoCampos y tareas sugeridos según tu oficio',
+      'AjustesNegocio, anticipos, respaldos y privacidad',
+    ]);
+    const items = [...within(sheet).getByRole('list').children];
+    expect(items.map((item) => item.getAttribute('role') === 'separator')).toEqual([
+      false, false, false, false, false, true, false,
+    ]);
+  });
+
+  it('pushes the chosen tool as a page; back returns to the section chosen before', async () => {
+    const { user, backStack } = renderShell();
+    await user.click(navButton('Clientes'));
+    await user.click(screen.getByRole('button', { name: 'Más herramientas' }));
+    await user.click(await screen.findByRole('button', { name: /Agenda/ }));
+
+    const page = await screen.findByRole('heading', { name: 'Agenda', level: 1 });
+    expect(page.closest('[inert]')).toBeNull();
+    expect(sectionOf('Clientes').closest('[inert]')).not.toBeNull();
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Más herramientas' })).toBeNull());
+    expect(backStack.depth).toBe(1);
+
+    act(() => backStack.back());
+    expect(screen.queryByRole('heading', { name: 'Agenda' })).toBeNull();
+    expect(appBarTitle().textContent).toBe('Clientes');
+    expect(sectionOf('Clientes').closest('[inert]')).toBeNull();
+
+    // The page's own back arrow does the same.
+    await user.click(screen.getByRole('button', { name: 'Más herramientas' }));
+    await user.click(await screen.findByRole('button', { name: /Ajustes/ }));
+    await screen.findByRole('heading', { name: 'Ajustes', level: 1 });
+    await user.click(screen.getByRole('button', { name: 'Atrás' }));
+    expect(screen.queryByRole('heading', { name: 'Ajustes' })).toBeNull();
+    expect(backStack.depth).toBe(0);
+  });
+
+  it('opens nothing when the sheet is dismissed', async () => {
+    const { user, backStack } = renderShell();
+    await user.click(screen.getByRole('button', { name: 'Más herramientas' }));
+    await screen.findByRole('heading', { name: 'Más herramientas' });
+    act(() => backStack.back());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Más herramientas' })).toBeNull());
+    expect(backStack.depth).toBe(0);
+    expect(appBarTitle().textContent).toBe('Hoy');
+  });
+
+  it.each([
+    [0, false],
+    [1, true],
+  ])('with lock_enabled = %s, pausing leaves it locked: %s', (lockEnabled, locked) => {
+    const { state, unmount } = renderShell(stateWith({ lock_enabled: lockEnabled }));
+    let notified = 0;
+    state.subscribe(() => notified++);
+    act(() => lifecycle.resume());
+    expect(state.locked).toBe(false);
+    act(() => lifecycle.pause());
+    expect(state.locked).toBe(locked);
+    expect(state.revision).toBe(0);
+    expect(notified).toBe(locked ? 1 : 0);
+
+    unmount();
+    expect(lifecycle.listenerCount).toBe(0);
+  });
+});

@@ -1,0 +1,252 @@
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AppsOutlined from '@mui/icons-material/AppsOutlined';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import ChatOutlined from '@mui/icons-material/ChatOutlined';
+import DesignServicesOutlined from '@mui/icons-material/DesignServicesOutlined';
+import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import Payments from '@mui/icons-material/Payments';
+import People from '@mui/icons-material/People';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import Today from '@mui/icons-material/Today';
+import TodayOutlined from '@mui/icons-material/TodayOutlined';
+import Work from '@mui/icons-material/Work';
+import { platform } from '../platform/platform';
+import { useWatchedAppState } from './app_state_provider';
+import { PlaceholderPage, SectionPlaceholder } from './placeholder_page';
+import { cssColour, MUTED_TEXT } from './ui/colors';
+import type { IconComponent } from './ui/components';
+import { useScreen } from './ui/use_screen';
+
+interface SectionLinks {
+  /** Selects the "Encargos" section. */
+  readonly openJobs: () => void;
+}
+
+interface Section {
+  readonly title: string;
+  readonly icon: IconComponent;
+  readonly selectedIcon: IconComponent;
+  readonly render: (links: SectionLinks) => ReactNode;
+}
+
+const JOBS_SECTION = 1;
+
+const SECTIONS: readonly Section[] = [
+  { title: 'Hoy', icon: TodayOutlined, selectedIcon: Today, render: () => <SectionPlaceholder icon={Today} title="Hoy" /> },
+  { title: 'Encargos', icon: Work, selectedIcon: Work, render: () => <SectionPlaceholder icon={Work} title="Encargos" /> },
+  {
+    title: 'Clientes',
+    icon: People,
+    selectedIcon: People,
+    render: () => <SectionPlaceholder icon={People} title="Clientes" />,
+  },
+  { title: 'Cobros', icon: Payments, selectedIcon: Payments, render: () => <SectionPlaceholder icon={Payments} title="Cobros" /> },
+];
+
+type MoreAction = 'agenda' | 'deliveries' | 'reports' | 'messages' | 'templates' | 'settings';
+
+interface MoreTile {
+  readonly action: MoreAction;
+  readonly icon: IconComponent;
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+const MORE_TILES: readonly MoreTile[] = [
+  {
+    action: 'agenda',
+    icon: CalendarMonthOutlined,
+    title: 'Agenda',
+    subtitle: 'Citas, pruebas, entregas e instalaciones',
+  },
+  {
+    action: 'deliveries',
+    icon: LocalShippingOutlined,
+    title: 'Entregas recientes',
+    subtitle: 'Comprobantes y entregas parciales',
+  },
+  {
+    action: 'reports',
+    icon: InsightsOutlined,
+    title: 'Resúmenes',
+    subtitle: 'Encargos, entregas y cobros por periodo',
+  },
+  {
+    action: 'messages',
+    icon: ChatOutlined,
+    title: 'Mensajes para clientes',
+    subtitle: 'Plantillas para WhatsApp con variables',
+  },
+  {
+    action: 'templates',
+    icon: DesignServicesOutlined,
+    title: 'Plantillas de trabajo',
+    subtitle: 'Campos y tareas sugeridos según tu oficio',
+  },
+  {
+    action: 'settings',
+    icon: SettingsOutlined,
+    title: 'Ajustes',
+    subtitle: 'Negocio, anticipos, respaldos y privacidad',
+  },
+];
+
+/** The page each tile opens; it closes with `close`. */
+const MORE_SCREENS: Record<MoreAction, (close: () => void) => ReactNode> = {
+  agenda: (close) => <PlaceholderPage title="Agenda" onBack={close} />,
+  deliveries: (close) => <PlaceholderPage title="Entregas recientes" onBack={close} />,
+  reports: (close) => <PlaceholderPage title="Resúmenes" onBack={close} />,
+  messages: (close) => <PlaceholderPage title="Mensajes para clientes" onBack={close} />,
+  templates: (close) => <PlaceholderPage title="Plantillas de trabajo" onBack={close} />,
+  settings: (close) => <PlaceholderPage title="Ajustes" onBack={close} />,
+};
+
+function MoreToolsSheet({ onChoose }: { onChoose: (action: MoreAction) => void }) {
+  return (
+    <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+      <Typography component="h2" sx={{ px: 3, pb: 1, fontSize: 22, lineHeight: '28px', fontWeight: 800 }}>
+        Más herramientas
+      </Typography>
+      <List>
+        {MORE_TILES.map((tile, index) => (
+          <Fragment key={tile.action}>
+            {index === MORE_TILES.length - 1 && <Divider component="li" sx={{ my: 1 }} />}
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => onChoose(tile.action)}>
+                <ListItemAvatar>
+                  <Avatar sx={{ bgcolor: (theme) => theme.palette.scheme.primaryContainer, color: 'primary.main' }}>
+                    <tile.icon />
+                  </Avatar>
+                </ListItemAvatar>
+                <ListItemText
+                  primary={tile.title}
+                  secondary={tile.subtitle}
+                  slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+                />
+              </ListItemButton>
+            </ListItem>
+          </Fragment>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+const NOT_SCROLLED: readonly boolean[] = SECTIONS.map(() => false);
+
+/** The main screen: the four everyday sections behind a bottom bar, and the more-tools sheet. */
+export function AppShell() {
+  const state = useWatchedAppState();
+  const screen = useScreen();
+  const [selected, setSelected] = useState(0);
+  // Per section, whether its content sits scrolled under the app bar.
+  const [scrolled, setScrolled] = useState(NOT_SCROLLED);
+  const sheetOpen = useRef(false);
+
+  useEffect(
+    () =>
+      platform().lifecycle.subscribe((event) => {
+        if (event === 'paused' && state.settings.lockEnabled && !state.locked) state.setLocked(true);
+      }),
+    [state],
+  );
+
+  const openJobs = useCallback(() => setSelected(JOBS_SECTION), []);
+  // Built once: a notification of the state redraws the bar, not the four sections.
+  const sections = useMemo(() => SECTIONS.map((section) => section.render({ openJobs })), [openJobs]);
+
+  const onSectionScroll = (index: number) => (event: UIEvent<HTMLElement>) => {
+    const isScrolled = event.currentTarget.scrollTop > 0;
+    setScrolled((all) => (all[index] === isScrolled ? all : all.map((value, i) => (i === index ? isScrolled : value))));
+  };
+
+  const openMoreTools = async () => {
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    let action: MoreAction | undefined;
+    try {
+      action = await screen.overlays.showSheet<MoreAction>((close) => <MoreToolsSheet onChoose={close} />);
+    } finally {
+      sheetOpen.current = false;
+    }
+    if (action === undefined || !screen.isShown()) return;
+    const chosen = action;
+    await screen.navigator.push<void>((pop) => MORE_SCREENS[chosen](() => pop()));
+  };
+
+  const section = SECTIONS[selected];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <AppBar elevation={scrolled[selected] ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar>
+          <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+            <Typography component="h1" noWrap sx={{ fontSize: 22, lineHeight: '28px', fontWeight: 800 }}>
+              {section.title}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 12, lineHeight: '16px', color: cssColour(MUTED_TEXT) }}>
+              {state.businessName}
+            </Typography>
+          </Box>
+          <Tooltip title="Más herramientas">
+            <IconButton edge="end" onClick={() => void openMoreTools()}>
+              <AppsOutlined />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        {sections.map((content, index) => {
+          const isShown = index === selected;
+          return (
+            <Box
+              key={SECTIONS[index].title}
+              data-section={SECTIONS[index].title}
+              inert={!isShown}
+              onScroll={onSectionScroll(index)}
+              // Hidden, not unmounted: each section keeps its data and its scroll position.
+              style={{ visibility: isShown ? 'visible' : 'hidden' }}
+              sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+            >
+              {content}
+            </Box>
+          );
+        })}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        value={selected}
+        onChange={(_event, value: number) => setSelected(value)}
+        sx={{ boxSizing: 'content-box', pb: 'env(safe-area-inset-bottom, 0px)', flex: 'none' }}
+      >
+        {SECTIONS.map((item, index) => {
+          const Icon = index === selected ? item.selectedIcon : item.icon;
+          return (
+            <BottomNavigationAction
+              key={item.title}
+              label={item.title}
+              value={index}
+              icon={<Icon />}
+              aria-current={index === selected ? 'page' : undefined}
+            />
+          );
+        })}
+      </BottomNavigation>
+    </Box>
+  );
+}

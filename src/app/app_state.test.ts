@@ -1,0 +1,206 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DATABASE_FILE_NAME } from '../core/db/app_database';
+import { AppPaths } from '../core/services/app_paths';
+import { BACKUP_REMINDER_ID, DAILY_REMINDER_ID } from '../core/services/notification_service';
+import { Money } from '../core/utils/money';
+import { JobRepository } from '../features/jobs/job_repository';
+import { MemoryFileStore } from '../platform/files/memory_file_store';
+import { MemoryNotificationClient } from '../platform/notifications/memory_notification_client';
+import { installPlatform } from '../platform/platform';
+import { MemorySqliteDriver } from '../platform/sqlite/memory_driver';
+import { AppState } from './app_state';
+import { memoryPlatform } from '../test/memory_platform';
+
+// The notification service is one per process and keeps the first client it was given.
+const notifications = new MemoryNotificationClient();
+let driver: MemorySqliteDriver;
+let files: MemoryFileStore;
+
+beforeEach(async () => {
+  driver = new MemorySqliteDriver();
+  files = new MemoryFileStore();
+  notifications.failure = undefined;
+  await notifications.cancelAll();
+  installPlatform(memoryPlatform({ sqlite: driver, files, notifications }));
+});
+
+async function pendingIds(): Promise<number[]> {
+  return (await notifications.pending()).map((n) => n.id);
+}
+
+async function pendingAt(id: number): Promise<Date | undefined> {
+  return (await notifications.pending()).find((n) => n.id === id)?.at;
+}
+
+/** A state whose stored settings were changed before this start, as after an earlier session. */
+async function startWith(changes: Parameters<AppState['settings']['copyWith']>[0]): Promise<AppState> {
+  const first = await AppState.create();
+  await first.saveSettings(first.settings.copyWith(changes));
+  await first.database.close();
+  return AppState.create();
+}
+
+function counter(state: AppState) {
+  const calls = { count: 0 };
+  const unsubscribe = state.subscribe(() => calls.count++);
+  return Object.assign(calls, { unsubscribe });
+}
+
+describe('AppState.create', () => {
+  it('prepares the folders, opens the seeded database and schedules the two reminders', async () => {
+    const state = await AppState.create();
+    expect(state.revision).toBe(0);
+    expect(state.locked).toBe(false);
+    expect(state.settings.onboardingComplete).toBe(false);
+    expect(state.database.path).toBe(`/databases/${DATABASE_FILE_NAME}`);
+    for (const folder of ['attachments', 'backups', 'exports', 'logo']) {
+      expect(await files.exists(`${AppPaths.root}/${folder}`)).toBe(true);
+    }
+    expect(await pendingIds()).toEqual([DAILY_REMINDER_ID, BACKUP_REMINDER_ID]);
+  });
+
+  it('starts locked when the lock is on, unlocked when it is off', async () => {
+    expect((await startWith({ lockEnabled: true })).locked).toBe(true);
+    expect((await startWith({ lockEnabled: false })).locked).toBe(false);
+  });
+
+  it('refuses a newer database and leaves its file as it was', async () => {
+    const first = await AppState.create();
+    await first.database.db.execute('PRAGMA user_version = 99');
+    await first.database.close();
+    const path = first.database.path;
+    const before = new Uint8Array(driver.files.get(path)!);
+
+    await expect(AppState.create()).rejects.toThrow(/más nueva \(99\)/);
+    expect(driver.files.get(path)).toEqual(before);
+  });
+
+  it('starts even when notifications are not available', async () => {
+    notifications.failure = new Error('sin permiso');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      const state = await AppState.create();
+      expect(state.settings).toBeDefined();
+    } finally {
+      debug.mockRestore();
+    }
+  });
+});
+
+describe('AppState', () => {
+  it.each([
+    ['', 'Quelvo'],
+    ['    ', 'Quelvo'],
+    ['\t\n', 'Quelvo'],
+    ['  Taller Quinzal  ', 'Taller Quinzal'],
+    ['Herrería Luna', 'Herrería Luna'],
+  ])('gives %j as the business name %j', async (stored, shown) => {
+    const state = await AppState.create();
+    await state.saveSettings(state.settings.copyWith({ businessName: stored }));
+    expect(state.businessName).toBe(shown);
+  });
+
+  it('formats money in the business currency', async () => {
+    const state = await AppState.create();
+    expect(state.money(123456)).toBe('$1,234.56');
+    await state.saveSettings(state.settings.copyWith({ currency: 'EUR' }));
+    expect(state.money(-50)).toBe(Money.format(-50, { currency: 'EUR' }));
+    expect(state.money(-50)).toContain('€');
+  });
+
+  it('touch moves the revision and notifies; setLocked notifies and leaves the revision alone', async () => {
+    const state = await AppState.create();
+    const calls = counter(state);
+    state.touch();
+    state.touch();
+    expect(state.revision).toBe(2);
+    expect(calls.count).toBe(2);
+
+    state.setLocked(true);
+    expect(state.locked).toBe(true);
+    state.setLocked(false);
+    expect(state.locked).toBe(false);
+    expect(state.revision).toBe(2);
+    expect(calls.count).toBe(4);
+
+    calls.unsubscribe();
+    state.touch();
+    expect(calls.count).toBe(4);
+  });
+
+  it('saveSettings stores the row, replaces the settings, moves the revision and reschedules', async () => {
+    const state = await AppState.create();
+    const calls = counter(state);
+    const changed = state.settings.copyWith({ businessName: 'Taller Quinzal', notifyMinutes: 19 * 60 + 30 });
+
+    await state.saveSettings(changed);
+    expect(state.settings).toBe(changed);
+    expect(state.revision).toBe(1);
+    expect(calls.count).toBe(1);
+    expect((await state.settingsRepo.load()).businessName).toBe('Taller Quinzal');
+    const daily = await pendingAt(DAILY_REMINDER_ID);
+    expect([daily?.getHours(), daily?.getMinutes()]).toEqual([19, 30]);
+
+    await state.saveSettings(state.settings.copyWith({ notifyEnabled: false }));
+    expect(state.revision).toBe(2);
+    expect(await pendingIds()).toEqual([BACKUP_REMINDER_ID]);
+  });
+
+  it('keeps its settings and revision when the save fails', async () => {
+    const state = await AppState.create();
+    const before = state.settings;
+    await state.database.close();
+    await expect(state.saveSettings(before.copyWith({ businessName: 'Otro' }))).rejects.toThrow();
+    expect(state.settings).toBe(before);
+    expect(state.revision).toBe(0);
+  });
+
+  it('reloadSettings reads the row again and moves the revision', async () => {
+    const state = await AppState.create();
+    await state.settingsRepo.save(state.settings.copyWith({ businessName: 'Desde fuera' }));
+    expect(state.businessName).toBe('Quelvo');
+    await state.reloadSettings();
+    expect(state.businessName).toBe('Desde fuera');
+    expect(state.revision).toBe(1);
+  });
+
+  it('markBackedUp records the time, reloads and counts the backup reminder from it', async () => {
+    const state = await AppState.create();
+    const backedUp = new Date();
+    backedUp.setDate(backedUp.getDate() - 3);
+    backedUp.setMilliseconds(0);
+
+    await state.markBackedUp(backedUp);
+    expect(state.settings.lastBackupAt?.getTime()).toBe(backedUp.getTime());
+    expect(state.revision).toBe(1);
+    const days = state.settings.backupReminderDays;
+    const expected = new Date(backedUp.getFullYear(), backedUp.getMonth(), backedUp.getDate() + days, 10, 0, 0, 0);
+    expect((await pendingAt(BACKUP_REMINDER_ID))?.getTime()).toBe(expected.getTime());
+  });
+
+  it('leaves restoring and deleting everything for later, saying so', async () => {
+    const state = await AppState.create();
+    await expect(state.restoreBackup(undefined, 'contraseña')).rejects.toThrow('Disponible próximamente.');
+    await expect(state.deleteEverything()).rejects.toThrow('Disponible próximamente.');
+    expect(state.revision).toBe(0);
+  });
+
+  it('hands out a fresh repository over the shared database for each use', async () => {
+    const state = await AppState.create();
+    expect(state.jobs).toBeInstanceOf(JobRepository);
+    expect(state.jobs).not.toBe(state.jobs);
+    for (const repository of [state.jobs, state.clients, state.payments, state.quotes, state.templates, state.agenda]) {
+      expect(repository.database).toBe(state.database);
+    }
+    expect(await state.clients.list('')).toEqual([]);
+  });
+
+  it('dispose closes the database and forgets its listeners', async () => {
+    const state = await AppState.create();
+    const calls = counter(state);
+    state.dispose();
+    state.notify();
+    expect(calls.count).toBe(0);
+    await vi.waitFor(() => expect(driver.files.has(state.database.path)).toBe(true));
+  });
+});

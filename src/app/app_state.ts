@@ -1,0 +1,211 @@
+import { AppDatabase } from '../core/db/app_database';
+import { AppPaths } from '../core/services/app_paths';
+import { NotificationService } from '../core/services/notification_service';
+import { Money } from '../core/utils/money';
+import { AppointmentRepository } from '../features/agenda/appointment_repository';
+import { AttachmentRepository } from '../features/attachments/attachment_repository';
+import { ChangeRepository } from '../features/changes/change_repository';
+import { ClientRepository } from '../features/clients/client_repository';
+import { DeliveryRepository } from '../features/deliveries/delivery_repository';
+import { JobCostRepository } from '../features/jobs/job_costs';
+import { JobRepository } from '../features/jobs/job_repository';
+import { PaymentRepository } from '../features/payments/payment_repository';
+import { QuoteRepository } from '../features/quotes/quote_repository';
+import { ReportRepository } from '../features/reports/report_summary';
+import type { BusinessSettings } from '../features/settings/business_settings';
+import { SettingsRepository } from '../features/settings/settings_repository';
+import { TemplateRepository } from '../features/sharing/message_templates';
+import { TaskRepository } from '../features/tasks/task_repository';
+
+export type AppStateListener = () => void;
+
+const DEFAULT_BUSINESS_NAME = 'Quelvo';
+const NOT_YET_AVAILABLE = 'Disponible próximamente.';
+
+/**
+ * The one application state every screen reads: the open database, the current settings, the data
+ * revision that tells screens to reload, and the locked flag.
+ */
+export class AppState {
+  private currentDatabase: AppDatabase;
+  private currentSettings: BusinessSettings;
+  private currentRevision = 0;
+  private isLocked = false;
+  private notified = 0;
+  private readonly listeners = new Set<AppStateListener>();
+
+  constructor(database: AppDatabase, settings: BusinessSettings) {
+    this.currentDatabase = database;
+    this.currentSettings = settings;
+  }
+
+  static async create(): Promise<AppState> {
+    await AppPaths.init();
+    const database = await AppDatabase.open();
+    let settings: BusinessSettings;
+    try {
+      settings = await new SettingsRepository(database).load();
+    } catch (error) {
+      await database.close().catch(() => undefined);
+      throw error;
+    }
+    const state = new AppState(database, settings);
+    state.isLocked = settings.lockEnabled;
+    const notifications = NotificationService.instance;
+    await notifications.init();
+    await notifications.rescheduleEverything(
+      settings.backupReminderDays,
+      settings.notifyEnabled,
+      settings.notifyMinutes,
+      settings.lastBackupAt,
+    );
+    return state;
+  }
+
+  get database(): AppDatabase {
+    return this.currentDatabase;
+  }
+
+  get settings(): BusinessSettings {
+    return this.currentSettings;
+  }
+
+  /** Moves by one on every data change; screens reload when it differs from the one they loaded. */
+  get revision(): number {
+    return this.currentRevision;
+  }
+
+  get locked(): boolean {
+    return this.isLocked;
+  }
+
+  /** Moves on every notification, locking included: what a watching view compares. */
+  get notifyCount(): number {
+    return this.notified;
+  }
+
+  /** Bound, so it can be handed over as it is; the returned function unsubscribes. */
+  readonly subscribe = (listener: AppStateListener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  notify(): void {
+    this.notified++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** After every successful write. */
+  touch(): void {
+    this.currentRevision++;
+    this.notify();
+  }
+
+  money(cents: number): string {
+    return Money.format(cents, { currency: this.currentSettings.currency });
+  }
+
+  get businessName(): string {
+    const name = this.currentSettings.businessName.trim();
+    return name === '' ? DEFAULT_BUSINESS_NAME : name;
+  }
+
+  setLocked(value: boolean): void {
+    this.isLocked = value;
+    this.notify();
+  }
+
+  async reloadSettings(): Promise<void> {
+    this.currentSettings = await this.settingsRepo.load();
+    this.touch();
+  }
+
+  async saveSettings(settings: BusinessSettings): Promise<void> {
+    await this.settingsRepo.save(settings);
+    this.currentSettings = settings;
+    this.touch();
+    await NotificationService.instance.rescheduleEverything(
+      settings.backupReminderDays,
+      settings.notifyEnabled,
+      settings.notifyMinutes,
+      settings.lastBackupAt,
+    );
+  }
+
+  async markBackedUp(time: Date): Promise<void> {
+    await this.settingsRepo.setLastBackup(time);
+    await this.reloadSettings();
+    // The pending reminder still counts from the previous backup; it must count from this one.
+    const settings = this.currentSettings;
+    await NotificationService.instance.scheduleBackupReminder(settings.backupReminderDays, settings.lastBackupAt);
+  }
+
+  async restoreBackup(_backup: unknown, _password: string): Promise<never> {
+    throw new Error(NOT_YET_AVAILABLE);
+  }
+
+  async deleteEverything(): Promise<never> {
+    throw new Error(NOT_YET_AVAILABLE);
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+    void this.currentDatabase.close().catch((error: unknown) => {
+      console.debug('No se cerró la base de datos: ' + String(error));
+    });
+  }
+
+  get agenda(): AppointmentRepository {
+    return new AppointmentRepository(this.currentDatabase);
+  }
+
+  get jobs(): JobRepository {
+    return new JobRepository(this.currentDatabase);
+  }
+
+  get clients(): ClientRepository {
+    return new ClientRepository(this.currentDatabase);
+  }
+
+  get deliveries(): DeliveryRepository {
+    return new DeliveryRepository(this.currentDatabase);
+  }
+
+  get payments(): PaymentRepository {
+    return new PaymentRepository(this.currentDatabase);
+  }
+
+  get attachments(): AttachmentRepository {
+    return new AttachmentRepository(this.currentDatabase);
+  }
+
+  get changes(): ChangeRepository {
+    return new ChangeRepository(this.currentDatabase);
+  }
+
+  get costs(): JobCostRepository {
+    return new JobCostRepository(this.currentDatabase);
+  }
+
+  get quotes(): QuoteRepository {
+    return new QuoteRepository(this.currentDatabase);
+  }
+
+  get tasks(): TaskRepository {
+    return new TaskRepository(this.currentDatabase);
+  }
+
+  get settingsRepo(): SettingsRepository {
+    return new SettingsRepository(this.currentDatabase);
+  }
+
+  get reports(): ReportRepository {
+    return new ReportRepository(this.currentDatabase);
+  }
+
+  get templates(): TemplateRepository {
+    return new TemplateRepository(this.currentDatabase);
+  }
+}

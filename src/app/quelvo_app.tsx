@@ -1,0 +1,100 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { OnboardingScreen } from '../features/settings/onboarding_screen';
+import { HistoryBackStack, type BackEntry, type BackStack } from '../platform/navigation/back_stack';
+import { AppShell } from './app_shell';
+import { useWatchedAppState } from './app_state_provider';
+import { LockScreen } from './lock_screen';
+import { NavigatorProvider, PageStack } from './navigator';
+import { buildAppTheme, seedFrom } from './theme';
+import { AppLocalizationProvider } from './ui/localization';
+import { OverlayHostProvider } from './ui/overlay_host';
+
+export interface QuelvoAppProps {
+  /** The browser's history when not given; tests pass a fake. */
+  readonly backStack?: BackStack;
+}
+
+const APP_LAYER_SX = { position: 'fixed', inset: 0, overflow: 'hidden' } as const;
+
+/**
+ * While locked, the back button must not close what lies under the lock (an open form, a dialog):
+ * the lock holds the top of the back stack and takes every step back itself.
+ */
+function useBackHeldBy(backStack: BackStack, isHeld: boolean): void {
+  useEffect(() => {
+    if (!isHeld) return;
+    let entry: BackEntry;
+    const hold = () => {
+      entry = backStack.push(hold);
+    };
+    hold();
+    return () => entry.release();
+  }, [backStack, isHeld]);
+}
+
+/** Opaque, above every page, dialog, sheet and notice; what lies below stays as it was. */
+function LockLayer({ children }: { children?: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const before = document.activeElement;
+    const element = layer.current;
+    if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
+  return (
+    <Box
+      ref={layer}
+      tabIndex={-1}
+      data-lock-layer=""
+      sx={(theme) => ({
+        position: 'fixed',
+        inset: 0,
+        zIndex: theme.zIndex.tooltip + 1,
+        bgcolor: 'background.default',
+        overflowY: 'auto',
+        outline: 'none',
+      })}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The root view: theme, Spanish texts, overlays and pages, then onboarding or the shell, and the lock. */
+export function QuelvoApp({ backStack: givenBackStack }: QuelvoAppProps) {
+  const state = useWatchedAppState();
+  const [backStack] = useState<BackStack>(() => givenBackStack ?? new HistoryBackStack());
+  const seed = seedFrom(state.settings.themeSeed);
+  const theme = useMemo(() => buildAppTheme(seed), [seed]);
+  const isOnboarding = !state.settings.onboardingComplete;
+  const isLocked = !isOnboarding && state.locked;
+  const appLayer = useRef<HTMLDivElement>(null);
+  const overlayContainer = useCallback(() => appLayer.current, []);
+  useBackHeldBy(backStack, isLocked);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <AppLocalizationProvider>
+        {/* A new stack when moving between onboarding and the shell: no page of one stays over the other. */}
+        <NavigatorProvider key={isOnboarding ? 'onboarding' : 'shell'} backStack={backStack}>
+          <OverlayHostProvider backStack={backStack} container={overlayContainer} inert={isLocked}>
+            <Box ref={appLayer} inert={isLocked} sx={APP_LAYER_SX}>
+              <PageStack>{isOnboarding ? <OnboardingScreen /> : <AppShell />}</PageStack>
+            </Box>
+            {isLocked && (
+              <LockLayer>
+                <LockScreen />
+              </LockLayer>
+            )}
+          </OverlayHostProvider>
+        </NavigatorProvider>
+      </AppLocalizationProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,233 @@
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { CARD_BORDER, cssColour, EMPTY_STATE_ICON, MUTED_TEXT, SURFACE_SHEET } from './ui/colors';
+
+export { CARD_BORDER, EMPTY_STATE_ICON, MUTED_TEXT, SURFACE_SHEET };
+
+export const DEFAULT_SEED = 0xff0e6b5a;
+export const PAGE_BACKGROUND = 0xfffffaf3;
+export const DIVIDER_COLOUR = 0xfff0e5d9;
+export const BOTTOM_BAR_HEIGHT_PX = 76;
+
+/** The Material 3 colour roles the screens use, as CSS colours. */
+export interface AppColorScheme {
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly primaryContainer: string;
+  readonly onPrimaryContainer: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly secondaryContainer: string;
+  readonly onSecondaryContainer: string;
+  readonly tertiary: string;
+  readonly onTertiary: string;
+  readonly tertiaryContainer: string;
+  readonly onTertiaryContainer: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly errorContainer: string;
+  readonly onErrorContainer: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly onSurfaceVariant: string;
+  readonly surfaceContainerLowest: string;
+  readonly surfaceContainerLow: string;
+  readonly surfaceContainer: string;
+  readonly surfaceContainerHigh: string;
+  readonly surfaceContainerHighest: string;
+  readonly outline: string;
+  readonly outlineVariant: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The whole Material 3 scheme, for the roles MUI's palette has no name for. */
+    scheme: AppColorScheme;
+  }
+  interface PaletteOptions {
+    scheme?: AppColorScheme;
+  }
+}
+
+/** The stored seed read as 32-bit ARGB, or the app's green when none is stored. */
+export function seedFrom(themeSeed: number | null | undefined): number {
+  if (themeSeed === null || themeSeed === undefined) return DEFAULT_SEED;
+  // A signed 32-bit integer (alpha ≥ 0x80) names the same colour.
+  return themeSeed >>> 0;
+}
+
+/** The light tonal-spot scheme of the seed, 2021 colour rules, standard contrast. */
+export function colorSchemeFrom(seed: number): AppColorScheme {
+  const s = new SchemeTonalSpot(Hct.fromInt(seed >>> 0), false, 0);
+  return {
+    primary: hexFromArgb(s.primary),
+    onPrimary: hexFromArgb(s.onPrimary),
+    primaryContainer: hexFromArgb(s.primaryContainer),
+    onPrimaryContainer: hexFromArgb(s.onPrimaryContainer),
+    secondary: hexFromArgb(s.secondary),
+    onSecondary: hexFromArgb(s.onSecondary),
+    secondaryContainer: hexFromArgb(s.secondaryContainer),
+    onSecondaryContainer: hexFromArgb(s.onSecondaryContainer),
+    tertiary: hexFromArgb(s.tertiary),
+    onTertiary: hexFromArgb(s.onTertiary),
+    tertiaryContainer: hexFromArgb(s.tertiaryContainer),
+    onTertiaryContainer: hexFromArgb(s.onTertiaryContainer),
+    error: hexFromArgb(s.error),
+    onError: hexFromArgb(s.onError),
+    errorContainer: hexFromArgb(s.errorContainer),
+    onErrorContainer: hexFromArgb(s.onErrorContainer),
+    surface: hexFromArgb(s.surface),
+    onSurface: hexFromArgb(s.onSurface),
+    onSurfaceVariant: hexFromArgb(s.onSurfaceVariant),
+    surfaceContainerLowest: hexFromArgb(s.surfaceContainerLowest),
+    surfaceContainerLow: hexFromArgb(s.surfaceContainerLow),
+    surfaceContainer: hexFromArgb(s.surfaceContainer),
+    surfaceContainerHigh: hexFromArgb(s.surfaceContainerHigh),
+    surfaceContainerHighest: hexFromArgb(s.surfaceContainerHighest),
+    outline: hexFromArgb(s.outline),
+    outlineVariant: hexFromArgb(s.outlineVariant),
+  };
+}
+
+const FONT_FAMILY = 'Roboto, system-ui, -apple-system, "Segoe UI", Arial, sans-serif';
+
+/** The app's one theme: Material 3 colours from the seed, with the house's fixed choices. */
+export function buildAppTheme(seed: number): Theme {
+  const scheme = colorSchemeFrom(seed);
+  const page = cssColour(PAGE_BACKGROUND);
+  const sheet = cssColour(SURFACE_SHEET);
+  const border = cssColour(CARD_BORDER);
+
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: page, paper: '#ffffff' },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: cssColour(DIVIDER_COLOUR),
+      scheme,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      button: { textTransform: 'none' },
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
+        styleOverrides: {
+          root: { backgroundColor: page, backgroundImage: 'none', color: scheme.onSurface },
+        },
+      },
+      MuiBottomNavigation: {
+        defaultProps: { showLabels: true },
+        styleOverrides: {
+          root: { height: BOTTOM_BAR_HEIGHT_PX, backgroundColor: '#ffffff', backgroundImage: 'none' },
+        },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            minWidth: 0,
+            padding: '12px 0 16px',
+            gap: 4,
+            color: scheme.onSurfaceVariant,
+            // The Material 3 pill behind the icon of the chosen destination.
+            '& .MuiSvgIcon-root': {
+              boxSizing: 'content-box',
+              padding: '4px 20px',
+              borderRadius: 16,
+              transition: 'background-color 150ms',
+            },
+            '&.Mui-selected': { color: scheme.onSurface },
+            '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: scheme.primaryContainer, color: scheme.onPrimaryContainer },
+          },
+          label: { fontSize: 12, fontWeight: 600, '&.Mui-selected': { fontSize: 12 } },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: {
+            textTransform: 'none',
+            variants: [
+              {
+                props: { variant: 'contained' },
+                style: { minWidth: 64, minHeight: 54, borderRadius: 16, fontSize: 16, fontWeight: 700 },
+              },
+              {
+                props: { variant: 'outlined' },
+                style: {
+                  minWidth: 64,
+                  minHeight: 54,
+                  borderRadius: 16,
+                  fontSize: 16,
+                  fontWeight: 600,
+                  borderColor: scheme.outlineVariant,
+                },
+              },
+              { props: { variant: 'text' }, style: { minWidth: 48, minHeight: 48, fontSize: 15, fontWeight: 600 } },
+            ],
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: '#ffffff',
+            borderRadius: 16,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: border, borderWidth: 1 },
+            '&:hover:not(.Mui-disabled, .Mui-focused, .Mui-error) .MuiOutlinedInput-notchedOutline': {
+              borderColor: border,
+            },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: scheme.primary, borderWidth: 2 },
+            '&.MuiInputBase-multiline': { padding: 0 },
+            '&.MuiInputBase-adornedStart': { paddingLeft: 16 },
+            '&.MuiInputBase-adornedEnd': { paddingRight: 16 },
+          },
+          input: {
+            padding: 16,
+            caretColor: scheme.primary,
+            '&.MuiInputBase-inputAdornedStart': { paddingLeft: 0 },
+            '&.MuiInputBase-inputAdornedEnd': { paddingRight: 0 },
+          },
+        },
+      },
+      MuiChip: { styleOverrides: { root: { borderRadius: 12 } } },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: sheet, backgroundImage: 'none', borderRadius: 24 } },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          root: {
+            '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
+              backgroundColor: sheet,
+              backgroundImage: 'none',
+              borderTopLeftRadius: 28,
+              borderTopRightRadius: 28,
+            },
+          },
+        },
+      },
+      MuiSnackbar: { styleOverrides: { root: { left: 16, right: 16, bottom: 16 } } },
+      MuiDivider: { styleOverrides: { root: { borderColor: cssColour(DIVIDER_COLOUR) } } },
+      MuiFab: {
+        defaultProps: { color: 'primary' },
+        styleOverrides: {
+          root: {
+            textTransform: 'none',
+            variants: [{ props: { variant: 'extended' }, style: { minHeight: 56, height: 56, borderRadius: 16 } }],
+          },
+        },
+      },
+      MuiCircularProgress: { defaultProps: { color: 'primary' } },
+      MuiLinearProgress: { defaultProps: { color: 'primary' } },
+      MuiListItem: { styleOverrides: { root: { paddingLeft: 16, paddingRight: 16, paddingTop: 4, paddingBottom: 4 } } },
+      MuiListItemButton: {
+        styleOverrides: { root: { paddingLeft: 16, paddingRight: 16, paddingTop: 4, paddingBottom: 4 } },
+      },
+    },
+  });
+}

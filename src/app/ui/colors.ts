@@ -1,0 +1,22 @@
+/** A colour as the catalog and the screens give it: an ARGB integer (0xAARRGGBB) or a CSS colour. */
+export type Colour = number | string;
+
+export const MUTED_TEXT = 0xff75665a;
+export const CARD_BORDER = 0xffeadfd2;
+export const EMPTY_STATE_ICON = 0xffc2a997;
+export const SURFACE_SHEET = 0xfffffbf7;
+
+const hex2 = (n: number) => n.toString(16).padStart(2, '0');
+
+/** ARGB integer → CSS; a CSS text passes through. */
+export function cssColour(colour: Colour): string {
+  if (typeof colour === 'string') return colour;
+  // `>>> 0` so a negative 32-bit integer (alpha ≥ 0x80 read as signed) still splits right.
+  const argb = colour >>> 0;
+  const alpha = (argb >>> 24) & 0xff;
+  const red = (argb >>> 16) & 0xff;
+  const green = (argb >>> 8) & 0xff;
+  const blue = argb & 0xff;
+  if (alpha === 0xff) return `#${hex2(red)}${hex2(green)}${hex2(blue)}`;
+  return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
+}

@@ -1,0 +1,257 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import type { Theme } from '@mui/material/styles';
+import type { BackStack } from '../../platform/navigation/back_stack';
+import { cssColour, SURFACE_SHEET } from './colors';
+import {
+  OverlayHostContext,
+  type CloseWith,
+  type OverlayHost,
+  type SheetOptions,
+  type SnackbarOptions,
+} from './screen_context';
+
+/** Where the overlays are drawn: an element, or a getter for one that is not attached yet. */
+export type OverlayContainer = Element | (() => Element | null);
+
+export interface OverlayHostProviderProps {
+  /** Every open dialog and sheet is a layer here, so the back button closes the top one. */
+  readonly backStack: BackStack;
+  /** Dialogs, sheets and the snackbar are drawn inside it (the document's body when not given). */
+  readonly container?: OverlayContainer;
+  /** Something is drawn above the overlays (the lock screen): their focus traps must let go. */
+  readonly inert?: boolean;
+  readonly children?: ReactNode;
+}
+
+/** How long a notice stays up, as a phone's snackbar does. */
+export const SNACKBAR_DURATION_MS = 4000;
+
+const EDGE_PX = 16;
+const NOOP = () => undefined;
+
+interface Layer {
+  readonly id: number;
+  readonly kind: 'dialog' | 'sheet';
+  readonly render: (close: CloseWith<unknown>) => ReactNode;
+  readonly close: CloseWith<unknown>;
+  readonly persistent: boolean;
+  /** False while its closing transition runs; it leaves the list once that ends. */
+  readonly open: boolean;
+}
+
+interface Notice {
+  readonly id: number;
+  readonly text: string;
+  readonly error: boolean;
+  readonly action?: SnackbarOptions['action'];
+  readonly open: boolean;
+}
+
+function resolveContainer(container: OverlayContainer | undefined): Element {
+  const element = typeof container === 'function' ? container() : container;
+  return element ?? document.body;
+}
+
+/** Runs a layer's render inside a component of its own, so hooks there belong to the layer. */
+function LayerBody({ render, close }: { render: Layer['render']; close: Layer['close'] }) {
+  return <>{render(close)}</>;
+}
+
+function DragHandle() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: '22px' }} aria-hidden>
+      <Box sx={{ width: 32, height: 4, borderRadius: '2px', bgcolor: 'text.secondary', opacity: 0.4 }} />
+    </Box>
+  );
+}
+
+const SHEET_PAPER_SX = {
+  bgcolor: cssColour(SURFACE_SHEET),
+  backgroundImage: 'none',
+  borderTopLeftRadius: 28,
+  borderTopRightRadius: 28,
+  maxHeight: 'calc(100% - 56px)',
+  maxWidth: 640,
+  mx: 'auto',
+  width: '100%',
+  overflowY: 'auto',
+} as const;
+
+const DIALOG_PAPER_SX = { bgcolor: cssColour(SURFACE_SHEET), backgroundImage: 'none', borderRadius: '24px' } as const;
+
+/** The app's one host of dialogs, bottom sheets and the single snackbar. */
+export function OverlayHostProvider({ backStack, container, inert = false, children }: OverlayHostProviderProps) {
+  const [layers, setLayers] = useState<readonly Layer[]>([]);
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const nextId = useRef(0);
+  const openClosers = useRef(new Map<number, CloseWith<unknown>>());
+
+  const host = useMemo<OverlayHost>(() => {
+    function openLayer<T>(
+      kind: Layer['kind'],
+      render: (close: CloseWith<T>) => ReactNode,
+      persistent: boolean,
+    ): Promise<T | undefined> {
+      return new Promise<T | undefined>((resolve) => {
+        const id = ++nextId.current;
+        let settled = false;
+        const close: CloseWith<T> = (answer) => {
+          if (settled) return;
+          settled = true;
+          openClosers.current.delete(id);
+          // Harmless when back closed it: the entry is already gone.
+          entry.release();
+          setLayers((all) => all.map((layer) => (layer.id === id ? { ...layer, open: false } : layer)));
+          resolve(answer);
+        };
+        const entry = backStack.push(() => close(undefined));
+        openClosers.current.set(id, close as CloseWith<unknown>);
+        setLayers((all) => [
+          ...all,
+          { id, kind, render: render as Layer['render'], close: close as CloseWith<unknown>, persistent, open: true },
+        ]);
+      });
+    }
+
+    return {
+      showDialog: <T,>(render: (close: CloseWith<T>) => ReactNode) => openLayer<T>('dialog', render, false),
+      showSheet: <T,>(render: (close: CloseWith<T>) => ReactNode, options?: SheetOptions) =>
+        openLayer<T>('sheet', render, options?.persistent ?? false),
+      showSnackbar: (text: string, options?: SnackbarOptions) => {
+        // A new key mounts a fresh snackbar: the one shown goes at once instead of queueing.
+        setNotice({ id: ++nextId.current, text, error: options?.error ?? false, action: options?.action, open: true });
+      },
+    };
+  }, [backStack]);
+
+  // Whoever still waits on a layer gets "nothing" when the host goes away.
+  useEffect(() => {
+    const closers = openClosers.current;
+    return () => {
+      for (const close of [...closers.values()]) close(undefined);
+    };
+  }, []);
+
+  const removeLayer = (id: number) => setLayers((all) => all.filter((layer) => layer.id !== id));
+  const hideNotice = (id: number) =>
+    setNotice((shown) => (shown && shown.id === id ? { ...shown, open: false } : shown));
+
+  const focusOptions = { disableEnforceFocus: inert, disableRestoreFocus: inert, disableAutoFocus: inert };
+
+  return (
+    <OverlayHostContext.Provider value={host}>
+      {children}
+      {layers.map((layer, index) => {
+        const body = <LayerBody render={layer.render} close={layer.close} />;
+        const transition = { onExited: () => removeLayer(layer.id) };
+        // Sheets and dialogs share one order: the one opened last is on top, whatever its kind.
+        const stacking = { zIndex: (theme: Theme) => theme.zIndex.modal + index };
+        if (layer.kind === 'dialog') {
+          return (
+            <Dialog
+              key={layer.id}
+              open={layer.open}
+              onClose={() => layer.close(undefined)}
+              container={container}
+              {...focusOptions}
+              fullWidth
+              maxWidth="xs"
+              sx={stacking}
+              slotProps={{ paper: { sx: DIALOG_PAPER_SX }, transition }}
+            >
+              {body}
+            </Dialog>
+          );
+        }
+        if (layer.persistent) {
+          return (
+            <Drawer
+              key={layer.id}
+              anchor="bottom"
+              open={layer.open}
+              onClose={(_event, reason) => {
+                if (reason !== 'backdropClick') layer.close(undefined);
+              }}
+              container={container}
+              ModalProps={focusOptions}
+              sx={stacking}
+              slotProps={{ paper: { sx: { ...SHEET_PAPER_SX, pt: '24px' } }, transition }}
+            >
+              {body}
+            </Drawer>
+          );
+        }
+        return (
+          <SwipeableDrawer
+            key={layer.id}
+            anchor="bottom"
+            open={layer.open}
+            onClose={() => layer.close(undefined)}
+            onOpen={NOOP}
+            disableSwipeToOpen
+            disableDiscovery
+            container={container}
+            ModalProps={focusOptions}
+            sx={stacking}
+            slotProps={{ paper: { sx: SHEET_PAPER_SX }, transition }}
+          >
+            <DragHandle />
+            {body}
+          </SwipeableDrawer>
+        );
+      })}
+      {notice &&
+        createPortal(
+          <Snackbar
+            key={notice.id}
+            open={notice.open}
+            autoHideDuration={SNACKBAR_DURATION_MS}
+            onClose={(_event, reason) => {
+              // A tap elsewhere on the screen leaves the notice up until its time runs out.
+              if (reason !== 'clickaway') hideNotice(notice.id);
+            }}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            sx={(theme) => ({
+              left: EDGE_PX,
+              right: EDGE_PX,
+              bottom: EDGE_PX,
+              [theme.breakpoints.up('sm')]: { bottom: EDGE_PX },
+            })}
+          >
+            <SnackbarContent
+              role={notice.error ? 'alert' : 'status'}
+              message={notice.text}
+              sx={[
+                { flexGrow: 1, borderRadius: '4px' },
+                notice.error && { bgcolor: 'error.main', color: 'error.contrastText' },
+              ]}
+              action={
+                notice.action && (
+                  <Button
+                    color="inherit"
+                    size="small"
+                    sx={{ fontWeight: 700 }}
+                    onClick={() => {
+                      hideNotice(notice.id);
+                      notice.action?.onClick();
+                    }}
+                  >
+                    {notice.action.label}
+                  </Button>
+                )
+              }
+            />
+          </Snackbar>,
+          resolveContainer(container),
+        )}
+    </OverlayHostContext.Provider>
+  );
+}

@@ -1,0 +1,296 @@
+import { useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import Check from '@mui/icons-material/Check';
+import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
+import { useAppState } from '../../app/app_state_provider';
+import { cssColour, MUTED_TEXT } from '../../app/ui/colors';
+import { SectionTitle } from '../../app/ui/components';
+import { showAppError } from '../../app/ui/messages';
+import { useScreen } from '../../app/ui/use_screen';
+import { Trade } from '../../core/domain/catalog';
+import { Money } from '../../core/utils/money';
+import { platform } from '../../platform/platform';
+import { DepositMode } from './business_settings';
+
+export const DEFAULT_CATEGORIES: readonly string[] = Object.freeze([
+  'Arreglos',
+  'Trabajo nuevo',
+  'Reparación',
+  'Instalación',
+  'Personalizado',
+]);
+
+const NAME_REQUIRED = 'Escribe el nombre del negocio';
+const PERCENT_OUT_OF_RANGE = 'Usa un porcentaje entre 0 y 100';
+const DEFAULT_PERCENT = 50;
+const BASIS_POINTS_PER_PERCENT = 100;
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+function readWholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  return WHOLE_NUMBER.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+function checkName(text: string): string | undefined {
+  return text.trim() === '' ? NAME_REQUIRED : undefined;
+}
+
+function checkPercent(text: string): string | undefined {
+  const percent = readWholeNumber(text);
+  return percent === undefined || percent < 0 || percent > 100 ? PERCENT_OUT_OF_RANGE : undefined;
+}
+
+/** The percentage in basis points: 50 % when unreadable, never outside 0..100 %. */
+function percentBasisPoints(text: string): number {
+  const percent = readWholeNumber(text) ?? DEFAULT_PERCENT;
+  return Math.min(Math.max(percent, 0), 100) * BASIS_POINTS_PER_PERCENT;
+}
+
+/** Cents of the typed amount ("150,5" and "150.50" alike); 0 when unreadable or negative. */
+function depositCents(text: string): number {
+  return Math.max(Money.tryParse(text) ?? 0, 0);
+}
+
+// The user has data worth keeping from now on: ask the browser not to evict it.
+async function askForPersistentStorage(): Promise<void> {
+  try {
+    const isPersisted = await platform().storage.persist();
+    console.info(isPersisted ? 'Almacenamiento persistente concedido.' : 'Almacenamiento persistente no concedido.');
+  } catch (error) {
+    console.info('No se pudo pedir almacenamiento persistente: ' + String(error));
+  }
+}
+
+interface FieldErrors {
+  readonly name?: string;
+  readonly percent?: string;
+}
+
+const DEPOSIT_MODES: ReadonlyArray<{ mode: DepositMode; label: string }> = [
+  { mode: DepositMode.percent, label: 'Porcentaje del total' },
+  { mode: DepositMode.amount, label: 'Importe fijo' },
+];
+
+/** The first screen of a new installation: the business data and the suggested deposit. */
+export function OnboardingScreen() {
+  const state = useAppState();
+  const screen = useScreen();
+  const [businessName, setBusinessName] = useState('');
+  const [ownerName, setOwnerName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [address, setAddress] = useState('');
+  const [percentText, setPercentText] = useState(String(DEFAULT_PERCENT));
+  const [amountText, setAmountText] = useState('');
+  const [trade, setTrade] = useState<Trade>(Trade.otro);
+  const [depositMode, setDepositMode] = useState<DepositMode>(DepositMode.percent);
+  const [saving, setSaving] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const isSaving = useRef(false);
+  const nameInput = useRef<HTMLInputElement>(null);
+  const percentInput = useRef<HTMLInputElement>(null);
+
+  const isPercentShown = depositMode === DepositMode.percent;
+
+  const finish = async () => {
+    if (isSaving.current) return;
+    const found: FieldErrors = {
+      name: checkName(businessName),
+      percent: isPercentShown ? checkPercent(percentText) : undefined,
+    };
+    setErrors(found);
+    if (found.name || found.percent) {
+      (found.name ? nameInput : percentInput).current?.focus();
+      return;
+    }
+    isSaving.current = true;
+    setSaving(true);
+    try {
+      await state.saveSettings(
+        state.settings.copyWith({
+          businessName: businessName.trim(),
+          ownerName: ownerName.trim(),
+          phone: phone.trim(),
+          address: address.trim(),
+          trade: trade.name,
+          depositMode,
+          depositPercentBp: percentBasisPoints(percentText),
+          depositCents: depositCents(amountText),
+          categories: DEFAULT_CATEGORIES,
+          onboardingComplete: true,
+        }),
+      );
+      state.touch();
+      void askForPersistentStorage();
+    } catch (error) {
+      showAppError(screen, error);
+    } finally {
+      isSaving.current = false;
+      if (screen.isShown()) setSaving(false);
+    }
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void finish();
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={submit}
+      sx={{
+        width: '100%',
+        maxWidth: 560,
+        mx: 'auto',
+        px: '20px',
+        pt: 'calc(32px + env(safe-area-inset-top, 0px))',
+        pb: 'calc(28px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '14px',
+      }}
+    >
+      <HandymanOutlined color="primary" aria-hidden sx={{ fontSize: 56 }} />
+      <Typography component="h1" sx={{ fontSize: 28, lineHeight: '36px', fontWeight: 800 }}>
+        Configura tu negocio
+      </Typography>
+      <Typography sx={{ color: cssColour(MUTED_TEXT), mb: '6px' }}>
+        Sin registro ni cuentas. Estos datos aparecen en tus presupuestos y mensajes; puedes cambiarlos después.
+      </Typography>
+
+      <TextField
+        label="Nombre del negocio *"
+        placeholder="Taller Quinzal"
+        value={businessName}
+        onChange={(event) => {
+          setBusinessName(event.target.value);
+          if (errors.name) setErrors((all) => ({ ...all, name: checkName(event.target.value) }));
+        }}
+        error={Boolean(errors.name)}
+        helperText={errors.name}
+        inputRef={nameInput}
+        slotProps={{
+          htmlInput: { autoCapitalize: 'words', autoComplete: 'organization', enterKeyHint: 'next', 'aria-required': true },
+        }}
+      />
+      <TextField
+        label="Nombre del responsable"
+        value={ownerName}
+        onChange={(event) => setOwnerName(event.target.value)}
+        slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'name', enterKeyHint: 'next' } }}
+      />
+      <TextField
+        label="Teléfono"
+        placeholder="55 1234 5678"
+        type="tel"
+        value={phone}
+        onChange={(event) => setPhone(event.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel', enterKeyHint: 'next' } }}
+      />
+      <TextField
+        select
+        label="Giro principal"
+        value={trade.name}
+        onChange={(event) => setTrade(Trade.values.find((member) => member.name === event.target.value) ?? Trade.otro)}
+      >
+        {Trade.values.map((member) => (
+          <MenuItem key={member.name} value={member.name}>
+            {member.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="Dirección del taller (opcional)"
+        multiline
+        rows={2}
+        value={address}
+        onChange={(event) => setAddress(event.target.value)}
+        slotProps={{ htmlInput: { autoComplete: 'street-address' } }}
+      />
+
+      <Box sx={{ mt: '10px' }}>
+        <SectionTitle title="Anticipo sugerido" subtitle="Se propone en cada presupuesto y puedes cambiarlo." />
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          aria-label="Anticipo sugerido"
+          value={depositMode.name}
+          onChange={(_event, name: string | null) => {
+            const chosen = DEPOSIT_MODES.find((option) => option.mode.name === name);
+            // A tap on the chosen segment would leave none chosen.
+            if (chosen) setDepositMode(chosen.mode);
+          }}
+          sx={{
+            '& .MuiToggleButton-root': {
+              borderRadius: '20px',
+              minHeight: 48,
+              px: 1,
+              textTransform: 'none',
+              fontSize: 14,
+              fontWeight: 600,
+            },
+          }}
+        >
+          {DEPOSIT_MODES.map(({ mode, label }) => (
+            <ToggleButton key={mode.name} value={mode.name}>
+              {label}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+      </Box>
+
+      {isPercentShown ? (
+        <TextField
+          label="Porcentaje del total"
+          value={percentText}
+          onChange={(event) => {
+            setPercentText(event.target.value);
+            if (errors.percent) setErrors((all) => ({ ...all, percent: checkPercent(event.target.value) }));
+          }}
+          error={Boolean(errors.percent)}
+          helperText={errors.percent}
+          inputRef={percentInput}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric', enterKeyHint: 'done' },
+            input: { endAdornment: <InputAdornment position="end">%</InputAdornment> },
+          }}
+        />
+      ) : (
+        <TextField
+          label="Importe fijo"
+          value={amountText}
+          onChange={(event) => setAmountText(event.target.value)}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' },
+            input: { startAdornment: <InputAdornment position="start">$</InputAdornment> },
+          }}
+        />
+      )}
+
+      <Button
+        type="submit"
+        variant="contained"
+        fullWidth
+        disabled={saving}
+        startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <Check />}
+        sx={{ mt: '10px' }}
+      >
+        {saving ? 'Guardando…' : 'Empezar a usar la app'}
+      </Button>
+      <Typography sx={{ textAlign: 'center', fontSize: 13, color: cssColour(MUTED_TEXT) }}>
+        Toda la información se guarda en este teléfono. Haz respaldos periódicos desde Ajustes.
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,13 @@
+import type { PersistentStorage } from './persistent_storage';
+
+/** For tests: counts the requests and answers `answer` (an Error there is thrown). */
+export class MemoryPersistentStorage implements PersistentStorage {
+  answer: boolean | Error = true;
+  requestCount = 0;
+
+  async persist(): Promise<boolean> {
+    this.requestCount++;
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}

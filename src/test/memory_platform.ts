@@ -1,0 +1,22 @@
+import { MemoryDeviceAuth } from '../platform/auth/memory_device_auth';
+import { MemoryFileStore } from '../platform/files/memory_file_store';
+import { MemoryAppLifecycle } from '../platform/lifecycle/memory_app_lifecycle';
+import { MemoryNotificationClient } from '../platform/notifications/memory_notification_client';
+import type { Platform } from '../platform/platform';
+import { MemoryShareClient } from '../platform/share/memory_share_client';
+import { MemorySqliteDriver } from '../platform/sqlite/memory_driver';
+import { MemoryPersistentStorage } from '../platform/storage/memory_persistent_storage';
+
+/** Every platform piece as its in-memory fake; a test passes the ones it wants to look at. */
+export function memoryPlatform(pieces: Partial<Platform> = {}): Platform {
+  return {
+    sqlite: new MemorySqliteDriver(),
+    files: new MemoryFileStore(),
+    notifications: new MemoryNotificationClient(),
+    lifecycle: new MemoryAppLifecycle(),
+    auth: new MemoryDeviceAuth(),
+    share: new MemoryShareClient(),
+    storage: new MemoryPersistentStorage(),
+    ...pieces,
+  };
+}
