@@ -36,6 +36,7 @@ export default defineConfig({
       },
     }),
   ],
+  define: { 'import.meta.env.QUELVO_HARNESS': JSON.stringify(withHarness) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

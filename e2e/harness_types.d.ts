@@ -10,3 +10,7 @@ interface Window {
     listFolder(folder: string): Promise<string[]>;
   };
 }
+
+interface Window {
+  quelvoAppHooks?: { promptNote(): Promise<string | undefined> };
+}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -16,6 +16,9 @@ export interface QuelvoAppProps {
   /** The browser's history when not given; tests pass a fake. */
   readonly backStack?: BackStack;
 }
+
+// Only the build for the browser journeys carries these hooks; elsewhere the branch is dropped.
+const HarnessHooks = import.meta.env.QUELVO_HARNESS ? lazy(() => import('../harness/app_hooks')) : null;
 
 const APP_LAYER_SX = { position: 'fixed', inset: 0, overflow: 'hidden' } as const;
 
@@ -87,6 +90,11 @@ export function QuelvoApp({ backStack: givenBackStack }: QuelvoAppProps) {
             <Box ref={appLayer} inert={isLocked} sx={APP_LAYER_SX}>
               <PageStack>{isOnboarding ? <OnboardingScreen /> : <AppShell />}</PageStack>
             </Box>
+            {HarnessHooks && (
+              <Suspense fallback={null}>
+                <HarnessHooks />
+              </Suspense>
+            )}
             {isLocked && (
               <LockLayer>
                 <LockScreen />

@@ -1,0 +1,21 @@
+// Lets the browser journeys open a real dialog of the app; built only for them.
+import { useEffect } from 'react';
+import { promptText } from '../app/ui/messages';
+import { useScreen } from '../app/ui/use_screen';
+
+declare global {
+  interface Window {
+    quelvoAppHooks?: { promptNote(): Promise<string | undefined> };
+  }
+}
+
+export default function AppHooks() {
+  const screen = useScreen();
+  useEffect(() => {
+    window.quelvoAppHooks = { promptNote: () => promptText(screen, 'Escribe aquí', 'Nota de prueba', { maxLines: 3 }) };
+    return () => {
+      delete window.quelvoAppHooks;
+    };
+  }, [screen]);
+  return null;
+}
