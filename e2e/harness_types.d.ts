@@ -8,6 +8,7 @@ interface Window {
     storeFile(name: string, text: string): Promise<string>;
     readFile(path: string): Promise<string>;
     listFolder(folder: string): Promise<string[]>;
+    makeDocuments(): Promise<{ name: string; size: number; head: string }[]>;
   };
 }
 

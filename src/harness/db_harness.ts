@@ -35,6 +35,28 @@ const harness = {
     await AppPaths.init(new OpfsFileStore());
     return new TextDecoder().decode(await AppPaths.readBytes(path));
   },
+  async makeDocuments(): Promise<{ name: string; size: number; head: string }[]> {
+    await AppPaths.init(new OpfsFileStore());
+    const db = await database!;
+    const [{ buildDocumentFixture }, { PdfService }] = await Promise.all([
+      import('../test/document_fixture'),
+      import('../features/exports/pdf_service'),
+    ]);
+    const fixture = await buildDocumentFixture(db);
+    const service = new PdfService(db);
+    const paths = [
+      await service.quotePdf(fixture.jobId),
+      await service.paymentReceiptPdf(fixture.payments.refund),
+      await service.deliveryReceiptPdf(fixture.deliveries.partial),
+      await service.expedienteZip(fixture.jobId),
+    ];
+    return Promise.all(
+      paths.map(async (path) => {
+        const bytes = await AppPaths.files.readBytes(path);
+        return { name: path.slice(path.lastIndexOf('/') + 1), size: bytes.length, head: new TextDecoder().decode(bytes.slice(0, 4)) };
+      }),
+    );
+  },
   async listFolder(folder: string): Promise<string[]> {
     await AppPaths.init(new OpfsFileStore());
     return AppPaths.files.list(`${AppPaths.root}/${folder}`);
