@@ -1,12 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
+import { expect, test } from '@playwright/test';
+import { addDeviceAuthenticator, setPageHidden } from './device';
 
 test('a new user is taken from onboarding to the shell, whose sections and tools behave as a phone app', async ({ page, context }) => {
   await page.goto('/');
@@ -84,11 +77,7 @@ test('a new user is taken from onboarding to the shell, whose sections and tools
 });
 
 test('the lock covers an open dialog and gives it back with its text after unlocking', async ({ page }) => {
-  const session = await page.context().newCDPSession(page);
-  await session.send('WebAuthn.enable');
-  const { authenticatorId } = await session.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
-  });
+  const { session, authenticatorId } = await addDeviceAuthenticator(page);
 
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Nombre del negocio *' }).fill('Rótulos Vega');

@@ -1,29 +1,5 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-
-/** A fingerprint reader the page believes in: it verifies the user whenever `isUserVerified` is on. */
-async function addDeviceAuthenticator(page: Page): Promise<{ session: CDPSession; authenticatorId: string }> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('WebAuthn.enable');
-  const { authenticatorId } = await session.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return { session, authenticatorId };
-}
-
-/** The phone sending the app to the background, or bringing it back. */
-async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
+import { expect, test, type Page } from '@playwright/test';
+import { addDeviceAuthenticator, setPageHidden } from './device';
 
 async function finishOnboarding(page: Page): Promise<void> {
   await page.goto('/');
