@@ -13,5 +13,5 @@ interface Window {
 }
 
 interface Window {
-  quelvoAppHooks?: { promptNote(): Promise<string | undefined> };
+  quelvoAppHooks?: { promptNote(): Promise<string | undefined>; notice(text: string): void };
 }

@@ -45,6 +45,15 @@ test('a new user is taken from onboarding to the shell, whose sections and tools
   expect(await jobs.evaluate((section) => section.scrollTop)).toBe(700);
   await expect(page.locator('[data-section]')).toHaveCount(4);
 
+  // A notice floats just above the bottom bar instead of covering it.
+  await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
+  await page.evaluate(() => window.quelvoAppHooks!.notice('Encargo guardado.'));
+  const notice = await page.getByRole('status').filter({ hasText: 'Encargo guardado.' }).boundingBox();
+  const barBox = await bar.boundingBox();
+  const gap = barBox!.y - (notice!.y + notice!.height);
+  expect(gap).toBeGreaterThanOrEqual(8);
+  expect(gap).toBeLessThanOrEqual(32);
+
   // The more-tools sheet: six tiles in order; a page opened from it goes back by its arrow and by the browser.
   await page.getByRole('button', { name: 'Más herramientas' }).click();
   const sheet = page.getByRole('presentation').filter({ has: page.getByRole('heading', { name: 'Más herramientas' }) });

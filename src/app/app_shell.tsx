@@ -28,9 +28,12 @@ import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import Work from '@mui/icons-material/Work';
 import { platform } from '../platform/platform';
 import { useWatchedAppState } from './app_state_provider';
+import { useIsCoveredByPage } from './navigator';
 import { PlaceholderPage, SectionPlaceholder } from './placeholder_page';
+import { BOTTOM_BAR_HEIGHT_PX } from './theme';
 import { cssColour, MUTED_TEXT } from './ui/colors';
 import type { IconComponent } from './ui/components';
+import { useNoticeBottomInset } from './ui/overlay_host';
 import { useScreen } from './ui/use_screen';
 
 interface SectionLinks {
@@ -158,6 +161,8 @@ export function AppShell() {
   // Per section, whether its content sits scrolled under the app bar.
   const [scrolled, setScrolled] = useState(NOT_SCROLLED);
   const sheetOpen = useRef(false);
+  // Notices float above the bottom bar while it is on screen.
+  useNoticeBottomInset(useIsCoveredByPage() ? 0 : BOTTOM_BAR_HEIGHT_PX);
 
   useEffect(
     () =>

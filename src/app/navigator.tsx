@@ -33,6 +33,11 @@ const LAYER_SX = { position: 'absolute', inset: 0, display: 'flex', flexDirectio
 
 const PagesContext = createContext<readonly Page[] | null>(null);
 
+/** Whether a pushed page covers what this component draws (the shell, under a page). */
+export function useIsCoveredByPage(): boolean {
+  return (useContext(PagesContext)?.length ?? 0) > 0;
+}
+
 const PAGE_SX = {
   ...LAYER_SX,
   bgcolor: 'background.default',

@@ -1,18 +1,21 @@
 // Lets the browser journeys open a real dialog of the app; built only for them.
 import { useEffect } from 'react';
-import { promptText } from '../app/ui/messages';
+import { promptText, showAppMessage } from '../app/ui/messages';
 import { useScreen } from '../app/ui/use_screen';
 
 declare global {
   interface Window {
-    quelvoAppHooks?: { promptNote(): Promise<string | undefined> };
+    quelvoAppHooks?: { promptNote(): Promise<string | undefined>; notice(text: string): void };
   }
 }
 
 export default function AppHooks() {
   const screen = useScreen();
   useEffect(() => {
-    window.quelvoAppHooks = { promptNote: () => promptText(screen, 'Escribe aquí', 'Nota de prueba', { maxLines: 3 }) };
+    window.quelvoAppHooks = {
+      promptNote: () => promptText(screen, 'Escribe aquí', 'Nota de prueba', { maxLines: 3 }),
+      notice: (text) => showAppMessage(screen, text),
+    };
     return () => {
       delete window.quelvoAppHooks;
     };

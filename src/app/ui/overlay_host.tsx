@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -35,6 +35,19 @@ export interface OverlayHostProviderProps {
 export const SNACKBAR_DURATION_MS = 4000;
 
 const EDGE_PX = 16;
+
+/** Lets a screen with a bar at the foot (the shell) keep notices above it. */
+const BottomInsetContext = createContext<((id: symbol, px: number | undefined) => void) | null>(null);
+
+/** While the calling component is mounted, notices float this many pixels higher. */
+export function useNoticeBottomInset(px: number): void {
+  const register = useContext(BottomInsetContext);
+  const [id] = useState(() => Symbol('inset'));
+  useEffect(() => {
+    register?.(id, px);
+    return () => register?.(id, undefined);
+  }, [register, id, px]);
+}
 const NOOP = () => undefined;
 
 interface Layer {
@@ -93,6 +106,16 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
   const [notice, setNotice] = useState<Notice | null>(null);
   const nextId = useRef(0);
   const openClosers = useRef(new Map<number, CloseWith<unknown>>());
+  const [insets, setInsets] = useState<ReadonlyMap<symbol, number>>(new Map());
+  const registerInset = useCallback((id: symbol, px: number | undefined) => {
+    setInsets((all) => {
+      const next = new Map(all);
+      if (px === undefined) next.delete(id);
+      else next.set(id, px);
+      return next;
+    });
+  }, []);
+  const bottomInset = Math.max(0, ...insets.values());
 
   const host = useMemo<OverlayHost>(() => {
     function openLayer<T>(
@@ -148,7 +171,7 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
 
   return (
     <OverlayHostContext.Provider value={host}>
-      {children}
+      <BottomInsetContext.Provider value={registerInset}>{children}</BottomInsetContext.Provider>
       {layers.map((layer, index) => {
         const body = <LayerBody render={layer.render} close={layer.close} />;
         const transition = { onExited: () => removeLayer(layer.id) };
@@ -222,8 +245,8 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
             sx={(theme) => ({
               left: EDGE_PX,
               right: EDGE_PX,
-              bottom: EDGE_PX,
-              [theme.breakpoints.up('sm')]: { bottom: EDGE_PX },
+              bottom: EDGE_PX + bottomInset,
+              [theme.breakpoints.up('sm')]: { bottom: EDGE_PX + bottomInset },
             })}
           >
             <SnackbarContent
