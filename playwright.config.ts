@@ -1,6 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path.mjs';
 
+// A worktree of its own may serve on another port, so several checkouts can run the journeys at once.
+const port = Number(process.env.QUELVO_PORT ?? 4173);
+const baseURL = `http://localhost:${port}`;
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
@@ -10,13 +14,13 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
-    baseURL: 'http://localhost:4173',
+    baseURL,
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath() },
   },
   webServer: {
-    command: 'npm run preview',
-    url: 'http://localhost:4173',
+    command: `npx vite preview --port ${port} --strictPort`,
+    url: baseURL,
     reuseExistingServer: !process.env.CI,
   },
 });
