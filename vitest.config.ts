@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     server: { deps: { inline: ['@material/material-color-utilities'] } },
+    // Stops `Date` at QUELVO_NOW when it is set, so the suite can be run at any chosen moment.
+    setupFiles: ['src/test/fixed_clock.ts'],
     projects: [
       {
         extends: true,

@@ -144,15 +144,15 @@ describe('the dossier of a job with every kind of record', () => {
 
   test('prints changes, tasks and progress notes newest first, with their effects', () => {
     const { flat, lines } = printed;
-    expect(flat).toMatch(/Moños en color lila Sin cambio ?Propuesto Quitar el velo -\$650\.00 ?Rechazado \d+ \w+ \d{4} · \d\d:\d\d/);
-    expect(flat).toMatch(/Agregar mangas de encaje \+\$450\.00 ?Aceptado \d+ \w+ \d{4} · \d\d:\d\d/);
+    expect(flat).toMatch(/Moños en color lila Sin cambio ?Propuesto Quitar el velo -\$650\.00 ?Rechazado \d+ \w+ \d{4} · \d{1,2}:\d\d/);
+    expect(flat).toMatch(/Agregar mangas de encaje \+\$450\.00 ?Aceptado \d+ \w+ \d{4} · \d{1,2}:\d\d/);
     // Still proposed: nothing in the decided column.
     expect(lines.find((line) => line.startsWith('Moños en color lila'))).not.toMatch(/\d{4}/);
     expect(flat).toContain('Tareas 2 de 4 tareas listas Tarea Estado Fecha límite Nota');
     expect(flat).toContain('Bordar el encaje En curso 25 mar 2026');
     expect(flat).toContain('Prueba final Pendiente 8 abr 2026 Traer zapatos de la boda');
     expect(flat).toMatch(
-      /Avances • \d+ \w+ \d{4} · \d\d:\d\d · Primera prueba con la clienta: ajustar cintura • \d+ \w+ \d{4} · \d\d:\d\d · Satén cortado y encaje hilvanado \(Siguiente: Bordar el encaje\)/,
+      /Avances • \d+ \w+ \d{4} · \d{1,2}:\d\d · Primera prueba con la clienta: ajustar cintura • \d+ \w+ \d{4} · \d{1,2}:\d\d · Satén cortado y encaje hilvanado \(Siguiente: Bordar el encaje\)/,
     );
   });
 
@@ -214,7 +214,7 @@ describe('a job with little on record', () => {
 
   test.each([
     ['without a reason', undefined, 'Cancelación Sin motivo registrado Documento'],
-    ['with a reason', 'La clienta ya no lo necesita', /Cancelación La clienta ya no lo necesita · \d+ \w+ \d{4} · \d\d:\d\d Documento/],
+    ['with a reason', 'La clienta ya no lo necesita', /Cancelación La clienta ya no lo necesita · \d+ \w+ \d{4} · \d{1,2}:\d\d Documento/],
   ])('a cancelled job %s prints its cancellation', async (_case, reason, expected) => {
     const jobs = new JobRepository(database);
     const jobId = await createJob(database);
