@@ -4,6 +4,7 @@ import { NotificationService } from '../core/services/notification_service';
 import { Money } from '../core/utils/money';
 import { AppointmentRepository } from '../features/agenda/appointment_repository';
 import { AttachmentRepository } from '../features/attachments/attachment_repository';
+import { CsvExporter } from '../features/backup/csv_exporter';
 import { ChangeRepository } from '../features/changes/change_repository';
 import { ClientRepository } from '../features/clients/client_repository';
 import { DeliveryRepository } from '../features/deliveries/delivery_repository';
@@ -203,6 +204,10 @@ export class AppState {
 
   get reports(): ReportRepository {
     return new ReportRepository(this.currentDatabase);
+  }
+
+  get csv(): CsvExporter {
+    return new CsvExporter(this.currentDatabase);
   }
 
   get templates(): TemplateRepository {

@@ -5,7 +5,9 @@ import { BrowserShareClient, COPY_FAILED, SHARE_FAILED, SHARE_UNSUPPORTED } from
 
 const PDF = '/support/exports/cotizacion_Q-0001.pdf';
 const ZIP = '/support/exports/expediente_E-0001.zip';
+const CSV = '/support/exports/encargos_2024-03-01_2024-03-31.csv';
 const PDF_BYTES = new TextEncoder().encode('%PDF-1.7 cotización');
+const CSV_BYTES = new TextEncoder().encode('\uFEFFFolio,Título\nENC-0001,"Vestido, talla 8"\n');
 
 const domError = (name: string) => new DOMException('browser text', name);
 
@@ -29,6 +31,7 @@ beforeEach(async () => {
   await files.ensureDir('/support/exports');
   await files.writeBytes(PDF, PDF_BYTES);
   await files.writeBytes(ZIP, new Uint8Array([0x50, 0x4b, 3, 4]));
+  await files.writeBytes(CSV, CSV_BYTES);
   client = new BrowserShareClient({ files });
   downloads = [];
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
@@ -65,6 +68,27 @@ describe('BrowserShareClient.shareFiles', () => {
     });
     expect(share).not.toHaveBeenCalled();
     expect(downloads).toEqual([{ name: 'expediente_E-0001.zip', href: 'blob:quelvo/1' }]);
+  });
+
+  it('offers a CSV file to the sheet as text/csv where the browser takes it, and downloads it otherwise', async () => {
+    const offered: string[] = [];
+    offerWebShare((file) => {
+      offered.push(file.type);
+      return file.type === 'text/csv';
+    });
+    expect(await client.shareFiles([CSV], { subject: 'Taller · encargos', text: 'Encargos del periodo' })).toEqual({ kind: 'shared' });
+    const [file] = share.mock.calls[0][0].files!;
+    expect([file.name, file.type]).toEqual(['encargos_2024-03-01_2024-03-31.csv', 'text/csv']);
+    // The byte-order mark is what makes a spreadsheet read the accents; nothing may drop it on the way.
+    expect(Array.from(new Uint8Array(await file.arrayBuffer()))).toEqual(Array.from(CSV_BYTES));
+
+    offerWebShare(() => false);
+    expect(await client.shareFiles([CSV], { subject: 'Taller · encargos' })).toEqual({
+      kind: 'downloaded',
+      names: ['encargos_2024-03-01_2024-03-31.csv'],
+    });
+    expect(offered).toEqual(['text/csv']);
+    expect(downloads).toEqual([{ name: 'encargos_2024-03-01_2024-03-31.csv', href: 'blob:quelvo/1' }]);
   });
 
   it('downloads on a browser without Web Share at all', async () => {
