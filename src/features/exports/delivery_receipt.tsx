@@ -1,5 +1,6 @@
 import { Fragment } from 'react';
 import type { ReactElement } from 'react';
+import type { AppDatabase } from '../../core/db/app_database';
 import { BusinessException } from '../../core/errors/business_exception';
 import type { Client } from '../clients/client_models';
 import { ClientRepository } from '../clients/client_repository';
@@ -9,28 +10,13 @@ import { DeliveryRepository } from '../deliveries/delivery_repository';
 import { Quantities } from '../jobs/job_models';
 import type { Job, JobMoney } from '../jobs/job_models';
 import { JobRepository } from '../jobs/job_repository';
-import {
-  _bold,
-  _clientBox,
-  _contentBox,
-  _date,
-  _header,
-  _infoRow,
-  _money,
-  _paragraph,
-  _rowLine,
-  _section,
-  _signaturePair,
-  _slug,
-  _small,
-  _space,
-  _text,
-  issuerOf,
-  trimmedOrNothing,
-  writePdfDocument,
-} from './pdf_frame';
-import type { PdfFrame } from './pdf_frame';
-import { PdfService } from './pdf_service';
+import { deliveryReceiptFileName } from './export_files';
+import { clientBox, contentBox, documentHeader, infoRow, paragraph, rowLine, section, signaturePair, space } from './pdf_blocks';
+import { writePdfDocument } from './pdf_document';
+import type { PdfFrame } from './pdf_document';
+import { dateText, issuerOf, moneyText, trimmedOrNothing } from './pdf_formats';
+import { PdfPalette } from './pdf_palette';
+import { boldStyle, smallStyle, textStyle } from './pdf_styles';
 
 const LINE_FLEXES = [6, 2];
 
@@ -42,16 +28,16 @@ interface DeliveryRecords {
   readonly client: Client | undefined;
 }
 
-async function readDelivery(service: PdfService, deliveryId: number): Promise<DeliveryRecords> {
-  const rows = await service.database.db.query('SELECT * FROM deliveries WHERE id = ?', [deliveryId]);
+async function readDelivery(database: AppDatabase, deliveryId: number): Promise<DeliveryRecords> {
+  const rows = await database.db.query('SELECT * FROM deliveries WHERE id = ?', [deliveryId]);
   if (!rows[0]) throw new BusinessException('La entrega no existe.');
   const delivery = Delivery.fromRow(rows[0]);
-  const jobs = new JobRepository(service.database);
+  const jobs = new JobRepository(database);
   const job = await jobs.byId(delivery.jobId);
   if (!job) throw new BusinessException('El encargo no existe.');
-  const lines = await new DeliveryRepository(service.database).lines(deliveryId);
+  const lines = await new DeliveryRepository(database).lines(deliveryId);
   const money = await jobs.money(delivery.jobId);
-  const client = job.clientId === undefined ? undefined : await new ClientRepository(service.database).byId(job.clientId);
+  const client = job.clientId === undefined ? undefined : await new ClientRepository(database).byId(job.clientId);
   return { delivery, job, lines, money, client };
 }
 
@@ -63,57 +49,57 @@ function receiptBody({ delivery, job, lines, money, client }: DeliveryRecords, {
     ? 'Entregado con saldo pendiente'
     : 'Entregado sin saldo pendiente al momento de la entrega';
   const figures =
-    `Total vigente: ${_money(money.total, settings)} · Pagado: ${_money(money.paid, settings)}` +
-    ` · Saldo actual: ${_money(money.balance, settings)}`;
+    `Total vigente: ${moneyText(money.total, settings)} · Pagado: ${moneyText(money.paid, settings)}` +
+    ` · Saldo actual: ${moneyText(money.balance, settings)}`;
   return (
     <>
-      {_header(settings, 'Comprobante de entrega', delivery.receiptFolio, _date(delivery.deliveredOn), logo)}
-      {_space(8)}
-      {_clientBox(client)}
-      {_space(10)}
-      {_infoRow('Encargo', `${job.folio} · ${job.title}`)}
-      {delivery.mode === undefined ? null : _infoRow('Forma', delivery.mode.label)}
-      {receiver === undefined ? null : _infoRow('Recibió', receiver)}
-      {_space(12)}
-      {_section('Partidas entregadas')}
-      {_rowLine(['Partida', 'Cantidad'], LINE_FLEXES, { header: true })}
+      {documentHeader(settings, 'Comprobante de entrega', delivery.receiptFolio, dateText(delivery.deliveredOn), logo)}
+      {space(8)}
+      {clientBox(client)}
+      {space(10)}
+      {infoRow('Encargo', `${job.folio} · ${job.title}`)}
+      {delivery.mode === undefined ? null : infoRow('Forma', delivery.mode.label)}
+      {receiver === undefined ? null : infoRow('Recibió', receiver)}
+      {space(12)}
+      {section('Partidas entregadas')}
+      {rowLine(['Partida', 'Cantidad'], LINE_FLEXES, { header: true })}
       {lines.map((line, i) => (
         <Fragment key={i}>
-          {_rowLine([line.itemName, `${Quantities.text(line.quantityMilli)} ${line.unit}`], LINE_FLEXES, {
+          {rowLine([line.itemName, `${Quantities.text(line.quantityMilli)} ${line.unit}`], LINE_FLEXES, {
             alignRight: [1],
           })}
         </Fragment>
       ))}
-      {_space(12)}
-      {_contentBox(
-        { background: delivery.withBalance ? PdfService.softRed : PdfService.softGreen },
+      {space(12)}
+      {contentBox(
+        { background: delivery.withBalance ? PdfPalette.softRed : PdfPalette.softGreen },
         <>
-          {_paragraph(balanceLine, _bold)}
-          {_space(2)}
-          {_paragraph(figures, _text)}
+          {paragraph(balanceLine, boldStyle)}
+          {space(2)}
+          {paragraph(figures, textStyle)}
         </>,
       )}
       {notes === undefined ? null : (
         <>
-          {_space(10)}
-          {_section('Notas')}
-          {_paragraph(notes)}
+          {space(10)}
+          {section('Notas')}
+          {paragraph(notes)}
         </>
       )}
-      {_space(26)}
-      {_signaturePair('Recibí de conformidad · Nombre y firma', `Entregó · ${issuerOf(settings)}`)}
-      {_space(14)}
-      {_paragraph(
+      {space(26)}
+      {signaturePair('Recibí de conformidad · Nombre y firma', `Entregó · ${issuerOf(settings)}`)}
+      {space(14)}
+      {paragraph(
         'Este comprobante acredita la entrega de las partidas listadas. No sustituye una factura fiscal.',
-        _small,
+        smallStyle,
       )}
     </>
   );
 }
 
 /** Prints the receipt of one delivery, with the job's money as it stands now. */
-export async function writeDeliveryReceipt(service: PdfService, deliveryId: number): Promise<string> {
-  const records = await readDelivery(service, deliveryId);
-  const fileName = `entrega_${_slug(records.delivery.receiptFolio)}.pdf`;
-  return writePdfDocument(service, fileName, (frame) => receiptBody(records, frame));
+export async function writeDeliveryReceipt(database: AppDatabase, deliveryId: number): Promise<string> {
+  const records = await readDelivery(database, deliveryId);
+  const fileName = deliveryReceiptFileName(records.delivery.receiptFolio);
+  return writePdfDocument(database, fileName, (frame) => receiptBody(records, frame));
 }

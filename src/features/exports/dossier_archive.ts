@@ -1,14 +1,12 @@
 import { zipSync } from 'fflate';
 import type { ZipOptions, Zippable } from 'fflate';
+import type { AppDatabase } from '../../core/db/app_database';
 import { BusinessException } from '../../core/errors/business_exception';
 import { AppPaths, safeRelativePath } from '../../core/services/app_paths';
-import { Dates } from '../../core/utils/dates';
 import type { Attachment } from '../attachments/attachment_models';
 import { AttachmentRepository } from '../attachments/attachment_repository';
 import { JobRepository } from '../jobs/job_repository';
-import { dossierFileName } from './job_dossier';
-import { _slug, _write } from './pdf_frame';
-import type { PdfService } from './pdf_service';
+import { dossierArchiveFileName, dossierFileName, slug, writeExport } from './export_files';
 
 const ATTACHMENTS_PREFIX = 'attachments/';
 const FALLBACK_BASE_NAME = 'archivo';
@@ -32,7 +30,7 @@ export function entryBaseName(displayName: string): string {
   const kept = withoutExtension.replace(/[^A-Za-z0-9_\- ]/g, '');
   if (kept.trim() === '') return FALLBACK_BASE_NAME;
   // A name of dashes and underscores alone slugs to nothing, which would leave the entry nameless.
-  return _slug(kept) || FALLBACK_BASE_NAME;
+  return slug(kept) || FALLBACK_BASE_NAME;
 }
 
 /** "adjuntos/07_foto-del-vestido.jpg": the counter, the display name and the stored file's extension. */
@@ -57,21 +55,23 @@ async function attachmentFile(attachment: Attachment): Promise<string | undefine
   return (await AppPaths.files.exists(file)) ? file : undefined;
 }
 
-/** "2024-05-03T14-25": the local time to the minute, fit for a file name. */
-function minuteMark(): string {
-  return Dates.nowIso().replace(/[:.]/g, '-').slice(0, 16);
-}
-
 const compression = (name: string): ZipOptions => ({
   level: STORED_EXTENSIONS.has(extensionOf(name).toLowerCase()) ? 0 : DEFLATE_LEVEL,
 });
 
-/** Packs the job's dossier and its stored files into one archive in the exports folder; gives its path. */
-export async function writeDossierArchive(service: PdfService, jobId: number): Promise<string> {
-  const job = await new JobRepository(service.database).byId(jobId);
+/**
+ * Packs the job's dossier, written by `writeDossier`, and its stored files into one archive in the
+ * exports folder; gives its path.
+ */
+export async function writeDossierArchive(
+  database: AppDatabase,
+  jobId: number,
+  writeDossier: (jobId: number) => Promise<string>,
+): Promise<string> {
+  const job = await new JobRepository(database).byId(jobId);
   if (!job) throw new BusinessException('El encargo no existe.');
-  const dossier = await service.jobDossierPdf(jobId);
-  const attachments = await new AttachmentRepository(service.database).forJob(jobId);
+  const dossier = await writeDossier(jobId);
+  const attachments = await new AttachmentRepository(database).forJob(jobId);
 
   const dossierName = dossierFileName(job.folio);
   const entries: Zippable = {
@@ -87,5 +87,5 @@ export async function writeDossierArchive(service: PdfService, jobId: number): P
   }
 
   const bytes = zipSync(entries);
-  return _write(`expediente_${_slug(job.folio)}_${minuteMark()}.zip`, bytes);
+  return writeExport(dossierArchiveFileName(job.folio, new Date()), bytes);
 }

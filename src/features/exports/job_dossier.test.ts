@@ -1,4 +1,3 @@
-import { PDFParse } from 'pdf-parse';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/app_database';
 import { BlockReason, JobStatus } from '../../core/domain/catalog';
@@ -9,6 +8,8 @@ import { MemoryFileStore } from '../../platform/files/memory_file_store';
 import { buildDocumentFixture } from '../../test/document_fixture';
 import type { DocumentFixture } from '../../test/document_fixture';
 import { createJob, insertClient } from '../../test/job_fixtures';
+import { readPrintedFile } from '../../test/pdf_text';
+import type { PrintedPdf } from '../../test/pdf_text';
 import { openTestDatabase } from '../../test/test_database';
 import { JobRepository } from '../jobs/job_repository';
 import { QuoteItem } from '../quotes/quote_models';
@@ -25,18 +26,13 @@ beforeEach(async () => {
   service = new PdfService(database);
 });
 
-interface Printed {
+interface Printed extends PrintedPdf {
   readonly path: string;
-  /** The text as extracted, line by line. */
-  readonly lines: string[];
-  /** The whole text with every run of blanks and line breaks as one space. */
-  readonly flat: string;
 }
 
 async function printDossier(jobId: number): Promise<Printed> {
   const path = await service.jobDossierPdf(jobId);
-  const { text } = await new PDFParse({ data: await AppPaths.files.readBytes(path) }).getText();
-  return { path, lines: text.split('\n').map((line) => line.trim()), flat: text.replace(/\s+/g, ' ') };
+  return { path, ...(await readPrintedFile(path)) };
 }
 
 const HEADINGS = [

@@ -1,5 +1,6 @@
 import { Fragment } from 'react';
 import type { ReactElement, ReactNode } from 'react';
+import type { AppDatabase } from '../../core/db/app_database';
 import { JobStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
@@ -23,39 +24,19 @@ import { QuoteRepository } from '../quotes/quote_repository';
 import type { BusinessSettings } from '../settings/business_settings';
 import type { JobTask, ProgressEvent } from '../tasks/task_models';
 import { TaskRepository } from '../tasks/task_repository';
-import {
-  _bold,
-  _clientBox,
-  _contentBox,
-  _date,
-  _dateTime,
-  _delta,
-  _header,
-  _money,
-  _paragraph,
-  _rowLine,
-  _section,
-  _slug,
-  _small,
-  _space,
-  _text,
-  _totals,
-  blockStyles,
-  PdfText,
-  writePdfDocument,
-} from './pdf_frame';
-import type { PdfFrame, TotalsLine } from './pdf_frame';
-import { PdfService } from './pdf_service';
+import { dossierFileName } from './export_files';
+import { clientBox, contentBox, documentHeader, paragraph, PdfText, rowLine, section, space, totalsBox } from './pdf_blocks';
+import type { TotalsLine } from './pdf_blocks';
+import { writePdfDocument } from './pdf_document';
+import type { PdfFrame } from './pdf_document';
+import { dateText, dateTimeText, deltaText, moneyText } from './pdf_formats';
+import { PdfPalette } from './pdf_palette';
+import { blockStyles, boldStyle, smallStyle, textStyle } from './pdf_styles';
 
 const JOB_MISSING = 'El encargo no existe.';
 const CLOSING =
   'Documento de uso interno generado con Quelvo. La información personal aquí contenida debe tratarse con cuidado.';
 const SUMMARY_SEPARATOR = '  ·  ';
-
-/** The file name of a job's dossier, which the archive also gives its first entry. */
-export function dossierFileName(jobFolio: string): string {
-  return `expediente_${_slug(jobFolio)}.pdf`;
-}
 
 interface CurrentQuote {
   readonly quote: Quote;
@@ -92,8 +73,7 @@ async function readCurrentQuote(quotes: QuoteRepository, jobId: number): Promise
   return { quote, version, lines, acceptance };
 }
 
-async function readDossier(service: PdfService, jobId: number): Promise<DossierRecords> {
-  const { database } = service;
+async function readDossier(database: AppDatabase, jobId: number): Promise<DossierRecords> {
   const jobs = new JobRepository(database);
   const summary = await jobs.summary(jobId);
   if (!summary) throw new BusinessException(JOB_MISSING);
@@ -145,20 +125,20 @@ function summaryBox({ summary }: DossierRecords, settings: BusinessSettings): Re
   const facts = [`Estado: ${job.status.label}`];
   if (summary.clientName !== '') facts.push(`Cliente: ${summary.clientName}`);
   if (job.category) facts.push(`Categoría: ${job.category}`);
-  if (job.committedDate) facts.push(`Entrega: ${_date(job.committedDate)}`);
+  if (job.committedDate) facts.push(`Entrega: ${dateText(job.committedDate)}`);
   const money = [
-    `Total vigente: ${_money(summary.currentTotal, settings)}`,
-    `Pagado: ${_money(summary.paidTotal, settings)}`,
-    `Saldo: ${_money(summary.balance, settings)}`,
+    `Total vigente: ${moneyText(summary.currentTotal, settings)}`,
+    `Pagado: ${moneyText(summary.paidTotal, settings)}`,
+    `Saldo: ${moneyText(summary.balance, settings)}`,
   ];
-  return _contentBox(
-    { background: PdfService.cream, padding: 10 },
+  return contentBox(
+    { background: PdfPalette.cream, padding: 10 },
     <>
       <PdfText style={blockStyles.summaryTitle}>{job.title}</PdfText>
-      {_space(4)}
-      <PdfText style={_text}>{facts.join(SUMMARY_SEPARATOR)}</PdfText>
-      {_space(4)}
-      <PdfText style={_bold}>{money.join(SUMMARY_SEPARATOR)}</PdfText>
+      {space(4)}
+      <PdfText style={textStyle}>{facts.join(SUMMARY_SEPARATOR)}</PdfText>
+      {space(4)}
+      <PdfText style={boldStyle}>{money.join(SUMMARY_SEPARATOR)}</PdfText>
     </>,
   );
 }
@@ -175,7 +155,7 @@ function jobTexts({ summary: { job } }: DossierRecords): [string, string][] {
   }
   if (job.status === JobStatus.cancelado) {
     const reason = job.cancelReason ? job.cancelReason : 'Sin motivo registrado';
-    texts.push(['Cancelación', job.canceledAt ? `${reason} · ${_dateTime(job.canceledAt)}` : reason]);
+    texts.push(['Cancelación', job.canceledAt ? `${reason} · ${dateTimeText(job.canceledAt)}` : reason]);
   }
   return texts;
 }
@@ -194,11 +174,11 @@ function tableSection<T>(table: TableSpec<T>): ReactNode {
   if (table.rows.length === 0) return null;
   return (
     <>
-      {_space(12)}
-      {_section(table.title, { subtitle: table.subtitle })}
-      {_rowLine(table.header, table.flexes, { header: true })}
+      {space(12)}
+      {section(table.title, { subtitle: table.subtitle })}
+      {rowLine(table.header, table.flexes, { header: true })}
       {table.rows.map((row, i) => (
-        <Fragment key={i}>{_rowLine(table.cells(row), table.flexes, { alignRight: table.alignRight })}</Fragment>
+        <Fragment key={i}>{rowLine(table.cells(row), table.flexes, { alignRight: table.alignRight })}</Fragment>
       ))}
     </>
   );
@@ -218,27 +198,27 @@ function quoteSection(current: CurrentQuote | undefined, settings: BusinessSetti
   const flexes = [5, 2, 2, 2];
   return (
     <>
-      {_space(12)}
-      {_section(`Presupuesto ${quote.folio} · versión ${version.versionNo}`, {
-        subtitle: acceptance ? `Aceptado el ${_date(acceptance.acceptedOn)}` : 'Sin aceptación registrada',
+      {space(12)}
+      {section(`Presupuesto ${quote.folio} · versión ${version.versionNo}`, {
+        subtitle: acceptance ? `Aceptado el ${dateText(acceptance.acceptedOn)}` : 'Sin aceptación registrada',
       })}
-      {_rowLine(['Descripción', 'Cantidad', 'Precio', 'Importe'], flexes, { header: true })}
+      {rowLine(['Descripción', 'Cantidad', 'Precio', 'Importe'], flexes, { header: true })}
       {lines.map((line, i) => (
         <Fragment key={i}>
-          {_rowLine(
+          {rowLine(
             [
               line.description,
               `${Quantities.text(line.quantityMilli)} ${line.unit}`,
-              _money(line.unitPriceCents, settings),
-              _money(line.totalCents, settings),
+              moneyText(line.unitPriceCents, settings),
+              moneyText(line.totalCents, settings),
             ],
             flexes,
             { alignRight: [2, 3] },
           )}
         </Fragment>
       ))}
-      {_space(6)}
-      {_totals(settings, quoteTotals(version), ['Total acordado', version.totalCents])}
+      {space(6)}
+      {totalsBox(settings, quoteTotals(version), ['Total acordado', version.totalCents])}
     </>
   );
 }
@@ -247,13 +227,13 @@ function progressSection(progress: readonly ProgressEvent[]): ReactNode {
   if (progress.length === 0) return null;
   return (
     <>
-      {_space(12)}
-      {_section('Avances')}
+      {space(12)}
+      {section('Avances')}
       {progress.map((event, i) => (
         <Fragment key={i}>
-          {_paragraph(
-            `• ${_dateTime(event.createdAt)} · ${event.note}${event.nextStep ? ` (Siguiente: ${event.nextStep})` : ''}`,
-            _text,
+          {paragraph(
+            `• ${dateTimeText(event.createdAt)} · ${event.note}${event.nextStep ? ` (Siguiente: ${event.nextStep})` : ''}`,
+            textStyle,
             { spaceBelow: 4 },
           )}
         </Fragment>
@@ -266,19 +246,19 @@ function deliveriesSection(records: DossierRecords): ReactNode {
   if (records.deliveries.length === 0) return null;
   return (
     <>
-      {_space(12)}
-      {_section('Entregas')}
+      {space(12)}
+      {section('Entregas')}
       {records.deliveries.map((delivery, i) => {
-        let title = `${delivery.receiptFolio} · ${_date(delivery.deliveredOn)}`;
+        let title = `${delivery.receiptFolio} · ${dateText(delivery.deliveredOn)}`;
         if (delivery.receiverName) title += ` · Recibió: ${delivery.receiverName}`;
         if (delivery.withBalance) title += ' · con saldo pendiente';
         const lines = (delivery.id === undefined ? undefined : records.deliveryLines.get(delivery.id)) ?? [];
         return (
           <Fragment key={i}>
-            {_paragraph(title, _bold, { spaceBelow: 3 })}
+            {paragraph(title, boldStyle, { spaceBelow: 3 })}
             {lines.map((line, j) => (
               <Fragment key={j}>
-                {_paragraph(`- ${line.itemName}: ${Quantities.text(line.quantityMilli)} ${line.unit}`, _text, {
+                {paragraph(`- ${line.itemName}: ${Quantities.text(line.quantityMilli)} ${line.unit}`, textStyle, {
                   indent: 10,
                   spaceBelow: 2,
                 })}
@@ -293,19 +273,19 @@ function deliveriesSection(records: DossierRecords): ReactNode {
 
 function dossierBody(records: DossierRecords, { settings, logo }: PdfFrame): ReactElement {
   const { summary } = records;
-  const money = (cents: number) => _money(cents, settings);
+  const money = (cents: number) => moneyText(cents, settings);
   return (
     <>
-      {_header(settings, 'Expediente del encargo', summary.job.folio, _date(Dates.todayKey()), logo)}
-      {_space(8)}
+      {documentHeader(settings, 'Expediente del encargo', summary.job.folio, dateText(Dates.todayKey()), logo)}
+      {space(8)}
       {summaryBox(records, settings)}
-      {_space(8)}
-      {_clientBox(records.client)}
+      {space(8)}
+      {clientBox(records.client)}
       {jobTexts(records).map(([title, text], i) => (
         <Fragment key={i}>
-          {_space(8)}
-          {_section(title)}
-          {_paragraph(text)}
+          {space(8)}
+          {section(title)}
+          {paragraph(text)}
         </Fragment>
       ))}
       {tableSection({
@@ -348,9 +328,9 @@ function dossierBody(records: DossierRecords, { settings, logo }: PdfFrame): Rea
         rows: records.changes,
         cells: (change) => [
           change.description,
-          _delta(change.priceDeltaCents, settings),
+          deltaText(change.priceDeltaCents, settings),
           change.status.label,
-          change.decidedOn ? _dateTime(change.decidedOn) : '',
+          change.decidedOn ? dateTimeText(change.decidedOn) : '',
         ],
       })}
       {tableSection({
@@ -359,7 +339,7 @@ function dossierBody(records: DossierRecords, { settings, logo }: PdfFrame): Rea
         header: ['Tarea', 'Estado', 'Fecha límite', 'Nota'],
         flexes: [5, 2, 2, 4],
         rows: records.tasks,
-        cells: (task) => [task.title, task.status.label, task.dueDate ? _date(task.dueDate) : '', task.note ?? ''],
+        cells: (task) => [task.title, task.status.label, task.dueDate ? dateText(task.dueDate) : '', task.note ?? ''],
       })}
       {progressSection(records.progress)}
       {tableSection({
@@ -369,7 +349,7 @@ function dossierBody(records: DossierRecords, { settings, logo }: PdfFrame): Rea
         alignRight: [3],
         rows: records.payments,
         cells: (payment) => [
-          _date(payment.paidAt),
+          dateText(payment.paidAt),
           payment.kind.label,
           payment.method ?? '',
           payment.subtracts ? `-${money(payment.amountCents)}` : money(payment.amountCents),
@@ -392,14 +372,14 @@ function dossierBody(records: DossierRecords, { settings, logo }: PdfFrame): Rea
         rows: records.attachments,
         cells: (file) => [file.name, file.kind.label, file.category.label, file.isShareable ? 'Compartible' : 'Interna'],
       })}
-      {_space(16)}
-      {_paragraph(CLOSING, _small)}
+      {space(16)}
+      {paragraph(CLOSING, smallStyle)}
     </>
   );
 }
 
 /** Prints the job's internal dossier into the exports folder; gives the file's path. */
-export async function writeJobDossier(service: PdfService, jobId: number): Promise<string> {
-  const records = await readDossier(service, jobId);
-  return writePdfDocument(service, dossierFileName(records.summary.job.folio), (frame) => dossierBody(records, frame));
+export async function writeJobDossier(database: AppDatabase, jobId: number): Promise<string> {
+  const records = await readDossier(database, jobId);
+  return writePdfDocument(database, dossierFileName(records.summary.job.folio), (frame) => dossierBody(records, frame));
 }

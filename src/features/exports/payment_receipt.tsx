@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { AppDatabase } from '../../core/db/app_database';
 import { PaymentKind } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import type { Client } from '../clients/client_models';
@@ -7,29 +8,13 @@ import type { Job, JobMoney } from '../jobs/job_models';
 import { JobRepository } from '../jobs/job_repository';
 import type { Payment } from '../payments/payment_models';
 import { PaymentRepository } from '../payments/payment_repository';
-import {
-  _amountBox,
-  _clientBox,
-  _date,
-  _header,
-  _infoRow,
-  _money,
-  _paragraph,
-  _section,
-  _signaturePair,
-  _slug,
-  _small,
-  _space,
-  _totals,
-  issuerOf,
-  trimmedOrNothing,
-  writePdfDocument,
-} from './pdf_frame';
-import type { PdfFrame } from './pdf_frame';
-import { PdfService } from './pdf_service';
-
-/** Refunds are printed in the colour of money going back. */
-const REFUND_INK = '#8A2F2F';
+import { paymentReceiptFileName } from './export_files';
+import { amountBox, clientBox, documentHeader, infoRow, paragraph, section, signaturePair, space, totalsBox } from './pdf_blocks';
+import { writePdfDocument } from './pdf_document';
+import type { PdfFrame } from './pdf_document';
+import { dateText, issuerOf, moneyText, trimmedOrNothing } from './pdf_formats';
+import { PdfPalette } from './pdf_palette';
+import { smallStyle } from './pdf_styles';
 
 interface PaymentRecords {
   readonly payment: Payment;
@@ -38,14 +23,14 @@ interface PaymentRecords {
   readonly client: Client | undefined;
 }
 
-async function readPayment(service: PdfService, paymentId: number): Promise<PaymentRecords> {
-  const payment = await new PaymentRepository(service.database).byId(paymentId);
+async function readPayment(database: AppDatabase, paymentId: number): Promise<PaymentRecords> {
+  const payment = await new PaymentRepository(database).byId(paymentId);
   if (!payment) throw new BusinessException('El movimiento no existe.');
-  const jobs = new JobRepository(service.database);
+  const jobs = new JobRepository(database);
   const job = await jobs.byId(payment.jobId);
   if (!job) throw new BusinessException('El encargo no existe.');
   const money = await jobs.money(payment.jobId);
-  const client = job.clientId === undefined ? undefined : await new ClientRepository(service.database).byId(job.clientId);
+  const client = job.clientId === undefined ? undefined : await new ClientRepository(database).byId(job.clientId);
   return { payment, job, money, client };
 }
 
@@ -53,49 +38,48 @@ function receiptBody({ payment, job, money, client }: PaymentRecords, { settings
   const isRefund = payment.kind === PaymentKind.reembolso;
   const reference = trimmedOrNothing(payment.reference);
   const note = trimmedOrNothing(payment.note);
-  const amount = _money(payment.amountCents, settings);
+  const amount = moneyText(payment.amountCents, settings);
   return (
     <>
-      {_header(
+      {documentHeader(
         settings,
         isRefund ? 'Comprobante de reembolso' : 'Comprobante de pago',
         `Movimiento ${payment.id}`,
-        _date(payment.paidAt),
+        dateText(payment.paidAt),
         logo,
       )}
-      {_space(8)}
-      {_clientBox(client)}
-      {_space(10)}
-      {_infoRow('Encargo', `${job.folio} · ${job.title}`)}
-      {_infoRow('Concepto', payment.kind.label)}
-      {_infoRow('Forma de pago', trimmedOrNothing(payment.method) ?? 'No especificada')}
-      {reference === undefined ? null : _infoRow('Referencia', reference)}
-      {_space(16)}
-      {_amountBox('Importe', isRefund ? `-${amount}` : amount, isRefund ? REFUND_INK : PdfService.brand)}
-      {_space(12)}
-      {_totals(settings, [['Total vigente', money.total], ['Pagado a la fecha', money.paid]], ['Saldo', money.balance])}
+      {space(8)}
+      {clientBox(client)}
+      {space(10)}
+      {infoRow('Encargo', `${job.folio} · ${job.title}`)}
+      {infoRow('Concepto', payment.kind.label)}
+      {infoRow('Forma de pago', trimmedOrNothing(payment.method) ?? 'No especificada')}
+      {reference === undefined ? null : infoRow('Referencia', reference)}
+      {space(16)}
+      {amountBox('Importe', isRefund ? `-${amount}` : amount, isRefund ? PdfPalette.refund : PdfPalette.brand)}
+      {space(12)}
+      {totalsBox(settings, [['Total vigente', money.total], ['Pagado a la fecha', money.paid]], ['Saldo', money.balance])}
       {note === undefined ? null : (
         <>
-          {_space(10)}
-          {_section('Nota')}
-          {_paragraph(note)}
+          {space(10)}
+          {section('Nota')}
+          {paragraph(note)}
         </>
       )}
-      {_space(26)}
-      {_signaturePair('Recibí · Nombre y firma', `Expide · ${issuerOf(settings)}`)}
-      {_space(14)}
-      {_paragraph(
+      {space(26)}
+      {signaturePair('Recibí · Nombre y firma', `Expide · ${issuerOf(settings)}`)}
+      {space(14)}
+      {paragraph(
         'Los reembolsos no pueden superar lo recibido. Este comprobante no sustituye una factura fiscal.',
-        _small,
+        smallStyle,
       )}
     </>
   );
 }
 
 /** Prints the receipt of one payment or refund, with the job's money as it stands now. */
-export async function writePaymentReceipt(service: PdfService, paymentId: number): Promise<string> {
-  const records = await readPayment(service, paymentId);
-  const jobPart = trimmedOrNothing(records.job.folio) === undefined ? String(records.job.id) : _slug(records.job.folio);
-  const fileName = `pago_${jobPart}_${records.payment.id}.pdf`;
-  return writePdfDocument(service, fileName, (frame) => receiptBody(records, frame));
+export async function writePaymentReceipt(database: AppDatabase, paymentId: number): Promise<string> {
+  const records = await readPayment(database, paymentId);
+  const fileName = paymentReceiptFileName(records.job, paymentId);
+  return writePdfDocument(database, fileName, (frame) => receiptBody(records, frame));
 }

@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../../core/db/app_database';
+import { PdfPalette } from './pdf_palette';
 
 export interface QuotePdfOptions {
   /** The version to print; the quote's current version when left out. */
@@ -11,13 +12,13 @@ export interface QuotePdfOptions {
  * nothing heavy is imported here.
  */
 export class PdfService {
-  static readonly brand = '#0E6B5A';
-  static readonly ink = '#23201D';
-  static readonly muted = '#6B6560';
-  static readonly line = '#E4DDD6';
-  static readonly cream = '#F7F3EF';
-  static readonly softGreen = '#DDF2EC';
-  static readonly softRed = '#FBE3E3';
+  static readonly brand = PdfPalette.brand;
+  static readonly ink = PdfPalette.ink;
+  static readonly muted = PdfPalette.muted;
+  static readonly line = PdfPalette.line;
+  static readonly cream = PdfPalette.cream;
+  static readonly softGreen = PdfPalette.softGreen;
+  static readonly softRed = PdfPalette.softRed;
 
   readonly database: AppDatabase;
 
@@ -27,26 +28,26 @@ export class PdfService {
 
   async quotePdf(jobId: number, options: QuotePdfOptions = {}): Promise<string> {
     const { writeQuote } = await import('./quote_document');
-    return writeQuote(this, jobId, options);
+    return writeQuote(this.database, jobId, options.versionId);
   }
 
   async paymentReceiptPdf(paymentId: number): Promise<string> {
     const { writePaymentReceipt } = await import('./payment_receipt');
-    return writePaymentReceipt(this, paymentId);
+    return writePaymentReceipt(this.database, paymentId);
   }
 
   async deliveryReceiptPdf(deliveryId: number): Promise<string> {
     const { writeDeliveryReceipt } = await import('./delivery_receipt');
-    return writeDeliveryReceipt(this, deliveryId);
+    return writeDeliveryReceipt(this.database, deliveryId);
   }
 
   async jobDossierPdf(jobId: number): Promise<string> {
     const { writeJobDossier } = await import('./job_dossier');
-    return writeJobDossier(this, jobId);
+    return writeJobDossier(this.database, jobId);
   }
 
   async expedienteZip(jobId: number): Promise<string> {
     const { writeDossierArchive } = await import('./dossier_archive');
-    return writeDossierArchive(this, jobId);
+    return writeDossierArchive(this.database, jobId, (id) => this.jobDossierPdf(id));
   }
 }

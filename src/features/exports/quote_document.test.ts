@@ -1,10 +1,10 @@
-import { PDFParse } from 'pdf-parse';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app_database';
 import { BusinessException } from '../../core/errors/business_exception';
 import { AppPaths } from '../../core/services/app_paths';
 import { MemoryFileStore } from '../../platform/files/memory_file_store';
 import { createJob, insertClient } from '../../test/job_fixtures';
+import { printedLines } from '../../test/pdf_text';
 import { openTestDatabase } from '../../test/test_database';
 import { QuoteItem } from '../quotes/quote_models';
 import type { QuoteVersion } from '../quotes/quote_models';
@@ -55,11 +55,6 @@ async function saveVersion(jobId: number, draft: Partial<QuoteDraft> = {}, valid
     version.id!,
   ]);
   return version;
-}
-
-async function printedLines(path: string): Promise<string[]> {
-  const { text } = await new PDFParse({ data: await AppPaths.files.readBytes(path) }).getText();
-  return text.split('\n').filter((text) => text.trim() !== '' && !/^-- \d+ of \d+ --$/.test(text));
 }
 
 describe('quote document', () => {

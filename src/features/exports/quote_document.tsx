@@ -1,5 +1,6 @@
 import { Fragment } from 'react';
 import type { ReactElement } from 'react';
+import type { AppDatabase } from '../../core/db/app_database';
 import { BusinessException } from '../../core/errors/business_exception';
 import type { Client } from '../clients/client_models';
 import { ClientRepository } from '../clients/client_repository';
@@ -9,29 +10,14 @@ import { JobRepository } from '../jobs/job_repository';
 import type { AcceptanceRecord, Quote, QuoteItem, QuoteVersion } from '../quotes/quote_models';
 import { QuoteRepository } from '../quotes/quote_repository';
 import type { BusinessSettings } from '../settings/business_settings';
-import {
-  _bold,
-  _clientBox,
-  _contentBox,
-  _date,
-  _header,
-  _infoRow,
-  _money,
-  _paragraph,
-  _percent,
-  _rowLine,
-  _section,
-  _slug,
-  _small,
-  _space,
-  _text,
-  _totals,
-  trimmedOrNothing,
-  writePdfDocument,
-} from './pdf_frame';
-import type { PdfFrame, TotalsLine } from './pdf_frame';
-import { PdfService } from './pdf_service';
-import type { QuotePdfOptions } from './pdf_service';
+import { quoteFileName } from './export_files';
+import { clientBox, contentBox, documentHeader, infoRow, paragraph, rowLine, section, space, totalsBox } from './pdf_blocks';
+import type { TotalsLine } from './pdf_blocks';
+import { writePdfDocument } from './pdf_document';
+import type { PdfFrame } from './pdf_document';
+import { dateText, moneyText, percentText, trimmedOrNothing } from './pdf_formats';
+import { PdfPalette } from './pdf_palette';
+import { boldStyle, smallStyle, textStyle } from './pdf_styles';
 
 const DETAIL_FLEXES = [5, 2, 2, 2];
 const VERSION_MISSING = 'No se encontró la versión del presupuesto.';
@@ -45,10 +31,10 @@ interface QuoteRecords {
   readonly client: Client | undefined;
 }
 
-async function readQuote(service: PdfService, jobId: number, versionId: number | undefined): Promise<QuoteRecords> {
-  const job = await new JobRepository(service.database).byId(jobId);
+async function readQuote(database: AppDatabase, jobId: number, versionId: number | undefined): Promise<QuoteRecords> {
+  const job = await new JobRepository(database).byId(jobId);
   if (!job) throw new BusinessException('El encargo no existe.');
-  const quotes = new QuoteRepository(service.database);
+  const quotes = new QuoteRepository(database);
   const quote = await quotes.forJob(jobId);
   if (!quote) throw new BusinessException('Este encargo todavía no tiene presupuesto.');
   const printedId = versionId ?? quote.currentVersionId;
@@ -58,7 +44,7 @@ async function readQuote(service: PdfService, jobId: number, versionId: number |
   if (!version || version.quoteId !== quote.id) throw new BusinessException(VERSION_MISSING);
   const lines = await quotes.items(printedId);
   const acceptance = await quotes.acceptance(printedId);
-  const client = job.clientId === undefined ? undefined : await new ClientRepository(service.database).byId(job.clientId);
+  const client = job.clientId === undefined ? undefined : await new ClientRepository(database).byId(job.clientId);
   return { job, quote, version, lines, acceptance, client };
 }
 
@@ -66,35 +52,35 @@ function totalsLines(version: QuoteVersion): TotalsLine[] {
   const lines: TotalsLine[] = [['Subtotal', version.subtotalCents]];
   if (version.discountCents >= 1) lines.push(['Descuento', -version.discountCents]);
   if (version.deliveryCents > 0) lines.push(['Entrega o instalación', version.deliveryCents]);
-  if (version.taxCents > 0) lines.push([`Impuesto (${_percent(version.taxRateBp)})`, version.taxCents]);
+  if (version.taxCents > 0) lines.push([`Impuesto (${percentText(version.taxRateBp)})`, version.taxCents]);
   return lines;
 }
 
 function acceptanceBox(acceptance: AcceptanceRecord | undefined): ReactElement {
   if (!acceptance) {
-    return _contentBox(
-      { background: PdfService.cream },
+    return contentBox(
+      { background: PdfPalette.cream },
       <>
-        {_paragraph('Pendiente de aceptación', _bold)}
-        {_space(2)}
-        {_paragraph(
+        {paragraph('Pendiente de aceptación', boldStyle)}
+        {space(2)}
+        {paragraph(
           'Este documento es una propuesta. El trabajo se agenda cuando el cliente confirma el presupuesto.',
-          _small,
+          smallStyle,
         )}
       </>,
     );
   }
-  let detail = `Fecha: ${_date(acceptance.acceptedOn)}`;
+  let detail = `Fecha: ${dateText(acceptance.acceptedOn)}`;
   if (acceptance.method) detail += ` · Medio: ${acceptance.method}`;
   if (acceptance.acceptedBy) detail += ` · Confirmó: ${acceptance.acceptedBy}`;
   const note = trimmedOrNothing(acceptance.note);
-  return _contentBox(
-    { background: PdfService.softGreen },
+  return contentBox(
+    { background: PdfPalette.softGreen },
     <>
-      {_paragraph('Aceptación registrada', _bold)}
-      {_space(3)}
-      {_paragraph(detail, _text)}
-      {note === undefined ? null : _paragraph(`Nota: ${note}`, _small)}
+      {paragraph('Aceptación registrada', boldStyle)}
+      {space(3)}
+      {paragraph(detail, textStyle)}
+      {note === undefined ? null : paragraph(`Nota: ${note}`, smallStyle)}
     </>,
   );
 }
@@ -105,53 +91,53 @@ function quoteBody(records: QuoteRecords, { settings, logo }: PdfFrame): ReactEl
   const exclusions = trimmedOrNothing(version.exclusions);
   return (
     <>
-      {_header(settings, 'Presupuesto', quote.folio, `Emitido ${_date(version.issuedOn)}`, logo)}
-      {_space(8)}
-      {_clientBox(client)}
-      {_space(10)}
-      {_infoRow('Encargo', `${job.folio} · ${job.title}`)}
-      {_infoRow('Vigencia', version.validUntil === undefined ? 'Sin vigencia' : _date(version.validUntil))}
-      {version.depositCents >= 1 ? _infoRow('Anticipo solicitado', _money(version.depositCents, settings)) : null}
-      {_space(12)}
-      {_section('Detalle')}
-      {_rowLine(['Descripción', 'Cantidad', 'Precio unitario', 'Importe'], DETAIL_FLEXES, { header: true })}
+      {documentHeader(settings, 'Presupuesto', quote.folio, `Emitido ${dateText(version.issuedOn)}`, logo)}
+      {space(8)}
+      {clientBox(client)}
+      {space(10)}
+      {infoRow('Encargo', `${job.folio} · ${job.title}`)}
+      {infoRow('Vigencia', version.validUntil === undefined ? 'Sin vigencia' : dateText(version.validUntil))}
+      {version.depositCents >= 1 ? infoRow('Anticipo solicitado', moneyText(version.depositCents, settings)) : null}
+      {space(12)}
+      {section('Detalle')}
+      {rowLine(['Descripción', 'Cantidad', 'Precio unitario', 'Importe'], DETAIL_FLEXES, { header: true })}
       {lines.map((line, i) => (
         <Fragment key={i}>{quoteLineRow(line, settings)}</Fragment>
       ))}
-      {_space(10)}
-      {_totals(settings, totalsLines(version), ['Total', version.totalCents])}
+      {space(10)}
+      {totalsBox(settings, totalsLines(version), ['Total', version.totalCents])}
       {terms === undefined ? null : (
         <>
-          {_space(12)}
-          {_section('Condiciones')}
-          {_paragraph(terms)}
+          {space(12)}
+          {section('Condiciones')}
+          {paragraph(terms)}
         </>
       )}
       {exclusions === undefined ? null : (
         <>
-          {_space(10)}
-          {_section('No incluye')}
-          {_paragraph(exclusions)}
+          {space(10)}
+          {section('No incluye')}
+          {paragraph(exclusions)}
         </>
       )}
-      {_space(12)}
+      {space(12)}
       {acceptanceBox(acceptance)}
-      {_space(8)}
-      {_paragraph(
+      {space(8)}
+      {paragraph(
         `Precios en ${settings.currency}. La aceptación se registró manualmente en la app; este documento no sustituye una factura.`,
-        _small,
+        smallStyle,
       )}
     </>
   );
 }
 
 function quoteLineRow(line: QuoteItem, settings: BusinessSettings): ReactElement {
-  return _rowLine(
+  return rowLine(
     [
       line.description,
       `${Quantities.text(line.quantityMilli)} ${line.unit}`,
-      _money(line.unitPriceCents, settings),
-      _money(line.totalCents, settings),
+      moneyText(line.unitPriceCents, settings),
+      moneyText(line.totalCents, settings),
     ],
     DETAIL_FLEXES,
     { alignRight: [2, 3] },
@@ -159,8 +145,8 @@ function quoteLineRow(line: QuoteItem, settings: BusinessSettings): ReactElement
 }
 
 /** Prints one version of the job's quote, the current one unless `versionId` names another. */
-export async function writeQuote(service: PdfService, jobId: number, options: QuotePdfOptions = {}): Promise<string> {
-  const records = await readQuote(service, jobId, options.versionId);
-  const fileName = `presupuesto_${_slug(records.quote.folio)}_v${records.version.versionNo}.pdf`;
-  return writePdfDocument(service, fileName, (frame) => quoteBody(records, frame));
+export async function writeQuote(database: AppDatabase, jobId: number, versionId: number | undefined): Promise<string> {
+  const records = await readQuote(database, jobId, versionId);
+  const fileName = quoteFileName(records.quote.folio, records.version.versionNo);
+  return writePdfDocument(database, fileName, (frame) => quoteBody(records, frame));
 }

@@ -1,4 +1,3 @@
-import { PDFParse } from 'pdf-parse';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app_database';
 import { PaymentKind } from '../../core/domain/catalog';
@@ -6,6 +5,7 @@ import { BusinessException } from '../../core/errors/business_exception';
 import { AppPaths } from '../../core/services/app_paths';
 import { MemoryFileStore } from '../../platform/files/memory_file_store';
 import { createJobWithItems, insertClient } from '../../test/job_fixtures';
+import { printedLines } from '../../test/pdf_text';
 import { openTestDatabase } from '../../test/test_database';
 import { DeliveryLine } from '../deliveries/delivery_models';
 import { DeliveryRepository } from '../deliveries/delivery_repository';
@@ -51,11 +51,6 @@ async function pricedJob(fields: Partial<JobFields> = {}): Promise<{ jobId: numb
 
 function pay(jobId: number, kind: PaymentKind, amountCents: number, fields: Partial<PaymentFields> = {}): Promise<number> {
   return new PaymentRepository(database).save(new Payment({ jobId, kind, amountCents, paidAt: '2024-05-03', ...fields }));
-}
-
-async function printedLines(path: string): Promise<string[]> {
-  const { text } = await new PDFParse({ data: await AppPaths.files.readBytes(path) }).getText();
-  return text.split('\n').filter((text) => text.trim() !== '' && !/^-- \d+ of \d+ --$/.test(text));
 }
 
 async function refusal(print: () => Promise<string>): Promise<string> {

@@ -1,0 +1,315 @@
+import { Image, Text, View } from '@react-pdf/renderer';
+import type { ReactElement, ReactNode } from 'react';
+import type { Client } from '../clients/client_models';
+import type { BusinessSettings } from '../settings/business_settings';
+import { businessNameOf, joinPresent, moneyText, trimmedOrNothing } from './pdf_formats';
+import type { PdfLogo } from './pdf_logo';
+import { PdfPalette } from './pdf_palette';
+import { blockStyles, boldStyle, smallStyle, textStyle } from './pdf_styles';
+import type { PdfStyle } from './pdf_styles';
+import { toWinAnsi } from './win_ansi';
+
+// The blocks every document's body is stacked from.
+
+const RULE_BAND_PT = 16;
+const LOGO_BOX_PT = 44;
+const INFO_LABEL_WIDTH_PT = 118;
+const TOTALS_INDENT_PT = 190;
+const TOTALS_AMOUNT_WIDTH_PT = 90;
+const SIGNATURE_GAP_PT = 24;
+const SECTION_MIN_PRESENCE_AHEAD_PT = 40;
+/** Between table cells, so a right-aligned amount does not run into the next cell's text. */
+const CELL_GAP_PT = 6;
+
+/** Words longer than this may be broken anywhere, so they stay inside their cell. */
+const LONG_WORD_CHARS = 20;
+
+// The writer's own hyphenation is English; Spanish words are wrapped whole instead.
+const wrapPoints = (word: string): string[] => (word.length > LONG_WORD_CHARS ? [...word] : [word]);
+
+/** Every text of the documents is drawn through this, so it passes through `toWinAnsi`. */
+export function PdfText({ style, children }: { style?: PdfStyle | PdfStyle[]; children: string }): ReactElement {
+  return (
+    <Text style={style} hyphenationCallback={wrapPoints}>
+      {toWinAnsi(children)}
+    </Text>
+  );
+}
+
+/** Vertical space between blocks. */
+export function space(points: number): ReactElement {
+  return <View style={{ height: points }} />;
+}
+
+/** A full-width rule in the middle of a 16-point band. */
+function rule(thickness: number, color: string): ReactElement {
+  return (
+    <View style={{ height: RULE_BAND_PT, justifyContent: 'center' }}>
+      <View style={{ height: thickness, backgroundColor: color }} />
+    </View>
+  );
+}
+
+export interface ParagraphOptions {
+  /** Space below the text, in points. */
+  readonly spaceBelow?: number;
+  /** Indent from the left edge of the body, in points. */
+  readonly indent?: number;
+}
+
+/** A text across the width, wrapping as needed; the body text style unless another is given. */
+export function paragraph(text: string, style: PdfStyle = textStyle, options: ParagraphOptions = {}): ReactElement {
+  return (
+    <View style={{ marginBottom: options.spaceBelow ?? 0, marginLeft: options.indent ?? 0 }}>
+      <PdfText style={style}>{text}</PdfText>
+    </View>
+  );
+}
+
+function logoImage(logo: PdfLogo): ReactElement {
+  const source = new Blob([logo.bytes as Uint8Array<ArrayBuffer>], {
+    type: logo.format === 'png' ? 'image/png' : 'image/jpeg',
+  });
+  return <Image src={source} style={{ width: LOGO_BOX_PT, height: LOGO_BOX_PT, objectFit: 'contain' }} />;
+}
+
+/** Who issues the document at the left, what it is at the right, a rule below. */
+export function documentHeader(
+  settings: BusinessSettings,
+  title: string,
+  folio: string,
+  dateLine: string,
+  logo: PdfLogo | undefined,
+): ReactElement {
+  const details = joinPresent([settings.ownerName, settings.phone, settings.address]);
+  return (
+    <View wrap={false}>
+      <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+        {logo ? <View style={{ width: LOGO_BOX_PT, height: LOGO_BOX_PT, marginRight: 10 }}>{logoImage(logo)}</View> : null}
+        <View style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0 }}>
+          <PdfText style={blockStyles.businessName}>{businessNameOf(settings)}</PdfText>
+          {details === '' ? null : (
+            <View style={{ marginTop: 2 }}>
+              <PdfText style={smallStyle}>{details}</PdfText>
+            </View>
+          )}
+        </View>
+        <View style={{ alignItems: 'flex-end' }}>
+          <PdfText style={[blockStyles.documentTitle, { textAlign: 'right' }]}>{title}</PdfText>
+          <PdfText style={[blockStyles.folio, { textAlign: 'right' }]}>{folio}</PdfText>
+          <PdfText style={[smallStyle, { textAlign: 'right' }]}>{dateLine}</PdfText>
+        </View>
+      </View>
+      {space(8)}
+      {rule(1, PdfPalette.line)}
+      {space(4)}
+    </View>
+  );
+}
+
+export function clientBox(client: Client | null | undefined): ReactElement {
+  let name = 'Cliente sin registrar';
+  let contact = '';
+  if (client) {
+    name = trimmedOrNothing(client.company) === undefined ? client.name : `${client.company} · ${client.name}`;
+    contact = joinPresent([client.phone, client.email, client.address]);
+  }
+  return (
+    <View
+      wrap={false}
+      style={{ padding: 9, borderWidth: 0.8, borderColor: PdfPalette.line, borderStyle: 'solid', borderRadius: 6 }}
+    >
+      <PdfText style={smallStyle}>CLIENTE</PdfText>
+      {space(2)}
+      <PdfText style={boldStyle}>{name}</PdfText>
+      {contact === '' ? null : (
+        <View style={{ marginTop: 2 }}>
+          <PdfText style={textStyle}>{contact}</PdfText>
+        </View>
+      )}
+    </View>
+  );
+}
+
+export function infoRow(label: string, value: string): ReactElement {
+  return (
+    <View wrap={false} style={{ flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 }}>
+      <View style={{ width: INFO_LABEL_WIDTH_PT }}>
+        <PdfText style={smallStyle}>{label}</PdfText>
+      </View>
+      <View style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0 }}>
+        <PdfText style={textStyle}>{value}</PdfText>
+      </View>
+    </View>
+  );
+}
+
+export interface SectionOptions {
+  /** Shown below the title whenever given, an empty one included. */
+  readonly subtitle?: string;
+}
+
+export function section(title: string, options: SectionOptions = {}): ReactElement {
+  return (
+    // A heading never stays alone at the foot of a page: it moves on with its first rows.
+    <View wrap={false} minPresenceAhead={SECTION_MIN_PRESENCE_AHEAD_PT} style={{ marginTop: 10, marginBottom: 5 }}>
+      <PdfText style={blockStyles.sectionTitle}>{title}</PdfText>
+      {options.subtitle === undefined ? null : <PdfText style={smallStyle}>{options.subtitle}</PdfText>}
+    </View>
+  );
+}
+
+export interface RowLineOptions {
+  /** Indexes of the columns whose text is aligned right; ignored in a header row. */
+  readonly alignRight?: Iterable<number>;
+  readonly header?: boolean;
+}
+
+/** One table row; cell i takes a share of the width proportional to flexes[i], or to 1 past the list. */
+export function rowLine(cells: readonly string[], flexes: readonly number[], options: RowLineOptions = {}): ReactElement {
+  const header = options.header ?? false;
+  const alignRight: ReadonlySet<number> = header ? new Set() : new Set(options.alignRight ?? []);
+  return (
+    <View
+      wrap={false}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'flex-start',
+        paddingHorizontal: 4,
+        paddingVertical: 3.5,
+        borderBottomWidth: 0.6,
+        borderBottomColor: PdfPalette.line,
+        borderBottomStyle: 'solid',
+        ...(header ? { backgroundColor: PdfPalette.cream } : {}),
+      }}
+    >
+      {cells.map((cell, i) => (
+        <View
+          key={i}
+          style={{
+            flexGrow: flexes[i] ?? 1,
+            flexShrink: 1,
+            flexBasis: 0,
+            paddingLeft: i === 0 ? 0 : CELL_GAP_PT / 2,
+            paddingRight: i === cells.length - 1 ? 0 : CELL_GAP_PT / 2,
+          }}
+        >
+          <PdfText style={[header ? boldStyle : textStyle, { textAlign: alignRight.has(i) ? 'right' : 'left' }]}>
+            {cell}
+          </PdfText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A label and an amount in cents. */
+export type TotalsLine = readonly [label: string, cents: number];
+
+function totalsRow(label: ReactElement, amount: ReactElement): ReactElement {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 }}>
+      <View style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0 }}>{label}</View>
+      <View style={{ width: TOTALS_AMOUNT_WIDTH_PT }}>{amount}</View>
+    </View>
+  );
+}
+
+/** The lines of a sum at the right of the page, a rule, and the total in large type. */
+export function totalsBox(settings: BusinessSettings, lines: readonly TotalsLine[], total: TotalsLine): ReactElement {
+  const right: PdfStyle = { textAlign: 'right' };
+  return (
+    <View
+      wrap={false}
+      style={{
+        marginLeft: TOTALS_INDENT_PT,
+        backgroundColor: PdfPalette.cream,
+        borderRadius: 6,
+        paddingHorizontal: 8,
+        paddingVertical: 6,
+      }}
+    >
+      {lines.map(([label, cents], i) => (
+        <View key={i}>
+          {totalsRow(
+            <PdfText style={[blockStyles.totalsLabel, right]}>{label}</PdfText>,
+            <PdfText style={[boldStyle, right]}>{moneyText(cents, settings)}</PdfText>,
+          )}
+        </View>
+      ))}
+      {rule(0.6, PdfPalette.line)}
+      {totalsRow(
+        <PdfText style={[boldStyle, right]}>{total[0]}</PdfText>,
+        <PdfText style={[blockStyles.totalAmount, right]}>{moneyText(total[1], settings)}</PdfText>,
+      )}
+    </View>
+  );
+}
+
+function signatureLine(caption: string): ReactElement {
+  return (
+    <View>
+      {space(24)}
+      {rule(0.8, PdfPalette.muted)}
+      {space(3)}
+      <PdfText style={smallStyle}>{caption}</PdfText>
+    </View>
+  );
+}
+
+/** Two signature blocks side by side, each half of the width. */
+export function signaturePair(leftCaption: string, rightCaption: string): ReactElement {
+  const half: PdfStyle = { flexGrow: 1, flexShrink: 1, flexBasis: 0 };
+  return (
+    <View wrap={false} style={{ flexDirection: 'row' }}>
+      <View style={[half, { marginRight: SIGNATURE_GAP_PT }]}>{signatureLine(leftCaption)}</View>
+      <View style={half}>{signatureLine(rightCaption)}</View>
+    </View>
+  );
+}
+
+export interface BoxOptions {
+  readonly background: string;
+  /** Inner space on every side, in points. */
+  readonly padding?: number;
+}
+
+/** A box with rounded corners, as wide as its content (at most the full width). */
+export function contentBox(options: BoxOptions, children: ReactNode): ReactElement {
+  return (
+    <View
+      wrap={false}
+      style={{
+        alignSelf: 'flex-start',
+        maxWidth: '100%',
+        backgroundColor: options.background,
+        borderRadius: 6,
+        padding: options.padding ?? 9,
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** A full-width box with a label at the left and a large amount at the right. */
+export function amountBox(label: string, amount: string, color: string): ReactElement {
+  return (
+    <View
+      wrap={false}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        backgroundColor: PdfPalette.cream,
+        borderRadius: 8,
+        paddingHorizontal: 16,
+        paddingVertical: 14,
+      }}
+    >
+      <View style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0 }}>
+        <PdfText style={boldStyle}>{label}</PdfText>
+      </View>
+      <PdfText style={[blockStyles.paymentAmount, { color }]}>{amount}</PdfText>
+    </View>
+  );
+}
