@@ -1,6 +1,5 @@
-import { AppPaths } from '../../core/services/app_paths';
-import { joinPath } from '../../platform/files/file_store';
 import type { CsvExporter } from '../backup/csv_exporter';
+import { writeExport } from '../exports/export_files';
 import { ShareService, type ShareNotices } from '../sharing/share_service';
 import { csvFileName, type CsvExportKind, type ReportRange } from './report_periods';
 
@@ -21,11 +20,7 @@ export async function writeCsvExport(exporter: CsvExporter, { kind, range, inclu
     kind === 'jobs'
       ? await exporter.jobsCsv(range.start, range.end, includePersonal)
       : await exporter.paymentsCsv(range.start, range.end, includePersonal);
-  const folder = AppPaths.exports;
-  await AppPaths.files.ensureDir(folder);
-  const file = joinPath(folder, csvFileName(kind, range));
-  await AppPaths.files.writeBytes(file, bytes);
-  return file;
+  return writeExport(csvFileName(kind, range), bytes);
 }
 
 export interface ShareCsvOptions extends CsvExportRequest {
