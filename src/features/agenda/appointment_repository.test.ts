@@ -90,13 +90,20 @@ describe('saving', () => {
     expect(await client.pending()).toEqual([]);
   });
 
-  test.each(['', '   '])('refuses the title %j and writes nothing, the reminder untouched', async (title) => {
+  test.each([
+    ['an empty title', { title: '', date: '2024-06-01' }, 'La cita necesita un título.'],
+    ['a title of spaces', { title: '   ', date: '2024-06-01' }, 'La cita necesita un título.'],
+    ['a day that does not exist', { date: '2024-02-30' }, 'La fecha de la cita no es válida.'],
+    ['a day written the other way round', { date: '01-06-2024' }, 'La fecha de la cita no es válida.'],
+    ['an empty day', { date: '' }, 'La fecha de la cita no es válida.'],
+  ])('refuses %s and writes nothing, the reminder untouched', async (_case, fields, message) => {
     const id = await agenda.save(appointment());
     const before = await client.pending();
-    const attempt = agenda.save(appointment({ id, title, date: '2024-06-01' }));
-    await expect(attempt).rejects.toThrow(new BusinessException('La cita necesita un título.'));
-    await expect(agenda.save(appointment({ title }))).rejects.toBeInstanceOf(BusinessException);
-    expect(titles(await agenda.between(at(5, 1, 0), at(6, 30, 0)))).toEqual(['Medir ventanas']);
+    await expect(agenda.save(appointment({ id, ...fields }))).rejects.toThrow(new BusinessException(message));
+    await expect(agenda.save(appointment(fields))).rejects.toThrow(new BusinessException(message));
+    expect(await database.db.query('SELECT id, title, date FROM appointments')).toEqual([
+      { id, title: 'Medir ventanas', date: '2024-05-20' },
+    ]);
     expect(await client.pending()).toEqual(before);
   });
 

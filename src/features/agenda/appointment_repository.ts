@@ -30,6 +30,14 @@ export interface AppointmentRepositoryOptions {
 const span = (appointment: Appointment, start: number) => start + (appointment.durationMin ?? DEFAULT_SPAN_MIN);
 const isTimed = (appointment: Appointment) => appointment.startMinutes !== undefined && !appointment.allDay;
 
+function readDay(key: string): Date {
+  try {
+    return Dates.parseKey(key);
+  } catch {
+    throw new BusinessException('La fecha de la cita no es válida.');
+  }
+}
+
 export class AppointmentRepository {
   readonly database: AppDatabase;
   private readonly notifications: NotificationService;
@@ -71,6 +79,8 @@ export class AppointmentRepository {
 
   async save(appointment: Appointment): Promise<number> {
     if (appointment.title.trim() === '') throw new BusinessException('La cita necesita un título.');
+    // Read before writing: a stored appointment whose day cannot be read would never be reminded.
+    const day = readDay(appointment.date);
     const row = appointment.toRow();
     const values = COLUMNS.map((column) => row[column]);
     let id: number;
@@ -88,7 +98,8 @@ export class AppointmentRepository {
       // Deleted meanwhile: a reminder would announce an appointment that no longer exists.
       if (changed === 0) return id;
     }
-    await this.scheduleReminder(id, appointment);
+    const start = isTimed(appointment) ? appointment.startMinutes : undefined;
+    await this.notifications.scheduleAppointmentReminder(id, day, start, appointment.title);
     return id;
   }
 
@@ -117,19 +128,6 @@ export class AppointmentRepository {
       [key],
     );
     return rows.map((row) => Appointment.fromRow(row));
-  }
-
-  private async scheduleReminder(id: number, appointment: Appointment): Promise<void> {
-    let day: Date;
-    try {
-      day = Dates.parseKey(appointment.date);
-    } catch (error) {
-      // The row is saved; an unreadable day only costs it its reminder.
-      console.debug('No se programó el recordatorio de la cita: ' + String(error));
-      return;
-    }
-    const start = isTimed(appointment) ? appointment.startMinutes : undefined;
-    await this.notifications.scheduleAppointmentReminder(id, day, start, appointment.title);
   }
 }
 

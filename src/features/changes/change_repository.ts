@@ -3,6 +3,7 @@ import { AUDIT_SEPARATOR, centsDetail, writeAudit } from '../../core/db/audit_tr
 import { ChangeStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
+import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlExecutor } from '../../platform/sqlite/sql_connection';
 import { ChangeRequest } from './change_models';
 
@@ -37,6 +38,7 @@ export class ChangeRepository {
 
   async create(request: ChangeRequest): Promise<number> {
     if (request.description.trim() === '') throw new BusinessException('Describe qué cambia en el encargo.');
+    WholeNumbers.require(request.priceDeltaCents, 'El efecto en el precio no es un importe válido.');
     const row = request.copyWith({ status: ChangeStatus.propuesto }).toRow();
     return this.database.transaction(async (tx) => {
       const id = await tx.insert(

@@ -3,6 +3,7 @@ import { AUDIT_SEPARATOR, writeAudit } from '../../core/db/audit_trail';
 import { RowX } from '../../core/db/row';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
+import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlExecutor } from '../../platform/sqlite/sql_connection';
 import { Quantities } from '../jobs/job_models';
 import { balanceSql } from '../jobs/job_money_sql';
@@ -61,9 +62,7 @@ export class DeliveryRepository {
   async register(registration: DeliveryRegistration): Promise<number> {
     const { jobId, lines } = registration;
     if (lines.length === 0) throw new BusinessException('Agrega al menos una partida entregada.');
-    if (lines.some((line) => line.quantityMilli < 1)) {
-      throw new BusinessException('Las cantidades deben ser mayores que cero.');
-    }
+    for (const line of lines) WholeNumbers.requirePositive(line.quantityMilli, 'Las cantidades deben ser mayores que cero.');
 
     const deliveryId = await this.database.transaction(async (tx) => {
       // Read inside the transaction: a second tap must not deliver the same pending quantity again.

@@ -3,6 +3,7 @@ import { RowX } from '../../core/db/row';
 import { CostKind } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
+import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlParam, SqlRow } from '../../platform/sqlite/sql_connection';
 
 export type JobCostFields = {
@@ -122,7 +123,7 @@ export class JobCostRepository {
 
   async save(cost: JobCost): Promise<number> {
     if (cost.description.trim() === '') throw new BusinessException('Describe el costo.');
-    if (!(cost.amountCents >= 1)) throw new BusinessException('El importe debe ser mayor que cero.');
+    WholeNumbers.requirePositive(cost.amountCents, 'El importe debe ser mayor que cero.');
     const row = cost.toRow();
     const values = COST_COLUMNS.map((column) => row[column]);
     if (cost.id === undefined) {

@@ -4,6 +4,7 @@ import { RowX } from '../../core/db/row';
 import { type BlockReason, JobStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
+import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlExecutor, SqlParam, SqlRow } from '../../platform/sqlite/sql_connection';
 import { nextJobFolio } from '../settings/settings_repository';
 import { Job, JobItem, JobMoney, JobSummary, ReceivedItem, Specification } from './job_models';
@@ -67,6 +68,7 @@ LEFT JOIN clients c ON c.id = j.client_id`;
 const WORKFLOW_ORDER_SQL = `ORDER BY ${STATUS_RANK_SQL}, j.committed_date IS NULL, j.committed_date, j.created_at DESC`;
 
 const TITLE_REQUIRED = 'Escribe un título para el encargo.';
+const FINAL_AMOUNT_INVALID = 'El importe liquidado no es válido.';
 
 /** Jobs, their statuses and money totals, and what is to be made for each. */
 export class JobRepository {
@@ -154,6 +156,7 @@ export class JobRepository {
   /** Stores the job as it is under a new folio; gives the new id. */
   async create(job: Job): Promise<number> {
     if (job.title.trim() === '') throw new BusinessException(TITLE_REQUIRED);
+    checkJobAmounts(job);
     const now = Dates.nowIso();
     return this.database.transaction(async (tx) => {
       const folio = await nextJobFolio(tx);
@@ -191,6 +194,7 @@ export class JobRepository {
     if (job.title.trim() === '') throw new BusinessException('El título es obligatorio.');
     const holder = await this.byFolio(job.folio);
     if (holder && holder.id !== job.id) throw new BusinessException('Ya existe otro encargo con ese folio.');
+    checkJobAmounts(job);
     const { id: _id, ...row } = job.toRow();
     await updateRow(this.database.db, 'jobs', job.id, { ...row, updated_at: Dates.nowIso() });
   }
@@ -218,6 +222,7 @@ export class JobRepository {
   async cancel(jobId: number, cancellation: JobCancellation): Promise<void> {
     const reason = cancellation.reason.trim();
     if (reason === '') throw new BusinessException('Escribe el motivo de la cancelación.');
+    WholeNumbers.requireOrNothing(cancellation.finalAmountCents, FINAL_AMOUNT_INVALID);
     await this.database.transaction(async (tx) => {
       const now = Dates.nowIso();
       const changed = await updateRow(tx, 'jobs', jobId, {
@@ -276,7 +281,8 @@ export class JobRepository {
   /** A new item at position 0 goes after the job's last one. */
   async saveItem(item: JobItem): Promise<number> {
     if (item.name.trim() === '') throw new BusinessException('La partida necesita un nombre.');
-    if (!(item.quantityMilli >= 1)) throw new BusinessException('La cantidad debe ser mayor que cero.');
+    WholeNumbers.requirePositive(item.quantityMilli, 'La cantidad debe ser mayor que cero.');
+    WholeNumbers.requireOrNothing(item.priceCents, 'El precio de la partida no es un importe válido.');
     const { id: _id, ...row } = item.toRow();
     if (item.id !== undefined) {
       await updateRow(this.database.db, 'job_items', item.id, row);
@@ -332,6 +338,8 @@ export class JobRepository {
 
   async saveReceivedItem(item: ReceivedItem): Promise<number> {
     if (item.description.trim() === '') throw new BusinessException('Describe el objeto recibido.');
+    WholeNumbers.require(item.quantityMilli, 'La cantidad del objeto recibido no es válida.');
+    WholeNumbers.require(item.returnedMilli, 'La cantidad devuelta no es válida.');
     return saveRecord(this.database.db, 'received_items', item.id, item.toRow());
   }
 
@@ -364,6 +372,12 @@ export class JobRepository {
   private _audit(tx: SqlExecutor, jobId: number, action: string, detail: string | undefined): Promise<void> {
     return writeAudit(tx, 'job', jobId, action, detail);
   }
+}
+
+function checkJobAmounts(job: Job): void {
+  WholeNumbers.require(job.baseTotalCents, 'El total del encargo no es un importe válido.');
+  WholeNumbers.requireOrNothing(job.depositRequiredCents, 'El anticipo requerido no es un importe válido.');
+  WholeNumbers.requireOrNothing(job.finalAmountCents, FINAL_AMOUNT_INVALID);
 }
 
 // Table and column names come from the records' own column maps, never from input.

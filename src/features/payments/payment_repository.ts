@@ -4,6 +4,7 @@ import { RowX } from '../../core/db/row';
 import { JobStatus, PaymentKind } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
+import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlExecutor } from '../../platform/sqlite/sql_connection';
 import { balanceSql, paidTotalSql } from '../jobs/job_money_sql';
 import { Payment, PaymentRow, PaymentTotals } from './payment_models';
@@ -141,8 +142,8 @@ export class PaymentRepository {
   }
 
   private static _check(payment: Payment): void {
-    if (payment.amountCents < 1) throw new BusinessException('El importe debe ser mayor que cero.');
-    if (payment.paidAt.trim() === '') throw new BusinessException('Indica la fecha del movimiento.');
+    WholeNumbers.requirePositive(payment.amountCents, 'El importe debe ser mayor que cero.');
+    if (typeof payment.paidAt !== 'string' || payment.paidAt.trim() === '') throw new BusinessException('Indica la fecha del movimiento.');
   }
 
   private async _byIdTx(executor: SqlExecutor, id: number): Promise<Payment | undefined> {

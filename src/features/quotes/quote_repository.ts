@@ -4,6 +4,7 @@ import { RowX } from '../../core/db/row';
 import { JobStatus, QuoteStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
+import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlExecutor } from '../../platform/sqlite/sql_connection';
 import { currentTotalSql } from '../jobs/job_money_sql';
 import type { BusinessSettings } from '../settings/business_settings';
@@ -92,6 +93,7 @@ export class QuoteRepository {
   async saveDraft(draft: QuoteDraft): Promise<QuoteVersion> {
     const { settings } = draft;
     if (draft.lines.length === 0) throw new BusinessException('Agrega al menos una partida al presupuesto.');
+    QuoteRepository._checkNumbers(draft);
     const subtotal = draft.lines.reduce((sum, line) => sum + line.totalCents, 0);
     const taxable = subtotal + draft.deliveryCents - draft.discountCents;
     const tax = taxable > 0 ? Math.trunc((taxable * draft.taxRateBp) / BASIS_POINTS) : 0;
@@ -294,6 +296,19 @@ export class QuoteRepository {
 
   private async _audit(tx: SqlExecutor, quoteId: number, action: string, detail: string | undefined): Promise<void> {
     await writeAudit(tx, 'quote', quoteId, action, detail);
+  }
+
+  /** Text digits would be joined by the sum, not added. */
+  private static _checkNumbers(draft: QuoteDraft): void {
+    for (const line of draft.lines) {
+      WholeNumbers.require(line.quantityMilli, 'Una partida del presupuesto tiene una cantidad no válida.');
+      WholeNumbers.require(line.unitPriceCents, 'Una partida del presupuesto tiene un importe no válido.');
+      WholeNumbers.require(line.totalCents, 'Una partida del presupuesto tiene un importe no válido.');
+    }
+    WholeNumbers.require(draft.discountCents, 'El descuento no es un importe válido.');
+    WholeNumbers.require(draft.deliveryCents, 'El cargo por entrega no es un importe válido.');
+    WholeNumbers.require(draft.taxRateBp, 'La tasa de impuesto no es válida.');
+    WholeNumbers.requireOrNothing(draft.depositCents, 'El anticipo no es un importe válido.');
   }
 
   private static _daysFromToday(days: number): string {

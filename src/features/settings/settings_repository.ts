@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../../core/db/app_database';
 import { RowX } from '../../core/db/row';
 import { Dates } from '../../core/utils/dates';
+import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlExecutor, SqlParam } from '../../platform/sqlite/sql_connection';
 import { BusinessSettings } from './business_settings';
 import { JobTemplate } from './job_template';
@@ -29,6 +30,8 @@ export class SettingsRepository {
 
   /** Writes every column but the folio counters, which only `allocateFolio` moves. */
   async save(settings: BusinessSettings): Promise<void> {
+    WholeNumbers.require(settings.depositPercentBp, 'El porcentaje de anticipo no es válido.');
+    WholeNumbers.require(settings.depositCents, 'El anticipo fijo no es un importe válido.');
     const columns: string[] = [];
     const params: SqlParam[] = [];
     for (const [column, value] of Object.entries(settings.toRow())) {
