@@ -27,6 +27,31 @@ const harness = {
   async insert(sql: string, params: (string | number | null)[] = []) {
     return (await database!).db.insert(sql, params);
   },
+  async integrityCheck(): Promise<void> {
+    await (await database!).integrityCheck();
+  },
+  /**
+   * Writes one batch of clients after another, each batch in one transaction, and reports every
+   * batch the moment its commit is acknowledged. Runs until the page goes away.
+   */
+  async writeBurst(rowsPerBatch: number, noteChars: number): Promise<never> {
+    const db = await database!;
+    const note = 'n'.repeat(noteChars);
+    for (let batch = 0; ; batch++) {
+      await db.transaction(async (tx) => {
+        for (let row = 0; row < rowsPerBatch; row++) {
+          await tx.insert('INSERT INTO clients (name, company, notes, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
+            `Cliente ${batch}-${row}`,
+            `lote ${batch}`,
+            note,
+            'x',
+            'x',
+          ]);
+        }
+      });
+      void window.quelvoAcknowledged?.(batch);
+    }
+  },
   async storeFile(name: string, text: string): Promise<string> {
     await AppPaths.init(new OpfsFileStore());
     return AppPaths.store({ name, bytes: async () => new TextEncoder().encode(text) }, 'job', { fallbackExtension: '.bin' });
@@ -66,6 +91,8 @@ const harness = {
 declare global {
   interface Window {
     quelvoHarness: typeof harness;
+    /** Given by the journey that watches the writes. */
+    quelvoAcknowledged?: (batch: number) => Promise<void>;
   }
 }
 

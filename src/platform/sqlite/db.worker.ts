@@ -69,6 +69,10 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       const { sqlite3, pool } = await init();
       if (db) throw new Error('La base de datos ya está abierta.');
       db = new pool.OpfsSAHPoolDb(request.path);
+      // A commit is acknowledged only once it is on the disk, and a tab that dies mid-commit leaves a
+      // journal to roll back. SQLite's own defaults, held here so no build or tuning trades them away.
+      db.exec('PRAGMA journal_mode = DELETE');
+      db.exec('PRAGMA synchronous = FULL');
       statements = new WasmStatements(db, sqlite3);
       return null;
     }
