@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppPaths } from '../../core/services/app_paths';
 import { MemoryFileStore } from '../../platform/files/memory_file_store';
 import {
+  csvFileName,
   deliveryReceiptFileName,
   dossierArchiveFileName,
   dossierFileName,
@@ -35,6 +36,9 @@ describe('file names', () => {
     [deliveryReceiptFileName('REC-0005'), 'entrega_rec-0005.pdf'],
     [dossierFileName('ENC-0012'), 'expediente_enc-0012.pdf'],
     [dossierArchiveFileName('ENC-0012', new Date(2024, 4, 3, 14, 25, 9, 123)), 'expediente_enc-0012_2024-05-03T14-25.zip'],
+    // Named by the days of the range only, so the same period exported again replaces its file.
+    [csvFileName('jobs', new Date(2024, 1, 1), new Date(2024, 1, 29, 23, 59)), 'encargos_2024-02-01_2024-02-29.csv'],
+    [csvFileName('payments', new Date(2024, 1, 1, 9), new Date(2024, 1, 29)), 'cobros_2024-02-01_2024-02-29.csv'],
   ])('%s', (name, expected) => {
     expect(name).toBe(expected);
   });

@@ -59,3 +59,13 @@ export function dossierArchiveFileName(jobFolio: string, moment: Date): string {
   const minute = Dates.iso(moment).replace(/[:.]/g, '-').slice(0, 16);
   return `expediente_${slug(jobFolio)}_${minute}.zip`;
 }
+
+/** What a report exports: the jobs created in a range of days or the payments made in it. */
+export type CsvExportKind = 'jobs' | 'payments';
+
+const CSV_PREFIXES: Readonly<Record<CsvExportKind, string>> = Object.freeze({ jobs: 'encargos', payments: 'cobros' });
+
+/** "encargos_2024-03-01_2024-03-31.csv": a second export of the same days replaces the first. */
+export function csvFileName(kind: CsvExportKind, start: Date, end: Date): string {
+  return `${CSV_PREFIXES[kind]}_${Dates.key(start)}_${Dates.key(end)}.csv`;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Dates } from '../../core/utils/dates';
-import { csvFileName, customRangeLimits, rangeFor, REPORT_PERIODS, type ReportPeriod, type ReportRange } from './report_periods';
+import { customRangeLimits, rangeFor, REPORT_PERIODS, type ReportPeriod, type ReportRange } from './report_periods';
 
 const CHOSEN: ReportRange = { start: new Date(2022, 6, 4), end: new Date(2022, 7, 9) };
 
@@ -49,11 +49,4 @@ describe('rangeFor', () => {
 
 test('the custom range runs from 1 January 2020 to the end of next year', () => {
   expect(keys(customRangeLimits(new Date(2024, 11, 31, 23, 59)))).toBe('2020-01-01 2025-12-31');
-});
-
-test.each([
-  ['jobs', 'encargos_2024-02-01_2024-02-29.csv'],
-  ['payments', 'cobros_2024-02-01_2024-02-29.csv'],
-] as const)('the %s file is named by the days of its range', (kind, name) => {
-  expect(csvFileName(kind, { start: new Date(2024, 1, 1), end: new Date(2024, 1, 29, 23, 59) })).toBe(name);
 });

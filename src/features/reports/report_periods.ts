@@ -57,13 +57,3 @@ export function customRangeLimits(now: Date): ReportRange {
     end: Dates.parseKey(`${String(now.getFullYear() + 1).padStart(4, '0')}-12-31`),
   };
 }
-
-/** What a report exports: the jobs created in the range or the payments made in it. */
-export type CsvExportKind = 'jobs' | 'payments';
-
-const FILE_PREFIXES: Readonly<Record<CsvExportKind, string>> = Object.freeze({ jobs: 'encargos', payments: 'cobros' });
-
-/** "encargos_2024-03-01_2024-03-31.csv": a second export of the same range replaces the first. */
-export function csvFileName(kind: CsvExportKind, range: ReportRange): string {
-  return `${FILE_PREFIXES[kind]}_${Dates.key(range.start)}_${Dates.key(range.end)}.csv`;
-}
