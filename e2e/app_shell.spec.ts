@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousAxeFindings } from './axe';
 
 async function finishOnboarding(page: Page, businessName: string) {
   await page.goto('/');
@@ -38,10 +39,33 @@ test("the browser's back closes the sheet, then a page opened from it, back to t
   await expect(page.getByRole('heading', { level: 1, name: 'Resúmenes' })).toHaveCount(0);
   await expect(page.getByRole('heading', { level: 1, name: 'Clientes' })).toBeVisible();
 
-  // The page's own arrow leaves no history behind: one more back leaves the app.
+  // The page's own arrow leaves no history behind: back now goes from "Clientes" to "Hoy", and the
+  // next one would leave the app.
   await page.getByRole('button', { name: 'Más herramientas' }).click();
   await page.getByRole('button', { name: /Ajustes/ }).click();
   await page.getByRole('button', { name: 'Atrás' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Clientes' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
   expect(await page.evaluate(() => history.state)).toBeNull();
+});
+
+test('back returns to "Hoy" from any other section, in one step however many were visited', async ({ page }) => {
+  await finishOnboarding(page, 'Rótulos Vega');
+  const bar = page.getByRole('navigation');
+  await bar.getByRole('button', { name: 'Encargos' }).click();
+  await bar.getByRole('button', { name: 'Cobros' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Cobros' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'Hoy' })).toHaveAttribute('aria-current', 'page');
+  expect(await page.evaluate(() => history.state)).toBeNull();
+
+  // Choosing "Hoy" on the bar takes the step back away too.
+  await bar.getByRole('button', { name: 'Clientes' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Clientes' })).toBeVisible();
+  await bar.getByRole('button', { name: 'Hoy' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+  await expectNoSeriousAxeFindings(page);
 });

@@ -91,10 +91,10 @@ describe('AppShell', () => {
     expect(home.scrollTop).toBe(240);
   });
 
-  it('lists the six tools in order, with a divider before "Ajustes"', async () => {
+  it('lists the six tools in order in a sheet named by its title, with a divider before "Ajustes"', async () => {
     const { user } = renderShell();
     await user.click(screen.getByRole('button', { name: 'Más herramientas' }));
-    const sheet = (await screen.findByRole('heading', { name: 'Más herramientas' })).parentElement!;
+    const sheet = await screen.findByRole('dialog', { name: 'Más herramientas' });
     const tiles = within(sheet).getAllByRole('button');
     expect(tiles.map((tile) => tile.textContent)).toEqual([
       'AgendaCitas, pruebas, entregas e instalaciones',
@@ -104,10 +104,10 @@ describe('AppShell', () => {
       'Plantillas de trabajoCampos y tareas sugeridos según tu oficio',
       'AjustesNegocio, anticipos, respaldos y privacidad',
     ]);
-    const items = [...within(sheet).getByRole('list').children];
-    expect(items.map((item) => item.getAttribute('role') === 'separator')).toEqual([
-      false, false, false, false, false, true, false,
-    ]);
+    const [tools, settings] = within(sheet).getAllByRole('list');
+    expect([within(tools).getAllByRole('listitem').length, within(settings).getAllByRole('listitem').length]).toEqual([5, 1]);
+    expect(tools.nextElementSibling?.getAttribute('role') ?? tools.nextElementSibling?.tagName).toMatch(/separator|HR/);
+    expect(tools.nextElementSibling?.nextElementSibling).toBe(settings);
   });
 
   it('pushes the chosen tool as a page; back returns to the section chosen before', async () => {
@@ -120,12 +120,14 @@ describe('AppShell', () => {
     expect(page.closest('[inert]')).toBeNull();
     expect(sectionOf('Clientes').closest('[inert]')).not.toBeNull();
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Más herramientas' })).toBeNull());
-    expect(backStack.depth).toBe(1);
+    // The page, over the step back that "Clientes" holds to return to "Hoy".
+    expect(backStack.depth).toBe(2);
 
     act(() => backStack.back());
     expect(screen.queryByRole('heading', { name: 'Agenda' })).toBeNull();
     expect(appBarTitle().textContent).toBe('Clientes');
     expect(sectionOf('Clientes').closest('[inert]')).toBeNull();
+    expect(backStack.depth).toBe(1);
 
     // The page's own back arrow does the same.
     await user.click(screen.getByRole('button', { name: 'Más herramientas' }));
@@ -133,6 +135,24 @@ describe('AppShell', () => {
     await screen.findByRole('heading', { name: 'Ajustes', level: 1 });
     await user.click(screen.getByRole('button', { name: 'Atrás' }));
     expect(screen.queryByRole('heading', { name: 'Ajustes' })).toBeNull();
+    expect(backStack.depth).toBe(1);
+  });
+
+  it('goes back to "Hoy" from any other section before back may leave the app', async () => {
+    const { user, backStack } = renderShell();
+    expect(backStack.depth).toBe(0);
+    // One step back however many sections were visited.
+    await user.click(navButton('Encargos'));
+    await user.click(navButton('Cobros'));
+    expect(backStack.depth).toBe(1);
+    act(() => backStack.back());
+    expect(appBarTitle().textContent).toBe('Hoy');
+    expect(navButton('Hoy').getAttribute('aria-current')).toBe('page');
+    expect(backStack.depth).toBe(0);
+
+    // Choosing "Hoy" on the bar gives the step back up as well.
+    await user.click(navButton('Clientes'));
+    await user.click(navButton('Hoy'));
     expect(backStack.depth).toBe(0);
   });
 

@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -31,9 +31,10 @@ import { useWatchedAppState } from './app_state_provider';
 import { useIsCoveredByPage } from './navigator';
 import { PlaceholderPage, SectionPlaceholder } from './placeholder_page';
 import { BOTTOM_BAR_HEIGHT_PX } from './theme';
+import { useBackLayer } from './ui/back_button';
 import { cssColour, MUTED_TEXT } from './ui/colors';
 import type { IconComponent } from './ui/components';
-import { useNoticeBottomInset } from './ui/overlay_host';
+import { SheetTitle, useNoticeBottomInset } from './ui/overlay_host';
 import { useScreen } from './ui/use_screen';
 
 interface SectionLinks {
@@ -48,6 +49,7 @@ interface Section {
   readonly render: (links: SectionLinks) => ReactNode;
 }
 
+const HOME_SECTION = 0;
 const JOBS_SECTION = 1;
 
 const SECTIONS: readonly Section[] = [
@@ -120,33 +122,38 @@ const MORE_SCREENS: Record<MoreAction, (close: () => void) => ReactNode> = {
   settings: (close) => <PlaceholderPage title="Ajustes" onBack={close} />,
 };
 
+function MoreTileList({ tiles, onChoose }: { tiles: readonly MoreTile[]; onChoose: (action: MoreAction) => void }) {
+  return (
+    <List>
+      {tiles.map((tile) => (
+        <ListItem key={tile.action} disablePadding>
+          <ListItemButton onClick={() => onChoose(tile.action)}>
+            <ListItemAvatar>
+              <Avatar sx={{ bgcolor: (theme) => theme.palette.scheme.primaryContainer, color: 'primary.main' }}>
+                <tile.icon />
+              </Avatar>
+            </ListItemAvatar>
+            <ListItemText
+              primary={tile.title}
+              secondary={tile.subtitle}
+              slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+            />
+          </ListItemButton>
+        </ListItem>
+      ))}
+    </List>
+  );
+}
+
 function MoreToolsSheet({ onChoose }: { onChoose: (action: MoreAction) => void }) {
+  // "Ajustes" stands apart, below a divider; two lists, since a list holds only its items.
+  const settingsAt = MORE_TILES.length - 1;
   return (
     <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-      <Typography component="h2" sx={{ px: 3, pb: 1, fontSize: 22, lineHeight: '28px', fontWeight: 800 }}>
-        Más herramientas
-      </Typography>
-      <List>
-        {MORE_TILES.map((tile, index) => (
-          <Fragment key={tile.action}>
-            {index === MORE_TILES.length - 1 && <Divider component="li" sx={{ my: 1 }} />}
-            <ListItem disablePadding>
-              <ListItemButton onClick={() => onChoose(tile.action)}>
-                <ListItemAvatar>
-                  <Avatar sx={{ bgcolor: (theme) => theme.palette.scheme.primaryContainer, color: 'primary.main' }}>
-                    <tile.icon />
-                  </Avatar>
-                </ListItemAvatar>
-                <ListItemText
-                  primary={tile.title}
-                  secondary={tile.subtitle}
-                  slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-                />
-              </ListItemButton>
-            </ListItem>
-          </Fragment>
-        ))}
-      </List>
+      <SheetTitle>Más herramientas</SheetTitle>
+      <MoreTileList tiles={MORE_TILES.slice(0, settingsAt)} onChoose={onChoose} />
+      <Divider sx={{ my: 1 }} />
+      <MoreTileList tiles={MORE_TILES.slice(settingsAt)} onChoose={onChoose} />
     </Box>
   );
 }
@@ -157,7 +164,7 @@ const NOT_SCROLLED: readonly boolean[] = SECTIONS.map(() => false);
 export function AppShell() {
   const state = useWatchedAppState();
   const screen = useScreen();
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(HOME_SECTION);
   // Per section, whether its content sits scrolled under the app bar.
   const [scrolled, setScrolled] = useState(NOT_SCROLLED);
   const sheetOpen = useRef(false);
@@ -171,6 +178,9 @@ export function AppShell() {
       }),
     [state],
   );
+
+  // Back from another section goes to "Hoy" first; only back from "Hoy" leaves the app.
+  useBackLayer(selected !== HOME_SECTION, () => setSelected(HOME_SECTION));
 
   const openJobs = useCallback(() => setSelected(JOBS_SECTION), []);
   // Built once: a notification of the state redraws the bar, not the four sections.

@@ -1,5 +1,7 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { BACK_CLOSING_POPUPS } from './ui/back_button';
+import { CORE_TEXTS } from './ui/localization';
 import { CARD_BORDER, cssColour, EMPTY_STATE_ICON, MUTED_TEXT, SURFACE_SHEET } from './ui/colors';
 
 export { CARD_BORDER, EMPTY_STATE_ICON, MUTED_TEXT, SURFACE_SHEET };
@@ -91,7 +93,7 @@ export function colorSchemeFrom(seed: number): AppColorScheme {
 
 const FONT_FAMILY = 'Roboto, system-ui, -apple-system, "Segoe UI", Arial, sans-serif';
 
-/** The app's one theme: Material 3 colours from the seed, with the house's fixed choices. */
+/** The app's one theme: Material 3 colours from the seed, the house's fixed choices, the toolkit's Spanish texts. */
 export function buildAppTheme(seed: number): Theme {
   const scheme = colorSchemeFrom(seed);
   const page = cssColour(PAGE_BACKGROUND);
@@ -115,6 +117,7 @@ export function buildAppTheme(seed: number): Theme {
       button: { textTransform: 'none' },
     },
     components: {
+      ...BACK_CLOSING_POPUPS,
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
         styleOverrides: {
@@ -183,6 +186,9 @@ export function buildAppTheme(seed: number): Theme {
               borderColor: border,
             },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: scheme.primary, borderWidth: 2 },
+            // A field in error keeps the error colour while it is being corrected.
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: scheme.error },
+            '&.Mui-error .MuiOutlinedInput-input': { caretColor: scheme.error },
             '&.MuiInputBase-multiline': { padding: 0 },
             '&.MuiInputBase-adornedStart': { paddingLeft: 16 },
             '&.MuiInputBase-adornedEnd': { paddingRight: 16 },
@@ -196,6 +202,33 @@ export function buildAppTheme(seed: number): Theme {
         },
       },
       MuiChip: { styleOverrides: { root: { borderRadius: 12 } } },
+      // Toggle groups are drawn as Material 3 segmented buttons: one joined outline, the chosen
+      // segment in the secondary container (the check mark comes with `SegmentedButton`).
+      MuiToggleButtonGroup: { styleOverrides: { root: { borderRadius: 20 } } },
+      MuiToggleButton: {
+        styleOverrides: {
+          root: {
+            minHeight: 40,
+            padding: '0 12px',
+            gap: 8,
+            borderRadius: 20,
+            borderColor: scheme.outline,
+            color: scheme.onSurface,
+            fontSize: 14,
+            lineHeight: '20px',
+            fontWeight: 500,
+            letterSpacing: '0.1px',
+            textTransform: 'none',
+            // The touch target reaches 48 px, above and below the 40 px outline.
+            '&::before': { content: '""', position: 'absolute', inset: '-4px 0' },
+            '&.Mui-selected, &.Mui-selected:hover': {
+              backgroundColor: scheme.secondaryContainer,
+              color: scheme.onSecondaryContainer,
+            },
+            '& .MuiSvgIcon-root': { fontSize: 18 },
+          },
+        },
+      },
       MuiDialog: {
         styleOverrides: { paper: { backgroundColor: sheet, backgroundImage: 'none', borderRadius: 24 } },
       },
@@ -229,5 +262,5 @@ export function buildAppTheme(seed: number): Theme {
         styleOverrides: { root: { paddingLeft: 16, paddingRight: 16, paddingTop: 4, paddingBottom: 4 } },
       },
     },
-  });
+  }, CORE_TEXTS);
 }

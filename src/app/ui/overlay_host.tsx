@@ -7,8 +7,10 @@ import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import type { BackStack } from '../../platform/navigation/back_stack';
+import { BackStackContext } from './back_button';
 import { cssColour, SURFACE_SHEET } from './colors';
 import {
   OverlayHostContext,
@@ -22,7 +24,10 @@ import {
 export type OverlayContainer = Element | (() => Element | null);
 
 export interface OverlayHostProviderProps {
-  /** Every open dialog and sheet is a layer here, so the back button closes the top one. */
+  /**
+   * Every open dialog and sheet is a layer here, so the back button closes the top one; the menus,
+   * selects and sections drawn inside reach it through `useBackLayer`.
+   */
   readonly backStack: BackStack;
   /** Dialogs, sheets and the snackbar are drawn inside it (the document's body when not given). */
   readonly container?: OverlayContainer;
@@ -76,6 +81,23 @@ function resolveContainer(container: OverlayContainer | undefined): Element {
 /** Runs a layer's render inside a component of its own, so hooks there belong to the layer. */
 function LayerBody({ render, close }: { render: Layer['render']; close: Layer['close'] }) {
   return <>{render(close)}</>;
+}
+
+const SheetTitleIdContext = createContext<string | undefined>(undefined);
+
+const sheetTitleId = (layerId: number) => `sheet-title-${layerId}`;
+
+/** The heading of a bottom sheet; it names the sheet for screen readers, as a dialog's title does. */
+export function SheetTitle({ children }: { children?: ReactNode }) {
+  return (
+    <Typography
+      id={useContext(SheetTitleIdContext)}
+      component="h2"
+      sx={{ px: 3, pb: 1, fontSize: 22, lineHeight: '28px', fontWeight: 800 }}
+    >
+      {children}
+    </Typography>
+  );
 }
 
 function DragHandle() {
@@ -169,11 +191,15 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
 
   const focusOptions = { disableEnforceFocus: inert, disableRestoreFocus: inert, disableAutoFocus: inert };
 
-  return (
+  const overlays = (
     <OverlayHostContext.Provider value={host}>
       <BottomInsetContext.Provider value={registerInset}>{children}</BottomInsetContext.Provider>
       {layers.map((layer, index) => {
         const body = <LayerBody render={layer.render} close={layer.close} />;
+        const sheetBody = (
+          <SheetTitleIdContext.Provider value={sheetTitleId(layer.id)}>{body}</SheetTitleIdContext.Provider>
+        );
+        const sheetPaper = { 'aria-labelledby': sheetTitleId(layer.id) };
         const transition = { onExited: () => removeLayer(layer.id) };
         // Sheets and dialogs share one order: the one opened last is on top, whatever its kind.
         const stacking = { zIndex: (theme: Theme) => theme.zIndex.modal + index };
@@ -206,9 +232,9 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
               container={container}
               ModalProps={focusOptions}
               sx={stacking}
-              slotProps={{ paper: { sx: { ...SHEET_PAPER_SX, pt: '24px' } }, transition }}
+              slotProps={{ paper: { ...sheetPaper, sx: { ...SHEET_PAPER_SX, pt: '24px' } }, transition }}
             >
-              {body}
+              {sheetBody}
             </Drawer>
           );
         }
@@ -224,10 +250,10 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
             container={container}
             ModalProps={focusOptions}
             sx={stacking}
-            slotProps={{ paper: { sx: SHEET_PAPER_SX }, transition }}
+            slotProps={{ paper: { ...sheetPaper, sx: SHEET_PAPER_SX }, transition }}
           >
             <DragHandle />
-            {body}
+            {sheetBody}
           </SwipeableDrawer>
         );
       })}
@@ -277,4 +303,5 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
         )}
     </OverlayHostContext.Provider>
   );
+  return <BackStackContext.Provider value={backStack}>{overlays}</BackStackContext.Provider>;
 }
