@@ -1,21 +1,67 @@
 import { expect, test } from '@playwright/test';
+import { expectNoSeriousAxeFindings } from './axe';
 import { addDeviceAuthenticator, setPageHidden } from './device';
 
 test('a new user is taken from onboarding to the shell, whose sections and tools behave as a phone app', async ({ page, context }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Configura tu negocio' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/onboarding.png', fullPage: true });
+  const title = page.getByRole('heading', { name: 'Configura tu negocio' });
+  await expect(title).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/onboarding.png' });
+  await expectNoSeriousAxeFindings(page);
 
-  // The checks: a blank name and 101 % are refused, and nothing is saved.
+  // The keyboard's "next" walks the fields, past the trade list; it never finishes on its own.
   const name = page.getByRole('textbox', { name: 'Nombre del negocio *' });
   const percent = page.getByRole('textbox', { name: 'Porcentaje del total' });
   const start = page.getByRole('button', { name: 'Empezar a usar la app' });
   await name.fill('   ');
+  await name.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Nombre del responsable' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Teléfono' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Dirección del taller (opcional)' })).toBeFocused();
   await percent.fill('101');
+  await percent.press('Enter');
+  await expect(percent).not.toBeFocused();
+  await expect(page.getByText('Escribe el nombre del negocio')).toHaveCount(0);
+
+  // The open trade list: back closes it and nothing else.
+  await page.getByRole('combobox', { name: 'Giro principal' }).click();
+  const trades = page.getByRole('listbox');
+  await expect(trades.getByRole('option')).toHaveCount(7);
+  await expect(page.locator('.MuiMenu-paper')).toHaveCSS('transform', 'none');
+  await page.screenshot({ path: 'test-results/screens/onboarding_trades.png' });
+  await expectNoSeriousAxeFindings(page);
+  await page.goBack();
+  await expect(trades).toHaveCount(0);
+  await expect(title).toBeVisible();
+  await expect(percent).toHaveValue('101');
+
+  // The checks: a blank name and 101 % are refused, and nothing is saved. The field being
+  // corrected keeps the error colour, outline and label, while it has the focus.
   await start.click();
   await expect(page.getByText('Escribe el nombre del negocio')).toBeVisible();
   await expect(page.getByText('Usa un porcentaje entre 0 y 100')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Configura tu negocio' })).toBeVisible();
+  await expect(title).toBeVisible();
+  await expect(name).toBeFocused();
+  const nameField = page.locator('.MuiFormControl-root', { has: name });
+  const errorColour = 'rgb(186, 26, 26)';
+  await expect(nameField.locator('fieldset')).toHaveCSS('border-color', errorColour);
+  await expect(nameField.locator('label')).toHaveCSS('color', errorColour);
+  await page.screenshot({ path: 'test-results/screens/onboarding_errors.png' });
+  await expectNoSeriousAxeFindings(page);
+
+  // The deposit rule: one joined outline, the chosen segment filled and checked.
+  const amountSegment = page.getByRole('button', { name: 'Importe fijo' });
+  await amountSegment.click();
+  await expect(amountSegment).toHaveAttribute('aria-pressed', 'true');
+  await expect(amountSegment).toHaveCSS('background-color', 'rgb(205, 232, 223)');
+  await expect(amountSegment.locator('svg')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Porcentaje del total' }).locator('svg')).toHaveCount(0);
+  await page.getByRole('group', { name: 'Anticipo sugerido' }).scrollIntoViewIfNeeded();
+  await expect(page.locator('.MuiTouchRipple-child')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/onboarding_deposit.png' });
+  await page.getByRole('button', { name: 'Porcentaje del total' }).click();
 
   await name.fill('Herrería Ocampo');
   await percent.fill('40');
@@ -27,6 +73,7 @@ test('a new user is taken from onboarding to the shell, whose sections and tools
   const bar = page.getByRole('navigation');
   await expect(bar.getByRole('button', { name: 'Hoy' })).toHaveClass(/Mui-selected/);
   await page.screenshot({ path: 'test-results/screens/shell_hoy.png' });
+  await expectNoSeriousAxeFindings(page);
 
   // Each section stays mounted: a scrolled section is where it was after visiting another.
   const jobs = page.locator('[data-section="Encargos"]');
@@ -62,6 +109,7 @@ test('a new user is taken from onboarding to the shell, whose sections and tools
   await expect(tiles).toHaveCount(6);
   for (const [index, title] of titles.entries()) await expect(tiles.nth(index)).toContainText(title);
   await page.screenshot({ path: 'test-results/screens/more_tools.png' });
+  await expectNoSeriousAxeFindings(page);
 
   await tiles.nth(1).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Entregas recientes' })).toBeVisible();

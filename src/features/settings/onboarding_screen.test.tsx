@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppState } from '../../app/app_state';
 import { AppStateProvider } from '../../app/app_state_provider';
 import type { AppDatabase } from '../../core/db/app_database';
+import { MemoryBackStack } from '../../platform/navigation/back_stack';
 import { installPlatform } from '../../platform/platform';
 import type { SqliteDriver } from '../../platform/sqlite/sql_connection';
 import { MemoryPersistentStorage } from '../../platform/storage/memory_persistent_storage';
@@ -33,7 +34,8 @@ beforeEach(async () => {
 async function renderOnboarding() {
   const state = new AppState(database, await new SettingsRepository(database).load());
   const providers = (children: ReactNode) => <AppStateProvider state={state}>{children}</AppStateProvider>;
-  return { ...renderApp(<OnboardingScreen />, { providers }), state };
+  const backStack = new MemoryBackStack();
+  return { ...renderApp(<OnboardingScreen />, { providers, backStack }), state };
 }
 
 const stored = () => new SettingsRepository(database).load();
@@ -161,7 +163,8 @@ describe('OnboardingScreen finish', () => {
     await user.click(finishButton());
     expect(finishButton().textContent).toBe('Guardando…');
     expect(finishButton().disabled).toBe(true);
-    await user.type(field('Nombre del negocio *'), '{Enter}');
+    // A second send of the form while the first is saving.
+    fireEvent.submit(finishButton().form!);
     expect(save).toHaveBeenCalledTimes(1);
 
     fail(new Error('La base de datos está ocupada.'));
@@ -179,5 +182,65 @@ describe('OnboardingScreen finish', () => {
     await waitFor(() => expect(state.settings.onboardingComplete).toBe(true));
     await waitFor(() => expect(storage.requestCount).toBe(1));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('OnboardingScreen keyboard', () => {
+  it.each([
+    ['Nombre del negocio *', 'text', 'next', 'words'],
+    ['Nombre del responsable', 'text', 'next', 'words'],
+    ['Teléfono', 'tel', 'next', 'off'],
+    // Two lines: Enter starts the second.
+    ['Dirección del taller (opcional)', 'text', 'enter', 'sentences'],
+    ['Porcentaje del total', 'numeric', 'done', 'off'],
+  ])('gives "%s" the keyboard %s with the key "%s", capitalising %s', async (name, inputMode, enterKey, capitals) => {
+    await renderOnboarding();
+    const input = field(name);
+    expect([input.inputMode, input.getAttribute('enterkeyhint'), input.getAttribute('autocapitalize')]).toEqual([
+      inputMode,
+      enterKey,
+      capitals,
+    ]);
+  });
+
+  it('gives the amount a decimal keyboard whose key puts it away', async () => {
+    const { user } = await renderOnboarding();
+    await user.click(screen.getByRole('button', { name: 'Importe fijo' }));
+    const amount = field('Importe fijo');
+    expect([amount.inputMode, amount.getAttribute('enterkeyhint')]).toEqual(['decimal', 'done']);
+  });
+
+  it('moves on with "next", past the trade list, and finishes only from the button', async () => {
+    const { user, state } = await renderOnboarding();
+    await user.type(field('Nombre del negocio *'), 'Taller Quinzal{Enter}');
+    expect(document.activeElement).toBe(field('Nombre del responsable'));
+    await user.type(field('Nombre del responsable'), 'Ana{Enter}');
+    expect(document.activeElement).toBe(field('Teléfono'));
+    await user.type(field('Teléfono'), '5512345678{Enter}');
+    expect(document.activeElement).toBe(field('Dirección del taller (opcional)'));
+    await user.type(field('Dirección del taller (opcional)'), 'Calle 5{Enter}Centro');
+    expect(document.activeElement).toBe(field('Dirección del taller (opcional)'));
+    await user.click(field('Porcentaje del total'));
+    await user.keyboard('{Enter}');
+    expect(document.activeElement).not.toBe(field('Porcentaje del total'));
+
+    expect(state.revision).toBe(0);
+    expect((await stored()).onboardingComplete).toBe(false);
+    await user.click(finishButton());
+    await waitFor(() => expect(state.settings.onboardingComplete).toBe(true));
+    expect(await stored()).toMatchObject({ ownerName: 'Ana', phone: '5512345678', address: 'Calle 5\nCentro' });
+  });
+
+  it('closes the open trade list on back, keeping the screen and what was typed', async () => {
+    const { user, backStack } = await renderOnboarding();
+    await user.type(field('Nombre del negocio *'), 'Taller Quinzal');
+    await user.click(screen.getByRole('combobox', { name: 'Giro principal' }));
+    expect(screen.getByRole('listbox')).toBeTruthy();
+
+    act(() => backStack.back());
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(backStack.depth).toBe(0);
+    expect(field('Nombre del negocio *')).toHaveProperty('value', 'Taller Quinzal');
+    expect(screen.getByRole('combobox', { name: 'Giro principal' }).textContent).toBe('Otro trabajo a medida');
   });
 });

@@ -5,20 +5,20 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
 import { useAppState } from '../../app/app_state_provider';
 import { cssColour, MUTED_TEXT } from '../../app/ui/colors';
 import { SectionTitle } from '../../app/ui/components';
+import { moveOnEnter } from '../../app/ui/enter_key';
 import { showAppError } from '../../app/ui/messages';
+import { SegmentedButton, type Segment } from '../../app/ui/segmented_button';
 import { useScreen } from '../../app/ui/use_screen';
 import { Trade } from '../../core/domain/catalog';
 import { Money } from '../../core/utils/money';
 import { platform } from '../../platform/platform';
-import { DepositMode } from './business_settings';
+import { DepositMode, DepositModeX } from './business_settings';
 
 export const DEFAULT_CATEGORIES: readonly string[] = Object.freeze([
   'Arreglos',
@@ -75,9 +75,9 @@ interface FieldErrors {
   readonly percent?: string;
 }
 
-const DEPOSIT_MODES: ReadonlyArray<{ mode: DepositMode; label: string }> = [
-  { mode: DepositMode.percent, label: 'Porcentaje del total' },
-  { mode: DepositMode.amount, label: 'Importe fijo' },
+const DEPOSIT_MODES: readonly Segment<string>[] = [
+  { value: DepositMode.percent.name, label: 'Porcentaje del total' },
+  { value: DepositMode.amount.name, label: 'Importe fijo' },
 ];
 
 /** The first screen of a new installation: the business data and the suggested deposit. */
@@ -148,6 +148,7 @@ export function OnboardingScreen() {
       component="form"
       noValidate
       onSubmit={submit}
+      onKeyDown={moveOnEnter}
       sx={{
         width: '100%',
         maxWidth: 560,
@@ -180,14 +181,20 @@ export function OnboardingScreen() {
         helperText={errors.name}
         inputRef={nameInput}
         slotProps={{
-          htmlInput: { autoCapitalize: 'words', autoComplete: 'organization', enterKeyHint: 'next', 'aria-required': true },
+          htmlInput: {
+            inputMode: 'text',
+            autoCapitalize: 'words',
+            autoComplete: 'organization',
+            enterKeyHint: 'next',
+            'aria-required': true,
+          },
         }}
       />
       <TextField
         label="Nombre del responsable"
         value={ownerName}
         onChange={(event) => setOwnerName(event.target.value)}
-        slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'name', enterKeyHint: 'next' } }}
+        slotProps={{ htmlInput: { inputMode: 'text', autoCapitalize: 'words', autoComplete: 'name', enterKeyHint: 'next' } }}
       />
       <TextField
         label="Teléfono"
@@ -195,7 +202,7 @@ export function OnboardingScreen() {
         type="tel"
         value={phone}
         onChange={(event) => setPhone(event.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel', enterKeyHint: 'next' } }}
+        slotProps={{ htmlInput: { inputMode: 'tel', autoCapitalize: 'off', autoComplete: 'tel', enterKeyHint: 'next' } }}
       />
       <TextField
         select
@@ -215,39 +222,20 @@ export function OnboardingScreen() {
         rows={2}
         value={address}
         onChange={(event) => setAddress(event.target.value)}
-        slotProps={{ htmlInput: { autoComplete: 'street-address' } }}
+        // Two lines: its Enter starts the second one, and the next field is a tap away.
+        slotProps={{
+          htmlInput: { inputMode: 'text', autoCapitalize: 'sentences', autoComplete: 'street-address', enterKeyHint: 'enter' },
+        }}
       />
 
       <Box sx={{ mt: '10px' }}>
         <SectionTitle title="Anticipo sugerido" subtitle="Se propone en cada presupuesto y puedes cambiarlo." />
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          aria-label="Anticipo sugerido"
+        <SegmentedButton
+          label="Anticipo sugerido"
+          segments={DEPOSIT_MODES}
           value={depositMode.name}
-          onChange={(_event, name: string | null) => {
-            const chosen = DEPOSIT_MODES.find((option) => option.mode.name === name);
-            // A tap on the chosen segment would leave none chosen.
-            if (chosen) setDepositMode(chosen.mode);
-          }}
-          sx={{
-            '& .MuiToggleButton-root': {
-              borderRadius: '20px',
-              minHeight: 48,
-              px: 1,
-              textTransform: 'none',
-              fontSize: 14,
-              fontWeight: 600,
-            },
-          }}
-        >
-          {DEPOSIT_MODES.map(({ mode, label }) => (
-            <ToggleButton key={mode.name} value={mode.name}>
-              {label}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
+          onChange={(name) => setDepositMode(DepositModeX.parse(name))}
+        />
       </Box>
 
       {isPercentShown ? (
@@ -262,7 +250,7 @@ export function OnboardingScreen() {
           helperText={errors.percent}
           inputRef={percentInput}
           slotProps={{
-            htmlInput: { inputMode: 'numeric', enterKeyHint: 'done' },
+            htmlInput: { inputMode: 'numeric', autoCapitalize: 'off', enterKeyHint: 'done' },
             input: { endAdornment: <InputAdornment position="end">%</InputAdornment> },
           }}
         />
@@ -272,7 +260,7 @@ export function OnboardingScreen() {
           value={amountText}
           onChange={(event) => setAmountText(event.target.value)}
           slotProps={{
-            htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' },
+            htmlInput: { inputMode: 'decimal', autoCapitalize: 'off', enterKeyHint: 'done' },
             input: { startAdornment: <InputAdornment position="start">$</InputAdornment> },
           }}
         />
