@@ -86,27 +86,37 @@ const MINUTES_PER_DAY = 24 * 60;
 
 const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
-function clampDay(date: Date): Date {
-  if (date < FIRST_PICKABLE_DAY) return FIRST_PICKABLE_DAY;
-  if (date > LAST_PICKABLE_DAY) return LAST_PICKABLE_DAY;
+function clampDay(date: Date, first: Date, last: Date): Date {
+  if (date < first) return first;
+  if (date > last) return last;
   return date;
 }
 
 export interface PickDateOptions {
   /** The day the calendar opens on; today when not given. */
   readonly initial?: Date;
+  /** The first and the last day that can be picked; 1 January 2020 and 1 January 2100 when not given. */
+  readonly first?: Date;
+  readonly last?: Date;
+  /** The calendar's heading; "Elegir fecha" when not given. */
+  readonly title?: string;
 }
 
 /** A day (at local midnight), or undefined when cancelled. */
-export async function pickDate(context: ScreenContext, { initial }: PickDateOptions = {}): Promise<Date | undefined> {
+export async function pickDate(
+  context: ScreenContext,
+  { initial, first = FIRST_PICKABLE_DAY, last = LAST_PICKABLE_DAY, title = 'Elegir fecha' }: PickDateOptions = {},
+): Promise<Date | undefined> {
   if (!context.isShown()) return undefined;
-  const opening = clampDay(startOfDay(initial ?? new Date()));
+  const firstDay = startOfDay(first);
+  const lastDay = startOfDay(last);
+  const opening = clampDay(startOfDay(initial ?? new Date()), firstDay, lastDay);
   return context.overlays.showDialog<Date>((close) => (
     <StaticDatePicker
       defaultValue={opening}
-      minDate={FIRST_PICKABLE_DAY}
-      maxDate={LAST_PICKABLE_DAY}
-      localeText={{ toolbarTitle: 'Elegir fecha' }}
+      minDate={firstDay}
+      maxDate={lastDay}
+      localeText={{ toolbarTitle: title }}
       slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
       onAccept={(value) => close(value ? startOfDay(value) : undefined)}
       onCancel={() => close(undefined)}
