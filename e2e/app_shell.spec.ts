@@ -68,4 +68,24 @@ test('back returns to "Hoy" from any other section, in one step however many wer
   await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
   await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
   await expectNoSeriousAxeFindings(page);
+
+  // Reloaded on "Clientes" with the sheet open, the app starts on "Hoy" with nothing left for back
+  // to close: the entries of before are left at once, so the next back leaves the app.
+  await bar.getByRole('button', { name: 'Clientes' }).click();
+  await page.getByRole('button', { name: 'Más herramientas' }).click();
+  await expect(page.getByRole('heading', { name: 'Más herramientas' })).toBeVisible();
+  expect(await page.evaluate(() => history.state)).toEqual({ quelvoLayer: 2 });
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+  // And it keeps working: a section and a sheet take their steps back again.
+  await bar.getByRole('button', { name: 'Cobros' }).click();
+  await page.getByRole('button', { name: 'Más herramientas' }).click();
+  await expect(page.getByRole('heading', { name: 'Más herramientas' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Más herramientas' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1, name: 'Cobros' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
+  expect(await page.evaluate(() => history.state)).toBeNull();
 });

@@ -1,12 +1,17 @@
 import { useState, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
 import Autocomplete from '@mui/material/Autocomplete';
 import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { MemoryBackStack } from '../../platform/navigation/back_stack';
 import { renderApp } from '../../test/render_app';
+import { buildAppTheme, DEFAULT_SEED } from '../theme';
+import { OverlayHostProvider } from './overlay_host';
 import { useOverlayHost } from './screen_context';
 
 const TRADES = ['Costura', 'Carpintería', 'Herrería'];
@@ -124,5 +129,23 @@ describe('the back button and the lists of a screen', () => {
     act(() => backStack.back());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(backStack.depth).toBe(0);
+  });
+
+  it("draws the lists with the host's dialogs, so what is drawn beside them (the lock) stays in reach", async () => {
+    const appLayer = document.createElement('div');
+    document.body.appendChild(appLayer);
+    const user = userEvent.setup();
+    render(
+      <ThemeProvider theme={buildAppTheme(DEFAULT_SEED)}>
+        <OverlayHostProvider backStack={new MemoryBackStack()} container={appLayer}>
+          <TradeSelect />
+          <p>La app está bloqueada.</p>
+        </OverlayHostProvider>
+      </ThemeProvider>,
+    );
+    await user.click(screen.getByRole('combobox', { name: 'Giro' }));
+    expect(appLayer.contains(screen.getByRole('listbox'))).toBe(true);
+    expect(screen.getByText('La app está bloqueada.').closest('[aria-hidden="true"]')).toBeNull();
+    appLayer.remove();
   });
 });

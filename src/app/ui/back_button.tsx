@@ -7,6 +7,25 @@ import type { BackStack } from '../../platform/navigation/back_stack';
 /** The app's one back stack, for what opens and closes without the overlay host (menus, sections). */
 export const BackStackContext = createContext<BackStack | null>(null);
 
+type PortalContainer = ModalProps['container'];
+
+export interface PopupLayer {
+  /** Where menus and lists are drawn: with the dialogs, so they go inert with the app under the lock. */
+  readonly container?: PortalContainer;
+  /** Something is drawn above them (the lock screen): their focus traps must let go. */
+  readonly inert: boolean;
+}
+
+/** Given by the overlay host to every menu, select and autocomplete below it. */
+export const PopupLayerContext = createContext<PopupLayer | null>(null);
+
+/** The host's container unless the screen chose one of its own (the toolkit's default is the body). */
+function usePopupContainer(given: PortalContainer): PortalContainer {
+  const layer = useContext(PopupLayerContext);
+  const isDefault = !given || (typeof document !== 'undefined' && given === document.body);
+  return isDefault && layer?.container ? layer.container : given;
+}
+
 /**
  * While `isOpen`, the phone's back button runs `onBack` (which must close what is open) before it
  * reaches anything opened earlier. Outside a back stack (a bare test) it does nothing.
@@ -34,7 +53,10 @@ const DefaultPopoverRoot = PopoverRoot as unknown as ComponentType<ModalProps>;
 function BackClosingPopoverRoot(props: ModalProps) {
   const { open, onClose } = props;
   useBackLayer(open, () => onClose?.(escapeKey(), 'escapeKeyDown'));
-  return <DefaultPopoverRoot {...props} />;
+  const container = usePopupContainer(props.container);
+  const isCovered = useContext(PopupLayerContext)?.inert ?? false;
+  const focus = isCovered ? { disableEnforceFocus: true, disableRestoreFocus: true, disableAutoFocus: true } : {};
+  return <DefaultPopoverRoot {...props} container={container} {...focus} />;
 }
 
 function anchorElement(anchor: PopperProps['anchorEl']): Element | null {
@@ -52,7 +74,7 @@ function BackClosingAutocompletePopper(props: PopperProps) {
     const anchor = anchorElement(anchorEl);
     (anchor?.querySelector('input') ?? anchor)?.dispatchEvent(escapeKey());
   });
-  return <Popper {...props} />;
+  return <Popper {...props} container={usePopupContainer(props.container)} />;
 }
 
 /**

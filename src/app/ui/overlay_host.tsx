@@ -10,7 +10,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import type { BackStack } from '../../platform/navigation/back_stack';
-import { BackStackContext } from './back_button';
+import { BackStackContext, PopupLayerContext, type PopupLayer } from './back_button';
 import { cssColour, SURFACE_SHEET } from './colors';
 import {
   OverlayHostContext,
@@ -190,6 +190,7 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
     setNotice((shown) => (shown && shown.id === id ? { ...shown, open: false } : shown));
 
   const focusOptions = { disableEnforceFocus: inert, disableRestoreFocus: inert, disableAutoFocus: inert };
+  const popupLayer = useMemo<PopupLayer>(() => ({ container, inert }), [container, inert]);
 
   const overlays = (
     <OverlayHostContext.Provider value={host}>
@@ -303,5 +304,9 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
         )}
     </OverlayHostContext.Provider>
   );
-  return <BackStackContext.Provider value={backStack}>{overlays}</BackStackContext.Provider>;
+  return (
+    <BackStackContext.Provider value={backStack}>
+      <PopupLayerContext.Provider value={popupLayer}>{overlays}</PopupLayerContext.Provider>
+    </BackStackContext.Provider>
+  );
 }

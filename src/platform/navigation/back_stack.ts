@@ -61,12 +61,21 @@ abstract class LayerStack implements BackStack {
   protected abstract left(steps: number): void;
 }
 
+/** How many of our entries a history entry stands on, itself included; older builds wrote `true`. */
+function layerDepth(state: unknown): number {
+  const mark = (state as { quelvoLayer?: unknown } | null)?.quelvoLayer;
+  if (mark === true) return 1;
+  return typeof mark === 'number' && Number.isInteger(mark) && mark > 0 ? mark : 0;
+}
+
 /** Over the browser's history, so the phone's back button and the browser's back arrow close layers. */
 export class HistoryBackStack extends LayerStack {
   private ignoredPops = 0;
   // History moves asynchronously: a push made while our own step back is under way must wait for it,
   // or the step back would take the new entry away instead of the old one.
   private deferredPushes = 0;
+  /** Our entries in the browser's history, above the app's own. */
+  private entries = 0;
 
   constructor() {
     super();
@@ -76,27 +85,42 @@ export class HistoryBackStack extends LayerStack {
         if (this.ignoredPops === 0) this.flushPushes();
         return;
       }
+      this.entries = Math.max(this.entries - 1, 0);
       this.stepBack();
     });
+    // A reload keeps the entries of the layers that were open, but none of them is open now:
+    // leave them quietly, or the next back presses would close nothing.
+    const stale = layerDepth(window.history.state);
+    if (stale > 0) {
+      this.ignoredPops++;
+      window.history.go(-stale);
+    }
+  }
+
+  private pushEntry(): void {
+    this.entries++;
+    window.history.pushState({ quelvoLayer: this.entries }, '');
   }
 
   private flushPushes(): void {
-    for (; this.deferredPushes > 0; this.deferredPushes--) window.history.pushState({ quelvoLayer: true }, '');
+    for (; this.deferredPushes > 0; this.deferredPushes--) this.pushEntry();
   }
 
   protected entered(): void {
     if (this.ignoredPops > 0) this.deferredPushes++;
-    else window.history.pushState({ quelvoLayer: true }, '');
+    else this.pushEntry();
   }
 
   protected left(steps: number): void {
     // A push still waiting is simply not made, instead of being made and then undone.
     const cancelled = Math.min(steps, this.deferredPushes);
     this.deferredPushes -= cancelled;
-    if (steps - cancelled === 0) return;
+    const taken = steps - cancelled;
+    if (taken === 0) return;
     // Take our own history entries away; the pop this causes is not a back press.
+    this.entries = Math.max(this.entries - taken, 0);
     this.ignoredPops++;
-    window.history.go(-(steps - cancelled));
+    window.history.go(-taken);
   }
 }
 
