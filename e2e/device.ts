@@ -24,3 +24,17 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+/** The phone forgetting every credential it held for the app (a new screen lock, a reset fingerprint store). */
+export async function forgetDeviceCredentials(session: CDPSession, authenticatorId: string): Promise<void> {
+  await session.send('WebAuthn.clearCredentials', { authenticatorId });
+}
+
+/** The phone's screen lock and biometrics taken away: its authenticator can verify no one any more. */
+export async function removeDeviceVerification(session: CDPSession, authenticatorId: string): Promise<string> {
+  await session.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
+  const added = await session.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasUserVerification: false, automaticPresenceSimulation: true },
+  });
+  return added.authenticatorId;
+}

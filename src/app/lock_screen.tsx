@@ -4,37 +4,78 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import Lock from '@mui/icons-material/Lock';
-import { AppLock } from '../core/services/app_lock';
+import LockOpen from '@mui/icons-material/LockOpen';
+import { AppLock, type UnlockOutcome } from '../core/services/app_lock';
 import { useAppState } from './app_state_provider';
 import { useScreen } from './ui/use_screen';
+
+const LOCKED_TEXT = 'La app está bloqueada. Confirma tu identidad para ver tus encargos.';
+const REGISTER_AGAIN_TEXT =
+  'El teléfono no aceptó el desbloqueo que tenía guardado. Puedes registrarlo de nuevo: te pedirá tu huella, rostro o PIN.';
+const NO_VERIFICATION_TEXT =
+  'Este teléfono ya no tiene PIN, patrón ni biometría configurados, así que se desactivó el bloqueo de la app.';
+const TURNED_OFF_HINT = 'Puedes volver a activarlo en Ajustes cuando configures uno.';
+const NOT_SAVED_HINT = 'No se pudo guardar el cambio; se intentará de nuevo la próxima vez que abras la app.';
+
+// The browser says the same for a cancelled prompt and for a credential that no longer works when
+// it shows a prompt of its own for the latter; a second dismissal in a row offers the way out too.
+const DISMISSALS_BEFORE_OFFER = 2;
+
+/** What the screen offers besides "Desbloquear". */
+type Offer = 'none' | 'registerAgain' | 'lockTurnedOff' | 'lockNotSaved';
 
 /** Drawn while the app is locked; asks for the device's authentication and unlocks on success. */
 export function LockScreen() {
   const state = useAppState();
   const screen = useScreen();
   const [busy, setBusy] = useState(false);
+  const [offer, setOffer] = useState<Offer>('none');
   // The flag the button shows lags a render behind; a second tap must see the open request at once.
   const isAsking = useRef(false);
+  const dismissals = useRef(0);
 
-  const unlock = useCallback(async () => {
-    if (isAsking.current) return;
-    isAsking.current = true;
-    setBusy(true);
-    let isAuthenticated = false;
-    try {
-      isAuthenticated = await AppLock.authenticate();
-    } catch (error) {
-      // Counts as a refusal: the button must come back whatever went wrong.
-      console.warn('No se pudo pedir la autenticación del teléfono: ' + String(error));
-    }
-    if (!screen.isShown()) return;
-    if (isAuthenticated) {
-      state.setLocked(false);
-      return;
-    }
-    isAsking.current = false;
-    setBusy(false);
-  }, [screen, state]);
+  const ask = useCallback(
+    async (request: () => Promise<UnlockOutcome>) => {
+      if (isAsking.current) return;
+      isAsking.current = true;
+      setBusy(true);
+      let outcome: UnlockOutcome;
+      try {
+        outcome = await request();
+      } catch (error) {
+        // The device gave no answer at all: offer to set the unlocking up again, which may mend it.
+        console.warn('No se pudo pedir la autenticación del teléfono: ' + String(error));
+        outcome = 'refused';
+      }
+      if (!screen.isShown()) return;
+      if (outcome === 'verified') {
+        state.setLocked(false);
+        return;
+      }
+      if (outcome === 'unavailable') {
+        // Nothing on the phone can verify anyone any more; the lock would only keep its owner out.
+        let turnedOff: Offer = 'lockTurnedOff';
+        try {
+          await state.saveSettings(state.settings.copyWith({ lockEnabled: false }));
+        } catch (error) {
+          console.warn('No se desactivó el bloqueo: ' + String(error));
+          turnedOff = 'lockNotSaved';
+        }
+        if (!screen.isShown()) return;
+        setOffer(turnedOff);
+      } else {
+        dismissals.current = outcome === 'dismissed' ? dismissals.current + 1 : 0;
+        // Once offered, the way out stays on screen.
+        if (outcome === 'refused' || dismissals.current >= DISMISSALS_BEFORE_OFFER) setOffer('registerAgain');
+      }
+      isAsking.current = false;
+      setBusy(false);
+    },
+    [screen, state],
+  );
+
+  const unlock = useCallback(() => ask(AppLock.unlock), [ask]);
+  const registerAgain = useCallback(() => ask(AppLock.registerAgain), [ask]);
 
   // After the first frame: a page that is hidden draws none, so the prompt waits until it is seen.
   useEffect(() => {
@@ -42,6 +83,7 @@ export function LockScreen() {
     return () => cancelAnimationFrame(frame);
   }, [unlock]);
 
+  const isLockOff = offer === 'lockTurnedOff' || offer === 'lockNotSaved';
   return (
     <Box
       component="main"
@@ -57,14 +99,43 @@ export function LockScreen() {
         gap: 2,
       }}
     >
-      <Lock color="primary" sx={{ fontSize: 56 }} />
+      {isLockOff ? <LockOpen color="primary" sx={{ fontSize: 56 }} /> : <Lock color="primary" sx={{ fontSize: 56 }} />}
       <Typography component="h1" sx={{ fontSize: 22, lineHeight: '28px', fontWeight: 800 }}>
         Quelvo
       </Typography>
-      <Typography sx={{ maxWidth: 360 }}>La app está bloqueada. Confirma tu identidad para ver tus encargos.</Typography>
-      <Button variant="contained" startIcon={<Fingerprint />} disabled={busy} onClick={() => void unlock()} sx={{ mt: 1 }}>
-        {busy ? 'Esperando…' : 'Desbloquear'}
-      </Button>
+      {isLockOff ? (
+        <Box role="status" sx={{ maxWidth: 360, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography>{NO_VERIFICATION_TEXT}</Typography>
+          <Typography color="text.secondary">{offer === 'lockTurnedOff' ? TURNED_OFF_HINT : NOT_SAVED_HINT}</Typography>
+        </Box>
+      ) : (
+        <>
+          <Typography sx={{ maxWidth: 360 }}>{LOCKED_TEXT}</Typography>
+          {offer === 'registerAgain' && (
+            <Typography role="status" color="text.secondary" sx={{ maxWidth: 360 }}>
+              {REGISTER_AGAIN_TEXT}
+            </Typography>
+          )}
+        </>
+      )}
+      <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%', maxWidth: 360 }}>
+        {isLockOff ? (
+          <Button variant="contained" onClick={() => state.setLocked(false)}>
+            Continuar
+          </Button>
+        ) : (
+          <>
+            <Button variant="contained" startIcon={<Fingerprint />} disabled={busy} onClick={() => void unlock()}>
+              {busy ? 'Esperando…' : 'Desbloquear'}
+            </Button>
+            {offer === 'registerAgain' && (
+              <Button variant="outlined" disabled={busy} onClick={() => void registerAgain()}>
+                Volver a registrar el desbloqueo
+              </Button>
+            )}
+          </>
+        )}
+      </Box>
     </Box>
   );
 }

@@ -1,16 +1,20 @@
-import type { DeviceAuth, DeviceAuthRequest } from './device_auth';
+import type { DeviceAuth, DeviceAuthOutcome, DeviceAuthRequest } from './device_auth';
 
-type Answer = boolean | Error;
+/** An outcome, or true for `verified` and false for `dismissed`; an Error is thrown. */
+type Answer = DeviceAuthOutcome | boolean | Error;
 
 /**
- * For tests. Each `authenticate` takes the next of `answers` (an Error there is thrown), or
- * `defaultAnswer` when none is queued; with `holdAnswers` it waits until `release()`.
+ * For tests. Each `authenticate` takes the next of `answers` (each `register` the next of
+ * `registerAnswers`), or `defaultAnswer` when none is queued; with `holdAnswers` it waits until
+ * `release()`.
  */
 export class MemoryDeviceAuth implements DeviceAuth {
   available: boolean | Error = true;
   defaultAnswer: Answer = true;
   readonly answers: Answer[] = [];
+  readonly registerAnswers: Answer[] = [];
   readonly requests: DeviceAuthRequest[] = [];
+  readonly registrations: DeviceAuthRequest[] = [];
   holdAnswers = false;
   private readonly held: Array<() => void> = [];
 
@@ -19,11 +23,22 @@ export class MemoryDeviceAuth implements DeviceAuth {
     return this.available;
   }
 
-  async authenticate(request: DeviceAuthRequest): Promise<boolean> {
+  authenticate(request: DeviceAuthRequest): Promise<DeviceAuthOutcome> {
     this.requests.push(request);
+    return this.answer(this.answers);
+  }
+
+  register(request: DeviceAuthRequest): Promise<DeviceAuthOutcome> {
+    this.registrations.push(request);
+    return this.answer(this.registerAnswers);
+  }
+
+  private async answer(queue: Answer[]): Promise<DeviceAuthOutcome> {
     if (this.holdAnswers) await new Promise<void>((resolve) => this.held.push(resolve));
-    const answer = this.answers.length > 0 ? this.answers.shift()! : this.defaultAnswer;
+    const answer = queue.length > 0 ? queue.shift()! : this.defaultAnswer;
     if (answer instanceof Error) throw answer;
+    if (answer === true) return 'verified';
+    if (answer === false) return 'dismissed';
     return answer;
   }
 

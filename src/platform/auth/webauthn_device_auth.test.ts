@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CREDENTIAL_ID_KEY, isUserVerified, WebAuthnDeviceAuth } from './webauthn_device_auth';
+import { CREDENTIAL_ID_KEY, isUserVerified, QUICKEST_DISMISSAL_MS, WebAuthnDeviceAuth } from './webauthn_device_auth';
 
 const REQUEST = { reason: 'Confirma tu identidad para abrir tus encargos' };
 const USER_PRESENT = 0x01;
@@ -38,9 +38,17 @@ type CredentialCall = (options: CredentialRequestOptions | CredentialCreationOpt
 let storage: MemoryStorage;
 let get: ReturnType<typeof vi.fn<CredentialCall>>;
 let create: ReturnType<typeof vi.fn<CredentialCall>>;
-const auth = new WebAuthnDeviceAuth();
+let clockMs: number;
+let hasVerification: boolean;
+const auth = new WebAuthnDeviceAuth({ now: () => clockMs });
 
 const refusal = (name: string) => new DOMException('browser text', name);
+
+/** A refusal that comes back after the prompt was up for this long. */
+const refusedAfter = (ms: number, name = 'NotAllowedError') => async () => {
+  clockMs += ms;
+  throw refusal(name);
+};
 
 // The stored id of [1, 2, 3], as the browser keeps it.
 const STORED_ID = 'AQID';
@@ -49,9 +57,12 @@ beforeEach(() => {
   storage = new MemoryStorage();
   get = vi.fn<CredentialCall>();
   create = vi.fn<CredentialCall>();
+  clockMs = 1000;
+  hasVerification = true;
   vi.stubGlobal('navigator', { credentials: { get, create } });
   vi.stubGlobal('localStorage', storage);
   vi.stubGlobal('location', { hostname: 'quelvo.example' });
+  vi.stubGlobal('PublicKeyCredential', { isUserVerifyingPlatformAuthenticatorAvailable: async () => hasVerification });
 });
 
 afterEach(() => {
@@ -76,7 +87,7 @@ describe('isUserVerified', () => {
 describe('WebAuthnDeviceAuth.authenticate', () => {
   it('creates a verified platform credential the first time and keeps only its id in the browser', async () => {
     create.mockResolvedValue(attestation([1, 2, 3], USER_PRESENT | USER_VERIFIED));
-    expect(await auth.authenticate(REQUEST)).toBe(true);
+    expect(await auth.authenticate(REQUEST)).toBe('verified');
     expect(get).not.toHaveBeenCalled();
     const { publicKey } = create.mock.calls[0][0] as CredentialCreationOptions;
     expect(publicKey).toMatchObject({
@@ -89,15 +100,15 @@ describe('WebAuthnDeviceAuth.authenticate', () => {
 
   it('keeps nothing when the new credential does not say the user was verified', async () => {
     create.mockResolvedValue(attestation([1, 2, 3], USER_PRESENT));
-    expect(await auth.authenticate(REQUEST)).toBe(false);
+    expect(await auth.authenticate(REQUEST)).toBe('refused');
     expect(storage.items.size).toBe(0);
   });
 
   it('asks with the stored credential and a fresh challenge, requiring user verification', async () => {
     storage.setItem(CREDENTIAL_ID_KEY, STORED_ID);
     get.mockResolvedValue(assertion(USER_PRESENT | USER_VERIFIED));
-    expect(await auth.authenticate(REQUEST)).toBe(true);
-    expect(await auth.authenticate(REQUEST)).toBe(true);
+    expect(await auth.authenticate(REQUEST)).toBe('verified');
+    expect(await auth.authenticate(REQUEST)).toBe('verified');
     expect(create).not.toHaveBeenCalled();
     const [first, second] = get.mock.calls.map(([options]) => (options as CredentialRequestOptions).publicKey!);
     expect(first.userVerification).toBe('required');
@@ -105,45 +116,85 @@ describe('WebAuthnDeviceAuth.authenticate', () => {
     expect(first.challenge).not.toEqual(second.challenge);
   });
 
-  it('answers false for an answer without user verification', async () => {
+  it('does not count an answer without user verification', async () => {
     storage.setItem(CREDENTIAL_ID_KEY, STORED_ID);
     get.mockResolvedValue(assertion(USER_PRESENT));
-    expect(await auth.authenticate(REQUEST)).toBe(false);
+    expect(await auth.authenticate(REQUEST)).toBe('refused');
   });
 
-  it.each(['NotAllowedError', 'AbortError', 'InvalidStateError', 'SecurityError'])(
-    'answers false to a prompt refused with %s, keeping the credential',
-    async (name) => {
-      storage.setItem(CREDENTIAL_ID_KEY, STORED_ID);
-      get.mockRejectedValue(refusal(name));
-      expect(await auth.authenticate(REQUEST)).toBe(false);
-      expect(create).not.toHaveBeenCalled();
-      expect(storage.getItem(CREDENTIAL_ID_KEY)).toBe(STORED_ID);
-    },
-  );
-
-  it('creates a new credential when the device no longer has the stored one', async () => {
+  it.each([
+    // A person takes time to answer a prompt; a credential that is gone is refused at once.
+    ['NotAllowedError', 4000, 'dismissed'],
+    ['AbortError', 4000, 'dismissed'],
+    ['NotAllowedError', 20, 'refused'],
+    ['NotAllowedError', QUICKEST_DISMISSAL_MS - 1, 'refused'],
+    ['NotAllowedError', QUICKEST_DISMISSAL_MS, 'dismissed'],
+    // Reasons of the browser's own are never a cancel, however long they took.
+    ['NotFoundError', 4000, 'refused'],
+    ['InvalidStateError', 4000, 'refused'],
+    ['SecurityError', 20, 'refused'],
+  ])('tells a %s after %i ms as %s, keeping the credential', async (name, ms, expected) => {
     storage.setItem(CREDENTIAL_ID_KEY, STORED_ID);
-    get.mockRejectedValue(refusal('NotFoundError'));
-    create.mockResolvedValue(attestation([9, 9], USER_VERIFIED));
-    expect(await auth.authenticate(REQUEST)).toBe(true);
-    expect(storage.getItem(CREDENTIAL_ID_KEY)).toBe('CQk');
+    get.mockImplementation(refusedAfter(ms, name));
+    expect(await auth.authenticate(REQUEST)).toBe(expected);
+    expect(create).not.toHaveBeenCalled();
+    expect(storage.getItem(CREDENTIAL_ID_KEY)).toBe(STORED_ID);
   });
 
-  it('answers false when creating the credential is cancelled, and keeps nothing', async () => {
-    create.mockRejectedValue(refusal('NotAllowedError'));
-    expect(await auth.authenticate(REQUEST)).toBe(false);
+  it('answers unavailable to any refusal once the device has no verification left', async () => {
+    storage.setItem(CREDENTIAL_ID_KEY, STORED_ID);
+    hasVerification = false;
+    for (const ms of [20, 4000]) {
+      get.mockImplementation(refusedAfter(ms));
+      expect(await auth.authenticate(REQUEST)).toBe('unavailable');
+    }
+    get.mockResolvedValue(assertion(USER_PRESENT));
+    expect(await auth.authenticate(REQUEST)).toBe('unavailable');
+  });
+
+  it('tells a dismissed first registration from one refused at once', async () => {
+    create.mockImplementation(refusedAfter(4000));
+    expect(await auth.authenticate(REQUEST)).toBe('dismissed');
+    create.mockImplementation(refusedAfter(10));
+    expect(await auth.authenticate(REQUEST)).toBe('refused');
     expect(storage.items.size).toBe(0);
   });
 
-  it('answers false on a browser without WebAuthn', async () => {
+  it('answers unavailable on a browser without WebAuthn', async () => {
     vi.stubGlobal('navigator', {});
-    expect(await auth.authenticate(REQUEST)).toBe(false);
+    expect(await auth.authenticate(REQUEST)).toBe('unavailable');
+    expect(await auth.register(REQUEST)).toBe('unavailable');
   });
 
   it('passes on a failure that is not the platform refusing', async () => {
     create.mockRejectedValue(new TypeError('bad options'));
     await expect(auth.authenticate(REQUEST)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('WebAuthnDeviceAuth.register', () => {
+  it('replaces the stored credential with a new verified one, which the next request asks for', async () => {
+    storage.setItem(CREDENTIAL_ID_KEY, STORED_ID);
+    create.mockResolvedValue(attestation([9, 9], USER_VERIFIED));
+    expect(await auth.register(REQUEST)).toBe('verified');
+    expect(storage.getItem(CREDENTIAL_ID_KEY)).toBe('CQk');
+
+    get.mockResolvedValue(assertion(USER_VERIFIED));
+    expect(await auth.authenticate(REQUEST)).toBe('verified');
+    expect((get.mock.calls[0][0] as CredentialRequestOptions).publicKey!.allowCredentials).toEqual([
+      { type: 'public-key', id: new Uint8Array([9, 9]) },
+    ]);
+  });
+
+  it.each([
+    ['dismissed', refusedAfter(4000), 'dismissed'],
+    ['refused at once', refusedAfter(10), 'refused'],
+    ['answered without verification', async () => attestation([9, 9], USER_PRESENT), 'refused'],
+  ] as const)('keeps the earlier credential when the new one is %s', async (_case, answer, expected) => {
+    storage.setItem(CREDENTIAL_ID_KEY, STORED_ID);
+    create.mockImplementation(answer);
+    expect(await auth.register(REQUEST)).toBe(expected);
+    expect(storage.getItem(CREDENTIAL_ID_KEY)).toBe(STORED_ID);
   });
 });
 
@@ -158,6 +209,7 @@ describe('WebAuthnDeviceAuth.isAvailable', () => {
   });
 
   it('answers false on a browser without WebAuthn', async () => {
+    vi.stubGlobal('PublicKeyCredential', undefined);
     expect(await auth.isAvailable()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import type { DeviceAuth, DeviceAuthRequest } from './device_auth';
+import type { DeviceAuth, DeviceAuthOutcome, DeviceAuthRequest } from './device_auth';
 
 /** Where this browser keeps the id of its credential. Only the id: it proves nothing by itself. */
 export const CREDENTIAL_ID_KEY = 'quelvo.lock.credential_id';
@@ -47,17 +47,33 @@ function credentialsContainer(): CredentialsContainer | undefined {
   return navigator.credentials ?? undefined;
 }
 
-// Browsers report every cancelled, timed-out or refused prompt as a DOMException.
-const isPlatformRefusal = (error: unknown) => error instanceof DOMException;
+/**
+ * WebAuthn gives one answer, a NotAllowedError, for a prompt the user cancelled and for a credential
+ * the device no longer holds, so that a page cannot probe which credentials exist. What it does not
+ * hide is the time: a prompt takes a person longer than this to answer, while a credential that is
+ * gone is refused before any prompt shows.
+ */
+export const QUICKEST_DISMISSAL_MS = 1000;
 
-// A stored credential the device no longer holds.
-const isMissingCredential = (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError';
+// Names under which a browser reports a prompt that was up and came back unanswered.
+const DISMISSALS = new Set(['NotAllowedError', 'AbortError']);
+
+export interface WebAuthnDeviceAuthOptions {
+  /** Milliseconds on a steady clock; tests give their own. */
+  readonly now?: () => number;
+}
 
 /**
  * The device's screen lock through WebAuthn: a platform credential that requires user verification.
  * The first authentication creates it, which itself asks for the device's verification.
  */
 export class WebAuthnDeviceAuth implements DeviceAuth {
+  private readonly now: () => number;
+
+  constructor(options: WebAuthnDeviceAuthOptions = {}) {
+    this.now = options.now ?? (() => performance.now());
+  }
+
   async isAvailable(): Promise<boolean> {
     try {
       if (typeof PublicKeyCredential === 'undefined') return false;
@@ -67,69 +83,72 @@ export class WebAuthnDeviceAuth implements DeviceAuth {
     }
   }
 
-  async authenticate(_request: DeviceAuthRequest): Promise<boolean> {
+  async authenticate(request: DeviceAuthRequest): Promise<DeviceAuthOutcome> {
     const credentials = credentialsContainer();
-    if (!credentials) return false;
+    if (!credentials) return 'unavailable';
+    const id = this.readCredentialId();
+    if (!id) return this.register(request);
+    const asked = this.now();
     try {
-      const storedId = this.readCredentialId();
-      if (storedId) {
-        const verified = await this.assert(credentials, storedId);
-        if (verified !== undefined) return verified;
-      }
-      return await this.register(credentials);
-    } catch (error) {
-      if (isPlatformRefusal(error)) return false;
-      throw error;
-    }
-  }
-
-  /** The verification with the stored credential; undefined when the device no longer has it. */
-  private async assert(credentials: CredentialsContainer, id: Uint8Array<ArrayBuffer>): Promise<boolean | undefined> {
-    let credential: Credential | null;
-    try {
-      credential = await credentials.get({
+      const credential = (await credentials.get({
         publicKey: {
           challenge: randomBytes(CHALLENGE_BYTES),
           allowCredentials: [{ type: 'public-key', id }],
           userVerification: 'required',
         },
-      });
+      })) as PublicKeyCredential | null;
+      const response = credential?.response as AuthenticatorAssertionResponse | undefined;
+      return isUserVerified(response?.authenticatorData) ? 'verified' : await this.notVerified();
     } catch (error) {
-      if (isMissingCredential(error)) {
-        this.forgetCredentialId();
-        return undefined;
-      }
-      throw error;
+      return this.refusal(error, asked);
     }
-    const response = (credential as PublicKeyCredential | null)?.response as AuthenticatorAssertionResponse | undefined;
-    return isUserVerified(response?.authenticatorData);
   }
 
-  private async register(credentials: CredentialsContainer): Promise<boolean> {
-    const credential = (await credentials.create({
-      publicKey: {
-        rp: { id: location.hostname, name: APP_NAME },
-        user: { id: randomBytes(USER_ID_BYTES), name: APP_NAME, displayName: APP_NAME },
-        challenge: randomBytes(CHALLENGE_BYTES),
-        pubKeyCredParams: [
-          { type: 'public-key', alg: ES256 },
-          { type: 'public-key', alg: RS256 },
-        ],
-        authenticatorSelection: {
-          authenticatorAttachment: 'platform',
-          userVerification: 'required',
-          residentKey: 'discouraged',
-          requireResidentKey: false,
+  async register(_request: DeviceAuthRequest): Promise<DeviceAuthOutcome> {
+    const credentials = credentialsContainer();
+    if (!credentials) return 'unavailable';
+    const asked = this.now();
+    try {
+      const credential = (await credentials.create({
+        publicKey: {
+          rp: { id: location.hostname, name: APP_NAME },
+          user: { id: randomBytes(USER_ID_BYTES), name: APP_NAME, displayName: APP_NAME },
+          challenge: randomBytes(CHALLENGE_BYTES),
+          pubKeyCredParams: [
+            { type: 'public-key', alg: ES256 },
+            { type: 'public-key', alg: RS256 },
+          ],
+          authenticatorSelection: {
+            authenticatorAttachment: 'platform',
+            userVerification: 'required',
+            residentKey: 'discouraged',
+            requireResidentKey: false,
+          },
+          attestation: 'none',
         },
-        attestation: 'none',
-      },
-    })) as PublicKeyCredential | null;
-    if (!credential) return false;
-    const response = credential.response as AuthenticatorAttestationResponse;
-    const authenticatorData = typeof response.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : undefined;
-    if (!isUserVerified(authenticatorData)) return false;
-    this.storeCredentialId(credential.rawId);
-    return true;
+      })) as PublicKeyCredential | null;
+      const response = credential?.response as AuthenticatorAttestationResponse | undefined;
+      const authenticatorData = typeof response?.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : undefined;
+      if (!credential || !isUserVerified(authenticatorData)) return await this.notVerified();
+      this.storeCredentialId(credential.rawId);
+      return 'verified';
+    } catch (error) {
+      return this.refusal(error, asked);
+    }
+  }
+
+  /** An answer that came without the verification the lock needs. */
+  private async notVerified(): Promise<DeviceAuthOutcome> {
+    return (await this.isAvailable()) ? 'refused' : 'unavailable';
+  }
+
+  private async refusal(error: unknown, asked: number): Promise<DeviceAuthOutcome> {
+    const answeredAfterMs = this.now() - asked;
+    // Browsers report every refusal of their own as a DOMException; anything else is a fault.
+    if (!(error instanceof DOMException)) throw error;
+    if (!(await this.isAvailable())) return 'unavailable';
+    if (!DISMISSALS.has(error.name)) return 'refused';
+    return answeredAfterMs < QUICKEST_DISMISSAL_MS ? 'refused' : 'dismissed';
   }
 
   private readCredentialId(): Uint8Array<ArrayBuffer> | undefined {
@@ -147,14 +166,6 @@ export class WebAuthnDeviceAuth implements DeviceAuth {
     } catch (error) {
       // The user did verify; the next time simply creates another credential.
       console.warn('No se guardó la credencial del bloqueo: ' + String(error));
-    }
-  }
-
-  private forgetCredentialId(): void {
-    try {
-      localStorage.removeItem(CREDENTIAL_ID_KEY);
-    } catch {
-      // Nothing stored, nothing to forget.
     }
   }
 }
