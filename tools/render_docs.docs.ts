@@ -6,15 +6,15 @@ import { test } from 'vitest';
 import { AppPaths } from '../src/core/services/app_paths';
 import { PdfService } from '../src/features/exports/pdf_service';
 import { MemoryFileStore } from '../src/platform/files/memory_file_store';
-import { buildDocumentFixture } from '../src/test/document_fixture';
+import { buildDocumentFixture, buildLongTextFixture } from '../src/test/document_fixture';
 import { openTestDatabase } from '../src/test/test_database';
 
 const RENDER_DIR = resolve('render');
-const RESOLUTION_DPI = '60';
+const RESOLUTION_DPI = process.env.RENDER_DPI ?? '60';
 
 /** Copies a written file out of the in-memory store into render/; gives its path on disk. */
-async function copyOut(path: string): Promise<string> {
-  const target = join(RENDER_DIR, basename(path));
+async function copyOut(path: string, prefix = ''): Promise<string> {
+  const target = join(RENDER_DIR, `${prefix}${basename(path)}`);
   writeFileSync(target, await AppPaths.files.readBytes(path));
   return target;
 }
@@ -57,5 +57,25 @@ test('render every document of the fixture job to pages', async () => {
   process.stdout.write(`${archive}\n`);
   const entries = unzipSync(await AppPaths.files.readBytes(join(AppPaths.exports, basename(archive))));
   for (const [name, bytes] of Object.entries(entries)) process.stdout.write(`  ${name} (${bytes.length} bytes)\n`);
+  await database.close();
+});
+
+test('render the documents of a job whose texts run past a page', async () => {
+  mkdirSync(RENDER_DIR, { recursive: true });
+  await AppPaths.init(new MemoryFileStore());
+  const database = await openTestDatabase();
+  const fixture = await buildLongTextFixture(database);
+  const service = new PdfService(database);
+  const documents = [
+    await service.quotePdf(fixture.jobId),
+    await service.paymentReceiptPdf(fixture.paymentId),
+    await service.deliveryReceiptPdf(fixture.deliveryId),
+    await service.jobDossierPdf(fixture.jobId),
+  ];
+  for (const document of documents) {
+    const pdf = await copyOut(document, 'largo_');
+    process.stdout.write(`${pdf}\n`);
+    for (const page of renderPages(pdf)) process.stdout.write(`  ${page}\n`);
+  }
   await database.close();
 });

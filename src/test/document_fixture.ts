@@ -154,7 +154,7 @@ const picked = (name: string, bytes: Uint8Array): PickedFile => ({ name, bytes: 
 
 // ---- the fixture ----
 
-/** A name the standard PDF faces can only partly draw: accents they have, an emoji they do not. */
+/** A name the standard PDF faces can only partly draw: accents they have, an emoji they do not (left out). */
 export const FIXTURE_CLIENT_NAME = 'Lucía Peña 🌸';
 export const FIXTURE_BUSINESS_NAME = 'Costura Fina Ávila';
 
@@ -379,4 +379,106 @@ function voiceNoteBytes(): Uint8Array {
   box.set(u32(32), 0);
   box.set(new TextEncoder().encode('ftypM4A \0\0\0\0M4A mp42isom'), 4);
   return box;
+}
+
+// ---- texts too long for one page ----
+
+const WORD_STEMS = ['hilo', 'aguja', 'tela', 'botón', 'encaje', 'dobladillo', 'pespunte', 'forro'];
+
+export interface NumberedWordsOptions {
+  /** The number of the first word, so two texts share no word. */
+  readonly first?: number;
+  /** Starts a new line after this many words; never when 0. */
+  readonly paragraphEvery?: number;
+}
+
+/** About `chars` characters of distinct numbered words ("hilo1 aguja2 …"), so a reader can tell which reached the page. */
+export function numberedWords(chars: number, { first = 1, paragraphEvery = 0 }: NumberedWordsOptions = {}): string {
+  let text = '';
+  for (let i = first; text.length < chars; i++) {
+    const count = i - first;
+    const separator = count === 0 ? '' : paragraphEvery > 0 && count % paragraphEvery === 0 ? '\n' : ' ';
+    text += `${separator}${WORD_STEMS[i % WORD_STEMS.length]}${i}`;
+  }
+  return text;
+}
+
+/** A business name long enough to reach the document title in the header. */
+export const LONG_BUSINESS_NAME = 'Taller de Costura y Confección Fina de las Hermanas Ávila de la Torre';
+
+export interface LongTextFixture {
+  readonly jobId: number;
+  readonly paymentId: number;
+  readonly deliveryId: number;
+  /** The long texts as stored: a quote line of 8,000 characters, and notes in paragraphs. */
+  readonly texts: {
+    readonly quoteLine: string;
+    readonly internalNotes: string;
+    readonly acceptanceNote: string;
+    readonly paymentNote: string;
+    readonly deliveryNotes: string;
+  };
+}
+
+/** A job whose texts run past a page: a quote line, the internal notes, an acceptance note, a payment note. */
+export async function buildLongTextFixture(database: AppDatabase): Promise<LongTextFixture> {
+  const settingsRepo = new SettingsRepository(database);
+  const settings = (await settingsRepo.load()).copyWith({
+    businessName: LONG_BUSINESS_NAME,
+    ownerName: 'Ramona Ávila de la Torre',
+    phone: '2221234567',
+    address: 'Privada de los Sastres 1520, interior 4, Barrio de Analco, Puebla',
+    onboardingComplete: true,
+  });
+  await settingsRepo.save(settings);
+  const clientId = await new ClientRepository(database).save(
+    new Client({ name: 'Mārta Ōsaka 💃', company: 'Eventos “Luna” 🌙', phone: '2229876543' }),
+  );
+  const texts = {
+    quoteLine: numberedWords(8000),
+    internalNotes: numberedWords(6000, { first: 2000, paragraphEvery: 60 }),
+    acceptanceNote: numberedWords(3000, { first: 4000 }),
+    paymentNote: numberedWords(4000, { first: 6000, paragraphEvery: 80 }),
+    deliveryNotes: numberedWords(4000, { first: 8000, paragraphEvery: 80 }),
+  };
+  const jobs = new JobRepository(database);
+  const jobId = await jobs.create(
+    new Job({ clientId, title: 'Vestuario completo para la obra de teatro escolar 🎭', notesInternal: texts.internalNotes }),
+  );
+  const itemId = await jobs.saveItem(new JobItem({ jobId, name: 'Vestuario', unit: 'juego' }));
+  const quotes = new QuoteRepository(database);
+  const version = await quotes.saveDraft({
+    jobId,
+    settings,
+    discountCents: 10_000,
+    deliveryCents: 0,
+    taxRateBp: 1600,
+    depositCents: 150_000,
+    terms: 'Anticipo del 50 % para iniciar.',
+    exclusions: '',
+    lines: [
+      quoteLine(itemId, 'Vestido de época con crinolina', 1000, 180_000),
+      quoteLine(itemId, texts.quoteLine, 12_000, 25_000),
+      quoteLine(itemId, 'Capa de terciopelo ✨ con broche dorado', 2000, 45_000),
+    ],
+  });
+  await quotes.accept({
+    versionId: version.id!,
+    acceptedOn: '2026-03-05',
+    method: 'WhatsApp',
+    acceptedBy: 'Mārta Ōsaka',
+    note: texts.acceptanceNote,
+  });
+  const paymentId = await new PaymentRepository(database).save(
+    new Payment({ jobId, kind: PaymentKind.anticipo, amountCents: 150_000, paidAt: '2026-03-05', method: 'Transferencia', note: texts.paymentNote }),
+  );
+  const deliveryId = await new DeliveryRepository(database).register({
+    jobId,
+    deliveredOn: '2026-04-11',
+    receiverName: 'Mārta Ōsaka',
+    mode: 'entrega',
+    notes: texts.deliveryNotes,
+    lines: [new DeliveryLine({ jobItemId: itemId, quantityMilli: 1000, itemName: 'Vestuario', unit: 'juego' })],
+  });
+  return { jobId, paymentId, deliveryId, texts };
 }

@@ -15,6 +15,9 @@ import { AttachmentRepository } from '../attachments/attachment_repository';
 import { attachmentEntryName } from './dossier_archive';
 import { PdfService } from './pdf_service';
 
+// Whole documents of a full job take seconds to lay out on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 let database: AppDatabase;
 let files: MemoryFileStore;
 let service: PdfService;

@@ -1,16 +1,22 @@
 import { createElement, Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { readPdfText } from '../../test/pdf_text';
+import { numberedWords } from '../../test/document_fixture';
+import { overlappingWords, printedWords, readPdfText, wordsOutsideBody } from '../../test/pdf_text';
+import type { PrintedWord } from '../../test/pdf_text';
 import { openTestDatabase } from '../../test/test_database';
 import { Client } from '../clients/client_models';
 import type { BusinessSettings } from '../settings/business_settings';
 import { SettingsRepository } from '../settings/settings_repository';
-import { clientBox, documentHeader, rowLine } from './pdf_blocks';
+import { clientBox, contentBox, documentHeader, infoRow, paragraph, rowLine, space, totalsBox } from './pdf_blocks';
 import { newDocument, renderPdf } from './pdf_document';
 
 async function seededSettings(): Promise<BusinessSettings> {
   return new SettingsRepository(await openTestDatabase()).load();
+}
+
+async function renderedWords(settings: BusinessSettings, body: ReactNode): Promise<PrintedWord[]> {
+  return printedWords(await renderPdf(newDocument(settings, body)));
 }
 
 async function renderedLines(settings: BusinessSettings, body: ReactNode): Promise<readonly string[]> {
@@ -18,13 +24,13 @@ async function renderedLines(settings: BusinessSettings, body: ReactNode): Promi
 }
 
 describe('text the standard faces can draw', () => {
-  it('reaches the page: an emoji prints as "?" and a minus sign as "-"', async () => {
+  it('reaches the page: an emoji is left out, a letter outside WinAnsi and a minus sign in plain form', async () => {
     const settings = (await seededSettings()).copyWith({ businessName: 'Taller 🔨 Ruiz' });
     const lines = await renderedLines(
       settings,
-      clientBox(new Client({ name: 'Ana “La Güera” 🌸', phone: '−5' })),
+      clientBox(new Client({ name: 'Ana “La Güera” 🌸', company: 'Ōsaka Muebles', phone: '−5' })),
     );
-    expect(lines).toEqual(['CLIENTE', 'Ana "La Güera" ?', '-5', 'Taller ? Ruiz · Quelvo Página 1 de 1']);
+    expect(lines).toEqual(['CLIENTE', 'Osaka Muebles · Ana "La Güera"', '-5', 'Taller Ruiz · Quelvo Página 1 de 1']);
   });
 });
 
@@ -80,5 +86,56 @@ describe('blocks', () => {
     ]);
     const rowNumbers = lines.filter((line) => line.startsWith('Fila ')).map((line) => Number(line.split(' ')[1]));
     expect(rowNumbers).toEqual(Array.from({ length: 90 }, (_, i) => i + 1));
+  });
+});
+
+describe('layout', () => {
+  it('keeps a gap between a business name that wraps and the document title', async () => {
+    const name = 'Taller de Costura y Confección Fina de las Hermanas Ávila de la Torre';
+    const settings = (await seededSettings()).copyWith({ businessName: name });
+    const words = await renderedWords(settings, documentHeader(settings, 'Presupuesto', 'PRE-0001', 'Emitido 3 may 2024', undefined));
+    const title = words.find((word) => word.text === 'Presupuesto')!;
+    const nameWords = words.filter((word) => word.top < 80 && name.split(' ').includes(word.text));
+    expect(nameWords.map((word) => word.text).join(' ')).toBe(name);
+    expect(title.left - Math.max(...nameWords.map((word) => word.right))).toBeGreaterThanOrEqual(12);
+  });
+
+  it('sets the label and the amount of every totals row on one baseline', async () => {
+    const settings = await seededSettings();
+    const words = await renderedWords(
+      settings,
+      totalsBox(settings, [['Subtotal', 478_000], ['Descuento', -23_000]], ['Total', 455_000]),
+    );
+    const baselineOf = (text: string) => words.find((word) => word.text === text)!.baseline;
+    for (const [label, amount] of [
+      ['Subtotal', '$4,780.00'],
+      ['Descuento', '-$230.00'],
+      ['Total', '$4,550.00'],
+    ]) {
+      expect(Math.abs(baselineOf(label) - baselineOf(amount)), label).toBeLessThan(0.2);
+    }
+  });
+
+  // Texts taller than a page: each must break across pages and keep every word above the footer.
+  it.each([
+    ['a table row', () => rowLine(['Partida', numberedWords(8000), '1 pza'], [2, 6, 2])],
+    ['a content box', () => contentBox({ background: '#F7F3EF' }, paragraph(numberedWords(8000)))],
+    ['an info row', () => infoRow('Encargo', numberedWords(8000))],
+    ['a client box', () => clientBox(new Client({ name: 'Rosa Díaz', address: numberedWords(8000) }))],
+  ])('%s taller than a page breaks across pages and loses no word', async (_case, tallBlock) => {
+    const settings = (await seededSettings()).copyWith({ businessName: 'Carpintería Mora' });
+    const block = tallBlock();
+    const bytes = await renderPdf(
+      newDocument(settings, createElement(Fragment, null, paragraph('Antes'), space(8), block, paragraph('Después'))),
+    );
+    const words = printedWords(bytes);
+    expect(new Set(words.map((word) => word.page)).size).toBeGreaterThan(1);
+    expect(wordsOutsideBody(words)).toEqual([]);
+    expect(overlappingWords(words)).toEqual([]);
+    const printed = words.map((word) => word.text);
+    const expected = numberedWords(8000).split(/\s+/);
+    expect(printed.filter((text) => /^[a-zó]+\d+$/.test(text))).toEqual(expected);
+    expect(printed[0]).toBe('Antes');
+    expect(printed).toContain('Después');
   });
 });

@@ -1,4 +1,5 @@
 import { Image, Text, View } from '@react-pdf/renderer';
+import { isValidElement } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import type { Client } from '../clients/client_models';
 import type { BusinessSettings } from '../settings/business_settings';
@@ -20,6 +21,34 @@ const SIGNATURE_GAP_PT = 24;
 const SECTION_MIN_PRESENCE_AHEAD_PT = 40;
 /** Between table cells, so a right-aligned amount does not run into the next cell's text. */
 const CELL_GAP_PT = 6;
+
+/** Between the business name and the document title, however long the name runs. */
+const HEADER_GAP_PT = 16;
+
+/**
+ * A block is moved whole to the next page when it would straddle two, unless it might not fit on
+ * one page at all: the writer cannot move that and lets it run through the footer and off the page.
+ * Counted as lines of a narrow table cell (about eight characters), since the real height is only
+ * known once laid out; 40 of them stay well inside a page.
+ */
+const NARROW_LINE_CHARS = 8;
+const KEEP_WHOLE_MAX_LINES = 40;
+
+function textsOf(node: ReactNode): string[] {
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap(textsOf);
+  if (isValidElement<{ children?: ReactNode }>(node)) return textsOf(node.props.children);
+  return [];
+}
+
+/** True when the block's texts surely fit on one page, so it may be kept whole. */
+export function keepsWhole(content: ReactNode): boolean {
+  let lines = 0;
+  for (const text of textsOf(content)) {
+    for (const line of text.split('\n')) lines += Math.max(1, Math.ceil(line.length / NARROW_LINE_CHARS));
+  }
+  return lines <= KEEP_WHOLE_MAX_LINES;
+}
 
 /** Words longer than this may be broken anywhere, so they stay inside their cell. */
 const LONG_WORD_CHARS = 20;
@@ -82,9 +111,8 @@ export function documentHeader(
   logo: PdfLogo | undefined,
 ): ReactElement {
   const details = joinPresent([settings.ownerName, settings.phone, settings.address]);
-  return (
-    <View wrap={false}>
-      <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+  const columns = (
+    <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
         {logo ? <View style={{ width: LOGO_BOX_PT, height: LOGO_BOX_PT, marginRight: 10 }}>{logoImage(logo)}</View> : null}
         <View style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0 }}>
           <PdfText style={blockStyles.businessName}>{businessNameOf(settings)}</PdfText>
@@ -94,12 +122,16 @@ export function documentHeader(
             </View>
           )}
         </View>
-        <View style={{ alignItems: 'flex-end' }}>
+        <View style={{ alignItems: 'flex-end', marginLeft: HEADER_GAP_PT }}>
           <PdfText style={[blockStyles.documentTitle, { textAlign: 'right' }]}>{title}</PdfText>
           <PdfText style={[blockStyles.folio, { textAlign: 'right' }]}>{folio}</PdfText>
           <PdfText style={[smallStyle, { textAlign: 'right' }]}>{dateLine}</PdfText>
         </View>
-      </View>
+    </View>
+  );
+  return (
+    <View wrap={!keepsWhole(columns)}>
+      {columns}
       {space(8)}
       {rule(1, PdfPalette.line)}
       {space(4)}
@@ -114,11 +146,8 @@ export function clientBox(client: Client | null | undefined): ReactElement {
     name = trimmedOrNothing(client.company) === undefined ? client.name : `${client.company} · ${client.name}`;
     contact = joinPresent([client.phone, client.email, client.address]);
   }
-  return (
-    <View
-      wrap={false}
-      style={{ padding: 9, borderWidth: 0.8, borderColor: PdfPalette.line, borderStyle: 'solid', borderRadius: 6 }}
-    >
+  const content = (
+    <>
       <PdfText style={smallStyle}>CLIENTE</PdfText>
       {space(2)}
       <PdfText style={boldStyle}>{name}</PdfText>
@@ -127,13 +156,21 @@ export function clientBox(client: Client | null | undefined): ReactElement {
           <PdfText style={textStyle}>{contact}</PdfText>
         </View>
       )}
+    </>
+  );
+  return (
+    <View
+      wrap={!keepsWhole(content)}
+      style={{ padding: 9, borderWidth: 0.8, borderColor: PdfPalette.line, borderStyle: 'solid', borderRadius: 6 }}
+    >
+      {content}
     </View>
   );
 }
 
 export function infoRow(label: string, value: string): ReactElement {
   return (
-    <View wrap={false} style={{ flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 }}>
+    <View wrap={!keepsWhole([label, value])} style={{ flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 }}>
       <View style={{ width: INFO_LABEL_WIDTH_PT }}>
         <PdfText style={smallStyle}>{label}</PdfText>
       </View>
@@ -171,7 +208,7 @@ export function rowLine(cells: readonly string[], flexes: readonly number[], opt
   const alignRight: ReadonlySet<number> = header ? new Set() : new Set(options.alignRight ?? []);
   return (
     <View
-      wrap={false}
+      wrap={!keepsWhole(cells)}
       style={{
         flexDirection: 'row',
         alignItems: 'flex-start',
@@ -206,18 +243,32 @@ export function rowLine(cells: readonly string[], flexes: readonly number[], opt
 /** A label and an amount in cents. */
 export type TotalsLine = readonly [label: string, cents: number];
 
-function totalsRow(label: ReactElement, amount: ReactElement): ReactElement {
+/** The writer draws the first baseline of a text this far below its top, in ems of the standard faces. */
+const BASELINE_FROM_TOP_EM = 0.9;
+
+const fontSizeOf = (style: PdfStyle) => Number(style.fontSize ?? 0);
+
+/**
+ * A label and its amount, top-aligned, the smaller text pushed down so both stand on the first
+ * baseline of the larger: texts of two sizes aligned at their tops or bottoms would not.
+ */
+function totalsRow(label: string, labelStyle: PdfStyle, amount: string, amountStyle: PdfStyle): ReactElement {
+  const shift = BASELINE_FROM_TOP_EM * (fontSizeOf(amountStyle) - fontSizeOf(labelStyle));
+  const right: PdfStyle = { textAlign: 'right' };
   return (
     <View style={{ flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 }}>
-      <View style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0 }}>{label}</View>
-      <View style={{ width: TOTALS_AMOUNT_WIDTH_PT }}>{amount}</View>
+      <View style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0, paddingTop: Math.max(shift, 0) }}>
+        <PdfText style={[labelStyle, right]}>{label}</PdfText>
+      </View>
+      <View style={{ width: TOTALS_AMOUNT_WIDTH_PT, paddingTop: Math.max(-shift, 0) }}>
+        <PdfText style={[amountStyle, right]}>{amount}</PdfText>
+      </View>
     </View>
   );
 }
 
 /** The lines of a sum at the right of the page, a rule, and the total in large type. */
 export function totalsBox(settings: BusinessSettings, lines: readonly TotalsLine[], total: TotalsLine): ReactElement {
-  const right: PdfStyle = { textAlign: 'right' };
   return (
     <View
       wrap={false}
@@ -230,18 +281,10 @@ export function totalsBox(settings: BusinessSettings, lines: readonly TotalsLine
       }}
     >
       {lines.map(([label, cents], i) => (
-        <View key={i}>
-          {totalsRow(
-            <PdfText style={[blockStyles.totalsLabel, right]}>{label}</PdfText>,
-            <PdfText style={[boldStyle, right]}>{moneyText(cents, settings)}</PdfText>,
-          )}
-        </View>
+        <View key={i}>{totalsRow(label, blockStyles.totalsLabel, moneyText(cents, settings), boldStyle)}</View>
       ))}
       {rule(0.6, PdfPalette.line)}
-      {totalsRow(
-        <PdfText style={[boldStyle, right]}>{total[0]}</PdfText>,
-        <PdfText style={[blockStyles.totalAmount, right]}>{moneyText(total[1], settings)}</PdfText>,
-      )}
+      {totalsRow(total[0], boldStyle, moneyText(total[1], settings), blockStyles.totalAmount)}
     </View>
   );
 }
@@ -261,7 +304,7 @@ function signatureLine(caption: string): ReactElement {
 export function signaturePair(leftCaption: string, rightCaption: string): ReactElement {
   const half: PdfStyle = { flexGrow: 1, flexShrink: 1, flexBasis: 0 };
   return (
-    <View wrap={false} style={{ flexDirection: 'row' }}>
+    <View wrap={!keepsWhole([leftCaption, rightCaption])} style={{ flexDirection: 'row' }}>
       <View style={[half, { marginRight: SIGNATURE_GAP_PT }]}>{signatureLine(leftCaption)}</View>
       <View style={half}>{signatureLine(rightCaption)}</View>
     </View>
@@ -278,7 +321,7 @@ export interface BoxOptions {
 export function contentBox(options: BoxOptions, children: ReactNode): ReactElement {
   return (
     <View
-      wrap={false}
+      wrap={!keepsWhole(children)}
       style={{
         alignSelf: 'flex-start',
         maxWidth: '100%',

@@ -92,7 +92,7 @@ describe('payment receipt', () => {
       `Movimiento ${refundId}`,
       '10 may 2024',
       'CLIENTE',
-      'Lucía Peña ?',
+      'Lucía Peña',
       '5512345678',
       'Encargo ENC-0001 · Vestido de fiesta',
       'Concepto Reembolso',
