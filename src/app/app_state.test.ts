@@ -3,7 +3,9 @@ import { DATABASE_FILE_NAME } from '../core/db/app_database';
 import { AppPaths } from '../core/services/app_paths';
 import { BACKUP_REMINDER_ID, DAILY_REMINDER_ID } from '../core/services/notification_service';
 import { Money } from '../core/utils/money';
+import { Job } from '../features/jobs/job_models';
 import { JobRepository } from '../features/jobs/job_repository';
+import { QuoteItem } from '../features/quotes/quote_models';
 import { MemoryFileStore } from '../platform/files/memory_file_store';
 import { MemoryNotificationClient } from '../platform/notifications/memory_notification_client';
 import { installPlatform } from '../platform/platform';
@@ -98,6 +100,28 @@ describe('AppState', () => {
     const state = await AppState.create();
     await state.saveSettings(state.settings.copyWith({ businessName: stored }));
     expect(state.businessName).toBe(shown);
+  });
+
+  it('hands its clock to the repositories it makes: stamps, journal, folio counter and today all read it', async () => {
+    const first = await AppState.create();
+    const fixed = new Date(2028, 1, 29, 23, 59, 30, 250);
+    const state = new AppState(first.database, first.settings, () => fixed);
+    const jobId = await state.jobs.create(new Job({ title: 'Puerta' }));
+    const version = await state.quotes.saveDraft({
+      jobId,
+      lines: [new QuoteItem({ description: 'Puerta', quantityMilli: 1000, unit: 'pza', unitPriceCents: 900, totalCents: 900, position: 0 })],
+      discountCents: 0,
+      deliveryCents: 0,
+      taxRateBp: 0,
+      settings: state.settings,
+    });
+
+    const stamp = '2028-02-29T23:59:30.250';
+    const read = (sql: string) => state.database.db.query(sql);
+    expect(await read('SELECT created_at, updated_at FROM jobs')).toEqual([{ created_at: stamp, updated_at: stamp }]);
+    expect(await read('SELECT DISTINCT created_at FROM audit_events')).toEqual([{ created_at: stamp }]);
+    expect(await read('SELECT updated_at FROM business_settings')).toEqual([{ updated_at: stamp }]);
+    expect(version).toMatchObject({ issuedOn: '2028-02-29', validUntil: '2028-03-15' });
   });
 
   it('formats money in the business currency', async () => {

@@ -1,6 +1,7 @@
 import { AppDatabase } from '../core/db/app_database';
 import { AppPaths } from '../core/services/app_paths';
 import { NotificationService } from '../core/services/notification_service';
+import { type Clock, systemClock } from '../core/utils/clock';
 import { Money } from '../core/utils/money';
 import { AppointmentRepository } from '../features/agenda/appointment_repository';
 import { AttachmentRepository } from '../features/attachments/attachment_repository';
@@ -20,7 +21,6 @@ import { TaskRepository } from '../features/tasks/task_repository';
 
 export type AppStateListener = () => void;
 
-const DEFAULT_BUSINESS_NAME = 'Quelvo';
 const NOT_YET_AVAILABLE = 'Disponible próximamente.';
 
 /**
@@ -34,10 +34,13 @@ export class AppState {
   private isLocked = false;
   private notified = 0;
   private readonly listeners = new Set<AppStateListener>();
+  private readonly clock: Clock;
 
-  constructor(database: AppDatabase, settings: BusinessSettings) {
+  /** The clock is the device's unless a test hands in its own; every repository reads the time from it. */
+  constructor(database: AppDatabase, settings: BusinessSettings, clock: Clock = systemClock) {
     this.currentDatabase = database;
     this.currentSettings = settings;
+    this.clock = clock;
   }
 
   static async create(): Promise<AppState> {
@@ -109,8 +112,7 @@ export class AppState {
   }
 
   get businessName(): string {
-    const name = this.currentSettings.businessName.trim();
-    return name === '' ? DEFAULT_BUSINESS_NAME : name;
+    return this.currentSettings.displayName;
   }
 
   setLocked(value: boolean): void {
@@ -159,51 +161,51 @@ export class AppState {
   }
 
   get agenda(): AppointmentRepository {
-    return new AppointmentRepository(this.currentDatabase);
+    return new AppointmentRepository(this.currentDatabase, this.clock);
   }
 
   get jobs(): JobRepository {
-    return new JobRepository(this.currentDatabase);
+    return new JobRepository(this.currentDatabase, this.clock);
   }
 
   get clients(): ClientRepository {
-    return new ClientRepository(this.currentDatabase);
+    return new ClientRepository(this.currentDatabase, this.clock);
   }
 
   get deliveries(): DeliveryRepository {
-    return new DeliveryRepository(this.currentDatabase);
+    return new DeliveryRepository(this.currentDatabase, this.clock);
   }
 
   get payments(): PaymentRepository {
-    return new PaymentRepository(this.currentDatabase);
+    return new PaymentRepository(this.currentDatabase, this.clock);
   }
 
   get attachments(): AttachmentRepository {
-    return new AttachmentRepository(this.currentDatabase);
+    return new AttachmentRepository(this.currentDatabase, this.clock);
   }
 
   get changes(): ChangeRepository {
-    return new ChangeRepository(this.currentDatabase);
+    return new ChangeRepository(this.currentDatabase, this.clock);
   }
 
   get costs(): JobCostRepository {
-    return new JobCostRepository(this.currentDatabase);
+    return new JobCostRepository(this.currentDatabase, this.clock);
   }
 
   get quotes(): QuoteRepository {
-    return new QuoteRepository(this.currentDatabase);
+    return new QuoteRepository(this.currentDatabase, this.clock);
   }
 
   get tasks(): TaskRepository {
-    return new TaskRepository(this.currentDatabase);
+    return new TaskRepository(this.currentDatabase, this.clock);
   }
 
   get settingsRepo(): SettingsRepository {
-    return new SettingsRepository(this.currentDatabase);
+    return new SettingsRepository(this.currentDatabase, this.clock);
   }
 
   get reports(): ReportRepository {
-    return new ReportRepository(this.currentDatabase);
+    return new ReportRepository(this.currentDatabase, this.clock);
   }
 
   get csv(): CsvExporter {
@@ -211,6 +213,6 @@ export class AppState {
   }
 
   get templates(): TemplateRepository {
-    return new TemplateRepository(this.currentDatabase);
+    return new TemplateRepository(this.currentDatabase, this.clock);
   }
 }

@@ -1,5 +1,4 @@
 import type { SqlExecutor } from '../../platform/sqlite/sql_connection';
-import { Dates } from '../utils/dates';
 
 export type AuditEntity = 'job' | 'quote';
 
@@ -13,7 +12,7 @@ export async function writeAudit(
   entityId: number,
   action: string,
   detail: string | null | undefined,
-  createdAt: string = Dates.nowIso(),
+  createdAt: string,
 ): Promise<void> {
   await tx.insert('INSERT INTO audit_events (entity_type, entity_id, action, detail, created_at) VALUES (?, ?, ?, ?, ?)', [
     entityType,

@@ -1,11 +1,18 @@
 import type { SqlExecutor } from '../../platform/sqlite/sql_connection';
+import { type Clock, systemClock } from '../utils/clock';
 import { Dates } from '../utils/dates';
 
 export const DEFAULT_QUOTE_TERMS =
   'Precio válido hasta la fecha indicada. El anticipo aparta el trabajo y se descuenta del total.';
 export const DEFAULT_QUOTE_EXCLUSIONS =
   'No incluye trabajos no descritos ni cambios solicitados después de aceptar el presupuesto.';
-export const DEFAULT_CATEGORIES = ['Arreglos', 'Trabajo nuevo', 'Reparación', 'Instalación', 'Personalizado'];
+export const DEFAULT_CATEGORIES: readonly string[] = Object.freeze([
+  'Arreglos',
+  'Trabajo nuevo',
+  'Reparación',
+  'Instalación',
+  'Personalizado',
+]);
 
 export const BUILTIN_MESSAGE_TEMPLATES: readonly { key: string; title: string; body: string }[] = [
   {
@@ -100,8 +107,8 @@ export const BUILTIN_JOB_TEMPLATES: readonly { trade: string; name: string; fiel
 ];
 
 /** Writes the rows a new or emptied database needs before the user types anything. */
-export async function seedDefaults(executor: SqlExecutor): Promise<void> {
-  const now = Dates.nowIso();
+export async function seedDefaults(executor: SqlExecutor, clock: Clock = systemClock): Promise<void> {
+  const now = Dates.iso(clock());
   // A plain insert: an existing settings row makes the seeding fail.
   await executor.insert(
     `INSERT INTO business_settings (id, business_name, owner_name, phone, country, dial_code, currency, trade,

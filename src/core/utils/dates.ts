@@ -1,3 +1,5 @@
+import { systemClock } from './clock';
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 // Our own tables, so Node and every browser print the same names.
@@ -42,7 +44,7 @@ export class Dates {
   }
 
   static nowIso(): string {
-    return Dates.iso(new Date());
+    return Dates.iso(systemClock());
   }
 
   /**
@@ -84,7 +86,14 @@ export class Dates {
   }
 
   static todayKey(): string {
-    return Dates.key(new Date());
+    return Dates.key(systemClock());
+  }
+
+  /** The same local time of day, `days` calendar days later (earlier when negative). */
+  static plusDays(dateTime: Date, days: number): Date {
+    const date = new Date(dateTime);
+    date.setDate(date.getDate() + days);
+    return date;
   }
 
   /** Local midnight of the day written as "yyyy-MM-dd". */
@@ -124,7 +133,7 @@ export class Dates {
   }
 
   static relativeDay(dateTime: Date): string {
-    const now = new Date();
+    const now = systemClock();
     const key = Dates.key(dateTime);
     const dayOffset = (days: number) =>
       Dates.key(localDateTime(now.getFullYear(), now.getMonth() + 1, now.getDate() + days));

@@ -21,7 +21,7 @@ beforeEach(async () => {
   database = await openTestDatabase();
   client = new MemoryNotificationClient();
   const notifications = new NotificationService({ client, now: () => NOW });
-  agenda = new AppointmentRepository(database, { notifications, now: () => NOW });
+  agenda = new AppointmentRepository(database, () => NOW, notifications);
 });
 
 afterEach(() => {

@@ -1,31 +1,15 @@
 import type { AppDatabase } from '../../core/db/app_database';
+import { Repository } from '../../core/db/repository';
+import { insertRow, updateRow, withoutId } from '../../core/db/statements';
 import { DeliveryMode } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import { NotificationService } from '../../core/services/notification_service';
+import { type Clock, systemClock } from '../../core/utils/clock';
 import { Dates } from '../../core/utils/dates';
 import { Appointment } from './appointment_models';
 
-const COLUMNS = [
-  'job_id',
-  'kind',
-  'title',
-  'date',
-  'start_minutes',
-  'duration_min',
-  'all_day',
-  'location',
-  'notes',
-  'status',
-] as const;
-
 const UPCOMING_DAYS = 14;
 const DEFAULT_SPAN_MIN = 60;
-
-export interface AppointmentRepositoryOptions {
-  /** The shared service when not given. */
-  notifications?: NotificationService;
-  now?: () => Date;
-}
 
 const span = (appointment: Appointment, start: number) => start + (appointment.durationMin ?? DEFAULT_SPAN_MIN);
 const isTimed = (appointment: Appointment) => appointment.startMinutes !== undefined && !appointment.allDay;
@@ -38,15 +22,13 @@ function readDay(key: string): Date {
   }
 }
 
-export class AppointmentRepository {
-  readonly database: AppDatabase;
+export class AppointmentRepository extends Repository {
   private readonly notifications: NotificationService;
-  private readonly now: () => Date;
 
-  constructor(database: AppDatabase, options: AppointmentRepositoryOptions = {}) {
-    this.database = database;
-    this.notifications = options.notifications ?? NotificationService.instance;
-    this.now = options.now ?? (() => new Date());
+  /** Reminders go through the shared notification service unless another is given. */
+  constructor(database: AppDatabase, clock: Clock = systemClock, notifications: NotificationService = NotificationService.instance) {
+    super(database, clock);
+    this.notifications = notifications;
   }
 
   async forJob(jobId: number): Promise<Appointment[]> {
@@ -71,30 +53,21 @@ export class AppointmentRepository {
 
   /** Today and the fourteen days after it. */
   upcoming(): Promise<Appointment[]> {
-    const today = this.now();
-    const last = new Date(today);
-    last.setDate(last.getDate() + UPCOMING_DAYS);
-    return this.between(today, last);
+    const today = this.clock();
+    return this.between(today, Dates.plusDays(today, UPCOMING_DAYS));
   }
 
   async save(appointment: Appointment): Promise<number> {
     if (appointment.title.trim() === '') throw new BusinessException('La cita necesita un título.');
     // Read before writing: a stored appointment whose day cannot be read would never be reminded.
     const day = readDay(appointment.date);
-    const row = appointment.toRow();
-    const values = COLUMNS.map((column) => row[column]);
+    const row = withoutId(appointment.toRow());
     let id: number;
     if (appointment.id === undefined) {
-      id = await this.database.db.insert(
-        `INSERT INTO appointments (${COLUMNS.join(', ')}, created_at) VALUES (${COLUMNS.map(() => '?').join(', ')}, ?)`,
-        [...values, Dates.iso(this.now())],
-      );
+      id = await insertRow(this.database.db, 'appointments', { ...row, created_at: this.nowIso() });
     } else {
       id = appointment.id;
-      const changed = await this.database.db.update(
-        `UPDATE appointments SET ${COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
-        [...values, id],
-      );
+      const changed = await updateRow(this.database.db, 'appointments', id, row);
       // Deleted meanwhile: a reminder would announce an appointment that no longer exists.
       if (changed === 0) return id;
     }

@@ -1,7 +1,6 @@
-import type { AppDatabase } from '../../core/db/app_database';
+import { Repository } from '../../core/db/repository';
 import { AttachmentKind, type AttachmentCategory } from '../../core/domain/catalog';
 import { AppPaths, type StoreSource } from '../../core/services/app_paths';
-import { Dates } from '../../core/utils/dates';
 import type { SqlExecutor } from '../../platform/sqlite/sql_connection';
 import { Attachment } from './attachment_models';
 
@@ -49,13 +48,7 @@ function insertLink(executor: SqlExecutor, attachmentId: number, jobId: number):
   ]);
 }
 
-export class AttachmentRepository {
-  readonly database: AppDatabase;
-
-  constructor(database: AppDatabase) {
-    this.database = database;
-  }
-
+export class AttachmentRepository extends Repository {
   async forJob(jobId: number): Promise<Attachment[]> {
     const rows = await this.database.db.query(FOR_JOB_SQL, [jobId, jobId, jobId, jobId, jobId, jobId]);
     return rows.map((row) => Attachment.fromRow(row));
@@ -86,7 +79,7 @@ export class AttachmentRepository {
             options.visibility,
             options.durationMs ?? null,
             sizeBytes,
-            Dates.nowIso(),
+            this.nowIso(),
           ],
         );
         await insertLink(tx, id, options.jobId);

@@ -1,33 +1,15 @@
-import type { AppDatabase } from '../../core/db/app_database';
 import { AUDIT_SEPARATOR, centsDetail, writeAudit } from '../../core/db/audit_trail';
+import { Repository } from '../../core/db/repository';
+import { insertRow, withoutId } from '../../core/db/statements';
 import { ChangeStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
-import { Dates } from '../../core/utils/dates';
 import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlExecutor } from '../../platform/sqlite/sql_connection';
 import { ChangeRequest } from './change_models';
 
-const CHANGE_COLUMNS = [
-  'job_id',
-  'requested_by_type',
-  'requester_name',
-  'description',
-  'reason',
-  'price_delta_cents',
-  'new_committed_date',
-  'affected_items',
-  'status',
-] as const;
-
 const DECIDE_SQL = 'UPDATE change_requests SET status = ?, decided_on = ?, decision_note = ? WHERE id = ?';
 
-export class ChangeRepository {
-  readonly database: AppDatabase;
-
-  constructor(database: AppDatabase) {
-    this.database = database;
-  }
-
+export class ChangeRepository extends Repository {
   async list(jobId: number): Promise<ChangeRequest[]> {
     const rows = await this.database.db.query(
       'SELECT * FROM change_requests WHERE job_id = ? ORDER BY created_at DESC, id DESC',
@@ -39,13 +21,11 @@ export class ChangeRepository {
   async create(request: ChangeRequest): Promise<number> {
     if (request.description.trim() === '') throw new BusinessException('Describe qué cambia en el encargo.');
     WholeNumbers.require(request.priceDeltaCents, 'El efecto en el precio no es un importe válido.');
-    const row = request.copyWith({ status: ChangeStatus.propuesto }).toRow();
+    const row = withoutId(request.copyWith({ status: ChangeStatus.propuesto }).toRow());
     return this.database.transaction(async (tx) => {
-      const id = await tx.insert(
-        `INSERT INTO change_requests (${CHANGE_COLUMNS.join(', ')}, created_at) VALUES (${CHANGE_COLUMNS.map(() => '?').join(', ')}, ?)`,
-        [...CHANGE_COLUMNS.map((column) => row[column]), Dates.nowIso()],
-      );
-      await this._audit(tx, request.jobId, 'cambio propuesto', withDelta(request));
+      const now = this.nowIso();
+      const id = await insertRow(tx, 'change_requests', { ...row, created_at: now });
+      await this._audit(tx, request.jobId, 'cambio propuesto', withDelta(request), now);
       return id;
     });
   }
@@ -53,7 +33,7 @@ export class ChangeRepository {
   async accept(id: number, note?: string): Promise<void> {
     await this.database.transaction(async (tx) => {
       const change = await this._proposal(tx, id, 'Este cambio ya fue decidido. Para corregirlo, crea una revisión nueva.');
-      const now = Dates.nowIso();
+      const now = this.nowIso();
       const changed = await tx.update(
         'UPDATE change_requests SET status = ?, decided_on = ?, decision_note = ?, applied_at = ? WHERE id = ?',
         [ChangeStatus.aceptado.name, now, note ?? null, now, id],
@@ -65,16 +45,17 @@ export class ChangeRepository {
       } else {
         await tx.update('UPDATE jobs SET updated_at = ? WHERE id = ?', [now, change.jobId]);
       }
-      await this._audit(tx, change.jobId, 'cambio aceptado', withDelta(change));
+      await this._audit(tx, change.jobId, 'cambio aceptado', withDelta(change), now);
     });
   }
 
   async reject(id: number, note?: string): Promise<void> {
     await this.database.transaction(async (tx) => {
       const change = await this._proposal(tx, id, 'Este cambio ya fue decidido.');
-      const changed = await tx.update(DECIDE_SQL, [ChangeStatus.rechazado.name, Dates.nowIso(), note ?? null, id]);
+      const now = this.nowIso();
+      const changed = await tx.update(DECIDE_SQL, [ChangeStatus.rechazado.name, now, note ?? null, id]);
       if (changed === 0) return;
-      await this._audit(tx, change.jobId, 'cambio rechazado', change.description);
+      await this._audit(tx, change.jobId, 'cambio rechazado', change.description, now);
     });
   }
 
@@ -84,9 +65,10 @@ export class ChangeRepository {
       const change = await this._byId(tx, id);
       if (change === undefined) return;
       if (change.status !== ChangeStatus.propuesto) throw new BusinessException('Sólo se cancela un cambio propuesto.');
-      const changed = await tx.update(DECIDE_SQL, [ChangeStatus.cancelado.name, Dates.nowIso(), null, id]);
+      const now = this.nowIso();
+      const changed = await tx.update(DECIDE_SQL, [ChangeStatus.cancelado.name, now, null, id]);
       if (changed === 0) return;
-      await this._audit(tx, change.jobId, 'cambio cancelado', change.description);
+      await this._audit(tx, change.jobId, 'cambio cancelado', change.description, now);
     });
   }
 
@@ -103,8 +85,8 @@ export class ChangeRepository {
     return change;
   }
 
-  private async _audit(tx: SqlExecutor, jobId: number, action: string, detail: string): Promise<void> {
-    await writeAudit(tx, 'job', jobId, action, detail);
+  private async _audit(tx: SqlExecutor, jobId: number, action: string, detail: string, now: string): Promise<void> {
+    await writeAudit(tx, 'job', jobId, action, detail, now);
   }
 }
 

@@ -1,11 +1,10 @@
-import type { AppDatabase } from '../../core/db/app_database';
+import { Repository } from '../../core/db/repository';
+import { insertRow, updateRow, withoutId } from '../../core/db/statements';
 import { BusinessException } from '../../core/errors/business_exception';
-import { Dates } from '../../core/utils/dates';
 import { Phones } from '../../core/utils/phones';
 import type { SqlParam } from '../../platform/sqlite/sql_connection';
 import { Client } from './client_models';
 
-const CLIENT_COLUMNS = ['name', 'phone', 'email', 'address', 'company', 'notes', 'archived'] as const;
 // Fewer digits than this say too little to suspect the same person.
 const DUPLICATE_PHONE_DIGITS = 7;
 
@@ -18,13 +17,7 @@ export type DuplicateQuery = {
   phone?: string;
 };
 
-export class ClientRepository {
-  readonly database: AppDatabase;
-
-  constructor(database: AppDatabase) {
-    this.database = database;
-  }
-
+export class ClientRepository extends Repository {
   async byId(id: number): Promise<Client | undefined> {
     const rows = await this.database.db.query('SELECT * FROM clients WHERE id = ? LIMIT 1', [id]);
     return rows.length === 0 ? undefined : Client.fromRow(rows[0]);
@@ -47,19 +40,10 @@ export class ClientRepository {
 
   async save(client: Client): Promise<number> {
     if (client.name.trim() === '') throw new BusinessException('El nombre del cliente es obligatorio.');
-    const row = client.toRow();
-    const values = CLIENT_COLUMNS.map((column) => row[column]);
-    const now = Dates.nowIso();
-    if (client.id === undefined) {
-      return this.database.db.insert(
-        `INSERT INTO clients (${CLIENT_COLUMNS.join(', ')}, created_at, updated_at) VALUES (${CLIENT_COLUMNS.map(() => '?').join(', ')}, ?, ?)`,
-        [...values, now, now],
-      );
-    }
-    await this.database.db.update(
-      `UPDATE clients SET ${CLIENT_COLUMNS.map((column) => `${column} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-      [...values, now, client.id],
-    );
+    const row = withoutId(client.toRow());
+    const now = this.nowIso();
+    if (client.id === undefined) return insertRow(this.database.db, 'clients', { ...row, created_at: now, updated_at: now });
+    await updateRow(this.database.db, 'clients', client.id, { ...row, updated_at: now });
     return client.id;
   }
 

@@ -1,5 +1,5 @@
-import type { AppDatabase } from '../../core/db/app_database';
 import { AUDIT_SEPARATOR, writeAudit } from '../../core/db/audit_trail';
+import { Repository } from '../../core/db/repository';
 import { RowX } from '../../core/db/row';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
@@ -25,13 +25,7 @@ export interface DeliveryRegistration {
 }
 
 /** Deliveries of the jobs' items, with their receipt folios. */
-export class DeliveryRepository {
-  readonly database: AppDatabase;
-
-  constructor(database: AppDatabase) {
-    this.database = database;
-  }
-
+export class DeliveryRepository extends Repository {
   async forJob(jobId: number): Promise<Delivery[]> {
     const rows = await this.database.db.query(
       'SELECT * FROM deliveries WHERE job_id = ? ORDER BY delivered_on DESC, id DESC',
@@ -81,8 +75,8 @@ export class DeliveryRepository {
       }
       const withBalance = await this._owesMoney(tx, jobId);
 
-      const now = Dates.nowIso();
-      const folio = await nextReceiptFolio(tx);
+      const now = this.nowIso();
+      const folio = await nextReceiptFolio(tx, this.clock);
       const id = await tx.insert(
         `INSERT INTO deliveries (job_id, receipt_folio, delivered_on, receiver_name, mode, notes, with_balance, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -109,7 +103,7 @@ export class DeliveryRepository {
     });
 
     // After the commit: the status change journals itself, and its failure leaves the delivery stored.
-    await new JobRepository(this.database).refreshDeliveryState(jobId);
+    await new JobRepository(this.database, this.clock).refreshDeliveryState(jobId);
     return deliveryId;
   }
 

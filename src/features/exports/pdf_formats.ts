@@ -18,9 +18,9 @@ export function joinPresent(parts: readonly (string | null | undefined)[], separ
     .join(separator);
 }
 
-/** The business name for titles and footers: trimmed, or "Quelvo" when blank. */
+/** The business name for titles and footers. */
 export function businessNameOf(settings: BusinessSettings): string {
-  return trimmedOrNothing(settings.businessName) ?? APP_NAME;
+  return settings.displayName;
 }
 
 /** Who issues a receipt: the business name, else the owner name, else nothing. */

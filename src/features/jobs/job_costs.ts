@@ -1,8 +1,8 @@
-import type { AppDatabase } from '../../core/db/app_database';
+import { Repository } from '../../core/db/repository';
 import { RowX } from '../../core/db/row';
+import { insertRow, updateRow, withoutId } from '../../core/db/statements';
 import { CostKind } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
-import { Dates } from '../../core/utils/dates';
 import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlParam, SqlRow } from '../../platform/sqlite/sql_connection';
 
@@ -92,15 +92,7 @@ export class CostTotals {
   }
 }
 
-const COST_COLUMNS = ['job_id', 'kind', 'description', 'amount_cents', 'is_estimate', 'incurred_on', 'note'] as const;
-
-export class JobCostRepository {
-  readonly database: AppDatabase;
-
-  constructor(database: AppDatabase) {
-    this.database = database;
-  }
-
+export class JobCostRepository extends Repository {
   /** Newest date first; undated costs last. */
   async list(jobId: number): Promise<JobCost[]> {
     const rows = await this.database.db.query(
@@ -124,18 +116,9 @@ export class JobCostRepository {
   async save(cost: JobCost): Promise<number> {
     if (cost.description.trim() === '') throw new BusinessException('Describe el costo.');
     WholeNumbers.requirePositive(cost.amountCents, 'El importe debe ser mayor que cero.');
-    const row = cost.toRow();
-    const values = COST_COLUMNS.map((column) => row[column]);
-    if (cost.id === undefined) {
-      return this.database.db.insert(
-        `INSERT INTO job_costs (${COST_COLUMNS.join(', ')}, created_at) VALUES (${COST_COLUMNS.map(() => '?').join(', ')}, ?)`,
-        [...values, Dates.nowIso()],
-      );
-    }
-    await this.database.db.update(
-      `UPDATE job_costs SET ${COST_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
-      [...values, cost.id],
-    );
+    const row = withoutId(cost.toRow());
+    if (cost.id === undefined) return insertRow(this.database.db, 'job_costs', { ...row, created_at: this.nowIso() });
+    await updateRow(this.database.db, 'job_costs', cost.id, row);
     return cost.id;
   }
 

@@ -1,6 +1,7 @@
-import type { AppDatabase } from '../../core/db/app_database';
 import { AUDIT_SEPARATOR, writeAudit } from '../../core/db/audit_trail';
+import { Repository } from '../../core/db/repository';
 import { RowX } from '../../core/db/row';
+import { insertRow, nextPosition, updateRow, withoutId } from '../../core/db/statements';
 import { type BlockReason, JobStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
@@ -71,13 +72,7 @@ const TITLE_REQUIRED = 'Escribe un título para el encargo.';
 const FINAL_AMOUNT_INVALID = 'El importe liquidado no es válido.';
 
 /** Jobs, their statuses and money totals, and what is to be made for each. */
-export class JobRepository {
-  readonly database: AppDatabase;
-
-  constructor(database: AppDatabase) {
-    this.database = database;
-  }
-
+export class JobRepository extends Repository {
   // ---- jobs, statuses and money ----
 
   async summaries(query: JobSummaryQuery = {}): Promise<JobSummary[]> {
@@ -157,12 +152,11 @@ export class JobRepository {
   async create(job: Job): Promise<number> {
     if (job.title.trim() === '') throw new BusinessException(TITLE_REQUIRED);
     checkJobAmounts(job);
-    const now = Dates.nowIso();
+    const now = this.nowIso();
     return this.database.transaction(async (tx) => {
-      const folio = await nextJobFolio(tx);
-      const { id: _id, ...row } = job.toRow();
-      const jobId = await insertRow(tx, 'jobs', { ...row, folio, created_at: now, updated_at: now });
-      await this._audit(tx, jobId, 'creado', `Folio ${folio}`);
+      const folio = await nextJobFolio(tx, this.clock);
+      const jobId = await insertRow(tx, 'jobs', { ...withoutId(job.toRow()), folio, created_at: now, updated_at: now });
+      await this._audit(tx, jobId, 'creado', `Folio ${folio}`, now);
       return jobId;
     });
   }
@@ -171,8 +165,8 @@ export class JobRepository {
     const title = quick.title.trim();
     if (title === '') throw new BusinessException(TITLE_REQUIRED);
     return this.database.transaction(async (tx) => {
-      const folio = await nextJobFolio(tx);
-      const now = Dates.nowIso();
+      const folio = await nextJobFolio(tx, this.clock);
+      const now = this.nowIso();
       const jobId = await insertRow(tx, 'jobs', {
         client_id: quick.clientId ?? null,
         folio,
@@ -183,7 +177,7 @@ export class JobRepository {
         created_at: now,
         updated_at: now,
       });
-      await this._audit(tx, jobId, 'creado', `Captura rápida${AUDIT_SEPARATOR}${folio}`);
+      await this._audit(tx, jobId, 'creado', `Captura rápida${AUDIT_SEPARATOR}${folio}`, now);
       return jobId;
     });
   }
@@ -195,8 +189,7 @@ export class JobRepository {
     const holder = await this.byFolio(job.folio);
     if (holder && holder.id !== job.id) throw new BusinessException('Ya existe otro encargo con ese folio.');
     checkJobAmounts(job);
-    const { id: _id, ...row } = job.toRow();
-    await updateRow(this.database.db, 'jobs', job.id, { ...row, updated_at: Dates.nowIso() });
+    await updateRow(this.database.db, 'jobs', job.id, { ...withoutId(job.toRow()), updated_at: this.nowIso() });
   }
 
   /** Any status may follow any other; the start, ready and delivery times are kept from their first arrival. */
@@ -205,7 +198,7 @@ export class JobRepository {
       // Read inside the transaction: a second call must not stamp a time the first one already set.
       const job = await this._byId(tx, jobId);
       if (!job) throw new BusinessException('El encargo no existe.');
-      const now = Dates.nowIso();
+      const now = this.nowIso();
       const changes: Record<string, SqlParam> = { status: status.dbValue, updated_at: now };
       if (status === JobStatus.enTrabajo && !job.startedAt) changes.started_at = now;
       if (status === JobStatus.listo && !job.readyAt) changes.ready_at = now;
@@ -215,7 +208,7 @@ export class JobRepository {
         changes.cancel_reason = null;
       }
       await updateRow(tx, 'jobs', jobId, changes);
-      await this._audit(tx, jobId, 'estado', status.label);
+      await this._audit(tx, jobId, 'estado', status.label, now);
     });
   }
 
@@ -224,7 +217,7 @@ export class JobRepository {
     if (reason === '') throw new BusinessException('Escribe el motivo de la cancelación.');
     WholeNumbers.requireOrNothing(cancellation.finalAmountCents, FINAL_AMOUNT_INVALID);
     await this.database.transaction(async (tx) => {
-      const now = Dates.nowIso();
+      const now = this.nowIso();
       const changed = await updateRow(tx, 'jobs', jobId, {
         status: JobStatus.cancelado.dbValue,
         cancel_reason: reason,
@@ -234,7 +227,7 @@ export class JobRepository {
         updated_at: now,
       });
       // No job, no journal entry.
-      if (changed > 0) await this._audit(tx, jobId, 'cancelado', reason);
+      if (changed > 0) await this._audit(tx, jobId, 'cancelado', reason, now);
     });
   }
 
@@ -243,7 +236,7 @@ export class JobRepository {
     await updateRow(this.database.db, 'jobs', jobId, {
       blocked_reason: reason?.name ?? null,
       block_note: note ?? null,
-      updated_at: Dates.nowIso(),
+      updated_at: this.nowIso(),
     });
   }
 
@@ -283,20 +276,13 @@ export class JobRepository {
     if (item.name.trim() === '') throw new BusinessException('La partida necesita un nombre.');
     WholeNumbers.requirePositive(item.quantityMilli, 'La cantidad debe ser mayor que cero.');
     WholeNumbers.requireOrNothing(item.priceCents, 'El precio de la partida no es un importe válido.');
-    const { id: _id, ...row } = item.toRow();
+    const row = withoutId(item.toRow());
     if (item.id !== undefined) {
       await updateRow(this.database.db, 'job_items', item.id, row);
       return item.id;
     }
-    if (item.position !== 0) return insertRow(this.database.db, 'job_items', row);
-    // One statement, so two quick saves cannot take the same position.
-    const { position: _position, ...rest } = row;
-    const columns = Object.keys(rest);
-    return this.database.db.insert(
-      `INSERT INTO job_items (${columns.join(', ')}, position)
-      VALUES (${columns.map(() => '?').join(', ')}, (SELECT COALESCE(MAX(position), 0) + 1 FROM job_items WHERE job_id = ?))`,
-      [...Object.values(rest), item.jobId],
-    );
+    const position = item.position === 0 ? nextPosition('job_items', item.jobId) : item.position;
+    return insertRow(this.database.db, 'job_items', { ...row, position });
   }
 
   async deleteItem(id: number): Promise<void> {
@@ -321,7 +307,7 @@ export class JobRepository {
 
   /** Stamps the measuring time both when verifying and when withdrawing it. */
   async verifySpecification(id: number, verified: boolean): Promise<void> {
-    await updateRow(this.database.db, 'specifications', id, { verified: verified ? 1 : 0, measured_at: Dates.nowIso() });
+    await updateRow(this.database.db, 'specifications', id, { verified: verified ? 1 : 0, measured_at: this.nowIso() });
   }
 
   async deleteSpecification(id: number): Promise<void> {
@@ -369,8 +355,8 @@ export class JobRepository {
     });
   }
 
-  private _audit(tx: SqlExecutor, jobId: number, action: string, detail: string | undefined): Promise<void> {
-    return writeAudit(tx, 'job', jobId, action, detail);
+  private _audit(tx: SqlExecutor, jobId: number, action: string, detail: string | undefined, now: string): Promise<void> {
+    return writeAudit(tx, 'job', jobId, action, detail, now);
   }
 }
 
@@ -380,34 +366,13 @@ function checkJobAmounts(job: Job): void {
   WholeNumbers.requireOrNothing(job.finalAmountCents, FINAL_AMOUNT_INVALID);
 }
 
-// Table and column names come from the records' own column maps, never from input.
-
-type JobTable = 'jobs' | 'job_items' | 'specifications' | 'received_items';
-
-function insertRow(executor: SqlExecutor, table: JobTable, row: Record<string, SqlParam>): Promise<number> {
-  const columns = Object.keys(row);
-  return executor.insert(
-    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    Object.values(row),
-  );
-}
-
-/** Gives the number of changed rows: 0 for an id that does not exist. */
-function updateRow(executor: SqlExecutor, table: JobTable, id: number, changes: Record<string, SqlParam>): Promise<number> {
-  const columns = Object.keys(changes);
-  return executor.update(`UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`, [
-    ...Object.values(changes),
-    id,
-  ]);
-}
-
 async function saveRecord(
   executor: SqlExecutor,
-  table: JobTable,
+  table: 'specifications' | 'received_items',
   id: number | undefined,
   row: Record<string, SqlParam>,
 ): Promise<number> {
-  const { id: _id, ...columns } = row;
+  const columns = withoutId(row);
   if (id === undefined) return insertRow(executor, table, columns);
   await updateRow(executor, table, id, columns);
   return id;

@@ -48,6 +48,12 @@ const draft = (fixture: Fixture, changes: Partial<QuoteDraft>): QuoteDraft => ({
 
 const amountMessage = 'El importe debe ser mayor que cero.';
 
+async function editStoredJob({ database, jobId }: Fixture, changes: Partial<ConstructorParameters<typeof Job>[0]>): Promise<void> {
+  const jobs = new JobRepository(database);
+  const job = (await jobs.byId(jobId))!;
+  return jobs.update(new Job({ ...job, ...changes }));
+}
+
 const ENTRY_POINTS: readonly EntryPoint[] = [
   {
     name: 'PaymentRepository.save, the amount',
@@ -136,21 +142,13 @@ const ENTRY_POINTS: readonly EntryPoint[] = [
     name: 'JobRepository.update, the base total',
     message: 'El total del encargo no es un importe válido.',
     nothingIsDefault: true,
-    attempt: async ({ database, jobId }, baseTotalCents) => {
-      const jobs = new JobRepository(database);
-      const job = (await jobs.byId(jobId))!;
-      return jobs.update(new Job({ ...job, baseTotalCents }));
-    },
+    attempt: (fixture, baseTotalCents) => editStoredJob(fixture, { baseTotalCents }),
   },
   {
     name: 'JobRepository.update, the final amount',
     message: 'El importe liquidado no es válido.',
     nothingIsDefault: true,
-    attempt: async ({ database, jobId }, finalAmountCents) => {
-      const jobs = new JobRepository(database);
-      const job = (await jobs.byId(jobId))!;
-      return jobs.update(new Job({ ...job, finalAmountCents }));
-    },
+    attempt: (fixture, finalAmountCents) => editStoredJob(fixture, { finalAmountCents }),
   },
   {
     name: 'JobRepository.cancel, the final amount',

@@ -1,5 +1,5 @@
-import type { AppDatabase } from '../../core/db/app_database';
 import { AUDIT_SEPARATOR, centsDetail, writeAudit } from '../../core/db/audit_trail';
+import { Repository } from '../../core/db/repository';
 import { RowX } from '../../core/db/row';
 import { JobStatus, PaymentKind } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
@@ -14,13 +14,7 @@ const RECENT_LIMIT = 80;
 const REFUND_TOO_LARGE = 'El reembolso no puede ser mayor que lo recibido.';
 
 /** Deposits, partial payments, settlements and refunds of the jobs. */
-export class PaymentRepository {
-  readonly database: AppDatabase;
-
-  constructor(database: AppDatabase) {
-    this.database = database;
-  }
-
+export class PaymentRepository extends Repository {
   async forJob(jobId: number): Promise<Payment[]> {
     const rows = await this.database.db.query(
       'SELECT * FROM payments WHERE job_id = ? ORDER BY paid_at DESC, id DESC',
@@ -66,10 +60,8 @@ export class PaymentRepository {
     const params: (string | number)[] = [];
     let where = '';
     if (days !== undefined) {
-      const since = new Date();
-      since.setDate(since.getDate() - days);
       where = 'WHERE p.paid_at >= ?';
-      params.push(Dates.key(since));
+      params.push(this.dayKeyFromToday(-days));
     }
     const rows = await this.database.db.query(
       `SELECT p.*, j.folio AS job_folio, j.title AS job_title, c.name AS client_name
@@ -91,6 +83,7 @@ export class PaymentRepository {
       if (payment.subtracts && payment.amountCents > (await this._netPaid(tx, payment.jobId))) {
         throw new BusinessException(REFUND_TOO_LARGE);
       }
+      const now = this.nowIso();
       const id = await tx.insert(
         `INSERT INTO payments (job_id, kind, amount_cents, method, reference, note, paid_at, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -102,10 +95,10 @@ export class PaymentRepository {
           payment.reference,
           payment.note,
           payment.paidAt,
-          Dates.nowIso(),
+          now,
         ],
       );
-      await this._audit(tx, payment.jobId, 'pago registrado', payment.kind, payment.amountCents);
+      await this._audit(tx, payment.jobId, 'pago registrado', payment.kind, payment.amountCents, now);
       return id;
     });
   }
@@ -126,7 +119,7 @@ export class PaymentRepository {
         [payment.kind.dbValue, payment.amountCents, payment.method, payment.reference, payment.note, payment.paidAt, id],
       );
       if (changed === 0) return;
-      await this._audit(tx, stored.jobId, 'pago corregido', payment.kind, payment.amountCents);
+      await this._audit(tx, stored.jobId, 'pago corregido', payment.kind, payment.amountCents, this.nowIso());
     });
   }
 
@@ -137,7 +130,7 @@ export class PaymentRepository {
       if (!stored) return;
       const changed = await tx.delete('DELETE FROM payments WHERE id = ?', [id]);
       if (changed === 0) return;
-      await this._audit(tx, stored.jobId, 'pago eliminado', stored.kind, stored.amountCents);
+      await this._audit(tx, stored.jobId, 'pago eliminado', stored.kind, stored.amountCents, this.nowIso());
     });
   }
 
@@ -165,7 +158,8 @@ export class PaymentRepository {
     action: string,
     kind: PaymentKind,
     amountCents: number,
+    now: string,
   ): Promise<void> {
-    await writeAudit(tx, 'job', jobId, action, `${kind.label}${AUDIT_SEPARATOR}${centsDetail(amountCents)}`);
+    await writeAudit(tx, 'job', jobId, action, `${kind.label}${AUDIT_SEPARATOR}${centsDetail(amountCents)}`, now);
   }
 }

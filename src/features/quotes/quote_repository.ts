@@ -1,9 +1,8 @@
-import type { AppDatabase } from '../../core/db/app_database';
 import { AUDIT_SEPARATOR, centsDetail, writeAudit } from '../../core/db/audit_trail';
+import { Repository } from '../../core/db/repository';
 import { RowX } from '../../core/db/row';
 import { JobStatus, QuoteStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
-import { Dates } from '../../core/utils/dates';
 import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlExecutor } from '../../platform/sqlite/sql_connection';
 import { currentTotalSql } from '../jobs/job_money_sql';
@@ -44,13 +43,7 @@ export interface QuoteAcceptance {
 }
 
 /** A job's quote, its versions with their lines, and the client's acceptance. */
-export class QuoteRepository {
-  readonly database: AppDatabase;
-
-  constructor(database: AppDatabase) {
-    this.database = database;
-  }
-
+export class QuoteRepository extends Repository {
   forJob(jobId: number): Promise<Quote | undefined> {
     return this._quoteTx(this.database.db, jobId);
   }
@@ -100,19 +93,19 @@ export class QuoteRepository {
     const total = taxable + tax;
     if (total < 0) throw new BusinessException('El total no puede ser negativo.');
     const deposit = draft.depositCents ?? settings.suggestedDeposit(total);
-    const issuedOn = Dates.todayKey();
-    const validUntil = draft.validUntil ?? QuoteRepository._daysFromToday(settings.quoteValidDays);
+    const issuedOn = this.dayKeyFromToday();
+    const validUntil = draft.validUntil ?? this.dayKeyFromToday(settings.quoteValidDays);
     const terms = draft.terms ?? settings.quoteTerms;
     const exclusions = draft.exclusions ?? settings.quoteExclusions;
 
     return this.database.transaction(async (tx) => {
-      const now = Dates.nowIso();
+      const now = this.nowIso();
       const quote = await this._quoteTx(tx, draft.jobId);
       let quoteId: number;
       let reused: QuoteVersion | undefined;
       let versionNo = 1;
       if (quote?.id === undefined) {
-        const folio = await nextQuoteFolio(tx);
+        const folio = await nextQuoteFolio(tx, this.clock);
         quoteId = await tx.insert('INSERT INTO quotes (job_id, folio, status, created_at) VALUES (?, ?, ?, ?)', [
           draft.jobId,
           folio,
@@ -177,7 +170,7 @@ export class QuoteRepository {
         );
       }
       await tx.update('UPDATE quotes SET current_version_id = ? WHERE id = ?', [versionId, quoteId]);
-      await this._audit(tx, quoteId, 'version', `Versión ${versionNo}${AUDIT_SEPARATOR}total ${centsDetail(total)}`);
+      await this._audit(tx, quoteId, 'version', `Versión ${versionNo}${AUDIT_SEPARATOR}total ${centsDetail(total)}`, now);
 
       const saved = await this._versionTx(tx, versionId);
       if (!saved) throw new Error('La versión guardada no se pudo leer.');
@@ -200,7 +193,7 @@ export class QuoteRepository {
         throw new BusinessException('Esta versión ya tiene una aceptación registrada.');
       }
 
-      const now = Dates.nowIso();
+      const now = this.nowIso();
       await tx.insert(
         `INSERT INTO acceptance_records (quote_version_id, accepted_on, method, accepted_by, note, evidence_attachment_id, created_at)
          VALUES (?, ?, ?, ?, ?, NULL, ?)`,
@@ -232,6 +225,7 @@ export class QuoteRepository {
         version.quoteId,
         'aceptado',
         `Versión ${version.versionNo}${AUDIT_SEPARATOR}${centsDetail(version.totalCents)}`,
+        now,
       );
     });
   }
@@ -241,7 +235,7 @@ export class QuoteRepository {
     await this.database.transaction(async (tx) => {
       const changed = await tx.update('UPDATE quotes SET status = ? WHERE id = ?', [QuoteStatus.rechazado.dbValue, quoteId]);
       if (changed === 0) return;
-      await this._audit(tx, quoteId, 'rechazado', undefined);
+      await this._audit(tx, quoteId, 'rechazado', undefined, this.nowIso());
     });
   }
 
@@ -261,7 +255,7 @@ export class QuoteRepository {
     if (quote?.id === undefined || quote.currentVersionId === undefined) return;
     const version = await this._versionTx(db, quote.currentVersionId);
     if (!version?.validUntil) return;
-    if (version.validUntil >= Dates.todayKey()) return;
+    if (version.validUntil >= this.dayKeyFromToday()) return;
     if (quote.status !== QuoteStatus.borrador && quote.status !== QuoteStatus.compartido) return;
     await db.update('UPDATE quotes SET status = ? WHERE id = ? AND status IN (?, ?)', [
       QuoteStatus.vencido.dbValue,
@@ -294,8 +288,14 @@ export class QuoteRepository {
     return rows.length > 0;
   }
 
-  private async _audit(tx: SqlExecutor, quoteId: number, action: string, detail: string | undefined): Promise<void> {
-    await writeAudit(tx, 'quote', quoteId, action, detail);
+  private async _audit(
+    tx: SqlExecutor,
+    quoteId: number,
+    action: string,
+    detail: string | undefined,
+    now: string,
+  ): Promise<void> {
+    await writeAudit(tx, 'quote', quoteId, action, detail, now);
   }
 
   /** Text digits would be joined by the sum, not added. */
@@ -309,11 +309,5 @@ export class QuoteRepository {
     WholeNumbers.require(draft.deliveryCents, 'El cargo por entrega no es un importe válido.');
     WholeNumbers.require(draft.taxRateBp, 'La tasa de impuesto no es válida.');
     WholeNumbers.requireOrNothing(draft.depositCents, 'El anticipo no es un importe válido.');
-  }
-
-  private static _daysFromToday(days: number): string {
-    const date = new Date();
-    date.setDate(date.getDate() + days);
-    return Dates.key(date);
   }
 }

@@ -1,4 +1,4 @@
-import type { AppDatabase } from '../../core/db/app_database';
+import { Repository } from '../../core/db/repository';
 import { RowX } from '../../core/db/row';
 import { Dates } from '../../core/utils/dates';
 import type { SqlRow } from '../../platform/sqlite/sql_connection';
@@ -100,13 +100,7 @@ const CATEGORIES_SQL = `
    ORDER BY total DESC, label ASC
    LIMIT ${TOP_CATEGORIES}`;
 
-export class ReportRepository {
-  readonly database: AppDatabase;
-
-  constructor(database: AppDatabase) {
-    this.database = database;
-  }
-
+export class ReportRepository extends Repository {
   /** Only the days of `from` and `to` count, both included. */
   async summary(from: Date, to: Date): Promise<ReportSummary> {
     const range = [Dates.key(from), Dates.key(to)];

@@ -29,6 +29,7 @@ export class DepositModeX {
 }
 
 const BASIS_POINTS_PER_WHOLE = 10_000;
+const BLANK_BUSINESS_NAME = 'Quelvo';
 
 export interface BusinessSettingsFields {
   readonly businessName: string;
@@ -254,6 +255,11 @@ export class BusinessSettings implements BusinessSettingsFields {
       notifyEnabled: changes.notifyEnabled ?? this.notifyEnabled,
       notifyMinutes: changes.notifyMinutes ?? this.notifyMinutes,
     });
+  }
+
+  /** The name for titles, share subjects and documents: the business name trimmed, or "Quelvo" when blank. */
+  get displayName(): string {
+    return this.businessName.trim() || BLANK_BUSINESS_NAME;
   }
 
   /** The deposit to propose for a total, in cents, never below 0 nor above the total. */

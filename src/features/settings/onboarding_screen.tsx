@@ -15,18 +15,11 @@ import { moveOnEnter } from '../../app/ui/enter_key';
 import { showAppError } from '../../app/ui/messages';
 import { SegmentedButton, type Segment } from '../../app/ui/segmented_button';
 import { useScreen } from '../../app/ui/use_screen';
+import { DEFAULT_CATEGORIES } from '../../core/db/seed';
 import { Trade } from '../../core/domain/catalog';
 import { Money } from '../../core/utils/money';
 import { platform } from '../../platform/platform';
 import { DepositMode, DepositModeX } from './business_settings';
-
-export const DEFAULT_CATEGORIES: readonly string[] = Object.freeze([
-  'Arreglos',
-  'Trabajo nuevo',
-  'Reparación',
-  'Instalación',
-  'Personalizado',
-]);
 
 const NAME_REQUIRED = 'Escribe el nombre del negocio';
 const PERCENT_OUT_OF_RANGE = 'Usa un porcentaje entre 0 y 100';

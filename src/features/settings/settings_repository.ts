@@ -1,5 +1,7 @@
-import type { AppDatabase } from '../../core/db/app_database';
+import { Repository } from '../../core/db/repository';
 import { RowX } from '../../core/db/row';
+import { insertRow, updateRow } from '../../core/db/statements';
+import { type Clock, systemClock } from '../../core/utils/clock';
 import { Dates } from '../../core/utils/dates';
 import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlExecutor, SqlParam } from '../../platform/sqlite/sql_connection';
@@ -14,13 +16,9 @@ export type FolioCounterColumn = (typeof FOLIO_COUNTER_COLUMNS)[number];
 const FOLIO_COUNTERS: ReadonlySet<string> = new Set(FOLIO_COUNTER_COLUMNS);
 const FOLIO_MIN_DIGITS = 4;
 
-export class SettingsRepository {
-  readonly database: AppDatabase;
+const SETTINGS_ROW_ID = 1;
 
-  constructor(database: AppDatabase) {
-    this.database = database;
-  }
-
+export class SettingsRepository extends Repository {
   async load(): Promise<BusinessSettings> {
     const rows = await this.database.db.query('SELECT * FROM business_settings WHERE id = 1');
     const row = rows[0];
@@ -32,19 +30,11 @@ export class SettingsRepository {
   async save(settings: BusinessSettings): Promise<void> {
     WholeNumbers.require(settings.depositPercentBp, 'El porcentaje de anticipo no es válido.');
     WholeNumbers.require(settings.depositCents, 'El anticipo fijo no es un importe válido.');
-    const columns: string[] = [];
-    const params: SqlParam[] = [];
+    const changes: Record<string, SqlParam> = {};
     for (const [column, value] of Object.entries(settings.toRow())) {
-      if (column === 'id' || FOLIO_COUNTERS.has(column)) continue;
-      columns.push(column);
-      params.push(value);
+      if (column !== 'id' && !FOLIO_COUNTERS.has(column)) changes[column] = value;
     }
-    columns.push('updated_at');
-    params.push(Dates.nowIso());
-    await this.database.db.update(
-      `UPDATE business_settings SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = 1`,
-      params,
-    );
+    await updateRow(this.database.db, 'business_settings', SETTINGS_ROW_ID, { ...changes, updated_at: this.nowIso() });
   }
 
   async setLastBackup(time: Date): Promise<void> {
@@ -63,24 +53,16 @@ export class SettingsRepository {
 
   /** Inserts a template without an id, otherwise updates that row; gives the id. */
   async saveTemplate(template: JobTemplate): Promise<number> {
-    const values: SqlParam[] = [
-      template.trade,
-      template.name,
-      encodeTextList(template.fields),
-      encodeTextList(template.tasks),
-      template.isBuiltin ? 1 : 0,
-      Dates.nowIso(),
-    ];
-    if (template.id === undefined) {
-      return this.database.db.insert(
-        'INSERT INTO job_templates (trade, name, fields_json, tasks_json, is_builtin, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        values,
-      );
-    }
-    await this.database.db.update(
-      'UPDATE job_templates SET trade = ?, name = ?, fields_json = ?, tasks_json = ?, is_builtin = ?, updated_at = ? WHERE id = ?',
-      [...values, template.id],
-    );
+    const row = {
+      trade: template.trade,
+      name: template.name,
+      fields_json: encodeTextList(template.fields),
+      tasks_json: encodeTextList(template.tasks),
+      is_builtin: template.isBuiltin ? 1 : 0,
+      updated_at: this.nowIso(),
+    };
+    if (template.id === undefined) return insertRow(this.database.db, 'job_templates', row);
+    await updateRow(this.database.db, 'job_templates', template.id, row);
     return template.id;
   }
 
@@ -94,24 +76,29 @@ export class SettingsRepository {
  * Takes the next number of a folio counter: "ENC-0001", "PRE-12345". Call it on the transaction
  * that inserts the record carrying the folio, so a later failure gives the number back.
  */
-export async function allocateFolio(tx: SqlExecutor, column: FolioCounterColumn, prefix: string): Promise<string> {
+export async function allocateFolio(
+  tx: SqlExecutor,
+  column: FolioCounterColumn,
+  prefix: string,
+  clock: Clock = systemClock,
+): Promise<string> {
   // The column name goes into the SQL text; only the three counters may.
   if (!FOLIO_COUNTERS.has(column)) throw new Error(`Contador de folios desconocido: ${String(column)}`);
   const rows = await tx.query(`SELECT ${column} FROM business_settings WHERE id = 1`);
   const row = rows[0];
   const n = row ? RowX.i(row, column) : 1;
-  await tx.update(`UPDATE business_settings SET ${column} = ?, updated_at = ? WHERE id = 1`, [n + 1, Dates.nowIso()]);
+  await tx.update(`UPDATE business_settings SET ${column} = ?, updated_at = ? WHERE id = 1`, [n + 1, Dates.iso(clock())]);
   return `${prefix}-${String(n).padStart(FOLIO_MIN_DIGITS, '0')}`;
 }
 
-export function nextJobFolio(tx: SqlExecutor): Promise<string> {
-  return allocateFolio(tx, 'next_job_number', 'ENC');
+export function nextJobFolio(tx: SqlExecutor, clock: Clock = systemClock): Promise<string> {
+  return allocateFolio(tx, 'next_job_number', 'ENC', clock);
 }
 
-export function nextQuoteFolio(tx: SqlExecutor): Promise<string> {
-  return allocateFolio(tx, 'next_quote_number', 'PRE');
+export function nextQuoteFolio(tx: SqlExecutor, clock: Clock = systemClock): Promise<string> {
+  return allocateFolio(tx, 'next_quote_number', 'PRE', clock);
 }
 
-export function nextReceiptFolio(tx: SqlExecutor): Promise<string> {
-  return allocateFolio(tx, 'next_receipt_number', 'REC');
+export function nextReceiptFolio(tx: SqlExecutor, clock: Clock = systemClock): Promise<string> {
+  return allocateFolio(tx, 'next_receipt_number', 'REC', clock);
 }

@@ -1,6 +1,5 @@
-import type { AppDatabase } from '../../core/db/app_database';
+import { Repository } from '../../core/db/repository';
 import { RowX } from '../../core/db/row';
-import { Dates } from '../../core/utils/dates';
 import type { SqlRow } from '../../platform/sqlite/sql_connection';
 
 export interface MessageTemplateFields {
@@ -35,13 +34,7 @@ export class MessageTemplate implements MessageTemplateFields {
   }
 }
 
-export class TemplateRepository {
-  readonly database: AppDatabase;
-
-  constructor(database: AppDatabase) {
-    this.database = database;
-  }
-
+export class TemplateRepository extends Repository {
   /** Custom templates first, each group by title. */
   async list(): Promise<MessageTemplate[]> {
     const rows = await this.database.db.query('SELECT * FROM message_templates ORDER BY is_custom DESC, title, key');
@@ -52,7 +45,7 @@ export class TemplateRepository {
   async save(template: MessageTemplate): Promise<void> {
     await this.database.db.insert(
       'INSERT OR REPLACE INTO message_templates (key, title, body, is_custom, updated_at) VALUES (?, ?, ?, 1, ?)',
-      [template.key, template.title, template.body, Dates.nowIso()],
+      [template.key, template.title, template.body, this.nowIso()],
     );
   }
 

@@ -1,20 +1,10 @@
-import type { AppDatabase } from '../../core/db/app_database';
+import { Repository } from '../../core/db/repository';
+import { insertRow, nextPosition, updateRow, withoutId } from '../../core/db/statements';
 import { TaskStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
-import { Dates } from '../../core/utils/dates';
 import { JobTask, ProgressEvent } from './task_models';
 
-// `position` last: a new task may take its position from a subquery.
-const TASK_COLUMNS = ['job_id', 'title', 'status', 'due_date', 'note', 'completed_at', 'position'] as const;
-const NEXT_POSITION_SQL = '(SELECT COALESCE(MAX(position), 0) + 1 FROM tasks WHERE job_id = ?)';
-
-export class TaskRepository {
-  readonly database: AppDatabase;
-
-  constructor(database: AppDatabase) {
-    this.database = database;
-  }
-
+export class TaskRepository extends Repository {
   async tasks(jobId: number): Promise<JobTask[]> {
     const rows = await this.database.db.query('SELECT * FROM tasks WHERE job_id = ? ORDER BY position, id', [jobId]);
     return rows.map((row) => JobTask.fromRow(row));
@@ -22,26 +12,18 @@ export class TaskRepository {
 
   async save(task: JobTask): Promise<number> {
     if (task.title.trim() === '') throw new BusinessException('La tarea necesita un nombre.');
-    const row = task.toRow();
+    const row = withoutId(task.toRow());
     if (task.id === undefined) {
-      // The next position is read by the insert itself, so two quick saves cannot share it.
-      const isAppended = task.position === 0;
-      const fixed = TASK_COLUMNS.slice(0, -1);
-      return this.database.db.insert(
-        `INSERT INTO tasks (${TASK_COLUMNS.join(', ')}) VALUES (${fixed.map(() => '?').join(', ')}, ${isAppended ? NEXT_POSITION_SQL : '?'})`,
-        [...fixed.map((column) => row[column]), isAppended ? task.jobId : task.position],
-      );
+      const position = task.position === 0 ? nextPosition('tasks', task.jobId) : task.position;
+      return insertRow(this.database.db, 'tasks', { ...row, position });
     }
-    await this.database.db.update(
-      `UPDATE tasks SET ${TASK_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
-      [...TASK_COLUMNS.map((column) => row[column]), task.id],
-    );
+    await updateRow(this.database.db, 'tasks', task.id, row);
     return task.id;
   }
 
   /** Done stamps the completion time, again each time; the other statuses clear it. */
   async setStatus(id: number, status: TaskStatus): Promise<void> {
-    const completedAt = status === TaskStatus.realizada ? Dates.nowIso() : null;
+    const completedAt = status === TaskStatus.realizada ? this.nowIso() : null;
     await this.database.db.update('UPDATE tasks SET status = ?, completed_at = ? WHERE id = ?', [
       status.dbValue,
       completedAt,
@@ -80,7 +62,7 @@ export class TaskRepository {
       event.jobId,
       note,
       event.nextStep ?? null,
-      Dates.nowIso(),
+      this.nowIso(),
     ]);
   }
 
