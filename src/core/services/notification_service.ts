@@ -1,5 +1,6 @@
 import type { NotificationClient } from '../../platform/notifications/notification_client';
 import { platform } from '../../platform/platform';
+import { type Clock, systemClock } from '../utils/clock';
 
 export const DAILY_REMINDER_ID = 9000;
 export const BACKUP_REMINDER_ID = 9001;
@@ -101,7 +102,7 @@ export function appointmentNotificationId(appointmentId: number): number {
 export interface NotificationServiceOptions {
   /** The installed platform's client when not given. */
   client?: NotificationClient;
-  now?: () => Date;
+  now?: Clock;
 }
 
 const errorText = (error: unknown) => String(error);
@@ -116,7 +117,7 @@ export class NotificationService {
   }
 
   private readonly givenClient: NotificationClient | undefined;
-  private readonly now: () => Date;
+  private readonly now: Clock;
   private client: NotificationClient | undefined;
   private clock: WallClock = UTC_WALL_CLOCK;
   private ready = false;
@@ -124,7 +125,7 @@ export class NotificationService {
 
   constructor(options: NotificationServiceOptions = {}) {
     this.givenClient = options.client;
-    this.now = options.now ?? (() => new Date());
+    this.now = options.now ?? systemClock;
   }
 
   init(): Promise<void> {
