@@ -1,58 +1,48 @@
 import { test } from 'vitest';
 import { AppDatabase } from '../src/core/db/app_database';
-import { loadSqlite, MemorySqliteDriver } from '../src/platform/sqlite/memory_driver';
-import { medianMicros, report } from './measure';
+import { loadSqlite, MemorySqliteDriver, openMemoryDatabase } from '../src/platform/sqlite/memory_driver';
+import { KeptStatement, platformText } from './engine_alone';
+import { formatSpread, report, reportRatio, sideBySide } from './measure';
 
 const ROWS = 1000;
-const ROUNDS = 15;
-const QUERIES_PER_ROUND = 2000;
+const QUERIES_PER_SAMPLE = 200;
 const SQL = 'SELECT id, name, phone FROM clients WHERE id = ?';
 
-test('bound query: connection interface against the engine directly', async () => {
+test('a point query through the connection against a statement kept by hand', async () => {
   const sqlite3 = await loadSqlite();
-  const app = await AppDatabase.open(new MemorySqliteDriver());
-  const raw = new sqlite3.oo1.DB(':memory:', 'c');
-  const create = 'CREATE TABLE clients (id INTEGER PRIMARY KEY, name TEXT NOT NULL, phone TEXT)';
-  raw.exec(create);
-  await app.transaction(async (tx) => {
+  const driver = new MemorySqliteDriver();
+  const created = await AppDatabase.open(driver);
+  await created.transaction(async (tx) => {
     for (let i = 1; i <= ROWS; i++) {
-      await tx.insert('INSERT INTO clients (name, phone, created_at, updated_at) VALUES (?, ?, ?, ?)', [`Cliente ${i}`, '5512345678', 'x', 'x']);
+      await tx.insert('INSERT INTO clients (name, phone, created_at, updated_at) VALUES (?, ?, ?, ?)', [`Cliente ${i} Pérez`, '5512345678', 'x', 'x']);
     }
   });
-  raw.transaction(() => {
-    for (let i = 1; i <= ROWS; i++) raw.exec({ sql: 'INSERT INTO clients (name, phone) VALUES (?, ?)', bind: [`Cliente ${i}`, '5512345678'] });
-  });
+  // Opened again from its bytes, and a copy of the same bytes straight on the engine: one file, stored alike.
+  await created.close();
+  const app = await AppDatabase.open(driver);
+  const raw = openMemoryDatabase(sqlite3, await app.exportFile());
+  const kept = new KeptStatement(sqlite3, raw, SQL);
+  // The log is the test double's, not the app's: the browser's worker keeps none.
+  driver.recording = false;
 
-  const viaInterface: number[] = [];
-  const direct: number[] = [];
-  const reused: number[] = [];
-  const stmt = raw.prepare(SQL);
-  for (let round = 0; round < ROUNDS; round++) {
-    let start = performance.now();
-    for (let q = 0; q < QUERIES_PER_ROUND; q++) await app.db.query(SQL, [(q % ROWS) + 1]);
-    viaInterface.push(((performance.now() - start) * 1000) / QUERIES_PER_ROUND);
-
-    start = performance.now();
-    for (let q = 0; q < QUERIES_PER_ROUND; q++) raw.selectObjects(SQL, [(q % ROWS) + 1]);
-    direct.push(((performance.now() - start) * 1000) / QUERIES_PER_ROUND);
-
-    start = performance.now();
-    for (let q = 0; q < QUERIES_PER_ROUND; q++) {
-      stmt.bind([(q % ROWS) + 1]);
-      while (stmt.step()) stmt.get({});
-      stmt.reset(true);
-    }
-    reused.push(((performance.now() - start) * 1000) / QUERIES_PER_ROUND);
-  }
-  stmt.finalize();
-  const a = medianMicros(viaInterface);
-  const b = medianMicros(direct);
-  report('query through the connection interface', `${a.toFixed(2)} µs`);
-  report('same query directly on the engine', `${b.toFixed(2)} µs`);
-  report('ratio interface / engine (goal ≤ 1.3)', (a / b).toFixed(2));
-  const c = medianMicros(reused);
-  report('same query on a prepared statement kept by hand', `${c.toFixed(2)} µs`);
-  report('ratio interface / prepared statement kept by hand', (a / c).toFixed(2));
+  let id = 0;
+  const next = () => (id = (id % ROWS) + 1);
+  const times = await sideBySide(
+    {
+      query: () => app.db.query(SQL, [next()]),
+      select: () => app.db.select(SQL, [next()]),
+      kept: () => kept.rows([next()]),
+      keptPlatformText: () => kept.rows([next()], platformText),
+    },
+    { warmUp: 30, rounds: 301, callsPerSample: QUERIES_PER_SAMPLE },
+  );
+  const baseline = times.kept.median <= times.keptPlatformText.median ? times.kept : times.keptPlatformText;
+  report('point query, 1 row of 3 columns', `${QUERIES_PER_SAMPLE} queries a sample, the mean of each`);
+  reportRatio('  through the connection, rows as objects (query)', times.query, 'kept statement, raw binds and column reads', baseline, 1.3, 'µs');
+  reportRatio('  through the connection, rows as arrays (select)', times.select, 'kept statement, raw binds and column reads', baseline, 1.3, 'µs');
+  report('  kept statement, texts decoded in JS', formatSpread(times.kept, 'µs'));
+  report('  kept statement, texts through the platform decoder', formatSpread(times.keptPlatformText, 'µs'));
+  kept.finalize();
   raw.close();
   await app.close();
-}, 120_000);
+}, 300_000);

@@ -21,7 +21,7 @@ import { TaskRepository } from '../src/features/tasks/task_repository';
 import { MemoryFileStore } from '../src/platform/files/memory_file_store';
 import { buildDocumentFixture } from '../src/test/document_fixture';
 import { openTestDatabase } from '../src/test/test_database';
-import { medianMicros, report } from './measure';
+import { report, spread } from './measure';
 
 const QUOTE_LINES = 40;
 const PHOTOS = 20;
@@ -37,7 +37,7 @@ async function millis(runs: number, action: () => Promise<unknown>): Promise<num
     await action();
     samples.push(performance.now() - start);
   }
-  return medianMicros(samples);
+  return spread(samples).median;
 }
 
 function quoteLine(i: number, jobItemId?: number): QuoteItem {

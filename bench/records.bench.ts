@@ -6,101 +6,84 @@ import { PaymentRepository } from '../src/features/payments/payment_repository';
 import { ReportRepository } from '../src/features/reports/report_summary';
 import { loadSqlite, MemorySqliteDriver, openMemoryDatabase } from '../src/platform/sqlite/memory_driver';
 import type { SqlStatement } from '../src/platform/sqlite/sql_connection';
-import { medianMicros, report } from './measure';
+import { KeptStatement } from './engine_alone';
+import { peakResidentMiB, report, reportRatio, sideBySide } from './measure';
+import { workshopStatements } from './workshop';
 
 const JOBS = 10_000;
 const CLIENTS = 2_000;
-const RUNS = 9;
-const STATUSES = ['solicitud', 'por_definir', 'presupuestado', 'confirmado', 'en_trabajo', 'listo', 'entregado', 'cancelado'];
-const TITLES = ['Mesa de comedor', 'Vestido de fiesta', 'Portón', 'Letrero', 'Playeras', 'Librero', 'Reja', 'Cojines'];
+const SEARCH = 'Cliente 12 P';
 
-/** A year of a busy workshop: jobs with items, payments, changes and tasks. */
-function workshop(): SqlStatement[] {
-  const statements: SqlStatement[] = [];
-  const year = new Date().getFullYear();
-  for (let c = 1; c <= CLIENTS; c++) {
-    statements.push({
-      sql: 'INSERT INTO clients (name, phone, created_at, updated_at) VALUES (?, ?, ?, ?)',
-      params: [`Cliente ${c} Pérez`, `55${String(c).padStart(8, '0')}`, `${year}-01-01T09:00:00.000`, `${year}-01-01T09:00:00.000`],
-    });
-  }
-  for (let i = 1; i <= JOBS; i++) {
-    const month = String((i % 12) + 1).padStart(2, '0');
-    const day = String((i % 28) + 1).padStart(2, '0');
-    const created = `${year}-${month}-${day}T${String(8 + (i % 14)).padStart(2, '0')}:15:00.000`;
-    const status = STATUSES[i % STATUSES.length];
-    statements.push({
-      sql: `INSERT INTO jobs (client_id, folio, title, category, status, committed_date, price_defined, base_total_cents,
-              deposit_required_cents, delivered_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      params: [
-        (i % CLIENTS) + 1, `ENC-${String(i).padStart(4, '0')}`, `${TITLES[i % TITLES.length]} ${i}`, `Categoría ${i % 6}`,
-        status, i % 4 === 0 ? null : `${year}-${month}-${String(((i + 5) % 28) + 1).padStart(2, '0')}`, i % 5 !== 0,
-        150_000 + (i % 97) * 1_000, 50_000, status === 'entregado' ? created : null, created, created,
-      ],
-    });
-    for (let k = 0; k < 2; k++) {
-      statements.push({ sql: 'INSERT INTO job_items (job_id, name, quantity_milli, position) VALUES (?, ?, ?, ?)', params: [i, `Pieza ${k}`, 1000 * (k + 1), k] });
-    }
-    statements.push({
-      sql: 'INSERT INTO payments (job_id, kind, amount_cents, paid_at, created_at) VALUES (?, ?, ?, ?, ?)',
-      params: [i, 'anticipo', 50_000, created.slice(0, 10), created],
-    });
-    if (i % 3 === 0) {
-      statements.push({
-        sql: 'INSERT INTO payments (job_id, kind, amount_cents, paid_at, created_at) VALUES (?, ?, ?, ?, ?)',
-        params: [i, i % 9 === 0 ? 'reembolso' : 'abono', 20_000, created.slice(0, 10), created],
-      });
-      statements.push({
-        sql: 'INSERT INTO change_requests (job_id, description, price_delta_cents, status, created_at) VALUES (?, ?, ?, ?, ?)',
-        params: [i, 'Cambio de medida', 12_500, i % 2 === 0 ? 'aceptado' : 'propuesto', created],
-      });
-    }
-    for (let t = 0; t < 3; t++) {
-      statements.push({ sql: 'INSERT INTO tasks (job_id, title, status, position) VALUES (?, ?, ?, ?)', params: [i, `Tarea ${t}`, t === 0 ? 'realizada' : 'pendiente', t] });
-    }
-  }
-  return statements;
-}
-
-async function millis(action: () => Promise<unknown>): Promise<number> {
-  const samples: number[] = [];
-  await action();
-  for (let run = 0; run < RUNS; run++) {
-    const start = performance.now();
-    await action();
-    samples.push(performance.now() - start);
-  }
-  return medianMicros(samples);
-}
-
-test('records of 10,000 jobs', async () => {
+test('records of 10,000 jobs, each read against the engine alone on the same file', async () => {
+  const started = performance.now();
+  const sqlite3 = await loadSqlite();
   const driver = new MemorySqliteDriver();
+  const now = new Date();
+  const created = await AppDatabase.open(driver);
+  await created.db.batch(workshopStatements({ jobs: JOBS, clients: CLIENTS, year: now.getFullYear() }));
+  // Opened again from its bytes, as the copy for the engine alone is: the same file, stored alike.
+  await created.close();
   const database = await AppDatabase.open(driver);
-  await database.db.batch(workshop());
   const jobs = new JobRepository(database);
   const payments = new PaymentRepository(database);
   const reports = new ReportRepository(database);
-  const now = new Date();
 
-  const summariesMs = await millis(() => jobs.summaries({ openOnly: true }));
-  report('summaries of all open jobs (ms, goal < 100)', summariesMs.toFixed(1));
-  report('search "Pérez 12" (ms, goal < 100)', (await millis(() => jobs.summaries({ search: 'Pérez 12' }))).toFixed(1));
-  report('money of one job (ms, goal < 100)', (await millis(() => jobs.money(4321))).toFixed(2));
-  report('pendingTotal (ms, goal < 100)', (await millis(() => payments.pendingTotal())).toFixed(1));
-  report(
-    'period summary of this month (ms, goal < 100)',
-    (await millis(() => reports.summary(Dates.monthStart(now), Dates.monthEnd(now)))).toFixed(1),
-  );
+  const operations = {
+    summaries: () => jobs.summaries({ openOnly: true }),
+    search: () => jobs.summaries({ search: SEARCH }),
+    pendingTotal: () => payments.pendingTotal(),
+    periodSummary: () => reports.summary(Dates.monthStart(now), Dates.monthEnd(now)),
+    money: () => jobs.money(4321),
+  };
+  type Operation = keyof typeof operations;
 
-  // The same SQL, taken from the connection's log, run straight on the engine over the same file.
-  driver.log.length = 0;
-  await jobs.summaries({ openOnly: true });
-  const sql = driver.log.find((s) => s.startsWith('SELECT j.*'))!;
-  const sqlite3 = await loadSqlite();
+  // Each operation's own statements, taken from the connection's log, run straight on the engine
+  // over a copy of the same file.
   const raw = openMemoryDatabase(sqlite3, await database.exportFile());
-  const directMs = await millis(async () => raw.selectObjects(sql));
-  report('same summaries SQL directly on the engine (ms)', directMs.toFixed(1));
-  report('ratio summaries / engine (goal ≤ 1.3)', (summariesMs / directMs).toFixed(2));
+  const engineAlone = {} as Record<Operation, () => unknown>;
+  const kept: KeptStatement[] = [];
+  for (const name of Object.keys(operations) as Operation[]) {
+    driver.statements.length = 0;
+    await operations[name]();
+    const statements = driver.statements.map((s: SqlStatement) => ({
+      stmt: new KeptStatement(sqlite3, raw, s.sql),
+      params: (s.params ?? []) as (number | string)[],
+    }));
+    kept.push(...statements.map((s) => s.stmt));
+    engineAlone[name] = () => statements.map((s) => s.stmt.rows(s.params));
+  }
+  driver.recording = false;
+  driver.log.length = 0;
+  driver.statements.length = 0;
+
+  const found = (await operations.search()).length;
+  const open = (await operations.summaries()).length;
+  const side = <K extends string>(variants: Record<K, () => unknown>) => sideBySide(variants, { warmUp: 3, rounds: 21 });
+  const lists = await side({
+    summaries: operations.summaries,
+    summariesEngine: engineAlone.summaries,
+    search: operations.search,
+    searchEngine: engineAlone.search,
+  });
+  const totals = await side({
+    pendingTotal: operations.pendingTotal,
+    pendingTotalEngine: engineAlone.pendingTotal,
+    periodSummary: operations.periodSummary,
+    periodSummaryEngine: engineAlone.periodSummary,
+  });
+  const point = await sideBySide({ money: operations.money, moneyEngine: engineAlone.money }, { warmUp: 20, rounds: 201, callsPerSample: 20 });
+
+  const engine = 'engine alone, same statements, columns read into arrays';
+  report(`${JOBS.toLocaleString('en-US')} jobs`, `${CLIENTS.toLocaleString('en-US')} clients; ${open} open jobs; set-up and all runs ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  reportRatio(`JobRepository.summaries of the ${open} open jobs`, lists.summaries, engine, lists.summariesEngine, 1.3, 'ms');
+  reportRatio(`search "${SEARCH}" (${found} jobs found)`, lists.search, engine, lists.searchEngine, 1.3, 'ms');
+  reportRatio('PaymentRepository.pendingTotal', totals.pendingTotal, engine, totals.pendingTotalEngine, 1.3, 'ms');
+  reportRatio('ReportRepository.summary of this month (4 queries)', totals.periodSummary, engine, totals.periodSummaryEngine, 1.3, 'ms');
+  reportRatio('JobRepository.money of one job', point.money, engine, point.moneyEngine, 1.3, 'µs');
+  const wasmMiB = sqlite3.wasm.heap8u().byteLength / 1024 / 1024;
+  report('peak memory of this benchmark', `${peakResidentMiB().toFixed(0)} MiB resident (the engine's memory now ${wasmMiB.toFixed(0)} MiB, two copies of the file included)`);
+
+  for (const stmt of kept) stmt.finalize();
   raw.close();
   await database.close();
 }, 300_000);

@@ -1,5 +1,5 @@
-import { RowX } from '../../core/db/row';
-import type { SqlParam, SqlRow } from '../../platform/sqlite/sql_connection';
+import { type DbRow, RowX } from '../../core/db/row';
+import type { SqlParam } from '../../platform/sqlite/sql_connection';
 
 export type ClientFields = {
   id?: number;
@@ -34,7 +34,7 @@ export class Client {
     this.archived = fields.archived ?? false;
   }
 
-  static fromRow(row: SqlRow): Client {
+  static fromRow(row: DbRow): Client {
     return new Client({
       id: RowX.ni(row, 'id'),
       name: RowX.s(row, 'name'),

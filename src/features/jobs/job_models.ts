@@ -1,8 +1,8 @@
-import { RowX } from '../../core/db/row';
+import { type DbRow, RowX } from '../../core/db/row';
 import { BlockReason, DeliveryMode, JobStatus } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
 import { roundDecimalText } from '../../core/utils/decimal_text';
-import type { SqlParam, SqlRow } from '../../platform/sqlite/sql_connection';
+import type { SqlParam } from '../../platform/sqlite/sql_connection';
 
 /** Quantities in thousandths: 1000 is one unit. */
 export class Quantities {
@@ -23,6 +23,14 @@ export class Quantities {
     return roundDecimalText(decimal, 3);
   }
 }
+
+/** The columns of `jobs` that `Job.fromRow` reads. */
+export const JOB_COLUMNS: readonly string[] = [
+  'id', 'client_id', 'folio', 'title', 'category', 'description', 'status', 'requested_date', 'committed_date',
+  'delivery_mode', 'delivery_address', 'price_defined', 'base_total_cents', 'deposit_required_cents', 'notes_internal',
+  'blocked_reason', 'block_note', 'cancel_reason', 'canceled_at', 'work_done', 'final_amount_cents', 'started_at',
+  'ready_at', 'delivered_at', 'created_at',
+];
 
 /** What a new `Job` is built from; what is left out takes the table's default. */
 export interface JobFields {
@@ -111,7 +119,7 @@ export class Job {
     this.createdAt = fields.createdAt;
   }
 
-  static fromRow(row: SqlRow): Job {
+  static fromRow(row: DbRow): Job {
     return new Job({
       id: RowX.ni(row, 'id'),
       clientId: RowX.ni(row, 'client_id'),
@@ -225,7 +233,7 @@ export class JobItem {
     this.position = fields.position ?? 0;
   }
 
-  static fromRow(row: SqlRow): JobItem {
+  static fromRow(row: DbRow): JobItem {
     return new JobItem({
       id: RowX.ni(row, 'id'),
       jobId: RowX.i(row, 'job_id'),
@@ -314,7 +322,7 @@ export class Specification {
     this.position = fields.position ?? 0;
   }
 
-  static fromRow(row: SqlRow): Specification {
+  static fromRow(row: DbRow): Specification {
     return new Specification({
       id: RowX.ni(row, 'id'),
       jobId: RowX.i(row, 'job_id'),
@@ -394,7 +402,7 @@ export class ReceivedItem {
     this.receivedOn = fields.receivedOn;
   }
 
-  static fromRow(row: SqlRow): ReceivedItem {
+  static fromRow(row: DbRow): ReceivedItem {
     return new ReceivedItem({
       id: RowX.ni(row, 'id'),
       jobId: RowX.i(row, 'job_id'),

@@ -1,14 +1,14 @@
 import { AUDIT_SEPARATOR, writeAudit } from '../../core/db/audit_trail';
 import { Repository } from '../../core/db/repository';
-import { RowX } from '../../core/db/row';
+import { type DbRow, RowX } from '../../core/db/row';
 import { insertRow, nextPosition, updateRow, withoutId } from '../../core/db/statements';
 import { type BlockReason, JobStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
 import { WholeNumbers } from '../../core/utils/whole_numbers';
-import type { SqlExecutor, SqlParam, SqlRow } from '../../platform/sqlite/sql_connection';
+import type { SqlExecutor, SqlParam } from '../../platform/sqlite/sql_connection';
 import { nextJobFolio } from '../settings/settings_repository';
-import { Job, JobItem, JobMoney, JobSummary, ReceivedItem, Specification } from './job_models';
+import { Job, JOB_COLUMNS, JobItem, JobMoney, JobSummary, ReceivedItem, Specification } from './job_models';
 import { currentTotalSql, paidTotalSql } from './job_money_sql';
 
 export interface JobSummaryQuery {
@@ -51,8 +51,9 @@ const STATUS_RANK_SQL = `CASE j.status ${WORKFLOW_ORDER.map((status, rank) => `W
 
 const OPEN_ONLY_SQL = `j.status NOT IN ('${JobStatus.entregado.dbValue}', '${JobStatus.cancelado.dbValue}')`;
 
-// Every count is a subquery on the child's job_id, so each one is an index lookup per job.
-const SUMMARY_SELECT = `SELECT j.*,
+// Every column a Job reads (not updated_at, which it does not keep). Every count is a subquery on
+// the child's job_id, so each one is an index lookup per job.
+const SUMMARY_SELECT = `SELECT ${JOB_COLUMNS.map((column) => `j.${column}`).join(', ')},
   c.name AS client_name,
   c.phone AS client_phone,
   ${currentTotalSql('j')} AS current_total,
@@ -67,6 +68,10 @@ LEFT JOIN clients c ON c.id = j.client_id`;
 
 // Dated jobs first: SQLite would sort a NULL date before every date.
 const WORKFLOW_ORDER_SQL = `ORDER BY ${STATUS_RANK_SQL}, j.committed_date IS NULL, j.committed_date, j.created_at DESC`;
+
+const MONEY_SQL = `SELECT ${currentTotalSql('j')} AS current_total, j.price_defined, ${paidTotalSql('j')} AS paid_total,
+    COALESCE(j.deposit_required_cents, 0) AS deposit_required
+  FROM jobs j WHERE j.id = ?`;
 
 const TITLE_REQUIRED = 'Escribe un título para el encargo.';
 const FINAL_AMOUNT_INVALID = 'El importe liquidado no es válido.';
@@ -104,33 +109,27 @@ export class JobRepository extends Repository {
       sql += ' LIMIT ?';
       params.push(query.limit);
     }
-    const rows = await this.database.db.query(sql, params);
-    return rows.map((row) => this._summaryFromRow(row));
+    const result = await this.database.db.select(sql, params);
+    return result.map((row) => this._summaryFromRow(row));
   }
 
   async summary(jobId: number): Promise<JobSummary | undefined> {
-    const rows = await this.database.db.query(`${SUMMARY_SELECT} WHERE j.id = ?`, [jobId]);
-    return rows[0] ? this._summaryFromRow(rows[0]) : undefined;
+    const row = (await this.database.db.select(`${SUMMARY_SELECT} WHERE j.id = ?`, [jobId])).first();
+    return row ? this._summaryFromRow(row) : undefined;
   }
 
   /** Open jobs promised for a day from `from` to `to`, both included, soonest first. */
   async dueBetween(from: Date, to: Date): Promise<JobSummary[]> {
-    const rows = await this.database.db.query(
+    const result = await this.database.db.select(
       `${SUMMARY_SELECT} WHERE ${OPEN_ONLY_SQL} AND j.committed_date IS NOT NULL AND j.committed_date BETWEEN ? AND ? ORDER BY j.committed_date`,
       [Dates.key(from), Dates.key(to)],
     );
-    return rows.map((row) => this._summaryFromRow(row));
+    return result.map((row) => this._summaryFromRow(row));
   }
 
   /** All zeros for a job that does not exist. */
   async money(jobId: number): Promise<JobMoney> {
-    const rows = await this.database.db.query(
-      `SELECT ${currentTotalSql('j')} AS current_total, j.price_defined, ${paidTotalSql('j')} AS paid_total,
-        COALESCE(j.deposit_required_cents, 0) AS deposit_required
-      FROM jobs j WHERE j.id = ?`,
-      [jobId],
-    );
-    const row = rows[0];
+    const row = (await this.database.db.select(MONEY_SQL, [jobId])).first();
     if (!row) return JobMoney.zero;
     return new JobMoney({
       total: RowX.b(row, 'price_defined') ? RowX.i(row, 'current_total') : 0,
@@ -340,7 +339,7 @@ export class JobRepository extends Repository {
     return rows[0] ? Job.fromRow(rows[0]) : undefined;
   }
 
-  private _summaryFromRow(row: SqlRow): JobSummary {
+  private _summaryFromRow(row: DbRow): JobSummary {
     return new JobSummary({
       job: Job.fromRow(row),
       clientName: RowX.s(row, 'client_name'),

@@ -1,6 +1,5 @@
-import { RowX } from '../../core/db/row';
+import { type DbRow, RowX } from '../../core/db/row';
 import { PaymentKind } from '../../core/domain/catalog';
-import type { SqlRow } from '../../platform/sqlite/sql_connection';
 
 export interface PaymentFields {
   readonly id?: number;
@@ -40,7 +39,7 @@ export class Payment implements PaymentFields {
     this.createdAt = fields.createdAt;
   }
 
-  static fromRow(row: SqlRow): Payment {
+  static fromRow(row: DbRow): Payment {
     return new Payment({
       id: RowX.ni(row, 'id'),
       jobId: RowX.i(row, 'job_id'),
@@ -79,7 +78,7 @@ export class PaymentRow {
     this.clientName = fields.clientName;
   }
 
-  static fromRow(row: SqlRow): PaymentRow {
+  static fromRow(row: DbRow): PaymentRow {
     return new PaymentRow({
       payment: Payment.fromRow(row),
       jobFolio: RowX.s(row, 'job_folio'),

@@ -11,6 +11,8 @@ import { Payment, PaymentRow, PaymentTotals } from './payment_models';
 
 const RECENT_LIMIT = 80;
 
+const PENDING_SQL = `SELECT COALESCE(SUM(${balanceSql('j')}), 0) AS pending FROM jobs j WHERE j.price_defined = 1 AND j.status <> ?`;
+
 const REFUND_TOO_LARGE = 'El reembolso no puede ser mayor que lo recibido.';
 
 /** Deposits, partial payments, settlements and refunds of the jobs. */
@@ -35,10 +37,7 @@ export class PaymentRepository extends Repository {
 
   /** Still to collect over the priced, not cancelled jobs; never below 0. */
   async pendingTotal(): Promise<number> {
-    const rows = await this.database.db.query(
-      `SELECT COALESCE(SUM(${balanceSql('j')}), 0) AS pending FROM jobs j WHERE j.price_defined = 1 AND j.status <> ?`,
-      [JobStatus.cancelado.dbValue],
-    );
+    const rows = await this.database.db.query(PENDING_SQL, [JobStatus.cancelado.dbValue]);
     return Math.max(0, RowX.i(rows[0] ?? {}, 'pending'));
   }
 

@@ -73,7 +73,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       // journal to roll back. SQLite's own defaults, held here so no build or tuning trades them away.
       db.exec('PRAGMA journal_mode = DELETE');
       db.exec('PRAGMA synchronous = FULL');
-      statements = new WasmStatements(db, sqlite3);
+      statements = new WasmStatements(db, sqlite3, 'short-texts-in-js');
       return null;
     }
     case 'run':

@@ -25,23 +25,28 @@ class MemoryEngine implements SqlEngine {
   private readonly statements: WasmStatements;
   private readonly sqlite3: Sqlite3Static;
   private readonly onClose: (bytes: Uint8Array) => void;
-  private readonly trace?: (sql: string) => void;
+  private readonly trace?: (sql: string, params: readonly SqlParam[]) => void;
 
-  constructor(sqlite3: Sqlite3Static, bytes: Uint8Array | undefined, onClose: (bytes: Uint8Array) => void, trace?: (sql: string) => void) {
+  constructor(
+    sqlite3: Sqlite3Static,
+    bytes: Uint8Array | undefined,
+    onClose: (bytes: Uint8Array) => void,
+    trace?: (sql: string, params: readonly SqlParam[]) => void,
+  ) {
     this.sqlite3 = sqlite3;
     this.onClose = onClose;
     this.trace = trace;
     this.db = openMemoryDatabase(sqlite3, bytes);
-    this.statements = new WasmStatements(this.db, sqlite3);
+    this.statements = new WasmStatements(this.db, sqlite3, 'platform');
   }
 
   async run(sql: string, params: readonly SqlParam[], mode: RunMode) {
-    this.trace?.(sql);
-    return this.statements.run(sql, params as (string | number | bigint | null | Uint8Array)[], mode);
+    this.trace?.(sql, params);
+    return this.statements.run(sql, params, mode);
   }
 
   async runBatch(statements: readonly SqlStatement[]) {
-    for (const s of statements) this.trace?.(s.sql);
+    for (const s of statements) this.trace?.(s.sql, s.params ?? []);
     this.statements.runBatch(statements);
   }
 
@@ -66,10 +71,18 @@ export class MemorySqliteDriver implements SqliteDriver {
   readonly files = new Map<string, Uint8Array>();
   /** Every statement run through this driver, in order. */
   readonly log: string[] = [];
+  /** The same statements with their parameters. */
+  readonly statements: SqlStatement[] = [];
+  /** Whether statements are logged: a benchmark stops it once it has taken what it needs. */
+  recording = true;
 
   async open(path: string) {
     const sqlite3 = await loadSqlite();
-    const engine = new MemoryEngine(sqlite3, this.files.get(path), (bytes) => this.files.set(path, bytes), (sql) => this.log.push(sql));
+    const engine = new MemoryEngine(sqlite3, this.files.get(path), (bytes) => this.files.set(path, bytes), (sql, params) => {
+      if (!this.recording) return;
+      this.log.push(sql);
+      this.statements.push({ sql, params });
+    });
     return new EngineConnection(engine);
   }
 

@@ -48,11 +48,11 @@ class WorkerEngine implements SqlEngine {
   }
 
   run(sql: string, params: readonly SqlParam[], mode: RunMode): Promise<RunResult> {
-    return this.channel.send<RunResult>({ op: 'run', sql, params: params as (string | number | bigint | null | Uint8Array)[], mode });
+    return this.channel.send<RunResult>({ op: 'run', sql, params, mode });
   }
 
   async runBatch(statements: readonly SqlStatement[]): Promise<void> {
-    await this.channel.send({ op: 'batch', statements: statements.map((s) => ({ sql: s.sql, params: s.params })) });
+    await this.channel.send({ op: 'batch', statements });
   }
 
   exportFile(): Promise<Uint8Array> {

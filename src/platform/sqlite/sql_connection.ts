@@ -8,10 +8,105 @@ export interface SqlStatement {
   readonly params?: readonly SqlParam[];
 }
 
+/**
+ * The rows of one query as the engine gave them: one flat list of values, row after row, and
+ * the column names beside it. Reading a row costs a lookup of the column's position, done once
+ * per name, and no object per row.
+ */
+export class SqlResult {
+  readonly columns: readonly string[];
+  /** Row-major: the value of row r and column c is at r × columns.length + c. */
+  readonly values: readonly unknown[];
+  private positions: Map<string, number> | undefined;
+
+  constructor(columns: readonly string[], values: readonly unknown[]) {
+    this.columns = columns;
+    this.values = values;
+  }
+
+  get length(): number {
+    return this.columns.length === 0 ? 0 : this.values.length / this.columns.length;
+  }
+
+  /** The position of a column, or -1 when the result has none of that name. */
+  position(column: string): number {
+    return (this.positions ??= positionsOf(this.columns)).get(column) ?? -1;
+  }
+
+  /** Each row in order through one reused cursor: keep what it reads, never the cursor. */
+  map<T>(read: (row: ResultRow, index: number) => T): T[] {
+    const out: T[] = [];
+    const row = new ResultRow(this);
+    const width = this.columns.length;
+    for (let r = 0, n = this.length; r < n; r++) {
+      row.offset = r * width;
+      out.push(read(row, r));
+    }
+    return out;
+  }
+
+  /** The first row, or undefined when there is none. */
+  first(): ResultRow | undefined {
+    return this.length === 0 ? undefined : new ResultRow(this);
+  }
+
+  /** The rows as plain objects, one own property per column. */
+  objects(): SqlRow[] {
+    return rowObjects(this.columns, this.values);
+  }
+}
+
+function rowObjects(columns: readonly string[], values: readonly unknown[]): SqlRow[] {
+  const rows: SqlRow[] = [];
+  const width = columns.length;
+  for (let at = 0; at < values.length; at += width) {
+    const row: SqlRow = {};
+    for (let c = 0; c < width; c++) row[columns[c]] = values[at + c];
+    rows.push(row);
+  }
+  return rows;
+}
+
+// A kept statement gives the same list of names every time: its positions are worked out once.
+const knownPositions = new WeakMap<readonly string[], Map<string, number>>();
+
+function positionsOf(columns: readonly string[]): Map<string, number> {
+  let positions = knownPositions.get(columns);
+  if (!positions) {
+    positions = new Map();
+    // Of two columns of one name the last wins, as in an object row. A name used as a property
+    // key is the engine's one shared copy of that text, as the readers' names in the source are:
+    // looking it up then compares no characters.
+    const shared: Record<string, number> = {};
+    for (let c = 0; c < columns.length; c++) shared[columns[c]] = c;
+    for (const name of Object.keys(shared)) positions.set(name, shared[name]);
+    knownPositions.set(columns, positions);
+  }
+  return positions;
+}
+
+/** One row of a result, read by column name. */
+export class ResultRow {
+  readonly result: SqlResult;
+  offset = 0;
+
+  constructor(result: SqlResult) {
+    this.result = result;
+  }
+
+  /** The column's value; null when the result has no such column. */
+  get(column: string): unknown {
+    const c = this.result.position(column);
+    return c < 0 ? null : this.result.values[this.offset + c];
+  }
+}
+
 /** What a transaction handle and the connection itself can run. */
 export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlParam[]): Promise<void>;
   query(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
+  /** The same rows as `query`, without an object per row: for long lists. */
+  select(sql: string, params?: readonly SqlParam[]): Promise<SqlResult>;
   /** Runs an insert; gives the new row id. */
   insert(sql: string, params?: readonly SqlParam[]): Promise<number>;
   /** Runs an update; gives the number of changed rows. */
@@ -36,7 +131,10 @@ export interface SqlConnection extends SqlExecutor {
 export type RunMode = 'rows' | 'none';
 
 export interface RunResult {
-  rows: SqlRow[];
+  /** Empty unless the mode was 'rows'. */
+  columns: string[];
+  /** Row-major values (see `SqlResult`). */
+  values: unknown[];
   changes: number;
   lastInsertId: number;
 }
@@ -58,10 +156,14 @@ export interface SqliteDriver {
   importFile(path: string, bytes: Uint8Array): Promise<void>;
 }
 
-/** Booleans bind as 0/1 and `undefined` as NULL. */
-export function bindable(params: readonly SqlParam[] | undefined): (string | number | bigint | null | Uint8Array)[] {
-  if (!params) return [];
-  return params.map((p) => (p === undefined ? null : typeof p === 'boolean' ? (p ? 1 : 0) : p));
+const NO_PARAMS: readonly SqlParam[] = [];
+
+function resultOf(run: RunResult): SqlResult {
+  return new SqlResult(run.columns, run.values);
+}
+
+function objectsOf(run: RunResult): SqlRow[] {
+  return rowObjects(run.columns, run.values);
 }
 
 /**
@@ -70,6 +172,8 @@ export function bindable(params: readonly SqlParam[] | undefined): (string | num
  */
 export class EngineConnection implements SqlConnection {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Calls queued or running; at 0 a call starts at once instead of after the tail. */
+  private pending = 0;
   private savepointSeq = 0;
   private readonly engine: SqlEngine;
 
@@ -77,14 +181,28 @@ export class EngineConnection implements SqlConnection {
     this.engine = engine;
   }
 
+  private readonly finished = () => {
+    this.pending--;
+  };
+
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work, work);
-    this.tail = result.catch(() => undefined);
+    let result: Promise<T>;
+    if (this.pending === 0) {
+      try {
+        result = work();
+      } catch (error) {
+        result = Promise.reject(error);
+      }
+    } else {
+      result = this.tail.then(work, work);
+    }
+    this.pending++;
+    this.tail = result.then(this.finished, this.finished);
     return result;
   }
 
-  private async runOn(sql: string, params: readonly SqlParam[] | undefined, mode: RunMode): Promise<RunResult> {
-    return this.engine.run(sql, bindable(params), mode);
+  private runOn(sql: string, params: readonly SqlParam[] | undefined, mode: RunMode): Promise<RunResult> {
+    return this.engine.run(sql, params ?? NO_PARAMS, mode);
   }
 
   private direct(): SqlExecutor {
@@ -93,11 +211,12 @@ export class EngineConnection implements SqlConnection {
       execute: async (sql, params) => {
         await run(sql, params, 'none');
       },
-      query: async (sql, params) => (await run(sql, params, 'rows')).rows,
+      query: (sql, params) => run(sql, params, 'rows').then(objectsOf),
+      select: (sql, params) => run(sql, params, 'rows').then(resultOf),
       insert: async (sql, params) => (await run(sql, params, 'none')).lastInsertId,
       update: async (sql, params) => (await run(sql, params, 'none')).changes,
       delete: async (sql, params) => (await run(sql, params, 'none')).changes,
-      batch: (statements) => this.nested(() => this.engine.runBatch(statements.map((s) => ({ sql: s.sql, params: bindable(s.params) })))),
+      batch: (statements) => this.nested(() => this.engine.runBatch(statements)),
       transaction: (action) => this.nested(() => action(handle)),
     };
     return handle;
@@ -124,15 +243,19 @@ export class EngineConnection implements SqlConnection {
   }
 
   query(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]> {
-    return this.exclusive(async () => (await this.runOn(sql, params, 'rows')).rows);
+    return this.exclusive(() => this.runOn(sql, params, 'rows')).then(objectsOf);
+  }
+
+  select(sql: string, params?: readonly SqlParam[]): Promise<SqlResult> {
+    return this.exclusive(() => this.runOn(sql, params, 'rows')).then(resultOf);
   }
 
   insert(sql: string, params?: readonly SqlParam[]): Promise<number> {
-    return this.exclusive(async () => (await this.runOn(sql, params, 'none')).lastInsertId);
+    return this.exclusive(() => this.runOn(sql, params, 'none')).then((run) => run.lastInsertId);
   }
 
   update(sql: string, params?: readonly SqlParam[]): Promise<number> {
-    return this.exclusive(async () => (await this.runOn(sql, params, 'none')).changes);
+    return this.exclusive(() => this.runOn(sql, params, 'none')).then((run) => run.changes);
   }
 
   delete(sql: string, params?: readonly SqlParam[]): Promise<number> {

@@ -1,11 +1,9 @@
-import type { RunMode, SqlStatement } from './sql_connection';
-
-type Bound = string | number | bigint | null | Uint8Array;
+import type { RunMode, SqlParam, SqlStatement } from './sql_connection';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'run'; sql: string; params: Bound[]; mode: RunMode }
-  | { id: number; op: 'batch'; statements: SqlStatement[] }
+  | { id: number; op: 'run'; sql: string; params: readonly SqlParam[]; mode: RunMode }
+  | { id: number; op: 'batch'; statements: readonly SqlStatement[] }
   | { id: number; op: 'export' }
   | { id: number; op: 'import'; path: string; bytes: Uint8Array }
   | { id: number; op: 'close' };

@@ -1,0 +1,56 @@
+import { describe, expect, test } from 'vitest';
+import { MemorySqliteDriver } from './memory_driver';
+import { SqlResult } from './sql_connection';
+
+describe('SqlResult', () => {
+  const result = new SqlResult(['id', 'name', 'id'], [1, 'Ana', 10, 2, 'Beto', 20]);
+
+  test('reads rows by column name, the last of two columns of one name winning as in an object', () => {
+    expect(result.length).toBe(2);
+    expect(result.map((row) => [row.get('id'), row.get('name'), row.get('missing')])).toEqual([
+      [10, 'Ana', null],
+      [20, 'Beto', null],
+    ]);
+    expect(result.objects()).toEqual([
+      { id: 10, name: 'Ana' },
+      { id: 20, name: 'Beto' },
+    ]);
+    expect(result.first()?.get('name')).toBe('Ana');
+  });
+
+  test('a result without rows, or without columns, has none to give', () => {
+    expect(new SqlResult(['id'], []).first()).toBeUndefined();
+    expect(new SqlResult([], []).map(() => 1)).toEqual([]);
+  });
+});
+
+describe('EngineConnection', () => {
+  test('select and query give the same rows', async () => {
+    const db = await new MemorySqliteDriver().open('/t.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, note TEXT)');
+    await db.batch([
+      { sql: 'INSERT INTO t (name, note) VALUES (?, ?)', params: ['Ana', null] },
+      { sql: 'INSERT INTO t (name, note) VALUES (?, ?)', params: ['Beto', 'ñ'] },
+    ]);
+    const sql = 'SELECT * FROM t WHERE id >= ? ORDER BY id';
+    expect((await db.select(sql, [1])).objects()).toEqual(await db.query(sql, [1]));
+    await db.close();
+  });
+
+  test('calls made one after another without waiting run in that order, a failure stopping none of the rest', async () => {
+    const db = await new MemorySqliteDriver().open('/t.db');
+    await db.execute('CREATE TABLE t (n INTEGER NOT NULL)');
+    const calls = [
+      db.insert('INSERT INTO t VALUES (1)'),
+      db.insert('INSERT INTO t VALUES (NULL)'),
+      db.update('UPDATE t SET n = n + 1'),
+      db.query('SELECT n FROM t'),
+    ];
+    const [first, second, third, fourth] = await Promise.allSettled(calls);
+    expect(first).toMatchObject({ status: 'fulfilled', value: 1 });
+    expect(second).toMatchObject({ status: 'rejected' });
+    expect(third).toMatchObject({ status: 'fulfilled', value: 1 });
+    expect(fourth).toMatchObject({ status: 'fulfilled', value: [{ n: 2 }] });
+    await db.close();
+  });
+});
