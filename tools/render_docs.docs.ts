@@ -30,6 +30,15 @@ function renderPages(pdfPath: string): string[] {
     .map((name) => join(RENDER_DIR, name));
 }
 
+/** Copies each document out and renders its pages, printing where they went. */
+async function renderDocuments(documents: readonly string[], prefix = ''): Promise<void> {
+  for (const document of documents) {
+    const pdf = await copyOut(document, prefix);
+    process.stdout.write(`${pdf}\n`);
+    for (const page of renderPages(pdf)) process.stdout.write(`  ${page}\n`);
+  }
+}
+
 test('render every document of the fixture job to pages', async () => {
   rmSync(RENDER_DIR, { recursive: true, force: true });
   mkdirSync(RENDER_DIR, { recursive: true });
@@ -47,11 +56,7 @@ test('render every document of the fixture job to pages', async () => {
     await service.deliveryReceiptPdf(fixture.deliveries.full),
     await service.jobDossierPdf(fixture.jobId),
   ];
-  for (const document of documents) {
-    const pdf = await copyOut(document);
-    process.stdout.write(`${pdf}\n`);
-    for (const page of renderPages(pdf)) process.stdout.write(`  ${page}\n`);
-  }
+  await renderDocuments(documents);
 
   const archive = await copyOut(await service.expedienteZip(fixture.jobId));
   process.stdout.write(`${archive}\n`);
@@ -72,10 +77,6 @@ test('render the documents of a job whose texts run past a page', async () => {
     await service.deliveryReceiptPdf(fixture.deliveryId),
     await service.jobDossierPdf(fixture.jobId),
   ];
-  for (const document of documents) {
-    const pdf = await copyOut(document, 'largo_');
-    process.stdout.write(`${pdf}\n`);
-    for (const page of renderPages(pdf)) process.stdout.write(`  ${page}\n`);
-  }
+  await renderDocuments(documents, 'largo_');
   await database.close();
 });

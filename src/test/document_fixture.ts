@@ -48,7 +48,7 @@ function crc32(bytes: Uint8Array): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
+export function concat(parts: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;
   for (const part of parts) {
@@ -58,11 +58,13 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
-function u32(value: number): Uint8Array {
+export function u32(value: number): Uint8Array {
   return new Uint8Array([(value >>> 24) & 0xff, (value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff]);
 }
 
-function pngChunk(type: string, data: Uint8Array): Uint8Array {
+export const PNG_SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+export function pngChunk(type: string, data: Uint8Array): Uint8Array {
   const typed = concat([new TextEncoder().encode(type), data]);
   return concat([u32(data.length), typed, u32(crc32(typed))]);
 }
@@ -76,7 +78,7 @@ export function pngBytes(width: number, height: number, pixel: (x: number, y: nu
   }
   const header = concat([u32(width), u32(height), new Uint8Array([8, 2, 0, 0, 0])]);
   return concat([
-    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    PNG_SIGNATURE,
     pngChunk('IHDR', header),
     pngChunk('IDAT', zlibSync(raw)),
     pngChunk('IEND', new Uint8Array()),

@@ -2,6 +2,7 @@ import { zlibSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppPaths } from '../../core/services/app_paths';
 import { MemoryFileStore } from '../../platform/files/memory_file_store';
+import { concat, PNG_SIGNATURE, pngChunk, u32 } from '../../test/document_fixture';
 import { openTestDatabase } from '../../test/test_database';
 import type { BusinessSettings } from '../settings/business_settings';
 import { SettingsRepository } from '../settings/settings_repository';
@@ -13,21 +14,6 @@ async function seededSettings(): Promise<BusinessSettings> {
   return new SettingsRepository(await openTestDatabase()).load();
 }
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
-const u32 = (value: number) => new Uint8Array([value >>> 24, (value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff]);
-// The reader of the logo does not check chunk checksums, so they are left zero.
-const chunk = (type: string, data: Uint8Array) => concat([u32(data.length), new TextEncoder().encode(type), data, u32(0)]);
-const PNG_SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
 /** A 2 × 2 RGBA PNG; `pixels` replaces its compressed pixel data. */
 function rgbaPng(pixels?: Uint8Array): Uint8Array {
   const header = concat([u32(2), u32(2), new Uint8Array([8, 6, 0, 0, 0])]);
@@ -36,9 +22,9 @@ function rgbaPng(pixels?: Uint8Array): Uint8Array {
   raw[9] = 0;
   return concat([
     PNG_SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', pixels ?? zlibSync(raw)),
-    chunk('IEND', new Uint8Array()),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', pixels ?? zlibSync(raw)),
+    pngChunk('IEND', new Uint8Array()),
   ]);
 }
 
