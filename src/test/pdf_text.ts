@@ -62,7 +62,15 @@ const decodeEntities = (text: string) =>
  * layout that the text alone cannot show (a baseline, a gap, a word under the footer).
  */
 export function printedWords(bytes: Uint8Array): PrintedWord[] {
-  const xhtml = execFileSync('pdftotext', ['-bbox', '-', '-'], { input: bytes, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  let xhtml: string;
+  try {
+    xhtml = execFileSync('pdftotext', ['-bbox', '-', '-'], { input: bytes, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    throw new Error('Falta pdftotext para leer los PDF de las pruebas (en Debian: apt-get install poppler-utils).', {
+      cause: error,
+    });
+  }
   const words: PrintedWord[] = [];
   let page = 0;
   for (const match of xhtml.matchAll(/<page |<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)) {

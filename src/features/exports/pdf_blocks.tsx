@@ -42,7 +42,7 @@ function textsOf(node: ReactNode): string[] {
 }
 
 /** True when the block's texts surely fit on one page, so it may be kept whole. */
-export function keepsWhole(content: ReactNode): boolean {
+function keepsWhole(content: ReactNode): boolean {
   let lines = 0;
   for (const text of textsOf(content)) {
     for (const line of text.split('\n')) lines += Math.max(1, Math.ceil(line.length / NARROW_LINE_CHARS));
@@ -113,20 +113,20 @@ export function documentHeader(
   const details = joinPresent([settings.ownerName, settings.phone, settings.address]);
   const columns = (
     <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
-        {logo ? <View style={{ width: LOGO_BOX_PT, height: LOGO_BOX_PT, marginRight: 10 }}>{logoImage(logo)}</View> : null}
-        <View style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0 }}>
-          <PdfText style={blockStyles.businessName}>{businessNameOf(settings)}</PdfText>
-          {details === '' ? null : (
-            <View style={{ marginTop: 2 }}>
-              <PdfText style={smallStyle}>{details}</PdfText>
-            </View>
-          )}
-        </View>
-        <View style={{ alignItems: 'flex-end', marginLeft: HEADER_GAP_PT }}>
-          <PdfText style={[blockStyles.documentTitle, { textAlign: 'right' }]}>{title}</PdfText>
-          <PdfText style={[blockStyles.folio, { textAlign: 'right' }]}>{folio}</PdfText>
-          <PdfText style={[smallStyle, { textAlign: 'right' }]}>{dateLine}</PdfText>
-        </View>
+      {logo ? <View style={{ width: LOGO_BOX_PT, height: LOGO_BOX_PT, marginRight: 10 }}>{logoImage(logo)}</View> : null}
+      <View style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0 }}>
+        <PdfText style={blockStyles.businessName}>{businessNameOf(settings)}</PdfText>
+        {details === '' ? null : (
+          <View style={{ marginTop: 2 }}>
+            <PdfText style={smallStyle}>{details}</PdfText>
+          </View>
+        )}
+      </View>
+      <View style={{ alignItems: 'flex-end', marginLeft: HEADER_GAP_PT }}>
+        <PdfText style={[blockStyles.documentTitle, { textAlign: 'right' }]}>{title}</PdfText>
+        <PdfText style={[blockStyles.folio, { textAlign: 'right' }]}>{folio}</PdfText>
+        <PdfText style={[smallStyle, { textAlign: 'right' }]}>{dateLine}</PdfText>
+      </View>
     </View>
   );
   return (
