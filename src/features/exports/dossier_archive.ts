@@ -3,6 +3,7 @@ import type { ZipOptions, Zippable } from 'fflate';
 import type { AppDatabase } from '../../core/db/app_database';
 import { BusinessException } from '../../core/errors/business_exception';
 import { AppPaths, safeRelativePath } from '../../core/services/app_paths';
+import { systemClock } from '../../core/utils/clock';
 import type { Attachment } from '../attachments/attachment_models';
 import { AttachmentRepository } from '../attachments/attachment_repository';
 import { JobRepository } from '../jobs/job_repository';
@@ -87,5 +88,5 @@ export async function writeDossierArchive(
   }
 
   const bytes = zipSync(entries);
-  return writeExport(dossierArchiveFileName(job.folio, new Date()), bytes);
+  return writeExport(dossierArchiveFileName(job.folio, systemClock()), bytes);
 }
