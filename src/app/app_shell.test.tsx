@@ -1,54 +1,18 @@
-import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import type { AppDatabase } from '../core/db/app_database';
-import { BusinessSettings } from '../features/settings/business_settings';
 import { MemoryAppLifecycle } from '../platform/lifecycle/memory_app_lifecycle';
-import { MemoryBackStack } from '../platform/navigation/back_stack';
-import { installPlatform } from '../platform/platform';
-import type { SqliteDriver } from '../platform/sqlite/sql_connection';
-import { renderApp } from '../test/render_app';
+import { stateWithoutDatabase } from '../test/no_database';
+import { renderScreen } from '../test/render_screen';
 import { AppShell } from './app_shell';
-import { AppState } from './app_state';
-import { AppStateProvider } from './app_state_provider';
-import { NavigatorProvider, PageStack } from './navigator';
-import { buildAppTheme, DEFAULT_SEED } from './theme';
-import { memoryPlatform } from '../test/memory_platform';
-
-const NO_SQLITE: SqliteDriver = {
-  databasesPath: '/databases',
-  open: () => Promise.reject(new Error('sin base de datos')),
-  importFile: () => Promise.reject(new Error('sin base de datos')),
-};
 
 let lifecycle: MemoryAppLifecycle;
 
 beforeEach(() => {
   lifecycle = new MemoryAppLifecycle();
-  installPlatform(memoryPlatform({ sqlite: NO_SQLITE, lifecycle }));
 });
 
-/** A state over a database that only takes the settings row's update. */
-function stateWith(columns: { business_name?: string; lock_enabled?: number } = {}): AppState {
-  const database = { db: { update: async () => 1 } } as unknown as AppDatabase;
-  const settings = BusinessSettings.fromRow({ currency: 'MXN', onboarding_complete: 1, ...columns });
-  return new AppState(database, settings);
-}
-
-function renderShell(state = stateWith()) {
-  const backStack = new MemoryBackStack();
-  const providers = (children: ReactNode) => (
-    <AppStateProvider state={state}>
-      <NavigatorProvider backStack={backStack}>{children}</NavigatorProvider>
-    </AppStateProvider>
-  );
-  const view = renderApp(
-    <PageStack>
-      <AppShell />
-    </PageStack>,
-    { backStack, providers, theme: buildAppTheme(DEFAULT_SEED) },
-  );
-  return { ...view, state };
+function renderShell(state = stateWithoutDatabase()) {
+  return renderScreen(<AppShell />, { state, platform: { lifecycle } });
 }
 
 const appBarTitle = () => screen.getByRole('heading', { level: 1 });
@@ -57,7 +21,7 @@ const navButton = (label: string) => within(screen.getByRole('navigation')).getB
 
 describe('AppShell', () => {
   it('shows the section title over the business name, "Quelvo" when the name is blank', async () => {
-    const { user, state } = renderShell(stateWith({ business_name: '   ' }));
+    const { user, state } = await renderShell(stateWithoutDatabase({ business_name: '   ' }));
     expect(appBarTitle().textContent).toBe('Hoy');
     expect(screen.getByText('Quelvo')).toBeTruthy();
 
@@ -69,7 +33,7 @@ describe('AppShell', () => {
   });
 
   it('keeps the four sections mounted, showing only the chosen one, each with its scroll position', async () => {
-    const { user } = renderShell();
+    const { user } = await renderShell();
     const home = sectionOf('Hoy');
     home.scrollTop = 240;
     expect(navButton('Hoy').getAttribute('aria-current')).toBe('page');
@@ -92,7 +56,7 @@ describe('AppShell', () => {
   });
 
   it('lists the six tools in order in a sheet named by its title, with a divider before "Ajustes"', async () => {
-    const { user } = renderShell();
+    const { user } = await renderShell();
     await user.click(screen.getByRole('button', { name: 'Más herramientas' }));
     const sheet = await screen.findByRole('dialog', { name: 'Más herramientas' });
     const tiles = within(sheet).getAllByRole('button');
@@ -111,7 +75,7 @@ describe('AppShell', () => {
   });
 
   it('pushes the chosen tool as a page; back returns to the section chosen before', async () => {
-    const { user, backStack } = renderShell();
+    const { user, backStack } = await renderShell();
     await user.click(navButton('Clientes'));
     await user.click(screen.getByRole('button', { name: 'Más herramientas' }));
     await user.click(await screen.findByRole('button', { name: /Agenda/ }));
@@ -139,7 +103,7 @@ describe('AppShell', () => {
   });
 
   it('goes back to "Hoy" from any other section before back may leave the app', async () => {
-    const { user, backStack } = renderShell();
+    const { user, backStack } = await renderShell();
     expect(backStack.depth).toBe(0);
     // One step back however many sections were visited.
     await user.click(navButton('Encargos'));
@@ -157,7 +121,7 @@ describe('AppShell', () => {
   });
 
   it('opens nothing when the sheet is dismissed', async () => {
-    const { user, backStack } = renderShell();
+    const { user, backStack } = await renderShell();
     await user.click(screen.getByRole('button', { name: 'Más herramientas' }));
     await screen.findByRole('heading', { name: 'Más herramientas' });
     act(() => backStack.back());
@@ -169,8 +133,8 @@ describe('AppShell', () => {
   it.each([
     [0, false],
     [1, true],
-  ])('with lock_enabled = %s, pausing leaves it locked: %s', (lockEnabled, locked) => {
-    const { state, unmount } = renderShell(stateWith({ lock_enabled: lockEnabled }));
+  ])('with lock_enabled = %s, pausing leaves it locked: %s', async (lockEnabled, locked) => {
+    const { state, unmount } = await renderShell(stateWithoutDatabase({ lock_enabled: lockEnabled }));
     let notified = 0;
     state.subscribe(() => notified++);
     act(() => lifecycle.resume());

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useCallback, useEffect, useMemo, useState, type ReactNode, type UIEvent } from 'react';
 import Avatar from '@mui/material/Avatar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -11,9 +10,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import AppsOutlined from '@mui/icons-material/AppsOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
@@ -27,14 +24,16 @@ import Today from '@mui/icons-material/Today';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import Work from '@mui/icons-material/Work';
 import { platform } from '../platform/platform';
-import { useWatchedAppState } from './app_state_provider';
+import { useAppSelector, useAppState } from './app_state_provider';
 import { useIsCoveredByPage } from './navigator';
 import { PlaceholderPage, SectionPlaceholder } from './placeholder_page';
 import { BOTTOM_BAR_HEIGHT_PX } from './theme';
 import { useBackLayer } from './ui/back_button';
-import { cssColour, MUTED_TEXT } from './ui/colors';
+import { AppTopBar } from './ui/app_page';
 import type { IconComponent } from './ui/components';
+import { ErrorBoundary } from './ui/error_boundary';
 import { SheetTitle, useNoticeBottomInset } from './ui/overlay_host';
+import { useBusy } from './ui/use_busy';
 import { useScreen } from './ui/use_screen';
 
 interface SectionLinks {
@@ -112,14 +111,14 @@ const MORE_TILES: readonly MoreTile[] = [
   },
 ];
 
-/** The page each tile opens; it closes with `close`. */
-const MORE_SCREENS: Record<MoreAction, (close: () => void) => ReactNode> = {
-  agenda: (close) => <PlaceholderPage title="Agenda" onBack={close} />,
-  deliveries: (close) => <PlaceholderPage title="Entregas recientes" onBack={close} />,
-  reports: (close) => <PlaceholderPage title="Resúmenes" onBack={close} />,
-  messages: (close) => <PlaceholderPage title="Mensajes para clientes" onBack={close} />,
-  templates: (close) => <PlaceholderPage title="Plantillas de trabajo" onBack={close} />,
-  settings: (close) => <PlaceholderPage title="Ajustes" onBack={close} />,
+/** The page each tile opens; its back arrow and the phone's back close it. */
+const MORE_SCREENS: Record<MoreAction, () => ReactNode> = {
+  agenda: () => <PlaceholderPage title="Agenda" />,
+  deliveries: () => <PlaceholderPage title="Entregas recientes" />,
+  reports: () => <PlaceholderPage title="Resúmenes" />,
+  messages: () => <PlaceholderPage title="Mensajes para clientes" />,
+  templates: () => <PlaceholderPage title="Plantillas de trabajo" />,
+  settings: () => <PlaceholderPage title="Ajustes" />,
 };
 
 function MoreTileList({ tiles, onChoose }: { tiles: readonly MoreTile[]; onChoose: (action: MoreAction) => void }) {
@@ -162,12 +161,13 @@ const NOT_SCROLLED: readonly boolean[] = SECTIONS.map(() => false);
 
 /** The main screen: the four everyday sections behind a bottom bar, and the more-tools sheet. */
 export function AppShell() {
-  const state = useWatchedAppState();
+  const state = useAppState();
+  const businessName = useAppSelector((current) => current.businessName);
   const screen = useScreen();
+  const sheet = useBusy();
   const [selected, setSelected] = useState(HOME_SECTION);
   // Per section, whether its content sits scrolled under the app bar.
   const [scrolled, setScrolled] = useState(NOT_SCROLLED);
-  const sheetOpen = useRef(false);
   // Notices float above the bottom bar while it is on screen.
   useNoticeBottomInset(useIsCoveredByPage() ? 0 : BOTTOM_BAR_HEIGHT_PX);
 
@@ -192,39 +192,27 @@ export function AppShell() {
   };
 
   const openMoreTools = async () => {
-    if (sheetOpen.current) return;
-    sheetOpen.current = true;
-    let action: MoreAction | undefined;
-    try {
-      action = await screen.overlays.showSheet<MoreAction>((close) => <MoreToolsSheet onChoose={close} />);
-    } finally {
-      sheetOpen.current = false;
-    }
+    // A second tap while the sheet opens must not stack another.
+    const action = await sheet.run(() => screen.overlays.showSheet<MoreAction>((close) => <MoreToolsSheet onChoose={close} />));
     if (action === undefined || !screen.isShown()) return;
-    const chosen = action;
-    await screen.navigator.push<void>((pop) => MORE_SCREENS[chosen](() => pop()));
+    await screen.navigator.push<void>(MORE_SCREENS[action]);
   };
 
   const section = SECTIONS[selected];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar elevation={scrolled[selected] ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-            <Typography component="h1" noWrap sx={{ fontSize: 22, lineHeight: '28px', fontWeight: 800 }}>
-              {section.title}
-            </Typography>
-            <Typography noWrap sx={{ fontSize: 12, lineHeight: '16px', color: cssColour(MUTED_TEXT) }}>
-              {state.businessName}
-            </Typography>
-          </Box>
+      <AppTopBar
+        title={section.title}
+        subtitle={businessName}
+        elevated={scrolled[selected]}
+        actions={
           <Tooltip title="Más herramientas">
             <IconButton edge="end" onClick={() => void openMoreTools()}>
               <AppsOutlined />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         {sections.map((content, index) => {
           const isShown = index === selected;
@@ -238,7 +226,10 @@ export function AppShell() {
               style={{ visibility: isShown ? 'visible' : 'hidden' }}
               sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
             >
-              {content}
+              {/* A section that fails to draw shows its failure; the bar and the other sections go on. */}
+              <ErrorBoundary onBack={index === HOME_SECTION ? undefined : () => setSelected(HOME_SECTION)} backLabel="Ir a Hoy">
+                {content}
+              </ErrorBoundary>
             </Box>
           );
         })}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppState } from './app_state';
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -14,9 +14,21 @@ export function useAppState(): AppState {
   return state;
 }
 
-/** The state, watched: the component is drawn again on every notification. */
-export function useWatchedAppState(): AppState {
+/**
+ * What the component shows of the state, watched: it is drawn again only when `select` gives a
+ * different value (`isEqual`, `Object.is` when not given), not on every notification.
+ */
+export function useAppSelector<T>(select: (state: AppState) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
   const state = useAppState();
-  useSyncExternalStore(state.subscribe, () => state.notifyCount);
-  return state;
+  // Kept across renders, so an inline selector that builds an object still gives the same one while equal.
+  const last = useRef<{ readonly value: T } | null>(null);
+  // useSyncExternalStore redraws whenever the snapshot is another object.
+  const snapshot = useCallback(() => {
+    const next = select(state);
+    const seen = last.current;
+    if (seen && isEqual(seen.value, next)) return seen.value;
+    last.current = { value: next };
+    return next;
+  }, [state, select, isEqual]);
+  return useSyncExternalStore(state.subscribe, snapshot);
 }

@@ -1,41 +1,26 @@
-import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import type { AppDatabase } from '../core/db/app_database';
 import { UNLOCK_REASON } from '../core/services/app_lock';
 import { SettingsRepository } from '../features/settings/settings_repository';
 import { MemoryDeviceAuth } from '../platform/auth/memory_device_auth';
-import { installPlatform } from '../platform/platform';
-import type { SqliteDriver } from '../platform/sqlite/sql_connection';
-import { renderApp } from '../test/render_app';
-import { AppState } from './app_state';
-import { AppStateProvider } from './app_state_provider';
+import { renderScreen } from '../test/render_screen';
 import { LockScreen } from './lock_screen';
-import { memoryPlatform } from '../test/memory_platform';
-import { openTestDatabase } from '../test/test_database';
-
-const NO_SQLITE: SqliteDriver = {
-  databasesPath: '/databases',
-  open: () => Promise.reject(new Error('sin base de datos')),
-  importFile: () => Promise.reject(new Error('sin base de datos')),
-};
 
 let auth: MemoryDeviceAuth;
 let database: AppDatabase;
 
-beforeEach(async () => {
+beforeEach(() => {
   auth = new MemoryDeviceAuth();
-  installPlatform(memoryPlatform({ sqlite: NO_SQLITE, auth }));
-  database = await openTestDatabase();
-  const settings = new SettingsRepository(database);
-  await settings.save((await settings.load()).copyWith({ onboardingComplete: true, lockEnabled: true }));
 });
 
 async function renderLocked() {
-  const state = new AppState(database, await new SettingsRepository(database).load());
-  state.setLocked(true);
-  const providers = (children: ReactNode) => <AppStateProvider state={state}>{children}</AppStateProvider>;
-  return { ...renderApp(<LockScreen />, { providers }), state };
+  const view = await renderScreen(<LockScreen />, {
+    settings: { onboardingComplete: true, lockEnabled: true },
+    platform: { auth },
+  });
+  database = view.database;
+  return view;
 }
 
 const unlockButton = () => screen.getByRole('button', { name: /Desbloquear|Esperando…/ }) as HTMLButtonElement;
@@ -199,9 +184,13 @@ describe('LockScreen when the device no longer unlocks the app', () => {
 
   it('says so when turning the lock off could not be saved, and still lets the owner in', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(SettingsRepository.prototype, 'save').mockRejectedValueOnce(new Error('disco lleno'));
+    auth.holdAnswers = true;
     auth.answers.push('unavailable');
     const { state, user } = await renderLocked();
+    // Once the screen is drawn, so the failure is the lock's own save.
+    vi.spyOn(SettingsRepository.prototype, 'save').mockRejectedValueOnce(new Error('disco lleno'));
+    await waitFor(() => expect(auth.pendingCount).toBe(1));
+    act(() => auth.release());
     await waitFor(() =>
       expect(screen.getByText('No se pudo guardar el cambio; se intentará de nuevo la próxima vez que abras la app.')).toBeTruthy(),
     );

@@ -7,6 +7,7 @@ import Lock from '@mui/icons-material/Lock';
 import LockOpen from '@mui/icons-material/LockOpen';
 import { AppLock, type UnlockOutcome } from '../core/services/app_lock';
 import { useAppState } from './app_state_provider';
+import { useBusy } from './ui/use_busy';
 import { useScreen } from './ui/use_screen';
 
 const LOCKED_TEXT = 'La app está bloqueada. Confirma tu identidad para ver tus encargos.';
@@ -28,50 +29,46 @@ type Offer = 'none' | 'registerAgain' | 'lockTurnedOff' | 'lockNotSaved';
 export function LockScreen() {
   const state = useAppState();
   const screen = useScreen();
-  const [busy, setBusy] = useState(false);
+  const asking = useBusy();
+  const { run } = asking;
   const [offer, setOffer] = useState<Offer>('none');
-  // The flag the button shows lags a render behind; a second tap must see the open request at once.
-  const isAsking = useRef(false);
   const dismissals = useRef(0);
 
+  // One request at a time: a second tap while the phone asks is dropped.
   const ask = useCallback(
-    async (request: () => Promise<UnlockOutcome>) => {
-      if (isAsking.current) return;
-      isAsking.current = true;
-      setBusy(true);
-      let outcome: UnlockOutcome;
-      try {
-        outcome = await request();
-      } catch (error) {
-        // The device gave no answer at all: offer to set the unlocking up again, which may mend it.
-        console.warn('No se pudo pedir la autenticación del teléfono: ' + String(error));
-        outcome = 'refused';
-      }
-      if (!screen.isShown()) return;
-      if (outcome === 'verified') {
-        state.setLocked(false);
-        return;
-      }
-      if (outcome === 'unavailable') {
-        // Nothing on the phone can verify anyone any more; the lock would only keep its owner out.
-        let turnedOff: Offer = 'lockTurnedOff';
+    (request: () => Promise<UnlockOutcome>) =>
+      run(async () => {
+        let outcome: UnlockOutcome;
         try {
-          await state.saveSettings(state.settings.copyWith({ lockEnabled: false }));
+          outcome = await request();
         } catch (error) {
-          console.warn('No se desactivó el bloqueo: ' + String(error));
-          turnedOff = 'lockNotSaved';
+          // The device gave no answer at all: offer to set the unlocking up again, which may mend it.
+          console.warn('No se pudo pedir la autenticación del teléfono: ' + String(error));
+          outcome = 'refused';
         }
         if (!screen.isShown()) return;
-        setOffer(turnedOff);
-      } else {
-        dismissals.current = outcome === 'dismissed' ? dismissals.current + 1 : 0;
-        // Once offered, the way out stays on screen.
-        if (outcome === 'refused' || dismissals.current >= DISMISSALS_BEFORE_OFFER) setOffer('registerAgain');
-      }
-      isAsking.current = false;
-      setBusy(false);
-    },
-    [screen, state],
+        if (outcome === 'verified') {
+          state.setLocked(false);
+          return;
+        }
+        if (outcome === 'unavailable') {
+          // Nothing on the phone can verify anyone any more; the lock would only keep its owner out.
+          let turnedOff: Offer = 'lockTurnedOff';
+          try {
+            await state.saveSettings(state.settings.copyWith({ lockEnabled: false }));
+          } catch (error) {
+            console.warn('No se desactivó el bloqueo: ' + String(error));
+            turnedOff = 'lockNotSaved';
+          }
+          if (!screen.isShown()) return;
+          setOffer(turnedOff);
+        } else {
+          dismissals.current = outcome === 'dismissed' ? dismissals.current + 1 : 0;
+          // Once offered, the way out stays on screen.
+          if (outcome === 'refused' || dismissals.current >= DISMISSALS_BEFORE_OFFER) setOffer('registerAgain');
+        }
+      }),
+    [run, screen, state],
   );
 
   const unlock = useCallback(() => ask(AppLock.unlock), [ask]);
@@ -100,7 +97,7 @@ export function LockScreen() {
       }}
     >
       {isLockOff ? <LockOpen color="primary" sx={{ fontSize: 56 }} /> : <Lock color="primary" sx={{ fontSize: 56 }} />}
-      <Typography component="h1" sx={{ fontSize: 22, lineHeight: '28px', fontWeight: 800 }}>
+      <Typography variant="appBarTitle" component="h1">
         Quelvo
       </Typography>
       {isLockOff ? (
@@ -125,11 +122,11 @@ export function LockScreen() {
           </Button>
         ) : (
           <>
-            <Button variant="contained" startIcon={<Fingerprint />} disabled={busy} onClick={() => void unlock()}>
-              {busy ? 'Esperando…' : 'Desbloquear'}
+            <Button variant="contained" startIcon={<Fingerprint />} disabled={asking.isBusy} onClick={() => void unlock()}>
+              {asking.isBusy ? 'Esperando…' : 'Desbloquear'}
             </Button>
             {offer === 'registerAgain' && (
-              <Button variant="outlined" disabled={busy} onClick={() => void registerAgain()}>
+              <Button variant="outlined" disabled={asking.isBusy} onClick={() => void registerAgain()}>
                 Volver a registrar el desbloqueo
               </Button>
             )}

@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import type { BackEntry, BackStack } from '../platform/navigation/back_stack';
-import { NavigatorContext, type AppNavigator, type CloseWith } from './ui/screen_context';
+import { ErrorBoundary } from './ui/error_boundary';
+import { NavigatorContext, PageContext, type AppNavigator, type CloseWith, type PageHandle } from './ui/screen_context';
 
 export interface NavigatorProviderProps {
   /** Every open page is a layer here, so the back button pops the top one. */
@@ -51,8 +52,10 @@ function PageBody({ render, pop }: { render: Page['render']; pop: Page['pop'] })
   return <>{render(pop)}</>;
 }
 
-function PageLayer({ page, isTop }: { page: Page; isTop: boolean }) {
+// Memoised: pushing a page must not draw the pages below it again.
+const PageLayer = memo(function PageLayer({ page, isTop }: { page: Page; isTop: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
+  const handle = useMemo<PageHandle>(() => ({ pop: page.pop, isTop }), [page.pop, isTop]);
 
   useLayoutEffect(() => {
     const element = layer.current;
@@ -69,10 +72,15 @@ function PageLayer({ page, isTop }: { page: Page; isTop: boolean }) {
 
   return (
     <Box ref={layer} tabIndex={-1} inert={!isTop} sx={PAGE_SX}>
-      <PageBody render={page.render} pop={page.pop} />
+      <PageContext.Provider value={handle}>
+        {/* A page that fails to draw shows its failure, with the way back; the rest of the app goes on. */}
+        <ErrorBoundary onBack={() => page.pop(undefined)} asPage>
+          <PageBody render={page.render} pop={page.pop} />
+        </ErrorBoundary>
+      </PageContext.Provider>
     </Box>
   );
-}
+});
 
 /**
  * Our page stack: full pages drawn over the shell; the pages below stay mounted, as they were.

@@ -2,16 +2,14 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { AppDatabase } from '../core/db/app_database';
-import { BusinessSettings } from '../features/settings/business_settings';
 import { MemoryBackStack } from '../platform/navigation/back_stack';
 import { installPlatform } from '../platform/platform';
-import type { SqliteDriver } from '../platform/sqlite/sql_connection';
 import '../test/render_app';
-import { AppState } from './app_state';
+import type { AppState } from './app_state';
 import { AppStateProvider } from './app_state_provider';
 import { QuelvoApp } from './quelvo_app';
 import { memoryPlatform } from '../test/memory_platform';
+import { NO_SQLITE, stateWithoutDatabase } from '../test/no_database';
 
 vi.mock('./lock_screen', async () => {
   const { useAppState } = await import('./app_state_provider');
@@ -72,20 +70,9 @@ vi.mock('./app_shell', async () => {
   };
 });
 
-const NO_SQLITE: SqliteDriver = {
-  databasesPath: '/databases',
-  open: () => Promise.reject(new Error('sin base de datos')),
-  importFile: () => Promise.reject(new Error('sin base de datos')),
-};
-
 beforeEach(() => {
   installPlatform(memoryPlatform({ sqlite: NO_SQLITE }));
 });
-
-function stateWith(columns: { onboarding_complete?: number } = {}): AppState {
-  const database = { db: { update: async () => 1 } } as unknown as AppDatabase;
-  return new AppState(database, BusinessSettings.fromRow({ currency: 'MXN', onboarding_complete: 1, ...columns }));
-}
 
 function renderRoot(state: AppState) {
   const backStack = new MemoryBackStack();
@@ -102,7 +89,7 @@ const isInert = (element: Element) => element.closest('[inert]') !== null;
 
 describe('QuelvoApp', () => {
   it('shows onboarding while it is incomplete, without the lock, then the shell', async () => {
-    const state = stateWith({ onboarding_complete: 0 });
+    const state = stateWithoutDatabase({ onboarding_complete: 0 });
     state.setLocked(true);
     const { user } = renderRoot(state);
     expect(screen.queryByRole('heading', { name: 'Hoy' })).toBeNull();
@@ -116,7 +103,7 @@ describe('QuelvoApp', () => {
   });
 
   it('covers everything while locked and gives back the page, its typing and the dialog untouched', async () => {
-    const state = stateWith();
+    const state = stateWithoutDatabase();
     const { user, backStack } = renderRoot(state);
     await user.click(screen.getByRole('button', { name: 'Abrir página' }));
     await user.type(await screen.findByRole('textbox', { name: 'Nota' }), 'Medidas de la clienta');
@@ -157,7 +144,7 @@ describe('QuelvoApp', () => {
   });
 
   it('starts under the lock when the state starts locked, with the shell already beneath', () => {
-    const state = stateWith();
+    const state = stateWithoutDatabase();
     state.setLocked(true);
     renderRoot(state);
     expect(lockLayer()).not.toBeNull();

@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { OnboardingScreen } from '../features/settings/onboarding_screen';
 import { HistoryBackStack, type BackEntry, type BackStack } from '../platform/navigation/back_stack';
 import { AppShell } from './app_shell';
-import { useWatchedAppState } from './app_state_provider';
+import { useAppSelector } from './app_state_provider';
 import { LockScreen } from './lock_screen';
 import { NavigatorProvider, PageStack } from './navigator';
 import { buildAppTheme, seedFrom } from './theme';
@@ -70,12 +70,12 @@ function LockLayer({ children }: { children?: ReactNode }) {
 
 /** The root view: theme, Spanish texts, overlays and pages, then onboarding or the shell, and the lock. */
 export function QuelvoApp({ backStack: givenBackStack }: QuelvoAppProps) {
-  const state = useWatchedAppState();
+  // Only what the root draws from: a write elsewhere does not draw the whole app again.
+  const seed = seedFrom(useAppSelector((state) => state.settings.themeSeed));
+  const isOnboarding = useAppSelector((state) => !state.settings.onboardingComplete);
+  const isLocked = useAppSelector((state) => state.locked) && !isOnboarding;
   const [backStack] = useState<BackStack>(() => givenBackStack ?? new HistoryBackStack());
-  const seed = seedFrom(state.settings.themeSeed);
   const theme = useMemo(() => buildAppTheme(seed), [seed]);
-  const isOnboarding = !state.settings.onboardingComplete;
-  const isLocked = !isOnboarding && state.locked;
   const appLayer = useRef<HTMLDivElement>(null);
   const overlayContainer = useCallback(() => appLayer.current, []);
   useBackHeldBy(backStack, isLocked);

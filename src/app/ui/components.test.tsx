@@ -1,18 +1,14 @@
+import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import InboxIcon from '@mui/icons-material/Inbox';
-import type { AppDatabase } from '../../core/db/app_database';
 import { JobStatus } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
-import { BusinessSettings } from '../../features/settings/business_settings';
-import { installPlatform } from '../../platform/platform';
-import type { SqliteDriver } from '../../platform/sqlite/sql_connection';
+import { stateWithoutDatabase } from '../../test/no_database';
 import { renderApp } from '../../test/render_app';
-import { AppState } from '../app_state';
-import { AppStateProvider } from '../app_state_provider';
+import { renderScreen } from '../../test/render_screen';
 import { AppCard, DateStrip, EmptyState, InfoRow, MoneyText, StatusPill } from './components';
-import { memoryPlatform } from '../../test/memory_platform';
 
 const today = () => {
   const now = new Date();
@@ -129,17 +125,8 @@ describe('DateStrip', () => {
 
 describe('MoneyText', () => {
   it('shows the amount in the business currency and follows a change of currency', async () => {
-    const noSqlite: SqliteDriver = {
-      databasesPath: '/databases',
-      open: () => Promise.reject(new Error('sin base de datos')),
-      importFile: () => Promise.reject(new Error('sin base de datos')),
-    };
-    installPlatform(memoryPlatform({ sqlite: noSqlite }));
-    // Only the settings row's update reaches this database.
-    const database = { db: { update: async () => 1 } } as unknown as AppDatabase;
-    const state = new AppState(database, BusinessSettings.fromRow({ currency: 'MXN', onboarding_complete: 1 }));
-    renderApp(<MoneyText cents={123456} style={{ fontWeight: 800 }} />, {
-      providers: (children) => <AppStateProvider state={state}>{children}</AppStateProvider>,
+    const { state } = await renderScreen(<MoneyText cents={123456} style={{ fontWeight: 800 }} />, {
+      state: stateWithoutDatabase(),
     });
     const amount = screen.getByText(state.money(123456));
     expect(amount.style.fontWeight).toBe('800');
@@ -147,5 +134,19 @@ describe('MoneyText', () => {
     await act(() => state.saveSettings(state.settings.copyWith({ currency: 'EUR' })));
     expect(screen.getByText(state.money(123456))).toBe(amount);
     expect(amount.textContent).toContain('€');
+  });
+
+  it('is not drawn again by a write or a lock that leaves the currency as it was', async () => {
+    let draws = 0;
+    const { state } = await renderScreen(
+      <Profiler id="importe" onRender={() => draws++}>
+        <MoneyText cents={500} />
+      </Profiler>,
+      { state: stateWithoutDatabase() },
+    );
+    const drawn = draws;
+    act(() => state.touch());
+    act(() => state.setLocked(true));
+    expect(draws).toBe(drawn);
   });
 });

@@ -6,19 +6,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { JobStatus } from '../../core/domain/catalog';
-import { CARD_BORDER, cssColour, EMPTY_STATE_ICON, MUTED_TEXT, type Colour } from './colors';
+import { CARD_BORDER, cssColour, EMPTY_STATE_ICON, type Colour } from './colors';
 
 export { DateStrip, type DateStripProps } from './date_strip';
-export { MoneyText, type MoneyTextProps } from './money_text';
+export { MoneyText, useMoney, type MoneyTextProps } from './money_text';
 
 /** An icon component, as @mui/icons-material exports them. */
 export type IconComponent = typeof SvgIcon;
-
-// Material 3 type scale, so the components read the same whatever the MUI variants are mapped to.
-const TITLE_MEDIUM = { fontSize: 16, lineHeight: '24px', letterSpacing: '0.15px' } as const;
-const TITLE_SMALL = { fontSize: 14, lineHeight: '20px', letterSpacing: '0.1px' } as const;
-const BODY_MEDIUM = { fontSize: 14, lineHeight: '20px', letterSpacing: '0.25px' } as const;
-const BODY_SMALL = { fontSize: 12, lineHeight: '16px', letterSpacing: '0.4px' } as const;
 
 const px = (value: number | string) => (typeof value === 'number' ? `${value}px` : value);
 
@@ -68,10 +62,10 @@ export function SectionTitle({ title, subtitle, trailing }: SectionTitleProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', pt: '6px', pb: '10px', gap: 1 }}>
       <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-        <Typography component="h2" sx={{ ...TITLE_MEDIUM, fontWeight: 800, m: 0 }}>
+        <Typography variant="titleStrong" component="h2">
           {title}
         </Typography>
-        {subtitle && <Typography sx={{ ...BODY_SMALL, color: cssColour(MUTED_TEXT) }}>{subtitle}</Typography>}
+        {subtitle && <Typography variant="smallMuted">{subtitle}</Typography>}
       </Box>
       {trailing}
     </Box>
@@ -99,8 +93,12 @@ export function EmptyState({ icon: Icon, title, message, action, compact = false
       }}
     >
       <Icon aria-hidden sx={{ fontSize: compact ? 34 : 48, color: cssColour(EMPTY_STATE_ICON) }} />
-      <Typography sx={{ ...TITLE_SMALL, fontWeight: 700, mt: '10px' }}>{title}</Typography>
-      <Typography sx={{ ...BODY_MEDIUM, color: cssColour(MUTED_TEXT), mt: '4px' }}>{message}</Typography>
+      <Typography variant="titleSmall" sx={{ mt: '10px' }}>
+        {title}
+      </Typography>
+      <Typography variant="bodyMuted" sx={{ mt: '4px' }}>
+        {message}
+      </Typography>
       {action && <Box sx={{ mt: '14px' }}>{action}</Box>}
     </Box>
   );
@@ -162,12 +160,13 @@ export interface InfoRowProps {
 
 export function InfoRow({ label, value, color, strong = false }: InfoRowProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', py: '4px', fontSize: 14 }}>
-      <Box component="span" sx={{ flex: '1 1 0', minWidth: 0, color: cssColour(MUTED_TEXT), overflowWrap: 'anywhere' }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', py: '4px' }}>
+      <Typography variant="bodyMuted" component="span" sx={{ flex: '1 1 0', minWidth: 0, overflowWrap: 'anywhere' }}>
         {label}
-      </Box>
+      </Typography>
       {/* A long value wraps within its half instead of pushing the label off the row. */}
-      <Box
+      <Typography
+        variant="body2"
         component="span"
         sx={{
           flex: '0 1 auto',
@@ -180,7 +179,7 @@ export function InfoRow({ label, value, color, strong = false }: InfoRowProps) {
         }}
       >
         {value}
-      </Box>
+      </Typography>
     </Box>
   );
 }
@@ -196,7 +195,7 @@ export function LoadingView({ text }: LoadingViewProps) {
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', p: '28px', textAlign: 'center' }}
     >
       <CircularProgress aria-label={text} />
-      <Typography sx={BODY_MEDIUM}>{text}</Typography>
+      <Typography variant="body2">{text}</Typography>
     </Box>
   );
 }

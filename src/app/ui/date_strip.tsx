@@ -11,7 +11,6 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CheckIcon from '@mui/icons-material/Check';
 import EventIcon from '@mui/icons-material/Event';
 import { Dates } from '../../core/utils/dates';
-import { cssColour, MUTED_TEXT } from './colors';
 import { pickDate } from './messages';
 import { useScreen } from './use_screen';
 
@@ -70,8 +69,11 @@ export function DateStrip({ date, onChanged }: DateStripProps) {
           onClick={() => void choose()}
           sx={{ flex: '1 1 auto', minWidth: 0, flexDirection: 'column', borderRadius: '12px', py: '4px' }}
         >
-          <Typography sx={{ fontSize: 16, lineHeight: '24px', fontWeight: 800 }}>{Dates.relativeDay(date)}</Typography>
-          <Typography sx={{ fontSize: 12, lineHeight: '16px', color: cssColour(MUTED_TEXT) }}>
+          {/* Spans: a button holds no paragraphs. */}
+          <Typography variant="titleStrong" component="span" sx={{ display: 'block' }}>
+            {Dates.relativeDay(date)}
+          </Typography>
+          <Typography variant="smallMuted" component="span" sx={{ display: 'block' }}>
             {Dates.longDate(date)}
           </Typography>
         </ButtonBase>

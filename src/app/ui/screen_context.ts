@@ -38,8 +38,17 @@ export interface ScreenContext {
   readonly navigator: AppNavigator;
 }
 
+/** What a pushed page knows of its place in the stack. */
+export interface PageHandle {
+  /** Closes the page with its result; the back arrow closes it with nothing. */
+  readonly pop: CloseWith<unknown>;
+  /** False while another page covers it. */
+  readonly isTop: boolean;
+}
+
 export const OverlayHostContext = createContext<OverlayHost | null>(null);
 export const NavigatorContext = createContext<AppNavigator | null>(null);
+export const PageContext = createContext<PageHandle | null>(null);
 
 export function useOverlayHost(): OverlayHost {
   const host = useContext(OverlayHostContext);
@@ -51,4 +60,9 @@ export function useAppNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('Falta el navegador de páginas.');
   return navigator;
+}
+
+/** The pushed page this component is drawn in; null in the shell's sections, onboarding and the dialogs over them. */
+export function usePage(): PageHandle | null {
+  return useContext(PageContext);
 }

@@ -1,20 +1,23 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { AppState } from '../app_state';
+import { useAppSelector, useAppState } from '../app_state_provider';
 
 export interface RevisionLoad<T> {
   /** The last data that arrived; kept on screen while a newer load runs. */
   readonly data: T | undefined;
-  /** The failure of the last load; cleared by the next one that succeeds. */
+  /** A load has succeeded: `data` is its result (which may itself be undefined, a record not found). */
+  readonly loaded: boolean;
+  /** The last load failed, with `error`; cleared by the next one that succeeds. */
+  readonly failed: boolean;
   readonly error: unknown;
   readonly loading: boolean;
   /** Loads again now, e.g. after a pushed screen returned or "Reintentar". */
   readonly reload: () => Promise<void>;
 }
 
-interface LoadState<T> {
-  readonly data: T | undefined;
-  readonly error: unknown;
-  readonly loading: boolean;
-}
+type LoadState<T> = Omit<RevisionLoad<T>, 'reload'>;
+
+const FIRST_LOAD: LoadState<never> = { data: undefined, loaded: false, failed: false, error: undefined, loading: true };
 
 const sameValues = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
@@ -28,7 +31,7 @@ export function useRevisionLoad<T>(
   revision: number,
   params: readonly unknown[] = [],
 ): RevisionLoad<T> {
-  const [state, setState] = useState<LoadState<T>>({ data: undefined, error: undefined, loading: true });
+  const [state, setState] = useState<LoadState<T>>(FIRST_LOAD);
   const latestLoad = useRef(load);
   // What the last load was asked for; nothing before the first.
   const loadedFor = useRef<{ revision: number; params: readonly unknown[] } | null>(null);
@@ -53,9 +56,9 @@ export function useRevisionLoad<T>(
     const current = () => shown.current && mine === ticket.current;
     try {
       const data = await latestLoad.current();
-      if (current()) setState({ data, error: undefined, loading: false });
+      if (current()) setState({ data, loaded: true, failed: false, error: undefined, loading: false });
     } catch (error) {
-      if (current()) setState((last) => ({ data: last.data, error, loading: false }));
+      if (current()) setState((last) => ({ ...last, failed: true, error, loading: false }));
     }
   }, []);
 
@@ -66,5 +69,15 @@ export function useRevisionLoad<T>(
     void reload();
   });
 
-  return { data: state.data, error: state.error, loading: state.loading, reload };
+  return useMemo(() => ({ ...state, reload }), [state, reload]);
+}
+
+/**
+ * A screen's data, following the app's revision: loaded at first and again after every write
+ * (`AppState.touch`) or when one of `params` changes.
+ */
+export function useAppLoad<T>(load: (state: AppState) => Promise<T>, params: readonly unknown[] = []): RevisionLoad<T> {
+  const state = useAppState();
+  const revision = useAppSelector((current) => current.revision);
+  return useRevisionLoad(() => load(state), revision, params);
 }

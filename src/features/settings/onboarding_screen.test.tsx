@@ -1,41 +1,24 @@
-import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { AppState } from '../../app/app_state';
-import { AppStateProvider } from '../../app/app_state_provider';
 import type { AppDatabase } from '../../core/db/app_database';
-import { MemoryBackStack } from '../../platform/navigation/back_stack';
-import { installPlatform } from '../../platform/platform';
-import type { SqliteDriver } from '../../platform/sqlite/sql_connection';
 import { MemoryPersistentStorage } from '../../platform/storage/memory_persistent_storage';
-import { openTestDatabase } from '../../test/test_database';
-import { renderApp } from '../../test/render_app';
-import { DepositMode } from './business_settings';
+import { renderScreen } from '../../test/render_screen';
+import { DepositMode, type BusinessSettingsChanges } from './business_settings';
 import { OnboardingScreen } from './onboarding_screen';
 import { SettingsRepository } from './settings_repository';
-import { memoryPlatform } from '../../test/memory_platform';
-
-const NO_SQLITE: SqliteDriver = {
-  databasesPath: '/databases',
-  open: () => Promise.reject(new Error('sin base de datos')),
-  importFile: () => Promise.reject(new Error('sin base de datos')),
-};
 
 let storage: MemoryPersistentStorage;
 let database: AppDatabase;
 
-beforeEach(async () => {
+beforeEach(() => {
   storage = new MemoryPersistentStorage();
-  installPlatform(memoryPlatform({ sqlite: NO_SQLITE, storage }));
-  database = await openTestDatabase();
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
-async function renderOnboarding() {
-  const state = new AppState(database, await new SettingsRepository(database).load());
-  const providers = (children: ReactNode) => <AppStateProvider state={state}>{children}</AppStateProvider>;
-  const backStack = new MemoryBackStack();
-  return { ...renderApp(<OnboardingScreen />, { providers, backStack }), state };
+async function renderOnboarding(settings?: BusinessSettingsChanges) {
+  const view = await renderScreen(<OnboardingScreen />, { settings, platform: { storage } });
+  database = view.database;
+  return view;
 }
 
 const stored = () => new SettingsRepository(database).load();
@@ -78,8 +61,7 @@ describe('OnboardingScreen checks', () => {
 
 describe('OnboardingScreen finish', () => {
   it('saves the trimmed business data, the trade, the five categories and the completed onboarding', async () => {
-    await database.db.update(`UPDATE business_settings SET categories_json = '["Vestidos","Trajes"]' WHERE id = 1`);
-    const { user, state } = await renderOnboarding();
+    const { user, state } = await renderOnboarding({ categories: ['Vestidos', 'Trajes'] });
     const before = state.settings;
     await user.type(field('Nombre del negocio *'), '  Taller Quinzal ');
     await user.type(field('Nombre del responsable'), ' Ana Ruiz ');

@@ -1,20 +1,18 @@
 import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
 import { useAppState } from '../../app/app_state_provider';
+import { BusyButton } from '../../app/ui/busy_button';
 import { cssColour, MUTED_TEXT } from '../../app/ui/colors';
 import { SectionTitle } from '../../app/ui/components';
 import { moveOnEnter } from '../../app/ui/enter_key';
-import { showAppError } from '../../app/ui/messages';
+import { MoneyField, PercentField } from '../../app/ui/number_fields';
 import { SegmentedButton, type Segment } from '../../app/ui/segmented_button';
-import { useScreen } from '../../app/ui/use_screen';
+import { useBusy } from '../../app/ui/use_busy';
 import { DEFAULT_CATEGORIES } from '../../core/db/seed';
 import { Trade } from '../../core/domain/catalog';
 import { Money } from '../../core/utils/money';
@@ -76,7 +74,7 @@ const DEPOSIT_MODES: readonly Segment<string>[] = [
 /** The first screen of a new installation: the business data and the suggested deposit. */
 export function OnboardingScreen() {
   const state = useAppState();
-  const screen = useScreen();
+  const saving = useBusy();
   const [businessName, setBusinessName] = useState('');
   const [ownerName, setOwnerName] = useState('');
   const [phone, setPhone] = useState('');
@@ -85,16 +83,13 @@ export function OnboardingScreen() {
   const [amountText, setAmountText] = useState('');
   const [trade, setTrade] = useState<Trade>(Trade.otro);
   const [depositMode, setDepositMode] = useState<DepositMode>(DepositMode.percent);
-  const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const isSaving = useRef(false);
   const nameInput = useRef<HTMLInputElement>(null);
   const percentInput = useRef<HTMLInputElement>(null);
 
   const isPercentShown = depositMode === DepositMode.percent;
 
   const finish = async () => {
-    if (isSaving.current) return;
     const found: FieldErrors = {
       name: checkName(businessName),
       percent: isPercentShown ? checkPercent(percentText) : undefined,
@@ -104,9 +99,7 @@ export function OnboardingScreen() {
       (found.name ? nameInput : percentInput).current?.focus();
       return;
     }
-    isSaving.current = true;
-    setSaving(true);
-    try {
+    await saving.run(async () => {
       await state.saveSettings(
         state.settings.copyWith({
           businessName: businessName.trim(),
@@ -123,12 +116,7 @@ export function OnboardingScreen() {
       );
       state.touch();
       void askForPersistentStorage();
-    } catch (error) {
-      showAppError(screen, error);
-    } finally {
-      isSaving.current = false;
-      if (screen.isShown()) setSaving(false);
-    }
+    });
   };
 
   const submit = (event: FormEvent) => {
@@ -155,7 +143,7 @@ export function OnboardingScreen() {
       }}
     >
       <HandymanOutlined color="primary" aria-hidden sx={{ fontSize: 56 }} />
-      <Typography component="h1" sx={{ fontSize: 28, lineHeight: '36px', fontWeight: 800 }}>
+      <Typography variant="headline" component="h1">
         Configura tu negocio
       </Typography>
       <Typography sx={{ color: cssColour(MUTED_TEXT), mb: '6px' }}>
@@ -232,44 +220,26 @@ export function OnboardingScreen() {
       </Box>
 
       {isPercentShown ? (
-        <TextField
+        <PercentField
+          wholeNumber
           label="Porcentaje del total"
           value={percentText}
-          onChange={(event) => {
-            setPercentText(event.target.value);
-            if (errors.percent) setErrors((all) => ({ ...all, percent: checkPercent(event.target.value) }));
+          onChange={(text) => {
+            setPercentText(text);
+            if (errors.percent) setErrors((all) => ({ ...all, percent: checkPercent(text) }));
           }}
-          error={Boolean(errors.percent)}
-          helperText={errors.percent}
+          errorText={errors.percent}
           inputRef={percentInput}
-          slotProps={{
-            htmlInput: { inputMode: 'numeric', autoCapitalize: 'off', enterKeyHint: 'done' },
-            input: { endAdornment: <InputAdornment position="end">%</InputAdornment> },
-          }}
+          enterKeyHint="done"
         />
       ) : (
-        <TextField
-          label="Importe fijo"
-          value={amountText}
-          onChange={(event) => setAmountText(event.target.value)}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal', autoCapitalize: 'off', enterKeyHint: 'done' },
-            input: { startAdornment: <InputAdornment position="start">$</InputAdornment> },
-          }}
-        />
+        <MoneyField label="Importe fijo" prefix="$" value={amountText} onChange={setAmountText} enterKeyHint="done" />
       )}
 
-      <Button
-        type="submit"
-        variant="contained"
-        fullWidth
-        disabled={saving}
-        startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <Check />}
-        sx={{ mt: '10px' }}
-      >
-        {saving ? 'Guardando…' : 'Empezar a usar la app'}
-      </Button>
-      <Typography sx={{ textAlign: 'center', fontSize: 13, color: cssColour(MUTED_TEXT) }}>
+      <BusyButton type="submit" fullWidth busy={saving.isBusy} icon={<Check />} sx={{ mt: '10px' }}>
+        Empezar a usar la app
+      </BusyButton>
+      <Typography variant="note" sx={{ textAlign: 'center', color: cssColour(MUTED_TEXT) }}>
         Toda la información se guarda en este teléfono. Haz respaldos periódicos desde Ajustes.
       </Typography>
     </Box>

@@ -2,15 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { SnackbarOptions } from '../../app/ui/screen_context';
 import { installPlatform } from '../../platform/platform';
 import { MemoryShareClient } from '../../platform/share/memory_share_client';
-import type { SqliteDriver } from '../../platform/sqlite/sql_connection';
 import { ShareService, type ShareNotices } from './share_service';
 import { memoryPlatform } from '../../test/memory_platform';
-
-const NO_SQLITE: SqliteDriver = {
-  databasesPath: '/databases',
-  open: () => Promise.reject(new Error('sin base de datos')),
-  importFile: () => Promise.reject(new Error('sin base de datos')),
-};
+import { NO_SQLITE } from '../../test/no_database';
 
 interface Notice {
   readonly text: string;

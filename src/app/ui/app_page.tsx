@@ -1,0 +1,182 @@
+import { useState, type ReactNode, type Ref, type UIEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import MoreVert from '@mui/icons-material/MoreVert';
+import type { IconComponent } from './components';
+import { useNoticeBottomInset } from './overlay_host';
+import { usePage } from './screen_context';
+
+/** One entry of a page's overflow menu. */
+export interface PageMenuEntry {
+  readonly label: string;
+  readonly icon?: IconComponent;
+  readonly onSelect: () => void;
+  readonly disabled?: boolean;
+}
+
+/** The extended floating button at the foot of a page. */
+export interface FloatingAction {
+  readonly label: string;
+  readonly icon: IconComponent;
+  readonly onClick: () => void;
+  readonly disabled?: boolean;
+}
+
+export interface AppTopBarProps {
+  readonly title: string;
+  /** A small muted line under the title. */
+  readonly subtitle?: string;
+  /** Shows the back arrow "Atrás". */
+  readonly onBack?: () => void;
+  /** Icon buttons at the end, each with its tooltip. */
+  readonly actions?: ReactNode;
+  readonly menu?: readonly PageMenuEntry[];
+  /** Content scrolls under the bar: it takes a shadow. */
+  readonly elevated?: boolean;
+}
+
+function OverflowMenu({ entries }: { entries: readonly PageMenuEntry[] }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = () => setAnchor(null);
+  return (
+    <>
+      <Tooltip title="Más opciones">
+        <IconButton
+          edge="end"
+          aria-label="Más opciones"
+          aria-haspopup="menu"
+          aria-expanded={anchor ? true : undefined}
+          onClick={(event) => setAnchor(event.currentTarget)}
+        >
+          <MoreVert />
+        </IconButton>
+      </Tooltip>
+      {/* Drawn inside the page, so a page or the lock above it covers the menu too. */}
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close} disablePortal>
+        {entries.map((entry) => (
+          <MenuItem
+            key={entry.label}
+            disabled={entry.disabled}
+            onClick={() => {
+              close();
+              entry.onSelect();
+            }}
+            sx={{ minHeight: 48 }}
+          >
+            {entry.icon && (
+              <ListItemIcon>
+                <entry.icon fontSize="small" />
+              </ListItemIcon>
+            )}
+            <ListItemText>{entry.label}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** The app bar of a page or of the shell: back arrow, title over a muted line, actions, overflow menu. */
+export function AppTopBar({ title, subtitle, onBack, actions, menu, elevated = false }: AppTopBarProps) {
+  return (
+    <AppBar elevation={elevated ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)', flex: 'none' }}>
+      <Toolbar sx={{ gap: '4px' }}>
+        {onBack && (
+          <Tooltip title="Atrás">
+            <IconButton edge="start" aria-label="Atrás" onClick={onBack} sx={{ mr: '4px' }}>
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <Typography variant="appBarTitle" component="h1" noWrap>
+            {title}
+          </Typography>
+          {subtitle && (
+            <Typography variant="smallMuted" noWrap>
+              {subtitle}
+            </Typography>
+          )}
+        </Box>
+        {actions}
+        {menu && menu.length > 0 && <OverflowMenu entries={menu} />}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export interface AppPageProps extends Omit<AppTopBarProps, 'elevated' | 'onBack'> {
+  /** The back arrow; closes the page with nothing when not given. */
+  readonly onBack?: () => void;
+  /** What stays under the app bar while the body scrolls: a tab bar, a header over it. */
+  readonly tabs?: ReactNode;
+  readonly floatingAction?: FloatingAction;
+  /** Padding of 16 at the sides of the body; false for a list that runs edge to edge. */
+  readonly padded?: boolean;
+  /** The scrolling body, for a virtual list's scroll element. */
+  readonly scrollRef?: Ref<HTMLDivElement>;
+  readonly children?: ReactNode;
+}
+
+// An extended button of 56 and its margin of 16 above the foot, and a gap.
+const FLOATING_CLEARANCE_PX = 88;
+
+/** The frame of every pushed page: app bar, the fixed slot under it, the scrolling body and the floating button. */
+export function AppPage({ onBack, tabs, floatingAction, padded = true, scrollRef, children, ...bar }: AppPageProps) {
+  const page = usePage();
+  const [isScrolled, setScrolled] = useState(false);
+  const back = onBack ?? (page ? () => page.pop(undefined) : undefined);
+  const isOnTop = page?.isTop ?? true;
+  // Notices float above the floating button while this page is the one seen.
+  useNoticeBottomInset(floatingAction && isOnTop ? FLOATING_CLEARANCE_PX - 16 : 0);
+
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    const scrolled = event.currentTarget.scrollTop > 0;
+    if (scrolled !== isScrolled) setScrolled(scrolled);
+  };
+
+  return (
+    <Box
+      data-page=""
+      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', height: '100%', minHeight: 0 }}
+    >
+      <AppTopBar {...bar} onBack={back} elevated={isScrolled} />
+      {tabs && <Box sx={{ flex: 'none' }}>{tabs}</Box>}
+      <Box
+        ref={scrollRef}
+        onScroll={onScroll}
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          px: padded ? 2 : 0,
+          pt: 1,
+          pb: `calc(${floatingAction ? FLOATING_CLEARANCE_PX : 16}px + env(safe-area-inset-bottom, 0px))`,
+        }}
+      >
+        {children}
+      </Box>
+      {floatingAction && (
+        <Fab
+          variant="extended"
+          disabled={floatingAction.disabled}
+          onClick={floatingAction.onClick}
+          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', gap: 1 }}
+        >
+          <floatingAction.icon aria-hidden />
+          {floatingAction.label}
+        </Fab>
+      )}
+    </Box>
+  );
+}

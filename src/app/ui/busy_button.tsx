@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import Button, { type ButtonProps } from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+
+export interface BusyButtonProps extends Omit<ButtonProps, 'startIcon'> {
+  /** While true: disabled, a small ring and `busyLabel` in place of the icon and label. */
+  readonly busy: boolean;
+  readonly icon?: ReactNode;
+  readonly busyLabel?: string;
+}
+
+/** A filled button that shows its write running ("Guardando…"). */
+export function BusyButton({ busy, icon, busyLabel = 'Guardando…', disabled, children, variant = 'contained', ...button }: BusyButtonProps) {
+  return (
+    <Button
+      {...button}
+      variant={variant}
+      disabled={busy || disabled}
+      startIcon={busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : icon}
+    >
+      {busy ? busyLabel : children}
+    </Button>
+  );
+}

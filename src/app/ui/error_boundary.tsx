@@ -1,0 +1,77 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { RootOptions } from 'react-dom/client';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { AppPage } from './app_page';
+import { EmptyState } from './components';
+
+export const SCREEN_FAILURE_TITLE = 'No se pudo mostrar esta pantalla';
+export const SCREEN_FAILURE_MESSAGE = 'Ocurrió un error inesperado. Lo que ya guardaste no se perdió.';
+
+export interface ErrorBoundaryProps {
+  /** The way back from the broken screen (the page's pop, the first section). */
+  readonly onBack?: () => void;
+  readonly backLabel?: string;
+  /** The failure stands on a page of its own, with the back arrow (for a pushed page). */
+  readonly asPage?: boolean;
+  readonly children?: ReactNode;
+}
+
+interface ErrorBoundaryState {
+  readonly failed: boolean;
+}
+
+/** Catches a screen that throws while drawing: its failure shows in its place, the rest of the app goes on. */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  state: ErrorBoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): ErrorBoundaryState {
+    return { failed: true };
+  }
+
+  // What failed is logged by the root's `onCaughtError`.
+  private readonly retry = () => this.setState({ failed: false });
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    const { onBack, backLabel = 'Volver', asPage = false } = this.props;
+    const failure = (
+      <EmptyState
+        icon={ErrorOutline}
+        title={SCREEN_FAILURE_TITLE}
+        message={SCREEN_FAILURE_MESSAGE}
+        action={
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
+            {onBack && (
+              <Button variant="outlined" onClick={onBack}>
+                {backLabel}
+              </Button>
+            )}
+            <Button variant="contained" onClick={this.retry}>
+              Reintentar
+            </Button>
+          </Box>
+        }
+      />
+    );
+    return asPage ? (
+      <AppPage title="Algo salió mal" onBack={onBack}>
+        {failure}
+      </AppPage>
+    ) : (
+      failure
+    );
+  }
+}
+
+function logRenderError(what: string, error: unknown, info: ErrorInfo): void {
+  console.error(`${what}:`, error, info.componentStack ?? '');
+}
+
+/** The root's callbacks: every failure of drawing is logged, caught by a boundary or not. */
+export const ROOT_ERROR_CALLBACKS: RootOptions = {
+  onUncaughtError: (error, info) => logRenderError('Error sin capturar al dibujar la app', error, info),
+  onCaughtError: (error, info) => logRenderError('Una pantalla falló al dibujarse', error, info),
+  onRecoverableError: (error, info) => logRenderError('React se recuperó de un error', error, info),
+};
