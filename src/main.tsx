@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppState } from './app/app_state';
 import { AppStateProvider } from './app/app_state_provider';
 import { QuelvoApp } from './app/quelvo_app';
+import { ROOT_ERROR_CALLBACKS } from './app/ui/render_errors';
 import { WebAuthnDeviceAuth } from './platform/auth/webauthn_device_auth';
 import { OpfsFileStore } from './platform/files/opfs_file_store';
 import { BrowserAppLifecycle } from './platform/lifecycle/browser_app_lifecycle';
@@ -82,7 +83,7 @@ function StartPage() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
+createRoot(document.getElementById('root')!, ROOT_ERROR_CALLBACKS).render(
   <StrictMode>
     <StartPage />
   </StrictMode>,

@@ -1,5 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import type { RootOptions } from 'react-dom/client';
+import { Component, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
@@ -64,14 +63,3 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     );
   }
 }
-
-function logRenderError(what: string, error: unknown, info: ErrorInfo): void {
-  console.error(`${what}:`, error, info.componentStack ?? '');
-}
-
-/** The root's callbacks: every failure of drawing is logged, caught by a boundary or not. */
-export const ROOT_ERROR_CALLBACKS: RootOptions = {
-  onUncaughtError: (error, info) => logRenderError('Error sin capturar al dibujar la app', error, info),
-  onCaughtError: (error, info) => logRenderError('Una pantalla falló al dibujarse', error, info),
-  onRecoverableError: (error, info) => logRenderError('React se recuperó de un error', error, info),
-};
