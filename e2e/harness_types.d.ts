@@ -16,5 +16,5 @@ interface Window {
 }
 
 interface Window {
-  quelvoAppHooks?: { promptNote(): Promise<string | undefined>; notice(text: string): void };
+  quelvoAppHooks?: { promptNote(): Promise<string | undefined>; notice(text: string): void; openBrokenPage(): void };
 }

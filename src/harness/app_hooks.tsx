@@ -5,8 +5,13 @@ import { useScreen } from '../app/ui/use_screen';
 
 declare global {
   interface Window {
-    quelvoAppHooks?: { promptNote(): Promise<string | undefined>; notice(text: string): void };
+    quelvoAppHooks?: { promptNote(): Promise<string | undefined>; notice(text: string): void; openBrokenPage(): void };
   }
+}
+
+/** A page that throws while drawing, to see its error boundary. */
+function BrokenPage(): never {
+  throw new Error('Página rota a propósito');
 }
 
 export default function AppHooks() {
@@ -15,6 +20,7 @@ export default function AppHooks() {
     window.quelvoAppHooks = {
       promptNote: () => promptText(screen, 'Escribe aquí', 'Nota de prueba', { maxLines: 3 }),
       notice: (text) => showAppMessage(screen, text),
+      openBrokenPage: () => void screen.navigator.push(() => <BrokenPage />),
     };
     return () => {
       delete window.quelvoAppHooks;

@@ -90,7 +90,8 @@ function OverflowMenu({ entries }: { entries: readonly PageMenuEntry[] }) {
 export function AppTopBar({ title, subtitle, onBack, actions, menu, elevated = false }: AppTopBarProps) {
   return (
     <AppBar elevation={elevated ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)', flex: 'none' }}>
-      <Toolbar sx={{ gap: '4px' }}>
+      {/* Icon buttons of 48, the touch target of a phone's app bar. */}
+      <Toolbar sx={{ gap: '4px', '& .MuiIconButton-root': { width: 48, height: 48 } }}>
         {onBack && (
           <Tooltip title="Atrás">
             <IconButton edge="start" aria-label="Atrás" onClick={onBack} sx={{ mr: '4px' }}>

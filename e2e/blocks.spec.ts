@@ -1,0 +1,64 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+async function finishOnboarding(page: Page) {
+  await page.goto('/');
+  await page.getByLabel('Nombre del negocio *').fill('Sastrería Robles');
+  await page.getByRole('button', { name: 'Empezar a usar la app' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
+}
+
+/** Once the page's entrance and the sheet's exit are over, so the picture shows what stays. */
+async function settled(page: Page) {
+  await expect(page.getByRole('heading', { name: 'Más herramientas' })).toHaveCount(0);
+  // A cancelled animation ends too.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+}
+
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+test('a page on the scaffold: app bar with the way back over its body', async ({ page }) => {
+  await finishOnboarding(page);
+  await page.getByRole('button', { name: 'Más herramientas' }).click();
+  await page.getByRole('button', { name: /^Ajustes/ }).click();
+  const title = page.getByRole('heading', { level: 1, name: 'Ajustes' });
+  await expect(title).toBeVisible();
+  await expect(page.locator('[data-page]').getByText('Disponible próximamente.')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/screens/placeholder_page.png' });
+  expect(await seriousFindings(page)).toEqual([]);
+
+  const back = page.getByRole('button', { name: 'Atrás' });
+  const box = await back.boundingBox();
+  expect(box!.width).toBeGreaterThanOrEqual(48);
+  await back.click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
+});
+
+test('a page that fails to draw shows its failure; back leaves it and the app goes on', async ({ page }) => {
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') logged.push(message.text());
+  });
+  await finishOnboarding(page);
+  await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
+  await page.evaluate(() => window.quelvoAppHooks!.openBrokenPage());
+
+  await expect(page.getByRole('heading', { level: 1, name: 'Algo salió mal' })).toBeVisible();
+  await expect(page.getByText('No se pudo mostrar esta pantalla')).toBeVisible();
+  await expect(page.getByText('Página rota a propósito')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/screens/boundary_message.png' });
+  expect(await seriousFindings(page)).toEqual([]);
+  expect(logged.some((text) => text.startsWith('Una pantalla falló al dibujarse:'))).toBe(true);
+
+  await page.goBack();
+  await expect(page.getByText('No se pudo mostrar esta pantalla')).toHaveCount(0);
+  await page.getByRole('navigation').getByRole('button', { name: 'Cobros' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Cobros' })).toBeVisible();
+});
