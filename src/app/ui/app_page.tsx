@@ -61,8 +61,7 @@ function OverflowMenu({ entries }: { entries: readonly PageMenuEntry[] }) {
           <MoreVert />
         </IconButton>
       </Tooltip>
-      {/* Drawn inside the page, so a page or the lock above it covers the menu too. */}
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={close} disablePortal>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
         {entries.map((entry) => (
           <MenuItem
             key={entry.label}

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { stateWithoutDatabase } from '../../test/no_database';
 import { renderScreen } from '../../test/render_screen';
+import { moveOnEnter } from './enter_key';
 import { moneyInputText, MoneyField, PercentField, QuantityField } from './number_fields';
 
 /** The three fields in a form, each keeping its text and the value it read. */
@@ -11,7 +12,7 @@ function Form({ check = false }: { check?: boolean }) {
   const [quantity, setQuantity] = useState({ text: '', value: undefined as number | undefined });
   const [tax, setTax] = useState({ text: '', value: undefined as number | undefined });
   return (
-    <form>
+    <form onKeyDown={moveOnEnter}>
       <MoneyField label="Anticipo" value={amount.text} onChange={(text, value) => setAmount({ text, value })} checkReadable={check} />
       <QuantityField label="Cantidad" unit="pza" value={quantity.text} onChange={(text, value) => setQuantity({ text, value })} />
       <PercentField label="Impuesto" value={tax.text} onChange={(text, value) => setTax({ text, value })} enterKeyHint="done" />
@@ -31,7 +32,7 @@ describe('number fields', () => {
     expect(screen.getByRole('status').textContent).toBe('123450|1500|1650');
   });
 
-  it('open the decimal keyboard; "next" moves on to the next field and "done" stays', async () => {
+  it('open the decimal keyboard whose "next" moves on to the next field', async () => {
     const { user } = await renderScreen(<Form />, { state: stateWithoutDatabase() });
     for (const name of ['Anticipo', 'Cantidad', 'Impuesto']) expect(field(name).getAttribute('inputmode')).toBe('decimal');
     expect(field('Anticipo').getAttribute('enterkeyhint')).toBe('next');
