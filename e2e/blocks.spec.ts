@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousAxeFindings } from './axe';
 
 async function finishOnboarding(page: Page) {
   await page.goto('/');
@@ -15,13 +15,6 @@ async function settled(page: Page) {
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
 }
 
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
-
 test('a page on the scaffold: app bar with the way back over its body', async ({ page }) => {
   await finishOnboarding(page);
   await page.getByRole('button', { name: 'Más herramientas' }).click();
@@ -31,7 +24,7 @@ test('a page on the scaffold: app bar with the way back over its body', async ({
   await expect(page.locator('[data-page]').getByText('Disponible próximamente.')).toBeVisible();
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/placeholder_page.png' });
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectNoSeriousAxeFindings(page);
 
   const back = page.getByRole('button', { name: 'Atrás' });
   const box = await back.boundingBox();
@@ -54,7 +47,7 @@ test('a page that fails to draw shows its failure; back leaves it and the app go
   await expect(page.getByText('Página rota a propósito')).toHaveCount(0);
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/boundary_message.png' });
-  expect(await seriousFindings(page)).toEqual([]);
+  await expectNoSeriousAxeFindings(page);
   expect(logged.some((text) => text.startsWith('Una pantalla falló al dibujarse:'))).toBe(true);
 
   await page.goBack();
