@@ -4,9 +4,12 @@ import { AppState } from './app/app_state';
 import { AppStateProvider } from './app/app_state_provider';
 import { QuelvoApp } from './app/quelvo_app';
 import { ROOT_ERROR_CALLBACKS } from './app/ui/render_errors';
+import { BrowserAudioDevice } from './platform/audio/browser_audio';
 import { WebAuthnDeviceAuth } from './platform/auth/webauthn_device_auth';
+import { BrowserImagePicker } from './platform/camera/browser_image_picker';
 import { OpfsFileStore } from './platform/files/opfs_file_store';
 import { BrowserAppLifecycle } from './platform/lifecycle/browser_app_lifecycle';
+import { BrowserImageUrls } from './platform/media/browser_image_urls';
 import { BrowserNotificationClient } from './platform/notifications/browser_notification_client';
 import { installPlatform } from './platform/platform';
 import { BrowserShareClient } from './platform/share/browser_share_client';
@@ -36,6 +39,9 @@ installPlatform({
   auth: new WebAuthnDeviceAuth(),
   share: new BrowserShareClient(),
   storage: new BrowserPersistentStorage(),
+  imagePicker: new BrowserImagePicker(),
+  audio: new BrowserAudioDevice(),
+  imageUrls: new BrowserImageUrls(),
 });
 
 // Once per page, even when a development render runs the start effect twice.

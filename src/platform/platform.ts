@@ -1,6 +1,9 @@
+import type { AudioDevice } from './audio/audio_recorder';
 import type { DeviceAuth } from './auth/device_auth';
+import type { ImagePicker } from './camera/image_picker';
 import type { FileStore } from './files/file_store';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
+import type { ImageUrls } from './media/image_urls';
 import type { NotificationClient } from './notifications/notification_client';
 import type { ShareClient } from './share/share_client';
 import type { SqliteDriver } from './sqlite/sql_connection';
@@ -15,6 +18,12 @@ export interface Platform {
   auth: DeviceAuth;
   share: ShareClient;
   storage: PersistentStorage;
+  /** Camera and gallery. */
+  imagePicker: ImagePicker;
+  /** Microphone and playback of voice notes. */
+  audio: AudioDevice;
+  /** Stored photos shown in image elements. */
+  imageUrls: ImageUrls;
 }
 
 let installed: Platform | undefined;

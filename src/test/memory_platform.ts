@@ -1,6 +1,9 @@
+import { MemoryAudioDevice } from '../platform/audio/memory_audio';
 import { MemoryDeviceAuth } from '../platform/auth/memory_device_auth';
+import { MemoryImagePicker } from '../platform/camera/memory_image_picker';
 import { MemoryFileStore } from '../platform/files/memory_file_store';
 import { MemoryAppLifecycle } from '../platform/lifecycle/memory_app_lifecycle';
+import { MemoryImageUrls } from '../platform/media/memory_image_urls';
 import { MemoryNotificationClient } from '../platform/notifications/memory_notification_client';
 import type { Platform } from '../platform/platform';
 import { MemoryShareClient } from '../platform/share/memory_share_client';
@@ -17,6 +20,9 @@ export function memoryPlatform(pieces: Partial<Platform> = {}): Platform {
     auth: new MemoryDeviceAuth(),
     share: new MemoryShareClient(),
     storage: new MemoryPersistentStorage(),
+    imagePicker: new MemoryImagePicker(),
+    audio: new MemoryAudioDevice(),
+    imageUrls: new MemoryImageUrls(),
     ...pieces,
   };
 }
