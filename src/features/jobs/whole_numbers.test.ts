@@ -54,6 +54,10 @@ async function editStoredJob({ database, jobId }: Fixture, changes: Partial<Cons
   return jobs.update(new Job({ ...job, ...changes }));
 }
 
+function receive({ database, jobId }: Fixture, quantities: Pick<ReceivedItem, 'quantityMilli'> | Pick<ReceivedItem, 'returnedMilli'>) {
+  return new JobRepository(database).saveReceivedItem(new ReceivedItem({ jobId, description: 'Tela', receivedOn: '2024-05-10', ...quantities }));
+}
+
 const ENTRY_POINTS: readonly EntryPoint[] = [
   {
     name: 'PaymentRepository.save, the amount',
@@ -175,19 +179,13 @@ const ENTRY_POINTS: readonly EntryPoint[] = [
     name: 'JobRepository.saveReceivedItem, the quantity',
     message: 'La cantidad del objeto recibido no es válida.',
     nothingIsDefault: true,
-    attempt: ({ database, jobId }, quantityMilli) =>
-      new JobRepository(database).saveReceivedItem(
-        new ReceivedItem({ jobId, description: 'Tela', quantityMilli, receivedOn: '2024-05-10' }),
-      ),
+    attempt: (fixture, quantityMilli) => receive(fixture, { quantityMilli }),
   },
   {
     name: 'JobRepository.saveReceivedItem, the quantity returned',
     message: 'La cantidad devuelta no es válida.',
     nothingIsDefault: true,
-    attempt: ({ database, jobId }, returnedMilli) =>
-      new JobRepository(database).saveReceivedItem(
-        new ReceivedItem({ jobId, description: 'Tela', returnedMilli, receivedOn: '2024-05-10' }),
-      ),
+    attempt: (fixture, returnedMilli) => receive(fixture, { returnedMilli }),
   },
   {
     name: 'JobCostRepository.save, the amount',
