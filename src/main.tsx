@@ -11,6 +11,7 @@ import { OpfsFileStore } from './platform/files/opfs_file_store';
 import { BrowserAppLifecycle } from './platform/lifecycle/browser_app_lifecycle';
 import { BrowserImageUrls } from './platform/media/browser_image_urls';
 import { BrowserNotificationClient } from './platform/notifications/browser_notification_client';
+import { BrowserFilePicker } from './platform/picker/browser_file_picker';
 import { installPlatform } from './platform/platform';
 import { BrowserShareClient } from './platform/share/browser_share_client';
 import { OpfsSqliteDriver } from './platform/sqlite/opfs_driver';
@@ -38,6 +39,7 @@ installPlatform({
   lifecycle: new BrowserAppLifecycle(),
   auth: new WebAuthnDeviceAuth(),
   share: new BrowserShareClient(),
+  picker: new BrowserFilePicker(),
   storage: new BrowserPersistentStorage(),
   imagePicker: new BrowserImagePicker(),
   audio: new BrowserAudioDevice(),

@@ -202,13 +202,6 @@ describe('AppState', () => {
     expect((await pendingAt(BACKUP_REMINDER_ID))?.getTime()).toBe(expected.getTime());
   });
 
-  it('leaves restoring and deleting everything for later, saying so', async () => {
-    const state = await AppState.create();
-    await expect(state.restoreBackup(undefined, 'contraseña')).rejects.toThrow('Disponible próximamente.');
-    await expect(state.deleteEverything()).rejects.toThrow('Disponible próximamente.');
-    expect(state.revision).toBe(0);
-  });
-
   it('hands out a fresh repository over the shared database for each use', async () => {
     const state = await AppState.create();
     expect(state.jobs).toBeInstanceOf(JobRepository);

@@ -5,7 +5,9 @@ import { type Clock, systemClock } from '../core/utils/clock';
 import { Money } from '../core/utils/money';
 import { AppointmentRepository } from '../features/agenda/appointment_repository';
 import { AttachmentRepository } from '../features/attachments/attachment_repository';
+import { BackupService, type BackupPackage, type BackupProgressOptions, liveRestoreLayout } from '../features/backup/backup_service';
 import { CsvExporter } from '../features/backup/csv_exporter';
+import { RestoreSwap } from '../features/backup/restore_swap';
 import { ChangeRepository } from '../features/changes/change_repository';
 import { ClientRepository } from '../features/clients/client_repository';
 import { DeliveryRepository } from '../features/deliveries/delivery_repository';
@@ -15,13 +17,12 @@ import { PaymentRepository } from '../features/payments/payment_repository';
 import { QuoteRepository } from '../features/quotes/quote_repository';
 import { ReportRepository } from '../features/reports/report_summary';
 import type { BusinessSettings } from '../features/settings/business_settings';
+import { DataAdminService, type DeletionOutcome } from '../features/settings/data_admin_service';
 import { SettingsRepository } from '../features/settings/settings_repository';
 import { TemplateRepository } from '../features/sharing/message_templates';
 import { TaskRepository } from '../features/tasks/task_repository';
 
 export type AppStateListener = () => void;
-
-const NOT_YET_AVAILABLE = 'Disponible próximamente.';
 
 /**
  * The one application state every screen reads: the open database, the current settings, the data
@@ -45,6 +46,8 @@ export class AppState {
 
   static async create(): Promise<AppState> {
     await AppPaths.init();
+    // A restore cut short by a closed tab or a dead battery is finished or taken back first.
+    await RestoreSwap.recover(liveRestoreLayout());
     const database = await AppDatabase.open();
     let settings: BusinessSettings;
     try {
@@ -145,12 +148,65 @@ export class AppState {
     await NotificationService.instance.scheduleBackupReminder(settings.backupReminderDays, settings.lastBackupAt);
   }
 
-  async restoreBackup(_backup: unknown, _password: string): Promise<never> {
-    throw new Error(NOT_YET_AVAILABLE);
+  /**
+   * Puts an opened backup in place of the live data, after a preventive backup with the same
+   * password, and opens the restored database; gives the preventive file's path. When the restored
+   * database does not open, the previous data are put back and opened before the failure is passed on.
+   */
+  async restoreBackup(backup: BackupPackage, password: string, options: BackupProgressOptions = {}): Promise<string> {
+    let preventive: string;
+    try {
+      preventive = await this.backups.apply(backup, AppPaths.attachments, AppPaths.backups, password, options);
+    } catch (error) {
+      // A refused or failed restore put the previous data back; they must be open again.
+      if (this.currentDatabase.isClosed) this.currentDatabase = await AppDatabase.open();
+      throw error;
+    }
+    const swap = new RestoreSwap(liveRestoreLayout());
+    let database: AppDatabase | undefined;
+    try {
+      database = await AppDatabase.open();
+      this.currentSettings = await new SettingsRepository(database).load();
+      this.currentDatabase = database;
+    } catch (error) {
+      await database?.close().catch(() => undefined);
+      await swap.undoSwap();
+      this.currentDatabase = await AppDatabase.open();
+      throw error;
+    }
+    await swap.settle().catch((error: unknown) => {
+      // Left for the next start, which clears it.
+      console.debug('No se limpió la restauración: ' + String(error));
+    });
+    const notifications = NotificationService.instance;
+    await notifications.cancelAll();
+    const settings = this.currentSettings;
+    await notifications.rescheduleEverything(
+      settings.backupReminderDays,
+      settings.notifyEnabled,
+      settings.notifyMinutes,
+      settings.lastBackupAt,
+    );
+    this.touch();
+    return preventive;
   }
 
-  async deleteEverything(): Promise<never> {
-    throw new Error(NOT_YET_AVAILABLE);
+  /**
+   * Back to a first start: every record deleted and the defaults seeded again, the attachment files
+   * deleted, no notification left, unlocked; onboarding shows next. Once the records are gone the
+   * rest always follows, even when some file stayed behind (the outcome says so).
+   */
+  async deleteEverything(): Promise<DeletionOutcome> {
+    const outcome = await this.dataAdmin.deleteEverything(AppPaths.attachments);
+    // The service logs its own failures and never throws.
+    await NotificationService.instance.cancelAll();
+    try {
+      this.currentSettings = await this.settingsRepo.load();
+    } finally {
+      this.isLocked = false;
+      this.touch();
+    }
+    return outcome;
   }
 
   dispose(): void {
@@ -214,5 +270,13 @@ export class AppState {
 
   get templates(): TemplateRepository {
     return new TemplateRepository(this.currentDatabase, this.clock);
+  }
+
+  get dataAdmin(): DataAdminService {
+    return new DataAdminService(this.currentDatabase, { clock: this.clock });
+  }
+
+  get backups(): BackupService {
+    return new BackupService(this.currentDatabase, { now: this.clock });
   }
 }

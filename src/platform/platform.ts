@@ -5,6 +5,7 @@ import type { FileStore } from './files/file_store';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { ImageUrls } from './media/image_urls';
 import type { NotificationClient } from './notifications/notification_client';
+import type { FilePicker } from './picker/file_picker';
 import type { ShareClient } from './share/share_client';
 import type { SqliteDriver } from './sqlite/sql_connection';
 import type { PersistentStorage } from './storage/persistent_storage';
@@ -17,6 +18,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   auth: DeviceAuth;
   share: ShareClient;
+  picker: FilePicker;
   storage: PersistentStorage;
   /** Camera and gallery. */
   imagePicker: ImagePicker;

@@ -5,6 +5,7 @@ import { MemoryFileStore } from '../platform/files/memory_file_store';
 import { MemoryAppLifecycle } from '../platform/lifecycle/memory_app_lifecycle';
 import { MemoryImageUrls } from '../platform/media/memory_image_urls';
 import { MemoryNotificationClient } from '../platform/notifications/memory_notification_client';
+import { MemoryFilePicker } from '../platform/picker/memory_file_picker';
 import type { Platform } from '../platform/platform';
 import { MemoryShareClient } from '../platform/share/memory_share_client';
 import { MemorySqliteDriver } from '../platform/sqlite/memory_driver';
@@ -19,6 +20,7 @@ export function memoryPlatform(pieces: Partial<Platform> = {}): Platform {
     lifecycle: new MemoryAppLifecycle(),
     auth: new MemoryDeviceAuth(),
     share: new MemoryShareClient(),
+    picker: new MemoryFilePicker(),
     storage: new MemoryPersistentStorage(),
     imagePicker: new MemoryImagePicker(),
     audio: new MemoryAudioDevice(),

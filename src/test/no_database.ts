@@ -10,6 +10,10 @@ export const NO_SQLITE: SqliteDriver = {
   databasesPath: '/databases',
   open: () => Promise.reject(new Error(NO_DATABASE)),
   importFile: () => Promise.reject(new Error(NO_DATABASE)),
+  fileExists: () => Promise.reject(new Error(NO_DATABASE)),
+  deleteFile: () => Promise.reject(new Error(NO_DATABASE)),
+  copyFile: () => Promise.reject(new Error(NO_DATABASE)),
+  inspectFile: () => Promise.reject(new Error(NO_DATABASE)),
 };
 
 /** A database that takes only the settings row's update (so `saveSettings` works); any other query fails. */

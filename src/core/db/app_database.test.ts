@@ -102,6 +102,10 @@ describe('first open', () => {
     const failing: SqliteDriver = {
       databasesPath: driver.databasesPath,
       importFile: (path, bytes) => driver.importFile(path, bytes),
+      fileExists: (path) => driver.fileExists(path),
+      deleteFile: (path) => driver.deleteFile(path),
+      copyFile: (from, to) => driver.copyFile(from, to),
+      inspectFile: (path, queries) => driver.inspectFile(path, queries),
       async open(path) {
         const real = await driver.open(path);
         const failOnTemplates = (tx: SqlConnection['transaction']) =>

@@ -9,14 +9,20 @@ const BUSY_TIMEOUT_MS = 5000;
 export class AppDatabase {
   readonly db: SqlConnection;
   readonly path: string;
+  private closing = false;
 
   private constructor(db: SqlConnection, path: string) {
     this.db = db;
     this.path = path;
   }
 
+  /** Where the database file lies for this driver. */
+  static pathFor(driver: SqliteDriver = platform().sqlite): string {
+    return `${driver.databasesPath.replace(/\/+$/, '')}/${DATABASE_FILE_NAME}`;
+  }
+
   static async open(driver: SqliteDriver = platform().sqlite): Promise<AppDatabase> {
-    const path = `${driver.databasesPath.replace(/\/+$/, '')}/${DATABASE_FILE_NAME}`;
+    const path = AppDatabase.pathFor(driver);
     const db = await driver.open(path);
     try {
       await db.execute('PRAGMA foreign_keys = ON');
@@ -63,7 +69,13 @@ export class AppDatabase {
     return this.db.exportFile();
   }
 
+  /** True once `close` has been asked for: nothing may run on it any more. */
+  get isClosed(): boolean {
+    return this.closing;
+  }
+
   close(): Promise<void> {
+    this.closing = true;
     return this.db.close();
   }
 }

@@ -58,6 +58,17 @@ function init(): Promise<Opened> {
   })());
 }
 
+// A restore keeps the staged and the previous database beside the live one and its journal.
+const RESTORE_POOL_FILES = 10;
+
+function refuseOpen(path: string): void {
+  if (db?.filename === path) throw new Error(`La base de datos está abierta: ${path}`);
+}
+
+function requireFile(pool: SAHPoolUtil, path: string): void {
+  if (!pool.getFileNames().includes(path)) throw new Error(`No existe la base de datos ${path}.`);
+}
+
 function openDb(): { db: Database; statements: WasmStatements } {
   if (!db || !statements) throw new Error('La base de datos no está abierta.');
   return { db, statements };
@@ -88,7 +99,39 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'import': {
       const { pool } = await init();
       if (db) throw new Error('Cierra la base de datos antes de reemplazarla.');
+      await pool.reserveMinimumCapacity(RESTORE_POOL_FILES);
       return pool.importDb(request.path, request.bytes);
+    }
+    case 'exists': {
+      const { pool } = await init();
+      return pool.getFileNames().includes(request.path);
+    }
+    case 'delete': {
+      const { pool } = await init();
+      refuseOpen(request.path);
+      pool.unlink(request.path);
+      return null;
+    }
+    case 'copy': {
+      const { pool } = await init();
+      requireFile(pool, request.from);
+      refuseOpen(request.to);
+      const bytes = pool.exportFile(request.from);
+      await pool.reserveMinimumCapacity(RESTORE_POOL_FILES);
+      await pool.importDb(request.to, bytes);
+      return null;
+    }
+    case 'inspect': {
+      const { pool } = await init();
+      requireFile(pool, request.path);
+      // The constructor takes the open flags second, though its declared type shows the name alone.
+      const ReadOnlyDb = pool.OpfsSAHPoolDb as unknown as new (filename: string, flags: string) => Database;
+      const side = new ReadOnlyDb(request.path, 'r');
+      try {
+        return request.queries.map((sql) => side.selectObjects(sql));
+      } finally {
+        side.close();
+      }
     }
     case 'close': {
       statements?.clear();

@@ -1,5 +1,14 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { EngineConnection, type RunMode, type SqlEngine, type SqliteDriver, type SqlParam, type SqlStatement } from './sql_connection';
+import {
+  EngineConnection,
+  looksLikeDatabase,
+  type RunMode,
+  type SqlEngine,
+  type SqliteDriver,
+  type SqlParam,
+  type SqlRow,
+  type SqlStatement,
+} from './sql_connection';
 import { WasmStatements } from './wasm_statements';
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
@@ -76,17 +85,60 @@ export class MemorySqliteDriver implements SqliteDriver {
   /** Whether statements are logged: a benchmark stops it once it has taken what it needs. */
   recording = true;
 
+  private readonly openCounts = new Map<string, number>();
+
   async open(path: string) {
     const sqlite3 = await loadSqlite();
-    const engine = new MemoryEngine(sqlite3, this.files.get(path), (bytes) => this.files.set(path, bytes), (sql, params) => {
+    const closed = (bytes: Uint8Array) => {
+      this.files.set(path, bytes);
+      const count = (this.openCounts.get(path) ?? 1) - 1;
+      if (count > 0) this.openCounts.set(path, count);
+      else this.openCounts.delete(path);
+    };
+    const engine = new MemoryEngine(sqlite3, this.files.get(path), closed, (sql, params) => {
       if (!this.recording) return;
       this.log.push(sql);
       this.statements.push({ sql, params });
     });
+    this.openCounts.set(path, (this.openCounts.get(path) ?? 0) + 1);
     return new EngineConnection(engine);
   }
 
+  // The browser's pool takes database files only, and never one that is open.
   async importFile(path: string, bytes: Uint8Array) {
+    this.refuseOpen(path);
+    if (!looksLikeDatabase(bytes)) throw new Error(`El archivo no es una base de datos: ${path}`);
     this.files.set(path, new Uint8Array(bytes));
+  }
+
+  async fileExists(path: string) {
+    return this.files.has(path);
+  }
+
+  async deleteFile(path: string) {
+    this.refuseOpen(path);
+    this.files.delete(path);
+  }
+
+  async copyFile(from: string, to: string) {
+    const bytes = this.files.get(from);
+    if (!bytes) throw new Error(`No existe la base de datos ${from}.`);
+    this.refuseOpen(to);
+    this.files.set(to, new Uint8Array(bytes));
+  }
+
+  async inspectFile(path: string, queries: readonly string[]): Promise<SqlRow[][]> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`No existe la base de datos ${path}.`);
+    const db = openMemoryDatabase(await loadSqlite(), bytes);
+    try {
+      return queries.map((sql) => db.selectObjects(sql) as SqlRow[]);
+    } finally {
+      db.close();
+    }
+  }
+
+  private refuseOpen(path: string): void {
+    if (this.openCounts.has(path)) throw new Error(`La base de datos está abierta: ${path}`);
   }
 }

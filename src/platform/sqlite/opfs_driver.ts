@@ -1,4 +1,13 @@
-import { EngineConnection, type RunMode, type RunResult, type SqlEngine, type SqliteDriver, type SqlParam, type SqlStatement } from './sql_connection';
+import {
+  EngineConnection,
+  type RunMode,
+  type RunResult,
+  type SqlEngine,
+  type SqliteDriver,
+  type SqlParam,
+  type SqlRow,
+  type SqlStatement,
+} from './sql_connection';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -91,5 +100,21 @@ export class OpfsSqliteDriver implements SqliteDriver {
 
   async importFile(path: string, bytes: Uint8Array): Promise<void> {
     await this.worker().send({ op: 'import', path, bytes });
+  }
+
+  fileExists(path: string): Promise<boolean> {
+    return this.worker().send<boolean>({ op: 'exists', path });
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await this.worker().send({ op: 'delete', path });
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    await this.worker().send({ op: 'copy', from, to });
+  }
+
+  inspectFile(path: string, queries: readonly string[]): Promise<SqlRow[][]> {
+    return this.worker().send<SqlRow[][]>({ op: 'inspect', path, queries: [...queries] });
   }
 }

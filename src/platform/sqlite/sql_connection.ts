@@ -154,6 +154,28 @@ export interface SqliteDriver {
   open(path: string): Promise<SqlConnection>;
   /** Puts these bytes in place as the file at the path; the file must not be open. */
   importFile(path: string, bytes: Uint8Array): Promise<void>;
+  fileExists(path: string): Promise<boolean>;
+  /** Removes the file when it is there; an open file is refused. */
+  deleteFile(path: string): Promise<void>;
+  /** Copies a closed database file over the target, which must not be open. */
+  copyFile(from: string, to: string): Promise<void>;
+  /**
+   * Opens the file on its own, read-only, runs each query in order and closes it: the rows of each.
+   * A file that is missing or is no database fails.
+   */
+  inspectFile(path: string, queries: readonly string[]): Promise<SqlRow[][]>;
+}
+
+/** What a file must begin with to be taken for a database: the header text and its NUL. */
+export const SQLITE_HEADER = 'SQLite format 3\0';
+
+/** True for bytes that can be a whole database file: the header, and a length of whole pages. */
+export function looksLikeDatabase(bytes: Uint8Array): boolean {
+  if (bytes.length < 512 || bytes.length % 512 !== 0) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) {
+    if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  }
+  return true;
 }
 
 const NO_PARAMS: readonly SqlParam[] = [];

@@ -6,6 +6,10 @@ export type WorkerRequest =
   | { id: number; op: 'batch'; statements: readonly SqlStatement[] }
   | { id: number; op: 'export' }
   | { id: number; op: 'import'; path: string; bytes: Uint8Array }
+  | { id: number; op: 'exists'; path: string }
+  | { id: number; op: 'delete'; path: string }
+  | { id: number; op: 'copy'; from: string; to: string }
+  | { id: number; op: 'inspect'; path: string; queries: string[] }
   | { id: number; op: 'close' };
 
 export type WorkerResponse =

@@ -1,0 +1,137 @@
+import { BusinessException } from '../../core/errors/business_exception';
+import { Dates } from '../../core/utils/dates';
+import { INVALID_CIPHER, NOT_A_BACKUP, UNSUPPORTED_VERSION, WRONG_PASSWORD } from './backup_messages';
+
+/** The container: magic, version, iteration count, salt, nonce and tag, then the encrypted archive. */
+export const BACKUP_MAGIC = 'QLVBK1';
+export const CONTAINER_VERSION = 1;
+export const PBKDF2_ITERATIONS = 150_000;
+export const MIN_PBKDF2_ITERATIONS = 10_000;
+export const MAX_PBKDF2_ITERATIONS = 2_000_000;
+export const SALT_BYTES = 16;
+export const NONCE_BYTES = 12;
+export const TAG_BYTES = 16;
+export const KEY_BITS = 256;
+
+const VERSION_OFFSET = 6;
+const ITERATIONS_OFFSET = 7;
+const SALT_OFFSET = 11;
+const NONCE_OFFSET = SALT_OFFSET + SALT_BYTES;
+const TAG_OFFSET = NONCE_OFFSET + NONCE_BYTES;
+export const HEADER_BYTES = TAG_OFFSET + TAG_BYTES;
+
+export const BACKUP_EXTENSION = '.qlvbackup';
+export const BACKUP_PREFIX = 'respaldo_';
+export const PREVENTIVE_PREFIX = 'preventivo_';
+
+export type RandomBytes = (length: number) => Uint8Array;
+
+export const secureRandomBytes: RandomBytes = (length) => crypto.getRandomValues(new Uint8Array(length));
+
+const utf8 = new TextEncoder();
+
+/** "respaldo_2025-03-07T14-05-09.qlvbackup": the prefix and the local time, fit for a file name. */
+export function backupFileName(prefix: string, time: Date): string {
+  return prefix + Dates.stamp(time).replace(/:/g, '-') + BACKUP_EXTENSION;
+}
+
+/** The four bytes of a count, most significant first. */
+export function int32Bytes(value: number): Uint8Array {
+  const bytes = new Uint8Array(4);
+  new DataView(bytes.buffer).setUint32(0, value, false);
+  return bytes;
+}
+
+export function readInt32(bytes: Uint8Array, offset: number): number {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(offset, false);
+}
+
+function hasMagic(bytes: Uint8Array): boolean {
+  if (bytes.length < BACKUP_MAGIC.length) return false;
+  for (let i = 0; i < BACKUP_MAGIC.length; i++) {
+    if (bytes[i] !== BACKUP_MAGIC.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  let hex = '';
+  for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}
+
+async function deriveKey(password: string, salt: Uint8Array, iterations: number): Promise<CryptoKey> {
+  const material = await crypto.subtle.importKey('raw', utf8.encode(password), 'PBKDF2', false, ['deriveKey']);
+  return crypto.subtle.deriveKey(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
+    material,
+    { name: 'AES-GCM', length: KEY_BITS },
+    false,
+    ['encrypt', 'decrypt'],
+  );
+}
+
+/** Where the time of a sealing or an opening goes; the screen shows a step for each. */
+export interface CipherSteps {
+  onDeriving?: () => void;
+  onCiphering?: () => void;
+}
+
+/** Seals the archive in the container under a key derived from the password. */
+export async function encryptArchive(
+  archive: Uint8Array,
+  password: string,
+  random: RandomBytes = secureRandomBytes,
+  steps: CipherSteps = {},
+): Promise<Uint8Array> {
+  const salt = random(SALT_BYTES);
+  const nonce = random(NONCE_BYTES);
+  steps.onDeriving?.();
+  const key = await deriveKey(password, salt, PBKDF2_ITERATIONS);
+  steps.onCiphering?.();
+  const sealed = new Uint8Array(
+    await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce as BufferSource, tagLength: TAG_BYTES * 8 }, key, archive as BufferSource),
+  );
+  // WebCrypto puts the tag after the ciphertext; the container keeps it in the header.
+  const cipherLength = sealed.length - TAG_BYTES;
+  const file = new Uint8Array(HEADER_BYTES + cipherLength);
+  file.set(utf8.encode(BACKUP_MAGIC), 0);
+  file[VERSION_OFFSET] = CONTAINER_VERSION;
+  file.set(int32Bytes(PBKDF2_ITERATIONS), ITERATIONS_OFFSET);
+  file.set(salt, SALT_OFFSET);
+  file.set(nonce, NONCE_OFFSET);
+  file.set(sealed.subarray(cipherLength), TAG_OFFSET);
+  file.set(sealed.subarray(0, cipherLength), HEADER_BYTES);
+  return file;
+}
+
+/**
+ * Checks the header in order (length and magic, version, iteration count), then derives the key
+ * and gives the authenticated archive. A wrong password and a damaged file fail alike.
+ */
+export async function decryptArchive(file: Uint8Array, password: string, steps: CipherSteps = {}): Promise<Uint8Array> {
+  if (file.length < HEADER_BYTES || !hasMagic(file)) throw new BusinessException(NOT_A_BACKUP, 'backup_format');
+  if (file[VERSION_OFFSET] !== CONTAINER_VERSION) throw new BusinessException(UNSUPPORTED_VERSION);
+  const iterations = readInt32(file, ITERATIONS_OFFSET);
+  if (iterations < MIN_PBKDF2_ITERATIONS || iterations > MAX_PBKDF2_ITERATIONS) throw new BusinessException(INVALID_CIPHER);
+
+  const salt = file.slice(SALT_OFFSET, NONCE_OFFSET);
+  const nonce = file.slice(NONCE_OFFSET, TAG_OFFSET);
+  const sealed = new Uint8Array(file.length - TAG_OFFSET);
+  sealed.set(file.subarray(HEADER_BYTES), 0);
+  sealed.set(file.subarray(TAG_OFFSET, HEADER_BYTES), file.length - HEADER_BYTES);
+  try {
+    steps.onDeriving?.();
+    const key = await deriveKey(password, salt, iterations);
+    steps.onCiphering?.();
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: nonce as BufferSource, tagLength: TAG_BYTES * 8 },
+      key,
+      sealed as BufferSource,
+    );
+    return new Uint8Array(plain);
+  } catch {
+    throw new BusinessException(WRONG_PASSWORD, 'backup_password');
+  }
+}
