@@ -221,3 +221,54 @@ describe('AppState', () => {
     await vi.waitFor(() => expect(driver.files.has(state.database.path)).toBe(true));
   });
 });
+
+describe('AppState.restoreBackup and deleteEverything', () => {
+  it('a restore reopens the restored data, cancels every notification and schedules the restored reminders', async () => {
+    const state = await AppState.create();
+    await state.saveSettings(state.settings.copyWith({ businessName: 'Respaldado', notifyEnabled: false }));
+    const backup = await state.backups.open(await state.backups.create('contraseña larga'), 'contraseña larga');
+    await state.saveSettings(state.settings.copyWith({ businessName: 'Después', notifyEnabled: true }));
+    await notifications.schedule({ id: 200_007, title: 'Cita', body: 'Prueba', at: new Date(Date.now() + 3_600_000), repeat: 'once' });
+    const calls = counter(state);
+    const revision = state.revision;
+
+    await state.restoreBackup(backup, 'contraseña larga');
+    expect(state.settings.businessName).toBe('Respaldado');
+    expect(await state.settingsRepo.load()).toEqual(state.settings);
+    expect(await pendingIds()).toEqual([BACKUP_REMINDER_ID]);
+    expect(state.revision).toBe(revision + 1);
+    expect(calls.count).toBe(1);
+  });
+
+  it('deleting everything leaves a first start: onboarding, unlocked, nothing pending, the revision moved', async () => {
+    const state = await startWith({ onboardingComplete: true, lockEnabled: true, businessName: 'Taller' });
+    expect(state.locked).toBe(true);
+    await state.jobs.createQuick({ title: 'Mesa' });
+    const revision = state.revision;
+
+    expect(await state.deleteEverything()).toEqual({ allFilesDeleted: true });
+    expect(state.settings.onboardingComplete).toBe(false);
+    expect(state.settings.businessName).toBe('');
+    expect(state.locked).toBe(false);
+    expect(await pendingIds()).toEqual([]);
+    expect(state.revision).toBe(revision + 1);
+    expect(await state.jobs.summaries()).toEqual([]);
+  });
+
+  it('deleting everything goes through to the end when a stored file resists, and says so', async () => {
+    const state = await startWith({ onboardingComplete: true, lockEnabled: true });
+    await files.writeBytes(`${AppPaths.attachments}/job_1.jpg`, new Uint8Array([1]));
+    const remove = files.delete.bind(files);
+    files.delete = () => Promise.reject(new Error('en uso'));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      expect(await state.deleteEverything()).toEqual({ allFilesDeleted: false });
+    } finally {
+      debug.mockRestore();
+      files.delete = remove;
+    }
+    expect(state.settings.onboardingComplete).toBe(false);
+    expect(state.locked).toBe(false);
+    expect(await pendingIds()).toEqual([]);
+  });
+});

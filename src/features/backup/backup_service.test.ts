@@ -204,4 +204,52 @@ describe('restoring a backup', () => {
     expect(await files.list(AppPaths.attachments)).toEqual([]);
     expect(await folderContents(files, AppPaths.logoDir)).toEqual(logo);
   });
+
+  it('puts the previous data back and opens them when the restored database does not open', async () => {
+    const flaky = new (class extends MemorySqliteDriver {
+      failNextOpen = false;
+      async open(path: string) {
+        if (this.failNextOpen) {
+          this.failNextOpen = false;
+          throw new Error('disco ilegible');
+        }
+        return super.open(path);
+      }
+    })();
+    installPlatform(memoryPlatform({ sqlite: flaky, files, notifications }));
+    const state = await AppState.create();
+    await fillBusiness(state, files, ['Vestido']);
+    const backup = await state.backups.open(await state.backups.create(PASSWORD), PASSWORD);
+    await fillBusiness(state, files, ['Chamarra']);
+    const before = { attachments: await folderContents(files, AppPaths.attachments), revision: state.revision };
+
+    flaky.failNextOpen = true;
+    await expect(state.restoreBackup(backup, PASSWORD)).rejects.toThrow('disco ilegible');
+    expect(state.database.isClosed).toBe(false);
+    expect(await jobTitles(state)).toEqual(['Vestido', 'Chamarra']);
+    expect(await folderContents(files, AppPaths.attachments)).toEqual(before.attachments);
+    expect(state.revision).toBe(before.revision);
+    expect(await files.list(AppPaths.root)).toEqual(['attachments', 'backups', 'exports', 'logo']);
+    expect([...flaky.files.keys()]).toEqual([state.database.path]);
+  });
+
+  it('takes the swap back when it fails halfway, and says why in its own words', async () => {
+    const state = await AppState.create();
+    await fillBusiness(state, files, ['Vestido']);
+    const backup = await state.backups.open(await state.backups.create(PASSWORD), PASSWORD);
+    await fillBusiness(state, files, ['Chamarra']);
+    const attachments = await folderContents(files, AppPaths.attachments);
+    const rename = files.rename.bind(files);
+    let renames = 0;
+    files.rename = async (from, to) => {
+      if (++renames === 3) throw new Error('sin espacio');
+      return rename(from, to);
+    };
+
+    await expect(state.restoreBackup(backup, PASSWORD)).rejects.toThrow('No se pudo aplicar el respaldo: sin espacio');
+    expect(await jobTitles(state)).toEqual(['Vestido', 'Chamarra']);
+    expect(await folderContents(files, AppPaths.attachments)).toEqual(attachments);
+    expect(await files.list(AppPaths.root)).toEqual(['attachments', 'backups', 'exports', 'logo']);
+    expect(await files.list(AppPaths.backups)).toEqual([expect.stringMatching(/^preventivo_/)]);
+  });
 });

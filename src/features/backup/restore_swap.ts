@@ -237,7 +237,7 @@ export class RestoreSwap {
   }
 
   private async carryOn(journal: Journal): Promise<void> {
-    const { files, sqlite } = this.layout;
+    const { files } = this.layout;
     let step = journal.step;
     const advance = async (next: SwapStep) => {
       step = next;
@@ -252,8 +252,8 @@ export class RestoreSwap {
       await advance('database');
     }
     if (step === 'database') {
+      // The staged copy stays until the swap settles: a start cut short here copies it again.
       await this.replaceDatabase(this.stagedDatabase);
-      await sqlite.deleteFile(this.stagedDatabase);
       await advance('settle');
     }
   }

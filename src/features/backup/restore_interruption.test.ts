@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { AppState } from '../../app/app_state';
+import { AppPaths } from '../../core/services/app_paths';
+import { joinPath } from '../../platform/files/file_store';
+import { MemoryFileStore } from '../../platform/files/memory_file_store';
+import { MemoryNotificationClient } from '../../platform/notifications/memory_notification_client';
+import { installPlatform } from '../../platform/platform';
+import { MemorySqliteDriver } from '../../platform/sqlite/memory_driver';
+import { fillBusiness, folderContents, jobTitles, PASSWORD } from '../../test/backup_fixture';
+import { memoryPlatform } from '../../test/memory_platform';
+import { cutFileStore, cutSqliteDriver, PowerSwitch } from '../../test/power_cut';
+import type { BackupPackage } from './backup_service';
+
+const notifications = new MemoryNotificationClient();
+
+/** The disk as it was: a fresh store and driver holding the same files, nothing open. */
+async function copyOfDisk(files: MemoryFileStore, driver: MemorySqliteDriver): Promise<{ files: MemoryFileStore; driver: MemorySqliteDriver }> {
+  const copy = new MemoryFileStore();
+  const walk = async (dir: string) => {
+    for (const name of await files.list(dir)) {
+      const path = joinPath(dir, name);
+      if (await files.isDirectory(path)) {
+        await copy.ensureDir(path);
+        await walk(path);
+      } else {
+        await copy.writeBytes(path, await files.readBytes(path));
+      }
+    }
+  };
+  await walk('/');
+  const copiedDriver = new MemorySqliteDriver();
+  for (const [path, bytes] of driver.files) copiedDriver.files.set(path, new Uint8Array(bytes));
+  return { files: copy, driver: copiedDriver };
+}
+
+interface Snapshot {
+  titles: string[];
+  businessName: string;
+  attachments: Record<string, string>;
+  logo: Record<string, string>;
+}
+
+/** What the app shows once started again on that disk, after checking it left nothing aside. */
+async function startAgain(files: MemoryFileStore, driver: MemorySqliteDriver): Promise<Snapshot> {
+  const disk = await copyOfDisk(files, driver);
+  installPlatform(memoryPlatform({ sqlite: disk.driver, files: disk.files, notifications }));
+  const state = await AppState.create();
+  expect(await disk.files.list(AppPaths.root)).toEqual(['attachments', 'backups', 'exports', 'logo']);
+  expect([...disk.driver.files.keys()]).toEqual([state.database.path]);
+  const snapshot = {
+    titles: await jobTitles(state),
+    businessName: state.settings.businessName,
+    attachments: await folderContents(disk.files, AppPaths.attachments),
+    logo: await folderContents(disk.files, AppPaths.logoDir),
+  };
+  await state.database.close();
+  return snapshot;
+}
+
+let disk: { files: MemoryFileStore; driver: MemorySqliteDriver };
+let backup: BackupPackage;
+
+const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+afterAll(() => debug.mockRestore());
+
+beforeAll(async () => {
+  const files = new MemoryFileStore();
+  const driver = new MemorySqliteDriver();
+  installPlatform(memoryPlatform({ sqlite: driver, files, notifications }));
+  const state = await AppState.create();
+  await fillBusiness(state, files, ['Respaldado']);
+  const file = await state.backups.create(PASSWORD);
+  backup = await state.backups.open(file, PASSWORD);
+  await fillBusiness(state, files, ['Posterior']);
+  await state.database.close();
+  disk = { files, driver };
+});
+
+/** What a restore that nothing stopped leaves. */
+async function restoredWhole(): Promise<Snapshot> {
+  const run = await copyOfDisk(disk.files, disk.driver);
+  installPlatform(memoryPlatform({ sqlite: run.driver, files: run.files, notifications }));
+  const state = await AppState.create();
+  await state.restoreBackup(backup, PASSWORD);
+  await state.database.close();
+  return startAgain(run.files, run.driver);
+}
+
+it('a restore stopped after any of its writes starts again on the previous data or the restored data, whole', async () => {
+  const previous = await startAgain(disk.files, disk.driver);
+  const restored = await restoredWhole();
+  expect(previous.titles).toEqual(['Respaldado', 'Posterior']);
+  expect(restored.titles).toEqual(['Respaldado']);
+  expect(restored.businessName).toBe('Taller Respaldado');
+  expect(restored.attachments).not.toEqual(previous.attachments);
+  expect(restored.logo).not.toEqual(previous.logo);
+
+  const outcomes: string[] = [];
+  for (let writes = 0; ; writes++) {
+    const run = await copyOfDisk(disk.files, disk.driver);
+    const power = new PowerSwitch();
+    installPlatform(memoryPlatform({ sqlite: cutSqliteDriver(run.driver, power), files: cutFileStore(run.files, power), notifications }));
+    const state = await AppState.create();
+    power.cutAfter(writes);
+    let finished = false;
+    try {
+      await state.restoreBackup(backup, PASSWORD);
+      finished = true;
+    } catch (error) {
+      // Only the cut may stop it.
+      if (!power.isOff) throw error;
+    }
+    const after = await startAgain(run.files, run.driver);
+    expect([previous, restored]).toContainEqual(after);
+    outcomes.push(after.titles.length === 2 ? 'antes' : 'restaurado');
+    if (finished) break;
+  }
+  // Cut before the swap began, the previous data come back; once it began, the restore is carried through.
+  const firstRestored = outcomes.indexOf('restaurado');
+  expect(firstRestored).toBeGreaterThan(0);
+  expect(outcomes.slice(firstRestored).every((outcome) => outcome === 'restaurado')).toBe(true);
+  expect(outcomes.length).toBeGreaterThan(10);
+});
