@@ -43,7 +43,12 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       input: withHarness
-        ? { main: 'index.html', harness: 'harness.html', harness_notifications: 'harness_notifications.html' }
+        ? {
+            main: 'index.html',
+            harness: 'harness.html',
+            harness_notifications: 'harness_notifications.html',
+            harness_backup: 'harness_backup.html',
+          }
         : { main: 'index.html' },
     },
   },

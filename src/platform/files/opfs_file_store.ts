@@ -11,8 +11,9 @@ import {
 
 type Kind = 'file' | 'directory';
 
-// The DOM library in use lacks the async-iterable half of the directory handle.
+// The DOM library in use lacks the async-iterable half of the directory handle, and the move of a file.
 type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+type MovableFile = FileSystemFileHandle & { move?(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
 
 function domName(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : undefined;
@@ -102,15 +103,24 @@ export class OpfsFileStore implements FileStore {
     return names.sort();
   }
 
-  // No portable move exists for folders, so both kinds are copied and then removed.
+  // A file moves in one step where the browser can; folders, and files elsewhere, are copied and then removed.
   async rename(from: string, to: string): Promise<void> {
     if (splitPath(from).length === 0) throw new FileStoreError('invalid_path', from);
     const kind = await this.kindAt(from);
     if (!kind) throw new FileStoreError('not_found', from);
     if (isWithin(to, from)) throw new FileStoreError('invalid_path', to);
     if (await this.kindAt(to)) throw new FileStoreError('already_exists', to);
-    await this.dirHandle(parentPath(to));
+    const targetDir = await this.dirHandle(parentPath(to));
     if (kind === 'file') {
+      const handle: MovableFile = await this.fileHandle(from);
+      if (typeof handle.move === 'function') {
+        try {
+          await handle.move(targetDir, splitPath(to).pop()!);
+        } catch (error) {
+          throw translated(error, from);
+        }
+        return;
+      }
       await this.copy(from, to);
       await this.delete(from);
       return;

@@ -98,7 +98,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     }
     case 'import': {
       const { pool } = await init();
-      if (db) throw new Error('Cierra la base de datos antes de reemplazarla.');
+      // Another file may be put in place beside the open one (a restore stages its database so).
+      if (db?.filename === request.path) throw new Error('Cierra la base de datos antes de reemplazarla.');
       await pool.reserveMinimumCapacity(RESTORE_POOL_FILES);
       return pool.importDb(request.path, request.bytes);
     }
