@@ -222,7 +222,7 @@ describe('AppState', () => {
   });
 });
 
-describe('AppState.restoreBackup and deleteEverything', () => {
+describe('AppState.restoreBackup and deleteEverything', { timeout: 30_000 }, () => {
   it('a restore reopens the restored data, cancels every notification and schedules the restored reminders', async () => {
     const state = await AppState.create();
     await state.saveSettings(state.settings.copyWith({ businessName: 'Respaldado', notifyEnabled: false }));

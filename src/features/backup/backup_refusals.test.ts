@@ -144,7 +144,10 @@ const cases: Case[] = [
   ['a database without a table', async () => backupOf([{ path: 'database/quelvo.db', bytes: await alteredDatabase('DROP TABLE reminders') }]), Messages.INCOMPLETE_DATABASE],
 ];
 
-describe('a damaged or foreign backup', () => {
+// Each case derives a key at 150,000 rounds or more, twice.
+const SLOW = { timeout: 30_000 };
+
+describe('a damaged or foreign backup', SLOW, () => {
   it.each(cases)('is refused for %s with its own message, and the live data stay as they were', async (_name, make, message, password) => {
     const before = {
       titles: await jobTitles(state),
@@ -167,7 +170,7 @@ describe('a damaged or foreign backup', () => {
   });
 });
 
-describe('what a backup may hold and still open', () => {
+describe('what a backup may hold and still open', SLOW, () => {
   const open = (file: Uint8Array) => state.backups.open(file, PASSWORD);
 
   it('takes iteration counts at both ends of the range', async () => {

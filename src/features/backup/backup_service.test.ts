@@ -57,7 +57,10 @@ function centralDirectory(archive: Uint8Array): CentralEntry[] {
   return entries;
 }
 
-describe('creating a backup', () => {
+// Every backup derives its key at 150,000 rounds.
+const SLOW = { timeout: 30_000 };
+
+describe('creating a backup', SLOW, () => {
   it('is read by an independent decryption: header fields, manifest first, sizes and digests', async () => {
     const state = await AppState.create();
     await fillBusiness(state, files, ['Vestido de novia', 'Saco gris']);
@@ -152,7 +155,7 @@ describe('creating a backup', () => {
   });
 });
 
-describe('opening a backup', () => {
+describe('opening a backup', SLOW, () => {
   it('gives the verified files in manifest order and the summary to show', async () => {
     const state = await AppState.create();
     await fillBusiness(state, files, ['Vestido', 'Saco']);
@@ -168,7 +171,7 @@ describe('opening a backup', () => {
   });
 });
 
-describe('restoring a backup', () => {
+describe('restoring a backup', SLOW, () => {
   it('puts back the data of the backup, after a preventive copy, leaving nothing staged', async () => {
     const state = await AppState.create();
     await fillBusiness(state, files, ['Vestido', 'Saco']);

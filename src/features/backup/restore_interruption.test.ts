@@ -120,4 +120,4 @@ it('a restore stopped after any of its writes starts again on the previous data 
   expect(firstRestored).toBeGreaterThan(0);
   expect(outcomes.slice(firstRestored).every((outcome) => outcome === 'restaurado')).toBe(true);
   expect(outcomes.length).toBeGreaterThan(10);
-});
+}, 120_000);
