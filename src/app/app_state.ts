@@ -166,7 +166,7 @@ export class AppState {
     let database: AppDatabase | undefined;
     try {
       database = await AppDatabase.open();
-      this.currentSettings = await new SettingsRepository(database).load();
+      this.currentSettings = await new SettingsRepository(database, this.clock).load();
       this.currentDatabase = database;
     } catch (error) {
       await database?.close().catch(() => undefined);
