@@ -4,18 +4,9 @@ import { AppState } from './app/app_state';
 import { AppStateProvider } from './app/app_state_provider';
 import { QuelvoApp } from './app/quelvo_app';
 import { ROOT_ERROR_CALLBACKS } from './app/ui/render_errors';
-import { BrowserAudioDevice } from './platform/audio/browser_audio';
-import { WebAuthnDeviceAuth } from './platform/auth/webauthn_device_auth';
-import { BrowserImagePicker } from './platform/camera/browser_image_picker';
-import { OpfsFileStore } from './platform/files/opfs_file_store';
-import { BrowserAppLifecycle } from './platform/lifecycle/browser_app_lifecycle';
-import { BrowserImageUrls } from './platform/media/browser_image_urls';
-import { BrowserNotificationClient } from './platform/notifications/browser_notification_client';
-import { BrowserFilePicker } from './platform/picker/browser_file_picker';
+import { browserPlatform } from './platform/browser_platform';
 import { installPlatform } from './platform/platform';
-import { BrowserShareClient } from './platform/share/browser_share_client';
 import { OpfsSqliteDriver } from './platform/sqlite/opfs_driver';
-import { BrowserPersistentStorage } from './platform/storage/browser_persistent_storage';
 
 type Stage =
   | { kind: 'loading' }
@@ -32,19 +23,7 @@ let showWaiting: () => void = () => {
   waitingForOtherTab = true;
 };
 
-installPlatform({
-  sqlite: new OpfsSqliteDriver({ onWaiting: () => showWaiting() }),
-  files: new OpfsFileStore(),
-  notifications: new BrowserNotificationClient(),
-  lifecycle: new BrowserAppLifecycle(),
-  auth: new WebAuthnDeviceAuth(),
-  share: new BrowserShareClient(),
-  picker: new BrowserFilePicker(),
-  storage: new BrowserPersistentStorage(),
-  imagePicker: new BrowserImagePicker(),
-  audio: new BrowserAudioDevice(),
-  imageUrls: new BrowserImageUrls(),
-});
+installPlatform(browserPlatform({ sqlite: new OpfsSqliteDriver({ onWaiting: () => showWaiting() }) }));
 
 // Once per page, even when a development render runs the start effect twice.
 let creating: Promise<AppState> | undefined;

@@ -4,16 +4,11 @@ import { AppState } from '../app/app_state';
 import { AttachmentCategory, AttachmentKind } from '../core/domain/catalog';
 import { AppPaths } from '../core/services/app_paths';
 import { readBackupFile, type BackupStep } from '../features/backup/backup_service';
-import { WebAuthnDeviceAuth } from '../platform/auth/webauthn_device_auth';
+import { browserPlatform } from '../platform/browser_platform';
 import type { FileStore } from '../platform/files/file_store';
 import { OpfsFileStore } from '../platform/files/opfs_file_store';
-import { BrowserAppLifecycle } from '../platform/lifecycle/browser_app_lifecycle';
-import { BrowserNotificationClient } from '../platform/notifications/browser_notification_client';
-import { BrowserFilePicker } from '../platform/picker/browser_file_picker';
 import { installPlatform, platform } from '../platform/platform';
-import { BrowserShareClient } from '../platform/share/browser_share_client';
 import { OpfsSqliteDriver } from '../platform/sqlite/opfs_driver';
-import { BrowserPersistentStorage } from '../platform/storage/browser_persistent_storage';
 
 /** Where a restore may be left hanging, for the journey that closes the tab right there. */
 type HangPoint = 'staging' | 'out' | 'in' | 'database' | undefined;
@@ -46,16 +41,7 @@ const files: FileStore = new Proxy(opfs, {
 });
 
 const sqlite = new OpfsSqliteDriver();
-installPlatform({
-  sqlite,
-  files,
-  notifications: new BrowserNotificationClient(),
-  lifecycle: new BrowserAppLifecycle(),
-  auth: new WebAuthnDeviceAuth(),
-  share: new BrowserShareClient(),
-  picker: new BrowserFilePicker(),
-  storage: new BrowserPersistentStorage(),
-});
+installPlatform(browserPlatform({ sqlite, files }));
 
 let state: AppState | undefined;
 const app = () => {
