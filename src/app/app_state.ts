@@ -69,6 +69,11 @@ export class AppState {
     return state;
   }
 
+  /** The current time on the state's clock, for what a screen reckons from today. */
+  now(): Date {
+    return this.clock();
+  }
+
   get database(): AppDatabase {
     return this.currentDatabase;
   }

@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../core/db/app_database';
 import { JobStatus, PaymentKind } from '../core/domain/catalog';
+import { type Clock, systemClock } from '../core/utils/clock';
 import { Dates } from '../core/utils/dates';
 import { Client } from '../features/clients/client_models';
 import { ClientRepository } from '../features/clients/client_repository';
@@ -34,10 +35,10 @@ interface FixtureJob {
   readonly payments?: readonly [PaymentKind, number][];
 }
 
-export async function buildReportFixture(database: AppDatabase): Promise<{ openJobId: number }> {
-  const today = new Date();
-  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-  const clients = new ClientRepository(database);
+export async function buildReportFixture(database: AppDatabase, clock: Clock = systemClock): Promise<{ openJobId: number }> {
+  const today = clock();
+  const yesterday = Dates.plusDays(today, -1);
+  const clients = new ClientRepository(database, clock);
   const lucia = await clients.save(new Client({ name: 'Lucía Peña', phone: '2229876543', address: 'Calle 5 de Mayo 40, Cholula' }));
   const ruiz = await clients.save(new Client({ name: 'Andrés Ruiz', phone: '2221112233' }));
 
@@ -68,8 +69,8 @@ export async function buildReportFixture(database: AppDatabase): Promise<{ openJ
     { fields: { title: 'Bastilla de falda', category: 'Arreglos' } },
   ];
 
-  const jobs = new JobRepository(database);
-  const payments = new PaymentRepository(database);
+  const jobs = new JobRepository(database, clock);
+  const payments = new PaymentRepository(database, clock);
   let openJobId = 0;
   for (const { fields, status, payments: movements = [] } of plan) {
     const jobId = await jobs.create(new Job(fields));
@@ -84,8 +85,8 @@ export async function buildReportFixture(database: AppDatabase): Promise<{ openJ
 }
 
 /** A new payment of the day on the open job. */
-export async function payOpenJob(database: AppDatabase, jobId: number, amountCents: number): Promise<void> {
-  await new PaymentRepository(database).save(
-    new Payment({ jobId, kind: PaymentKind.abono, amountCents, paidAt: Dates.todayKey(), method: 'Transferencia' }),
+export async function payOpenJob(database: AppDatabase, jobId: number, amountCents: number, clock: Clock = systemClock): Promise<void> {
+  await new PaymentRepository(database, clock).save(
+    new Payment({ jobId, kind: PaymentKind.abono, amountCents, paidAt: Dates.key(clock()), method: 'Transferencia' }),
   );
 }

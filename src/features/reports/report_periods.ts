@@ -21,24 +21,17 @@ export interface ReportRange {
 const LAST_DAYS_BACK = 29;
 const FIRST_CUSTOM_YEAR = 2020;
 
-/** The same moment a number of calendar days away, counted on the local calendar (not in hours). */
-function daysAway(moment: Date, days: number): Date {
-  const result = new Date(moment);
-  result.setDate(moment.getDate() + days);
-  return result;
-}
-
 /** The range of a period at `now`; the custom period keeps the range it had. */
 export function rangeFor(period: ReportPeriod, now: Date, current: ReportRange): ReportRange {
   switch (period) {
     case 'thisMonth':
       return { start: Dates.monthStart(now), end: now };
     case 'lastMonth': {
-      const dayOfLastMonth = daysAway(Dates.monthStart(now), -1);
+      const dayOfLastMonth = Dates.plusDays(Dates.monthStart(now), -1);
       return { start: Dates.monthStart(dayOfLastMonth), end: Dates.monthEnd(dayOfLastMonth) };
     }
     case 'last30':
-      return { start: daysAway(now, -LAST_DAYS_BACK), end: now };
+      return { start: Dates.plusDays(now, -LAST_DAYS_BACK), end: now };
     case 'thisYear': {
       const firstOfJanuary = new Date(now);
       firstOfJanuary.setMonth(0, 1);
