@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode, type UIEvent } from 'react';
+import { lazy, useCallback, useEffect, useMemo, useState, type ReactNode, type UIEvent } from 'react';
 import Avatar from '@mui/material/Avatar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -112,10 +112,12 @@ const MORE_TILES: readonly MoreTile[] = [
 ];
 
 /** The page each tile opens; its back arrow and the phone's back close it. */
+const ReportScreen = lazy(() => import('../features/reports/report_screen'));
+
 const MORE_SCREENS: Record<MoreAction, () => ReactNode> = {
   agenda: () => <PlaceholderPage title="Agenda" />,
   deliveries: () => <PlaceholderPage title="Entregas recientes" />,
-  reports: () => <PlaceholderPage title="Resúmenes" />,
+  reports: () => <ReportScreen />,
   messages: () => <PlaceholderPage title="Mensajes para clientes" />,
   templates: () => <PlaceholderPage title="Plantillas de trabajo" />,
   settings: () => <PlaceholderPage title="Ajustes" />,

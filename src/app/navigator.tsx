@@ -1,7 +1,8 @@
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import type { BackEntry, BackStack } from '../platform/navigation/back_stack';
+import { LoadingView } from './ui/components';
 import { ErrorBoundary } from './ui/error_boundary';
 import { NavigatorContext, PageContext, type AppNavigator, type CloseWith, type PageHandle } from './ui/screen_context';
 
@@ -75,7 +76,10 @@ const PageLayer = memo(function PageLayer({ page, isTop }: { page: Page; isTop: 
       <PageContext.Provider value={handle}>
         {/* A page that fails to draw shows its failure, with the way back; the rest of the app goes on. */}
         <ErrorBoundary onBack={() => page.pop(undefined)} asPage>
-          <PageBody render={page.render} pop={page.pop} />
+          {/* Pages load on demand: this is shown while a page's code arrives. */}
+          <Suspense fallback={<LoadingView text="Cargando…" />}>
+            <PageBody render={page.render} pop={page.pop} />
+          </Suspense>
         </ErrorBoundary>
       </PageContext.Provider>
     </Box>

@@ -6,6 +6,19 @@ export const CARD_BORDER = 0xffeadfd2;
 export const EMPTY_STATE_ICON = 0xffc2a997;
 export const SURFACE_SHEET = 0xfffffbf7;
 
+/** Money received, a job settled. */
+export const PAID_AMOUNT = 0xff1f6b4a;
+/** A balance still due, the pending total, warnings. */
+export const DUE_AMOUNT = 0xffb4551f;
+/** Refunds, money taken away, late jobs. */
+export const REFUND_AMOUNT = 0xff8a2f2f;
+/** The card of a period's money. */
+export const REPORT_MONEY_FILL = 0xfff4fbf8;
+export const REPORT_MONEY_BORDER = 0xffcfe7de;
+/** A count or tag in a quiet pill. */
+export const TAG_TEXT = 0xff6b5b4e;
+export const TAG_BACKGROUND = 0xfff2e9e1;
+
 const hex2 = (n: number) => n.toString(16).padStart(2, '0');
 
 /** ARGB integer → CSS; a CSS text passes through. */

@@ -1,16 +1,13 @@
-import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import CheckIcon from '@mui/icons-material/Check';
 import EventIcon from '@mui/icons-material/Event';
 import { Dates } from '../../core/utils/dates';
+import { ChoiceChip } from './choice_chip';
 import { pickDate } from './messages';
 import { useScreen } from './use_screen';
 
@@ -26,19 +23,6 @@ function addDays(date: Date, days: number): Date {
   const moved = new Date(date);
   moved.setDate(moved.getDate() + days);
   return moved;
-}
-
-function ChoiceChip({ label, selected, icon, onClick }: { label: string; selected: boolean; icon?: ReactElement; onClick: () => void }) {
-  return (
-    <Chip
-      label={label}
-      icon={selected ? <CheckIcon /> : icon}
-      onClick={onClick}
-      aria-pressed={selected}
-      variant={selected ? 'filled' : 'outlined'}
-      sx={(theme) => ({ fontWeight: 600, ...(selected && { bgcolor: alpha(theme.palette.primary.main, 0.16) }) })}
-    />
-  );
 }
 
 /** The day selector of the agenda. */

@@ -27,7 +27,7 @@ async function pickDay(user: ReturnType<typeof userEvent.setup>, calendar: strin
   const picker = (await screen.findAllByRole('dialog')).at(-1)!;
   await user.click(within(picker).getByRole('gridcell', { name: day }));
   await user.click(within(picker).getByRole('button', { name: 'Aceptar' }));
-  await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByRole('grid')).toBeNull());
 }
 
 describe('choosePeriod', () => {
