@@ -16,5 +16,11 @@ interface Window {
 }
 
 interface Window {
-  quelvoAppHooks?: { promptNote(): Promise<string | undefined>; notice(text: string): void; openBrokenPage(): void };
+  quelvoAppHooks?: {
+    promptNote(): Promise<string | undefined>;
+    notice(text: string): void;
+    openBrokenPage(): void;
+    seedReportFixture(): Promise<void>;
+    payOpenJob(cents: number): Promise<void>;
+  };
 }

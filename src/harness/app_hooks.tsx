@@ -1,11 +1,19 @@
 // Lets the browser journeys open a real dialog of the app; built only for them.
 import { useEffect } from 'react';
+import { useAppState } from '../app/app_state_provider';
 import { promptText, showAppMessage } from '../app/ui/messages';
 import { useScreen } from '../app/ui/use_screen';
+import { buildReportFixture, payOpenJob } from '../test/report_fixture';
 
 declare global {
   interface Window {
-    quelvoAppHooks?: { promptNote(): Promise<string | undefined>; notice(text: string): void; openBrokenPage(): void };
+    quelvoAppHooks?: {
+      promptNote(): Promise<string | undefined>;
+      notice(text: string): void;
+      openBrokenPage(): void;
+      seedReportFixture(): Promise<void>;
+      payOpenJob(cents: number): Promise<void>;
+    };
   }
 }
 
@@ -16,15 +24,26 @@ function BrokenPage(): never {
 
 export default function AppHooks() {
   const screen = useScreen();
+  const state = useAppState();
   useEffect(() => {
+    let openJobId = 0;
     window.quelvoAppHooks = {
       promptNote: () => promptText(screen, 'Escribe aquí', 'Nota de prueba', { maxLines: 3 }),
       notice: (text) => showAppMessage(screen, text),
       openBrokenPage: () => void screen.navigator.push(() => <BrokenPage />),
+      // Written as the screens write: the repositories, then a touch that the open screens follow.
+      seedReportFixture: async () => {
+        openJobId = (await buildReportFixture(state.database, () => state.now())).openJobId;
+        state.touch();
+      },
+      payOpenJob: async (cents) => {
+        await payOpenJob(state.database, openJobId, cents, () => state.now());
+        state.touch();
+      },
     };
     return () => {
       delete window.quelvoAppHooks;
     };
-  }, [screen]);
+  }, [screen, state]);
   return null;
 }

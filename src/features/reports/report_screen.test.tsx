@@ -30,7 +30,7 @@ async function openReports({ seed = true, share = new MemoryShareClient() }: Opt
   await AppPaths.init(files);
   const view = await renderScreen(<ReportScreen />, { state, platform: { files, share } });
   await screen.findByText('Encargos recibidos');
-  return { ...view, ...fixture, files, share };
+  return { ...view, ...fixture, files };
 }
 
 /** The value at the right of an info row. */
@@ -127,14 +127,15 @@ describe('a period of its own', () => {
 
 describe('the CSV exports', () => {
   it('shares the jobs and the payments of the period as files named by its days', async () => {
-    const { user, share, files } = await openReports();
+    const share = new MemoryShareClient();
+    const { user, files } = await openReports({ share });
     await user.click(screen.getByRole('button', { name: 'Encargos' }));
     await waitFor(() => expect(share.shares).toHaveLength(1));
     await user.click(screen.getByRole('switch', { name: /Incluir datos personales/ }));
     await user.click(screen.getByRole('button', { name: 'Cobros' }));
     await waitFor(() => expect(share.shares).toHaveLength(2));
 
-    expect((share as MemoryShareClient).shares).toEqual([
+    expect(share.shares).toEqual([
       {
         paths: ['/support/exports/encargos_2024-03-01_2024-03-31.csv'],
         subject: 'Costura Fina · encargos_2024-03-01_2024-03-31.csv',

@@ -129,7 +129,8 @@ export function ReportScreen() {
     <AppPage title="Resúmenes" subtitle="Quelvo">
       <LoadView load={load} loadingText="Calculando resumen…" failureTitle="No se pudo calcular el resumen">
         {(summary) => (
-          <Stack spacing={2} sx={{ pb: 2 }}>
+          // A flex column, not a Stack: the chip row's negative margins must stay.
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
             <Box
               role="group"
               aria-label="Periodo"
@@ -191,7 +192,7 @@ export function ReportScreen() {
                 {CSV_NOTE}
               </Typography>
             </Box>
-          </Stack>
+          </Box>
         )}
       </LoadView>
     </AppPage>
