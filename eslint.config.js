@@ -3,6 +3,11 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The layers: calls flow from the screens down to the platform, never back up.
+const UPWARD = (folders, message) => ({
+  'no-restricted-imports': ['error', { patterns: [{ regex: `^(\\.\\./)+(${folders})(/|$)`, message }] }],
+});
+
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', 'render', 'test-results', 'playwright-report'] },
   {
@@ -13,6 +18,30 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: UPWARD('features|app', 'core/ is the base of the app: it imports neither features/ nor app/.'),
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: UPWARD('core|features|app', 'platform/ is our layer over the browser: it imports nothing of the app above it.'),
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+app/(?!ui/|app_state_provider$)',
+              message: 'A feature takes from app/ only its ui/ blocks and the state hooks (app_state_provider).',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -13,7 +13,6 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { BusinessException } from '../../core/errors/business_exception';
-import { cssColour, MUTED_TEXT } from './colors';
 import type { CloseWith, ScreenContext } from './screen_context';
 
 // ---------------------------------------------------------------------------------------------
@@ -283,7 +282,7 @@ function PasswordDialog({ close }: { close: CloseWith<string> }) {
           }}
           sx={{ mt: 1 }}
         />
-        <Typography sx={{ mt: 1.5, fontSize: 12, color: cssColour(MUTED_TEXT) }}>
+        <Typography variant="smallMuted" sx={{ mt: 1.5 }}>
           No se guarda dentro del archivo. Si la pierde, no podrá restaurar ese respaldo.
         </Typography>
       </DialogContent>
