@@ -3,7 +3,9 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The layers: calls flow from the screens down to the platform, never back up.
+// The layers: calls flow from the screens down to the platform, never back up. Tests may reach
+// across (a test of the backup drives the app state; one of a driver opens the app's database).
+const CODE_ONLY = ['**/*.test.{ts,tsx}'];
 const UPWARD = (folders, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ regex: `^(\\.\\./)+(${folders})(/|$)`, message }] }],
 });
@@ -22,14 +24,17 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**/*.{ts,tsx}'],
+    ignores: CODE_ONLY,
     rules: UPWARD('features|app', 'core/ is the base of the app: it imports neither features/ nor app/.'),
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: CODE_ONLY,
     rules: UPWARD('core|features|app', 'platform/ is our layer over the browser: it imports nothing of the app above it.'),
   },
   {
     files: ['src/features/**/*.{ts,tsx}'],
+    ignores: CODE_ONLY,
     rules: {
       'no-restricted-imports': [
         'error',
