@@ -26,13 +26,13 @@ import Work from '@mui/icons-material/Work';
 import { platform } from '../platform/platform';
 import { useAppSelector, useAppState } from './app_state_provider';
 import { useIsCoveredByPage } from './navigator';
-import { PlaceholderPage, SectionPlaceholder } from './placeholder_page';
 import { BOTTOM_BAR_HEIGHT_PX } from './theme';
 import { useBackLayer } from './ui/back_button';
 import { AppTopBar } from './ui/app_page';
 import type { IconComponent } from './ui/components';
 import { ErrorBoundary } from './ui/error_boundary';
 import { SheetTitle, useNoticeBottomInset } from './ui/overlay_host';
+import { PlaceholderPage, SectionPlaceholder } from './ui/placeholder';
 import { useBusy } from './ui/use_busy';
 import { useScreen } from './ui/use_screen';
 

@@ -33,3 +33,36 @@ export function cssColour(colour: Colour): string {
   if (alpha === 0xff) return `#${hex2(red)}${hex2(green)}${hex2(blue)}`;
   return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
 }
+
+/** The app's own green (the theme's seed): a current choice, the dots of a timeline. */
+export const BRAND_GREEN = 0xff0e6b5a;
+
+/** Money and job states: paid or settled; still due and warnings; refunds and late-job alarms. */
+export const PAID_TEXT = 0xff1f6b4a;
+export const DUE_TEXT = 0xffb4551f;
+export const ALARM_TEXT = 0xff8a2f2f;
+
+/** A balance still owed is due; nothing owed, or a credit in the client's favour, is settled. */
+export const balanceColour = (balanceCents: number): Colour => (balanceCents > 0 ? DUE_TEXT : PAID_TEXT);
+
+/** The text and fill of a pill that carries no status of its own. */
+export interface PillColours {
+  readonly foreground: Colour;
+  readonly background: Colour;
+}
+
+/** A job's details: its delivery day and mode, its category, its tasks. */
+export const DETAIL_PILL: PillColours = { foreground: 0xff6b5b4e, background: 0xfff2e9e1 };
+/** A job waiting: its block, changes still to decide. */
+export const WAITING_PILL: PillColours = { foreground: 0xff7a5a00, background: 0xfffff0c9 };
+/** A deposit still missing. */
+export const DEPOSIT_PILL: PillColours = { foreground: DUE_TEXT, background: 0xffffe9d2 };
+
+/** The fill and border of a card that tells of a state. */
+export interface CardColours {
+  readonly fill: Colour;
+  readonly border: Colour;
+}
+
+export const CANCELLED_CARD: CardColours = { fill: 0xfffbe3e3, border: 0xfff2c9c9 };
+export const BLOCKED_CARD: CardColours = { fill: WAITING_PILL.background, border: 0xfff0dca0 };

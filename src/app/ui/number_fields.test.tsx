@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react';
 import { stateWithoutDatabase } from '../../test/no_database';
 import { renderScreen } from '../../test/render_screen';
 import { moveOnEnter } from './enter_key';
-import { moneyInputText, MoneyField, PercentField, QuantityField } from './number_fields';
+import { moneyInputText, MoneyField, NEGATIVE_AMOUNT, optionalAmountError, PercentField, QuantityField, UNREADABLE_AMOUNT } from './number_fields';
 
 /** The three fields in a form, each keeping its text and the value it read. */
 function Form({ check = false }: { check?: boolean }) {
@@ -83,5 +83,19 @@ describe('moneyInputText', () => {
     [undefined, ''],
   ])('%s cents open as %j', (cents, text) => {
     expect(moneyInputText(cents)).toBe(text);
+  });
+});
+
+describe('optionalAmountError', () => {
+  it.each([
+    ['', undefined],
+    ['   ', undefined],
+    ['0', undefined],
+    ['1,250.50', undefined],
+    ['doce', UNREADABLE_AMOUNT],
+    ['-', UNREADABLE_AMOUNT],
+    ['-20', NEGATIVE_AMOUNT],
+  ])('%j gives %j', (text, error) => {
+    expect(optionalAmountError(text)).toBe(error);
   });
 });

@@ -79,6 +79,17 @@ function DecimalField({
   );
 }
 
+export const UNREADABLE_AMOUNT = 'Escribe un importe válido, por ejemplo 1250.50.';
+export const NEGATIVE_AMOUNT = 'El importe no puede ser negativo.';
+
+/** Why a typed amount that may be left empty cannot be taken (unreadable, below zero); undefined when it can. */
+export function optionalAmountError(text: string): string | undefined {
+  if (text.trim() === '') return undefined;
+  const cents = Money.tryParse(text);
+  if (cents === undefined) return UNREADABLE_AMOUNT;
+  return cents < 0 ? NEGATIVE_AMOUNT : undefined;
+}
+
 export interface MoneyFieldProps extends NumberFieldProps {
   /** What stands before the amount; the business currency's symbol when not given. */
   readonly prefix?: string;
@@ -91,7 +102,7 @@ export function MoneyField({ prefix, ...field }: MoneyFieldProps) {
     <DecimalField
       {...field}
       parse={Money.tryParse}
-      unreadableText="Escribe un importe válido, por ejemplo 1250.50."
+      unreadableText={UNREADABLE_AMOUNT}
       prefix={prefix ?? Money.symbolFor(currency)}
       inputMode="decimal"
     />

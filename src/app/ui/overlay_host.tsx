@@ -90,11 +90,7 @@ const sheetTitleId = (layerId: number) => `sheet-title-${layerId}`;
 /** The heading of a bottom sheet; it names the sheet for screen readers, as a dialog's title does. */
 export function SheetTitle({ children }: { children?: ReactNode }) {
   return (
-    <Typography
-      id={useContext(SheetTitleIdContext)}
-      component="h2"
-      sx={{ px: 3, pb: 1, fontSize: 22, lineHeight: '28px', fontWeight: 800 }}
-    >
+    <Typography id={useContext(SheetTitleIdContext)} variant="sheetTitle" component="h2" sx={{ px: 3, pb: 1 }}>
       {children}
     </Typography>
   );

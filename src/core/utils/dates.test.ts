@@ -121,6 +121,12 @@ describe('Spanish day and month names', () => {
   });
 });
 
+test('shortDateOfKey shows a stored day, and a key it cannot read as it is', () => {
+  expect(Dates.shortDateOfKey('2024-03-05')).toBe('5 mar');
+  expect(Dates.shortDateOfKey('5/3/2024')).toBe('5/3/2024');
+  expect(Dates.shortDateOfKey('2024-02-30')).toBe('2024-02-30');
+});
+
 describe('Dates.relativeDay', () => {
   test.each([
     ['today, early', local(2024, 5, 12, 0, 5), 'Hoy'],

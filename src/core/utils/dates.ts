@@ -132,6 +132,12 @@ export class Dates {
     return upperFirst(`${dateTime.getDate()} ${SHORT_MONTHS[dateTime.getMonth()]}`);
   }
 
+  /** `shortDate` of a stored date key; a key that cannot be read is shown as it is stored. */
+  static shortDateOfKey(key: string): string {
+    const day = Dates.tryParseIso(key);
+    return day && KEY_PATTERN.test(key) ? Dates.shortDate(day) : key;
+  }
+
   static relativeDay(dateTime: Date): string {
     const now = systemClock();
     const key = Dates.key(dateTime);

@@ -481,6 +481,11 @@ export class JobSummary {
     this.tasksTotal = fields.tasksTotal;
   }
 
+  /** The price is defined or a total has been set: the job's money is worth showing. */
+  get isPriced(): boolean {
+    return this.job.priceDefined || this.currentTotal > 0;
+  }
+
   /** "2 de 5 tareas listas", or empty for a job without tasks. */
   get progressText(): string {
     return this.tasksTotal === 0 ? '' : `${this.tasksDone} de ${this.tasksTotal} tareas listas`;

@@ -1,16 +1,23 @@
 import Typography from '@mui/material/Typography';
-import { AppPage } from './ui/app_page';
-import { EmptyState, type IconComponent } from './ui/components';
+import { AppPage } from './app_page';
+import { EmptyState, type IconComponent } from './components';
 
 const NOT_YET_AVAILABLE = 'Disponible próximamente.';
+
+/** Stands where a screen, section or tab of a later version will be. */
+export function NotYetAvailable() {
+  return (
+    <Typography variant="bodyMuted" sx={{ py: 1 }}>
+      {NOT_YET_AVAILABLE}
+    </Typography>
+  );
+}
 
 /** A page whose screen is not in this version yet: its title and the way back. */
 export function PlaceholderPage({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
     <AppPage title={title} onBack={onBack}>
-      <Typography variant="bodyMuted" sx={{ py: 1 }}>
-        {NOT_YET_AVAILABLE}
-      </Typography>
+      <NotYetAvailable />
     </AppPage>
   );
 }
