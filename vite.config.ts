@@ -18,8 +18,9 @@ export default defineConfig({
         lang: 'es-MX',
         start_url: '.',
         display: 'standalone',
-        theme_color: '#0e6b5a',
-        background_color: '#ffffff',
+        // The app bar's and the page's colour (src/app/theme.ts), so the frame and the splash match the app.
+        theme_color: '#fffaf3',
+        background_color: '#fffaf3',
         icons: [
           { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },

@@ -77,6 +77,25 @@ describe('AppState.create', () => {
     expect(driver.files.get(path)).toEqual(before);
   });
 
+  it('schedules the reminders once the first frame is on screen, and a save made meanwhile is the one that counts', async () => {
+    let showFirstFrame!: () => void;
+    const firstFrame = new Promise<void>((resolve) => (showFirstFrame = resolve));
+    const state = await AppState.create({ remindersAfter: firstFrame });
+    expect(await pendingIds()).toEqual([]);
+    const saving = state.saveSettings(state.settings.copyWith({ notifyEnabled: false }));
+    showFirstFrame();
+    await saving;
+    expect(await pendingIds()).toEqual([BACKUP_REMINDER_ID]);
+  });
+
+  it('a failure to prepare the folders ends the start and closes the database opened beside them', async () => {
+    const ensureDir = vi.spyOn(files, 'ensureDir').mockRejectedValue(new Error('sin espacio'));
+    await expect(AppState.create()).rejects.toThrow('sin espacio');
+    ensureDir.mockRestore();
+    // The engine in memory keeps a database's bytes under its path once it is closed.
+    expect(driver.files.has(`/databases/${DATABASE_FILE_NAME}`)).toBe(true);
+  });
+
   it('starts even when notifications are not available', async () => {
     notifications.failure = new Error('sin permiso');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);

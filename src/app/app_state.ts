@@ -24,6 +24,23 @@ import { TaskRepository } from '../features/tasks/task_repository';
 
 export type AppStateListener = () => void;
 
+export interface AppStateStart {
+  /** Settles once the app's first frame is on screen; the reminders wait for it. */
+  readonly remindersAfter?: Promise<unknown>;
+}
+
+/** The daily and backup reminders from the stored settings; the service logs its own failures. */
+async function rescheduleFrom(settings: BusinessSettings): Promise<void> {
+  const notifications = NotificationService.instance;
+  await notifications.init();
+  await notifications.rescheduleEverything(
+    settings.backupReminderDays,
+    settings.notifyEnabled,
+    settings.notifyMinutes,
+    settings.lastBackupAt,
+  );
+}
+
 /**
  * The one application state every screen reads: the open database, the current settings, the data
  * revision that tells screens to reload, and the locked flag.
@@ -36,6 +53,8 @@ export class AppState {
   private notified = 0;
   private readonly listeners = new Set<AppStateListener>();
   private readonly clock: Clock;
+  /** The start's scheduling of the reminders; a later scheduling waits for it, so it cannot land after. */
+  private startReminders: Promise<void> = Promise.resolve();
 
   /** The clock is the device's unless a test hands in its own; every repository reads the time from it. */
   constructor(database: AppDatabase, settings: BusinessSettings, clock: Clock = systemClock) {
@@ -44,7 +63,12 @@ export class AppState {
     this.clock = clock;
   }
 
-  static async create(): Promise<AppState> {
+  /**
+   * Folders, then a restore cut short finished or taken back, then the database and the settings.
+   * The reminders are scheduled again from the stored settings after `start.remindersAfter` settles
+   * (at start-up, the first frame on screen), or before `create` returns when it is not given.
+   */
+  static async create(start: AppStateStart = {}): Promise<AppState> {
     await AppPaths.init();
     // A restore cut short by a closed tab or a dead battery is finished or taken back first.
     await RestoreSwap.recover(liveRestoreLayout());
@@ -58,14 +82,12 @@ export class AppState {
     }
     const state = new AppState(database, settings);
     state.isLocked = settings.lockEnabled;
-    const notifications = NotificationService.instance;
-    await notifications.init();
-    await notifications.rescheduleEverything(
-      settings.backupReminderDays,
-      settings.notifyEnabled,
-      settings.notifyMinutes,
-      settings.lastBackupAt,
-    );
+    const after = start.remindersAfter ?? Promise.resolve();
+    state.startReminders = after
+      .catch(() => undefined)
+      .then(() => rescheduleFrom(settings))
+      .catch((error: unknown) => console.debug('No se programaron los recordatorios: ' + String(error)));
+    if (!start.remindersAfter) await state.startReminders;
     return state;
   }
 
@@ -137,6 +159,7 @@ export class AppState {
     await this.settingsRepo.save(settings);
     this.currentSettings = settings;
     this.touch();
+    await this.startReminders;
     await NotificationService.instance.rescheduleEverything(
       settings.backupReminderDays,
       settings.notifyEnabled,
@@ -150,6 +173,7 @@ export class AppState {
     await this.reloadSettings();
     // The pending reminder still counts from the previous backup; it must count from this one.
     const settings = this.currentSettings;
+    await this.startReminders;
     await NotificationService.instance.scheduleBackupReminder(settings.backupReminderDays, settings.lastBackupAt);
   }
 

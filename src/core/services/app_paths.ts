@@ -51,7 +51,7 @@ export class AppPaths {
 
   static async init(files: FileStore = platform().files): Promise<void> {
     const root = files.supportRoot;
-    for (const name of SUBFOLDERS) await files.ensureDir(joinPath(root, name));
+    await Promise.all(SUBFOLDERS.map((name) => files.ensureDir(joinPath(root, name))));
     AppPaths.fileStore = files;
     AppPaths.rootDir = root;
     AppPaths.cacheDir = files.tempRoot;

@@ -144,6 +144,10 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   }
 }
 
+// The lock, the engine's code and the file pool are made ready as soon as the worker runs, while the
+// page is still loading, not when the page first asks for its database.
+init().catch(() => undefined);
+
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   handle(request).then(

@@ -88,6 +88,14 @@ export class OpfsSqliteDriver implements SqliteDriver {
     this.onWaiting = options.onWaiting ?? (() => undefined);
   }
 
+  /**
+   * Starts the worker now, so that it takes the lock, fetches and compiles the engine and opens its
+   * file pool while the page goes on loading; `open` otherwise starts it on first use.
+   */
+  start(): void {
+    this.worker();
+  }
+
   private worker(): WorkerChannel {
     return (this.channel ??= new WorkerChannel(this.onWaiting));
   }

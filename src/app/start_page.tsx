@@ -1,0 +1,120 @@
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { browserPlatform } from '../platform/browser_platform';
+import { installPlatform } from '../platform/platform';
+import type { OpfsSqliteDriver } from '../platform/sqlite/opfs_driver';
+import { AppState } from './app_state';
+import { AppStateProvider } from './app_state_provider';
+import { QuelvoApp } from './quelvo_app';
+import { ROOT_ERROR_CALLBACKS } from './ui/render_errors';
+import { LOADING_TEXT, type OtherTabSignal, START_TEXT_ATTRIBUTE, WAITING_TEXT } from './start_notice';
+
+type Stage =
+  | { kind: 'loading' }
+  | { kind: 'waiting' }
+  | { kind: 'ready'; state: AppState }
+  | { kind: 'failed'; message: string };
+
+/** Named in the browser's performance timeline once the app's first frame is on screen. */
+export const SHELL_READY_MARK = 'quelvo-shell-ready';
+
+/** Once the first frame of the app has been painted (a frame, then the task after it). */
+function afterNextPaint(action: () => void): void {
+  requestAnimationFrame(() => setTimeout(action, 0));
+}
+
+/** When the page has nothing else to do, or after a while at the latest. */
+function whenIdle(action: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(action, { timeout: 3000 });
+  else setTimeout(action, 500);
+}
+
+// The PDF code is large: fetched and compiled while the app is idle after start-up, so that the first
+// document costs what the next ones do.
+function preparePdfWriting(): void {
+  whenIdle(() => {
+    import('../features/exports/pdf_warm_up')
+      .then(({ warmUpPdfWriting }) => warmUpPdfWriting())
+      .catch((error: unknown) => console.debug('No se preparó la escritura de PDF: ' + String(error)));
+  });
+}
+
+/** The page index.html draws, the same while the app is prepared, waits for another tab, or fails. */
+function StartNotice({ text, isFailure }: { text: string; isFailure: boolean }) {
+  return (
+    <main className="start" aria-busy={!isFailure}>
+      <img className="start-mark" src="/icon.svg" alt="" width="72" height="72" />
+      <p className="start-brand">Quelvo</p>
+      <p className="start-text" role={isFailure ? 'alert' : 'status'} {...{ [START_TEXT_ATTRIBUTE]: '' }}>
+        {text}
+      </p>
+    </main>
+  );
+}
+
+interface StartPageProps {
+  readonly creating: Promise<AppState>;
+  readonly otherTab: OtherTabSignal;
+  readonly firstFrameShown: () => void;
+}
+
+function StartPage({ creating, otherTab, firstFrameShown }: StartPageProps) {
+  const [stage, setStage] = useState<Stage>(() => (otherTab.isWaiting ? { kind: 'waiting' } : { kind: 'loading' }));
+
+  useEffect(() => {
+    let isShown = true;
+    const stopListening = otherTab.listen(() => {
+      if (isShown) setStage((current) => (current.kind === 'loading' ? { kind: 'waiting' } : current));
+    });
+    creating.then(
+      (state) => {
+        if (isShown) setStage({ kind: 'ready', state });
+      },
+      (error: unknown) => {
+        if (isShown) setStage({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+      },
+    );
+    return () => {
+      isShown = false;
+      stopListening();
+    };
+  }, [creating, otherTab]);
+
+  const isReady = stage.kind === 'ready';
+  useEffect(() => {
+    if (!isReady) return;
+    afterNextPaint(() => {
+      performance.mark(SHELL_READY_MARK);
+      firstFrameShown();
+      preparePdfWriting();
+    });
+  }, [isReady, firstFrameShown]);
+
+  if (stage.kind === 'ready') {
+    return (
+      <AppStateProvider state={stage.state}>
+        <QuelvoApp />
+      </AppStateProvider>
+    );
+  }
+  if (stage.kind === 'failed') return <StartNotice text={stage.message} isFailure />;
+  return <StartNotice text={stage.kind === 'waiting' ? WAITING_TEXT : LOADING_TEXT} isFailure={false} />;
+}
+
+// Once per page, even when a development render runs the start effect twice.
+let started = false;
+
+/** Installs the browser platform, starts the application state and draws the app into `root`. */
+export function startApp(root: HTMLElement, sqlite: OpfsSqliteDriver, otherTab: OtherTabSignal): void {
+  if (started) return;
+  started = true;
+  installPlatform(browserPlatform({ sqlite }));
+  let firstFrameShown: () => void = () => undefined;
+  const firstFrame = new Promise<void>((resolve) => (firstFrameShown = resolve));
+  const creating = AppState.create({ remindersAfter: firstFrame });
+  createRoot(root, ROOT_ERROR_CALLBACKS).render(
+    <StrictMode>
+      <StartPage creating={creating} otherTab={otherTab} firstFrameShown={firstFrameShown} />
+    </StrictMode>,
+  );
+}
