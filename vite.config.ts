@@ -49,6 +49,7 @@ export default defineConfig({
             harness: 'harness.html',
             harness_notifications: 'harness_notifications.html',
             harness_backup: 'harness_backup.html',
+            harness_open: 'harness_open.html',
           }
         : { main: 'index.html' },
     },

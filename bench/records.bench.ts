@@ -8,7 +8,7 @@ import { loadSqlite, MemorySqliteDriver, openMemoryDatabase } from '../src/platf
 import type { SqlStatement } from '../src/platform/sqlite/sql_connection';
 import { KeptStatement } from './engine_alone';
 import { peakResidentMiB, report, reportRatio, sideBySide } from './measure';
-import { workshopStatements } from './workshop';
+import { workshopStatements } from '../src/test/workshop';
 
 const JOBS = 10_000;
 const CLIENTS = 2_000;

@@ -17,6 +17,8 @@ type Stage =
 
 /** Named in the browser's performance timeline once the app's first frame is on screen. */
 export const SHELL_READY_MARK = 'quelvo-shell-ready';
+/** Named there once the PDF writer is ready for a first document. */
+export const PDF_READY_MARK = 'quelvo-pdf-ready';
 
 /** Once the first frame of the app has been painted (a frame, then the task after it). */
 function afterNextPaint(action: () => void): void {
@@ -35,6 +37,7 @@ function preparePdfWriting(): void {
   whenIdle(() => {
     import('../features/exports/pdf_warm_up')
       .then(({ warmUpPdfWriting }) => warmUpPdfWriting())
+      .then(() => performance.mark(PDF_READY_MARK))
       .catch((error: unknown) => console.debug('No se preparó la escritura de PDF: ' + String(error)));
   });
 }

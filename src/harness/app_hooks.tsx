@@ -1,9 +1,10 @@
-// Lets the browser journeys open a real dialog of the app; built only for them.
+// Lets the browser journeys open a real dialog of the app, and the benchmarks time a document; built only for them.
 import { useEffect } from 'react';
 import { useAppState } from '../app/app_state_provider';
 import { promptText, showAppMessage } from '../app/ui/messages';
 import { useScreen } from '../app/ui/use_screen';
 import { buildReportFixture, payOpenJob } from '../test/report_fixture';
+import { PdfService } from '../features/exports/pdf_service';
 
 declare global {
   interface Window {
@@ -13,6 +14,8 @@ declare global {
       openBrokenPage(): void;
       seedReportFixture(): Promise<void>;
       payOpenJob(cents: number): Promise<void>;
+      /** Writes the job's quote PDF as the quote tab does; gives the milliseconds it took. */
+      timeQuotePdf(jobId: number): Promise<number>;
     };
   }
 }
@@ -39,6 +42,11 @@ export default function AppHooks() {
       payOpenJob: async (cents) => {
         await payOpenJob(state.database, openJobId, cents, () => state.now());
         state.touch();
+      },
+      timeQuotePdf: async (jobId) => {
+        const start = performance.now();
+        await new PdfService(state.database).quotePdf(jobId);
+        return performance.now() - start;
       },
     };
     return () => {

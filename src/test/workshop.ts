@@ -1,4 +1,4 @@
-import type { SqlStatement } from '../src/platform/sqlite/sql_connection';
+import type { SqlStatement } from '../platform/sqlite/sql_connection';
 
 const STATUSES = ['solicitud', 'por_definir', 'presupuestado', 'confirmado', 'en_trabajo', 'listo', 'entregado', 'cancelado'];
 const TITLES = ['Mesa de comedor', 'Vestido de fiesta', 'Portón', 'Letrero', 'Playeras', 'Librero', 'Reja', 'Cojines'];

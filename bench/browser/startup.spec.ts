@@ -1,0 +1,104 @@
+import { type BrowserContext, type Page, test } from '@playwright/test';
+import { formatSpread, report, spread, type Spread } from '../measure';
+
+const JOBS = 5_000;
+const ROUNDS = 7;
+const PDF_RUNS = 3;
+const SHELL_READY_MARK = 'quelvo-shell-ready';
+const PDF_READY_MARK = 'quelvo-pdf-ready';
+const DATABASE_OWNER_LOCK = 'quelvo-db-owner';
+
+interface AppStart {
+  readonly firstPaint: number;
+  readonly firstContentfulPaint: number;
+  readonly shellReady: number;
+}
+
+async function markTime(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, name, { timeout: 60_000 });
+  return (await handle.jsonValue()) as number;
+}
+
+/** A closed page's worker lets go of the database a moment later: the next run must not wait for it. */
+async function untilDatabaseFree(context: BrowserContext): Promise<void> {
+  const probe = await context.newPage();
+  await probe.goto('/harness.html');
+  await probe.waitForFunction(async (lock) => {
+    const { held = [] } = await navigator.locks.query();
+    return !held.some((l) => l.name === lock);
+  }, DATABASE_OWNER_LOCK);
+  await probe.close();
+}
+
+async function startApp(context: BrowserContext): Promise<{ page: Page; start: AppStart }> {
+  const page = await context.newPage();
+  await page.goto('/');
+  const shellReady = await markTime(page, SHELL_READY_MARK);
+  const paints = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime])));
+  return { page, start: { firstPaint: paints['first-paint'] ?? NaN, firstContentfulPaint: paints['first-contentful-paint'] ?? NaN, shellReady } };
+}
+
+async function openBare(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  await page.goto('/harness_open.html');
+  const { openedMs, jobs } = await page.evaluate(() => window.quelvoOpened!);
+  if (jobs !== JOBS) throw new Error(`La página sola abrió otra base de datos (${jobs} encargos).`);
+  await page.close();
+  return openedMs;
+}
+
+const ms = (s: Spread) => formatSpread(s, 'ms');
+
+test(`start-up with ${JOBS.toLocaleString('en-US')} jobs against a bare page opening the same database`, async ({ context }) => {
+  const seeding = await context.newPage();
+  await seeding.goto('/harness.html');
+  await seeding.waitForFunction(() => document.getElementById('estado')?.textContent === 'lista');
+  const quoteJob = await seeding.evaluate(async (jobs) => {
+    await window.quelvoHarness.open();
+    return window.quelvoHarness.seedWorkshop(jobs);
+  }, JOBS);
+  await seeding.close();
+  await untilDatabaseFree(context);
+
+  const starts: AppStart[] = [];
+  const bare: number[] = [];
+  // The first round installs the service worker and fills the caches: thrown away.
+  for (let round = 0; round <= ROUNDS; round++) {
+    const { page, start } = await startApp(context);
+    await page.close();
+    await untilDatabaseFree(context);
+    const opened = await openBare(context);
+    await untilDatabaseFree(context);
+    if (round === 0) continue;
+    starts.push(start);
+    bare.push(opened);
+  }
+
+  const firstPdf: number[] = [];
+  const secondPdf: number[] = [];
+  for (let run = 0; run < PDF_RUNS; run++) {
+    const { page } = await startApp(context);
+    await markTime(page, PDF_READY_MARK);
+    await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
+    firstPdf.push(await page.evaluate((jobId) => window.quelvoAppHooks!.timeQuotePdf(jobId), quoteJob));
+    secondPdf.push(await page.evaluate((jobId) => window.quelvoAppHooks!.timeQuotePdf(jobId), quoteJob));
+    await page.close();
+    await untilDatabaseFree(context);
+  }
+
+  const shell = spread(starts.map((s) => s.shellReady));
+  const open = spread(bare);
+  const first = spread(firstPdf);
+  const second = spread(secondPdf);
+  const shellRatio = shell.median / open.median;
+  const pdfRatio = first.median / second.median;
+  report(`start-up in Chromium, 412 × 915, ${JOBS.toLocaleString('en-US')} jobs`, `${ROUNDS} runs of each, side by side, after one thrown away`);
+  report('  first paint', ms(spread(starts.map((s) => s.firstPaint))));
+  report('  first contentful paint', ms(spread(starts.map((s) => s.firstContentfulPaint))));
+  report('  shell ready', ms(shell));
+  report('  bare page, navigation to the same database opened in the same worker', ms(open));
+  report('  ratio shell ready / bare open (goal ≤ 1.3)', `${shellRatio.toFixed(2)}${shellRatio <= 1.3 ? '' : '  ABOVE GOAL'}`);
+  report(`first quote PDF (40 lines) once the app is idle after start-up, ${PDF_RUNS} starts`, ms(first));
+  report('  second quote PDF', ms(second));
+  report('  ratio first / second (goal ≤ 1.3)', `${pdfRatio.toFixed(2)}${pdfRatio <= 1.3 ? '' : '  ABOVE GOAL'}`);
+});
