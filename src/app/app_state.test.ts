@@ -88,12 +88,11 @@ describe('AppState.create', () => {
     expect(await pendingIds()).toEqual([BACKUP_REMINDER_ID]);
   });
 
-  it('a failure to prepare the folders ends the start and closes the database opened beside them', async () => {
+  it('a failure to prepare the folders ends the start before the database is opened', async () => {
     const ensureDir = vi.spyOn(files, 'ensureDir').mockRejectedValue(new Error('sin espacio'));
     await expect(AppState.create()).rejects.toThrow('sin espacio');
     ensureDir.mockRestore();
-    // The engine in memory keeps a database's bytes under its path once it is closed.
-    expect(driver.files.has(`/databases/${DATABASE_FILE_NAME}`)).toBe(true);
+    expect(driver.files.has(`/databases/${DATABASE_FILE_NAME}`)).toBe(false);
   });
 
   it('starts even when notifications are not available', async () => {

@@ -6,6 +6,7 @@ import type { OpfsSqliteDriver } from '../platform/sqlite/opfs_driver';
 import { AppState } from './app_state';
 import { AppStateProvider } from './app_state_provider';
 import { QuelvoApp } from './quelvo_app';
+import { buildAppTheme, DEFAULT_SEED } from './theme';
 import { ROOT_ERROR_CALLBACKS } from './ui/render_errors';
 import { LOADING_TEXT, type OtherTabSignal, START_TEXT_ATTRIBUTE, WAITING_TEXT } from './start_notice';
 
@@ -120,4 +121,6 @@ export function startApp(root: HTMLElement, sqlite: OpfsSqliteDriver, otherTab: 
       <StartPage creating={creating} otherTab={otherTab} firstFrameShown={firstFrameShown} />
     </StrictMode>,
   );
+  // While the database opens: the theme of the seed no screen changes, so the first frame finds it built.
+  setTimeout(() => buildAppTheme(DEFAULT_SEED), 0);
 }

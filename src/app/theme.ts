@@ -135,7 +135,20 @@ export function seedFrom(themeSeed: number | null | undefined): number {
 
 /** The light tonal-spot scheme of the seed, 2021 colour rules, standard contrast. */
 export function colorSchemeFrom(seed: number): AppColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed >>> 0), false, 0);
+  const key = seed >>> 0;
+  let scheme = schemes.get(key);
+  if (!scheme) {
+    scheme = tonalSpotScheme(key);
+    schemes.set(key, scheme);
+  }
+  return scheme;
+}
+
+// Working a scheme out is the costliest step of the app's first frame: done once for each seed.
+const schemes = new Map<number, AppColorScheme>();
+
+function tonalSpotScheme(seed: number): AppColorScheme {
+  const s = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   return {
     primary: hexFromArgb(s.primary),
     onPrimary: hexFromArgb(s.onPrimary),
@@ -170,6 +183,19 @@ const FONT_FAMILY = 'Roboto, system-ui, -apple-system, "Segoe UI", Arial, sans-s
 
 /** The app's one theme: Material 3 colours from the seed, the house's fixed choices, the toolkit's Spanish texts. */
 export function buildAppTheme(seed: number): Theme {
+  const key = seed >>> 0;
+  let theme = themes.get(key);
+  if (!theme) {
+    theme = appTheme(key);
+    themes.set(key, theme);
+  }
+  return theme;
+}
+
+// Built once for each seed, as its scheme is: the first frame of a start finds it ready.
+const themes = new Map<number, Theme>();
+
+function appTheme(seed: number): Theme {
   const scheme = colorSchemeFrom(seed);
   const page = cssColour(PAGE_BACKGROUND);
   const sheet = cssColour(SURFACE_SHEET);

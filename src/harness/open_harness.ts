@@ -1,9 +1,7 @@
 // A bare page for the start-up benchmark: from navigation to the app's database opened in the app's
 // worker, and nothing else. Built only for the benchmarks and journeys.
+import { databasePath } from '../core/db/database_file';
 import { OpfsSqliteDriver } from '../platform/sqlite/opfs_driver';
-
-/** Where the app keeps its database (`AppDatabase.open` over the browser driver). */
-const DATABASE_PATH = '/quelvo.db';
 
 declare global {
   interface Window {
@@ -12,10 +10,12 @@ declare global {
   }
 }
 
+// The worker started and the file opened first of all: the best this page can do.
 const driver = new OpfsSqliteDriver();
+const path = databasePath(driver.databasesPath);
 driver.start();
 window.quelvoOpened = (async () => {
-  const db = await driver.open(DATABASE_PATH);
+  const db = await driver.open(path);
   await db.query('PRAGMA user_version');
   const openedMs = performance.now();
   const [{ jobs }] = (await db.query('SELECT count(*) AS jobs FROM jobs')) as [{ jobs: number }];

@@ -1,9 +1,10 @@
 import { platform } from '../../platform/platform';
 import type { SqlConnection, SqlExecutor, SqliteDriver } from '../../platform/sqlite/sql_connection';
+import { databasePath } from './database_file';
 import { MIGRATIONS, SCHEMA_VERSION } from './schema';
 import { seedDefaults } from './seed';
 
-export const DATABASE_FILE_NAME = 'quelvo.db';
+export { DATABASE_FILE_NAME } from './database_file';
 const BUSY_TIMEOUT_MS = 5000;
 
 export class AppDatabase {
@@ -18,7 +19,7 @@ export class AppDatabase {
 
   /** Where the database file lies for this driver. */
   static pathFor(driver: SqliteDriver = platform().sqlite): string {
-    return `${driver.databasesPath.replace(/\/+$/, '')}/${DATABASE_FILE_NAME}`;
+    return databasePath(driver.databasesPath);
   }
 
   static async open(driver: SqliteDriver = platform().sqlite): Promise<AppDatabase> {

@@ -2,6 +2,7 @@ import {
   EngineConnection,
   type RunMode,
   type RunResult,
+  type SqlConnection,
   type SqlEngine,
   type SqliteDriver,
   type SqlParam,
@@ -100,7 +101,7 @@ export class OpfsSqliteDriver implements SqliteDriver {
     return (this.channel ??= new WorkerChannel(this.onWaiting));
   }
 
-  async open(path: string) {
+  async open(path: string): Promise<SqlConnection> {
     const channel = this.worker();
     await channel.send({ op: 'open', path });
     return new EngineConnection(new WorkerEngine(channel));
