@@ -24,7 +24,7 @@ import {
   TAG_BACKGROUND,
   TAG_TEXT,
 } from '../../app/ui/colors';
-import { AppCard, InfoRow, Pill, SectionTitle } from '../../app/ui/components';
+import { AppCard, InfoRow, Pill, SectionTitle, type IconComponent } from '../../app/ui/components';
 import { LoadView } from '../../app/ui/load_view';
 import { useMoney } from '../../app/ui/money_text';
 import { useBusy } from '../../app/ui/use_busy';
@@ -40,6 +40,11 @@ const PERSONAL_DATA_NOTE =
   'Nombre, teléfono, dirección y notas internas del cliente. Déjalo apagado si sólo necesitas cifras.';
 const CSV_NOTE =
   'El CSV se genera con los importes en la moneda del negocio y fechas locales. El archivo se guarda en el almacenamiento privado de la app antes de compartirlo.';
+
+const EXPORT_BUTTONS: readonly { kind: CsvExportKind; label: string; Icon: IconComponent }[] = [
+  { kind: 'jobs', label: 'Encargos', Icon: TableChartOutlined },
+  { kind: 'payments', label: 'Cobros', Icon: ReceiptOutlined },
+];
 
 function Figures({ summary }: { summary: ReportSummary }) {
   const money = useMoney();
@@ -168,24 +173,18 @@ export function ReportScreen() {
                 />
               </AppCard>
               <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-                <Button
-                  variant="outlined"
-                  startIcon={<TableChartOutlined />}
-                  disabled={busy.isBusy}
-                  onClick={() => exportCsv('jobs')}
-                  sx={{ flex: 1 }}
-                >
-                  Encargos
-                </Button>
-                <Button
-                  variant="outlined"
-                  startIcon={<ReceiptOutlined />}
-                  disabled={busy.isBusy}
-                  onClick={() => exportCsv('payments')}
-                  sx={{ flex: 1 }}
-                >
-                  Cobros
-                </Button>
+                {EXPORT_BUTTONS.map(({ kind, label, Icon }) => (
+                  <Button
+                    key={kind}
+                    variant="outlined"
+                    startIcon={<Icon />}
+                    disabled={busy.isBusy}
+                    onClick={() => exportCsv(kind)}
+                    sx={{ flex: 1 }}
+                  >
+                    {label}
+                  </Button>
+                ))}
               </Box>
               {busy.isBusy && <LinearProgress aria-label="Generando el archivo" sx={{ mt: 2 }} />}
               <Typography variant="bodyMuted" sx={{ mt: 2 }}>
