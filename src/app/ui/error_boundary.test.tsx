@@ -64,6 +64,32 @@ describe('ErrorBoundary', () => {
     expect(screen.queryByText(SCREEN_FAILURE_TITLE)).toBeNull();
   });
 
+  it('shows a dialog that throws as its failure; "Cerrar" closes it and the screen below goes on', async () => {
+    quietConsole();
+    const fault = { isBroken: true };
+    function Opener() {
+      const screenHandle = useScreen();
+      const [answer, setAnswer] = useState('sin respuesta');
+      const open = async () => {
+        const result = await screenHandle.overlays.showDialog<string>(() => <Fragile fault={fault} />);
+        setAnswer(result ?? 'nada');
+      };
+      return (
+        <button type="button" onClick={() => void open()}>
+          Abrir diálogo ({answer})
+        </button>
+      );
+    }
+    const { user, backStack } = await renderScreen(<Opener />, { state: stateWithoutDatabase() });
+    await user.click(screen.getByRole('button', { name: 'Abrir diálogo (sin respuesta)' }));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText(SCREEN_FAILURE_TITLE)).toBeTruthy();
+
+    await user.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
+    expect(await screen.findByRole('button', { name: 'Abrir diálogo (nada)' })).toBeTruthy();
+    expect(backStack.depth).toBe(0);
+  });
+
   it('draws the screen again on "Reintentar"', async () => {
     quietConsole();
     const fault = { isBroken: true };

@@ -12,6 +12,7 @@ import type { Theme } from '@mui/material/styles';
 import type { BackStack } from '../../platform/navigation/back_stack';
 import { BackStackContext, PopupLayerContext, type PopupLayer } from './back_button';
 import { cssColour, SURFACE_SHEET } from './colors';
+import { ErrorBoundary } from './error_boundary';
 import {
   OverlayHostContext,
   type CloseWith,
@@ -80,6 +81,15 @@ function resolveContainer(container: OverlayContainer | undefined): Element {
 
 /** Runs a layer's render inside a component of its own, so hooks there belong to the layer. */
 function LayerBody({ render, close }: { render: Layer['render']; close: Layer['close'] }) {
+  // A dialog that throws while drawing closes on its own; the screen below it goes on.
+  return (
+    <ErrorBoundary onBack={() => close(undefined)} backLabel="Cerrar">
+      <LayerContent render={render} close={close} />
+    </ErrorBoundary>
+  );
+}
+
+function LayerContent({ render, close }: { render: Layer['render']; close: Layer['close'] }) {
   return <>{render(close)}</>;
 }
 
