@@ -113,9 +113,10 @@ const MORE_TILES: readonly MoreTile[] = [
 
 /** The page each tile opens; its back arrow and the phone's back close it. */
 const ReportScreen = lazy(() => import('../features/reports/report_screen'));
+const AgendaScreen = lazy(() => import('../features/agenda/agenda_screen'));
 
 const MORE_SCREENS: Record<MoreAction, () => ReactNode> = {
-  agenda: () => <PlaceholderPage title="Agenda" />,
+  agenda: () => <AgendaScreen />,
   deliveries: () => <PlaceholderPage title="Entregas recientes" />,
   reports: () => <ReportScreen />,
   messages: () => <PlaceholderPage title="Mensajes para clientes" />,

@@ -3,26 +3,17 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import MoreVert from '@mui/icons-material/MoreVert';
 import type { IconComponent } from './components';
+import { MenuButton, type MenuEntry } from './menu_button';
 import { useNoticeBottomInset } from './overlay_host';
 import { usePage } from './screen_context';
 
 /** One entry of a page's overflow menu. */
-export interface PageMenuEntry {
-  readonly label: string;
-  readonly icon?: IconComponent;
-  readonly onSelect: () => void;
-  readonly disabled?: boolean;
-}
+export type PageMenuEntry = MenuEntry;
 
 /** The extended floating button at the foot of a page. */
 export interface FloatingAction {
@@ -43,46 +34,6 @@ export interface AppTopBarProps {
   readonly menu?: readonly PageMenuEntry[];
   /** Content scrolls under the bar: it takes a shadow. */
   readonly elevated?: boolean;
-}
-
-function OverflowMenu({ entries }: { entries: readonly PageMenuEntry[] }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const close = () => setAnchor(null);
-  return (
-    <>
-      <Tooltip title="Más opciones">
-        <IconButton
-          edge="end"
-          aria-label="Más opciones"
-          aria-haspopup="menu"
-          aria-expanded={anchor ? true : undefined}
-          onClick={(event) => setAnchor(event.currentTarget)}
-        >
-          <MoreVert />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
-        {entries.map((entry) => (
-          <MenuItem
-            key={entry.label}
-            disabled={entry.disabled}
-            onClick={() => {
-              close();
-              entry.onSelect();
-            }}
-            sx={{ minHeight: 48 }}
-          >
-            {entry.icon && (
-              <ListItemIcon>
-                <entry.icon fontSize="small" />
-              </ListItemIcon>
-            )}
-            <ListItemText>{entry.label}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
 }
 
 /** The app bar of a page or of the shell: back arrow, title over a muted line, actions, overflow menu. */
@@ -109,7 +60,7 @@ export function AppTopBar({ title, subtitle, onBack, actions, menu, elevated = f
           )}
         </Box>
         {actions}
-        {menu && menu.length > 0 && <OverflowMenu entries={menu} />}
+        {menu && menu.length > 0 && <MenuButton label="Más opciones" edge="end" entries={menu} />}
       </Toolbar>
     </AppBar>
   );

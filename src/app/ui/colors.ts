@@ -66,3 +66,5 @@ export interface CardColours {
 
 export const CANCELLED_CARD: CardColours = { fill: 0xfffbe3e3, border: 0xfff2c9c9 };
 export const BLOCKED_CARD: CardColours = { fill: WAITING_PILL.background, border: 0xfff0dca0 };
+/** Something ready or good to go: a shareable file, a timed appointment, a voice note to play. */
+export const GREEN_PILL: PillColours = { foreground: BRAND_GREEN, background: 0xffddf2ec };

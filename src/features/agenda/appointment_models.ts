@@ -91,3 +91,4 @@ export class Appointment {
     return KIND_LABELS.get(this.kind) ?? 'Cita';
   }
 }
+

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { stateWithoutDatabase } from '../../test/no_database';
+import { renderScreen } from '../../test/render_screen';
+import { AgendaScreen } from './agenda_screen';
+import { Appointment, type AppointmentFields } from './appointment_models';
+
+type View = Awaited<ReturnType<typeof renderScreen>>;
+
+beforeEach(() => {
+  // Monday 9 March 2026, 9:00.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 9, 9, 0) });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function openWith(appointments: AppointmentFields[]): Promise<View> {
+  const view = await renderScreen(<AgendaScreen />);
+  for (const fields of appointments) await view.state.agenda.save(new Appointment(fields));
+  view.state.touch();
+  await screen.findByRole('heading', { name: 'Este día' });
+  return view;
+}
+
+const section = (title: string) => screen.getByRole('heading', { name: title }).parentElement!.parentElement!.parentElement!;
+const cardTitles = (title: string) =>
+  within(section(title))
+    .queryAllByRole('heading', { level: 3 })
+    .map((heading) => heading.textContent);
+
+async function editCard(view: View, title: string) {
+  await view.user.click(screen.getByRole('button', { name: `Opciones de ${title}` }));
+  await view.user.click(await screen.findByRole('menuitem', { name: 'Editar' }));
+  return screen.findByRole('dialog', { name: 'Editar cita' });
+}
+
+describe('AgendaScreen', () => {
+  it('lists the chosen day under "Este día" and the fourteen days from today, less that day, below', async () => {
+    const view = await openWith([
+      { title: 'Prueba de vestido', date: '2026-03-09', startMinutes: 600, kind: 'prueba' },
+      { title: 'Entrega de closet', date: '2026-03-09', allDay: true, kind: 'entrega', location: 'Av. Juárez 10' },
+      { title: 'Medir cocina', date: '2026-03-23', startMinutes: 540, kind: 'medicion' },
+      { title: 'Fuera de plazo', date: '2026-03-24', startMinutes: 540 },
+      { title: 'Tres semanas', date: '2026-03-30', startMinutes: 720 },
+    ]);
+    // All-day first, then by start; today's only above.
+    await waitFor(() => expect(cardTitles('Este día')).toEqual(['Entrega de closet', 'Prueba de vestido']));
+    expect(cardTitles('Próximos 14 días')).toEqual(['Medir cocina']);
+    const allDay = screen.getByRole('heading', { name: 'Entrega de closet' }).closest('.MuiCard-root') as HTMLElement;
+    expect(within(allDay).getByText('Todo')).toBeTruthy();
+    expect(within(allDay).getByText('el día')).toBeTruthy();
+    expect(within(allDay).getByText('Entrega · Av. Juárez 10')).toBeTruthy();
+    const later = screen.getByRole('heading', { name: 'Medir cocina' }).closest('.MuiCard-root') as HTMLElement;
+    expect(within(later).getByText('9:00')).toBeTruthy();
+    expect(within(later).getByText('23')).toBeTruthy();
+    expect(within(later).getByText('Visita para medir · 23 mar')).toBeTruthy();
+
+    expect(screen.getByRole('button', { name: 'Día anterior' })).toHaveProperty('disabled', true);
+    await view.user.click(screen.getByRole('button', { name: 'Elegir fecha' }));
+    const calendar = (await screen.findAllByRole('dialog')).at(-1)!;
+    await view.user.click(within(calendar).getByRole('gridcell', { name: '30' }));
+    await view.user.click(within(calendar).getByRole('button', { name: 'Aceptar' }));
+    await waitFor(() => expect(cardTitles('Este día')).toEqual(['Tres semanas']));
+    expect(screen.getByText('Lunes 30 de marzo', { selector: 'h2 + p' })).toBeTruthy();
+    expect(cardTitles('Próximos 14 días')).toEqual(['Entrega de closet', 'Prueba de vestido', 'Medir cocina']);
+
+    // Adding still proposes today.
+    await view.user.click(screen.getByRole('button', { name: 'Agendar' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Nueva cita' });
+    expect(within(dialog).getByText('Lunes 9 de marzo')).toBeTruthy();
+  });
+
+  it('shows both empty states on an empty agenda', async () => {
+    await openWith([]);
+    expect(await screen.findByText('Sin citas este día')).toBeTruthy();
+    expect(screen.getByText('Nada más agendado')).toBeTruthy();
+  });
+
+  describe('asks "Se cruza con otra cita" only for a real overlap', () => {
+    // 10:00–11:00 and 11:00–12:00 only touch; an all-day one beside them.
+    const TOUCHING: AppointmentFields[] = [
+      { title: 'Prueba', date: '2026-03-10', startMinutes: 600, durationMin: 60 },
+      { title: 'Medición', date: '2026-03-10', startMinutes: 660 },
+      { title: 'Feria', date: '2026-03-10', allDay: true },
+    ];
+    // And 10:30–11:30, which crosses both.
+    const CROSSING: AppointmentFields[] = [...TOUCHING, { title: 'Llamada', date: '2026-03-10', startMinutes: 630, durationMin: 60 }];
+
+    it.each([
+      ['one that only touches another and is not its own overlap', TOUCHING, 'Medición', undefined],
+      ['an all-day one, never counted either', CROSSING, 'Feria', undefined],
+      ['the first, only with the one that crosses it', CROSSING, 'Prueba', 'Ese horario choca con: Llamada (10:30). ¿Guardar de todos modos?'],
+      [
+        'the one crossing two, naming both',
+        CROSSING,
+        'Llamada',
+        'Ese horario choca con: Prueba (10:00), Medición (11:00). ¿Guardar de todos modos?',
+      ],
+    ])('on saving %s', async (_case, day, title, question) => {
+      const view = await openWith(day);
+      await screen.findByRole('heading', { name: title });
+      const dialog = await editCard(view, title);
+      const field = within(dialog).getByRole('textbox', { name: 'Título *' });
+      await view.user.type(field, ' (cambiada)');
+      await view.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+      if (question === undefined) {
+        expect(await screen.findByRole('heading', { name: `${title} (cambiada)` })).toBeTruthy();
+        return;
+      }
+      const ask = await screen.findByRole('dialog', { name: 'Se cruza con otra cita' });
+      expect(within(ask).getByText(question)).toBeTruthy();
+      await view.user.click(within(ask).getByRole('button', { name: 'Cancelar' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      // Nothing saved, and what was typed is gone with the dialog.
+      const stored = await view.state.agenda.forDate(new Date(2026, 2, 10));
+      expect(stored.map((appointment) => appointment.title)).toContain(title);
+      expect(stored.map((appointment) => appointment.title)).not.toContain(`${title} (cambiada)`);
+    });
+
+    it('saves the overlapping one once confirmed', async () => {
+      const view = await openWith(CROSSING);
+      await screen.findByRole('heading', { name: 'Prueba' });
+      const dialog = await editCard(view, 'Prueba');
+      await view.user.type(within(dialog).getByRole('textbox', { name: 'Título *' }), ' (cambiada)');
+      await view.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+      const ask = await screen.findByRole('dialog', { name: 'Se cruza con otra cita' });
+      await view.user.click(within(ask).getByRole('button', { name: 'Guardar' }));
+      expect(await screen.findByRole('heading', { name: 'Prueba (cambiada)' })).toBeTruthy();
+    });
+  });
+
+  it('deletes an appointment once confirmed', async () => {
+    const view = await openWith([{ title: 'Prueba de vestido', date: '2026-03-09', startMinutes: 600 }]);
+    await view.user.click(await screen.findByRole('button', { name: 'Opciones de Prueba de vestido' }));
+    await view.user.click(await screen.findByRole('menuitem', { name: 'Eliminar' }));
+    const ask = await screen.findByRole('dialog', { name: 'Eliminar cita' });
+    expect(within(ask).getByText('¿Eliminar "Prueba de vestido" de la agenda?')).toBeTruthy();
+    await view.user.click(within(ask).getByRole('button', { name: 'Eliminar' }));
+    expect(await screen.findByText('Sin citas este día')).toBeTruthy();
+    expect(await view.state.agenda.forDate(new Date(2026, 2, 9))).toEqual([]);
+  });
+
+  it('shows a failed load with "Reintentar"', async () => {
+    await renderScreen(<AgendaScreen />, { state: stateWithoutDatabase() });
+    expect(await screen.findByText('No se pudo cargar la agenda')).toBeTruthy();
+    expect(screen.getByText('Esta prueba no tiene base de datos.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,173 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
+import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
+import { useAppState } from '../../app/app_state_provider';
+import { AppPage } from '../../app/ui/app_page';
+import { cssColour, DETAIL_PILL, GREEN_PILL } from '../../app/ui/colors';
+import { AppCard, DateStrip, EmptyState, SectionTitle } from '../../app/ui/components';
+import { LoadView } from '../../app/ui/load_view';
+import { MenuButton } from '../../app/ui/menu_button';
+import { useAppLoad } from '../../app/ui/use_revision_load';
+import { useScreen } from '../../app/ui/use_screen';
+import { Dates } from '../../core/utils/dates';
+import { deleteAfterConfirming, saveAskingAboutOverlaps } from './appointment_actions';
+import { showAppointmentDialog } from './appointment_dialog';
+import { shortDateOfKey, type Appointment } from './appointment_models';
+
+interface AppointmentCardProps {
+  readonly appointment: Appointment;
+  readonly onEdit: () => void;
+  readonly onDelete: () => void;
+  readonly showsDates: boolean;
+}
+
+const isTimed = (appointment: Appointment) => appointment.startMinutes !== undefined && !appointment.allDay;
+
+function AppointmentCard({ appointment, onEdit, onDelete, showsDates }: AppointmentCardProps) {
+  const timed = isTimed(appointment);
+  const shortDate = Dates.shortDateOfKey(appointment.date);
+  const details = [appointment.kindLabel, showsDates ? shortDate : '', appointment.location ?? ''].filter((part) => part !== '');
+  return (
+    <AppCard padding="12px 8px 12px 12px" onTap={onEdit}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            flex: 'none',
+            width: 60,
+            py: 1,
+            borderRadius: '14px',
+            textAlign: 'center',
+            bgcolor: cssColour(timed ? GREEN_PILL.background : DETAIL_PILL.background),
+          }}
+        >
+          <Typography sx={{ fontSize: 16, lineHeight: '22px', fontWeight: 800, color: cssColour(timed ? GREEN_PILL.foreground : DETAIL_PILL.foreground) }}>
+            {timed ? Dates.time(appointment.startMinutes!) : 'Todo'}
+          </Typography>
+          <Typography variant="captionMuted" component="p">
+            {showsDates ? shortDate.split(' ')[0] : 'el día'}
+          </Typography>
+        </Box>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <Typography variant="titleStrong" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+            {appointment.title}
+          </Typography>
+          <Typography variant="smallMuted" component="p">
+            {details.join(' · ')}
+          </Typography>
+          {appointment.notes && (
+            <Typography variant="note" component="p" sx={{ mt: '2px', overflowWrap: 'anywhere' }}>
+              {appointment.notes}
+            </Typography>
+          )}
+        </Box>
+        <MenuButton
+          label={`Opciones de ${appointment.title}`}
+          entries={[
+            { label: 'Editar', onSelect: onEdit },
+            { label: 'Eliminar', onSelect: onDelete },
+          ]}
+        />
+      </Box>
+    </AppCard>
+  );
+}
+
+function CardList({ children }: { children?: ReactNode }) {
+  return <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>{children}</Box>;
+}
+
+const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+
+/** One chosen day's appointments and the next fourteen days', with adding, changing and deleting. */
+export function AgendaScreen() {
+  const state = useAppState();
+  const screen = useScreen();
+  const [day, setDay] = useState(() => startOfDay(new Date()));
+  const dayKey = Dates.key(day);
+  const load = useAppLoad(
+    async (current) => {
+      const agenda = current.agenda;
+      return { ofDay: await agenda.forDate(day), upcoming: await agenda.upcoming() };
+    },
+    [dayKey],
+  );
+
+  const edit = async (appointment?: Appointment) => {
+    const result = await showAppointmentDialog(screen, { appointment });
+    if (!result || !screen.isShown()) return;
+    if (await saveAskingAboutOverlaps(screen, state.agenda, result)) state.touch();
+  };
+
+  const remove = async (appointment: Appointment) => {
+    if (await deleteAfterConfirming(screen, state.agenda, appointment)) state.touch();
+  };
+
+  const card = (appointment: Appointment, showsDates: boolean) => (
+    <AppointmentCard
+      key={appointment.id}
+      appointment={appointment}
+      showsDates={showsDates}
+      onEdit={() => void edit(appointment)}
+      onDelete={() => void remove(appointment)}
+    />
+  );
+
+  return (
+    <AppPage title="Agenda" subtitle="Quelvo" floatingAction={{ label: 'Agendar', icon: CalendarMonthOutlined, onClick: () => void edit() }}>
+      <LoadView load={load} loadingText="Cargando agenda…" failureTitle="No se pudo cargar la agenda">
+        {({ ofDay, upcoming }) => {
+          const later = upcoming.filter((appointment) => appointment.date !== dayKey);
+          return (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <DateStrip date={day} onChanged={(chosen) => setDay(startOfDay(chosen))} />
+              <Box sx={{ mt: 1 }}>
+                <SectionTitle
+                  title="Este día"
+                  subtitle={Dates.longDate(day)}
+                  trailing={
+                    <Tooltip title="Agregar cita">
+                      <IconButton aria-label="Agregar cita" onClick={() => void edit()}>
+                        <Add />
+                      </IconButton>
+                    </Tooltip>
+                  }
+                />
+                {ofDay.length === 0 ? (
+                  <EmptyState
+                    compact
+                    icon={EventAvailableOutlined}
+                    title="Sin citas este día"
+                    message="Agrega una visita para medir, una prueba o una entrega. Recibirás un aviso el día anterior."
+                  />
+                ) : (
+                  <CardList>{ofDay.map((appointment) => card(appointment, false))}</CardList>
+                )}
+              </Box>
+              <Box sx={{ mt: 1 }}>
+                <SectionTitle title="Próximos 14 días" subtitle="Lo que viene en la agenda" />
+                {later.length === 0 ? (
+                  <EmptyState
+                    compact
+                    icon={EventNoteOutlined}
+                    title="Nada más agendado"
+                    message="Cuando agendes citas o entregas aparecerán aquí."
+                  />
+                ) : (
+                  <CardList>{later.map((appointment) => card(appointment, true))}</CardList>
+                )}
+              </Box>
+            </Box>
+          );
+        }}
+      </LoadView>
+    </AppPage>
+  );
+}
+
+export default AgendaScreen;

@@ -1,0 +1,232 @@
+import { useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AccessTime from '@mui/icons-material/AccessTime';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import { AppCard } from '../../app/ui/components';
+import { moveOnEnter } from '../../app/ui/enter_key';
+import { pickDate, pickMinutes } from '../../app/ui/messages';
+import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
+import { useScreen } from '../../app/ui/use_screen';
+import { Dates } from '../../core/utils/dates';
+import type { Job } from '../jobs/job_models';
+import { Appointment } from './appointment_models';
+
+/** The kinds of appointment, in the order offered. */
+export const APPOINTMENT_KINDS: readonly { readonly kind: string; readonly label: string }[] = [
+  'cita',
+  'medicion',
+  'prueba',
+  'entrega',
+  'instalacion',
+  'seguimiento',
+].map((kind) => ({ kind, label: new Appointment({ kind, title: '', date: '' }).kindLabel }));
+
+export const DURATION_CHOICES_MIN: readonly number[] = [30, 45, 60, 90, 120, 180];
+
+const DEFAULT_START_MIN = 600;
+const DEFAULT_DURATION_MIN = 60;
+
+export interface AppointmentDialogOptions {
+  /** An existing appointment to change, or a proposed one to complete. */
+  readonly appointment?: Appointment;
+  /** The job it belongs to: its committed date, address and title fill the blanks. */
+  readonly job?: Job;
+  readonly jobId?: number;
+}
+
+interface Draft {
+  kind: string;
+  title: string;
+  /** Date key. */
+  date: string;
+  allDay: boolean;
+  startMinutes: number;
+  durationMin: number;
+  location: string;
+  notes: string;
+}
+
+function initialDraft({ appointment, job }: AppointmentDialogOptions): Draft {
+  return {
+    kind: appointment?.kind ?? 'cita',
+    title: appointment?.title ?? '',
+    date: appointment?.date ?? job?.committedDate ?? Dates.todayKey(),
+    allDay: appointment?.allDay ?? false,
+    startMinutes: appointment?.startMinutes ?? DEFAULT_START_MIN,
+    durationMin: appointment?.durationMin ?? DEFAULT_DURATION_MIN,
+    location: appointment?.location ?? job?.deliveryAddress ?? '',
+    notes: appointment?.notes ?? '',
+  };
+}
+
+const kindLabel = (kind: string) => APPOINTMENT_KINDS.find((choice) => choice.kind === kind)?.label ?? 'Cita';
+
+/** What the draft becomes; the given appointment's id, job and status are kept. */
+function collected(draft: Draft, { appointment, jobId }: AppointmentDialogOptions): Appointment {
+  return new Appointment({
+    id: appointment?.id,
+    jobId: appointment?.jobId ?? jobId,
+    kind: draft.kind,
+    title: draft.title.trim(),
+    date: draft.date,
+    allDay: draft.allDay,
+    startMinutes: draft.allDay ? undefined : draft.startMinutes,
+    durationMin: draft.allDay ? undefined : draft.durationMin,
+    location: draft.location.trim(),
+    notes: draft.notes.trim(),
+    status: appointment?.status ?? 'pendiente',
+  });
+}
+
+function dayOf(key: string): Date | undefined {
+  try {
+    return Dates.parseKey(key);
+  } catch {
+    return undefined;
+  }
+}
+
+function AppointmentDialog({ options, close }: { options: AppointmentDialogOptions; close: CloseWith<Appointment> }) {
+  const screen = useScreen();
+  const [draft, setDraft] = useState(() => initialDraft(options));
+  const isNew = options.appointment === undefined;
+  const day = dayOf(draft.date);
+  const change = (changes: Partial<Draft>) => setDraft((last) => ({ ...last, ...changes }));
+
+  const chooseKind = (kind: string) => {
+    setDraft((last) => {
+      // Only a new appointment still without a title is named after its kind.
+      if (!isNew || last.title.trim() !== '') return { ...last, kind };
+      const title = options.job ? `${kindLabel(kind)} · ${options.job.title}` : kindLabel(kind);
+      return { ...last, kind, title };
+    });
+  };
+
+  const chooseDay = async () => {
+    const picked = await pickDate(screen, { initial: day });
+    if (picked && screen.isShown()) change({ date: Dates.key(picked) });
+  };
+
+  const chooseStart = async () => {
+    const picked = await pickMinutes(screen, draft.startMinutes);
+    if (picked !== undefined && screen.isShown()) change({ startMinutes: picked });
+  };
+
+  const save = (event: FormEvent) => {
+    event.preventDefault();
+    if (draft.title.trim() === '') return;
+    close(collected(draft, options));
+  };
+
+  return (
+    <Box component="form" onSubmit={save} onKeyDown={moveOnEnter} noValidate sx={{ display: 'contents' }}>
+      <DialogTitle>{isNew ? 'Nueva cita' : 'Editar cita'}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+          <TextField select label="Tipo" value={draft.kind} onChange={(event) => chooseKind(event.target.value)}>
+            {/* A kind stored by another version stays choosable as it is. */}
+            {!APPOINTMENT_KINDS.some((choice) => choice.kind === draft.kind) && (
+              <MenuItem value={draft.kind}>{kindLabel(draft.kind)}</MenuItem>
+            )}
+            {APPOINTMENT_KINDS.map((choice) => (
+              <MenuItem key={choice.kind} value={choice.kind}>
+                {choice.label}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            label="Título *"
+            value={draft.title}
+            onChange={(event) => change({ title: event.target.value })}
+            slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next' } }}
+          />
+          <AppCard padding="12px 14px" onTap={() => void chooseDay()}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <CalendarMonthOutlined aria-hidden color="primary" />
+              <Typography sx={{ flex: '1 1 auto', fontWeight: 600 }}>{day ? Dates.longDate(day) : draft.date}</Typography>
+              <ChevronRight aria-hidden />
+            </Box>
+          </AppCard>
+          <FormControlLabel
+            control={<Switch checked={draft.allDay} onChange={(event) => change({ allDay: event.target.checked })} />}
+            label="Todo el día"
+            sx={{ mx: 0, justifyContent: 'space-between' }}
+            labelPlacement="start"
+          />
+          {!draft.allDay && (
+            <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+              <Button
+                variant="outlined"
+                startIcon={<AccessTime />}
+                onClick={() => void chooseStart()}
+                aria-label={`Hora: ${Dates.time(draft.startMinutes)}`}
+                sx={{ flex: '1 1 0', minHeight: 56 }}
+              >
+                {Dates.time(draft.startMinutes)}
+              </Button>
+              <TextField
+                select
+                label="Duración"
+                value={draft.durationMin}
+                onChange={(event) => change({ durationMin: Number(event.target.value) })}
+                sx={{ flex: '1 1 0' }}
+              >
+                {!DURATION_CHOICES_MIN.includes(draft.durationMin) && (
+                  <MenuItem value={draft.durationMin}>{draft.durationMin} min</MenuItem>
+                )}
+                {DURATION_CHOICES_MIN.map((minutes) => (
+                  <MenuItem key={minutes} value={minutes}>
+                    {minutes} min
+                  </MenuItem>
+                ))}
+              </TextField>
+            </Box>
+          )}
+          <TextField
+            label="Lugar"
+            value={draft.location}
+            onChange={(event) => change({ location: event.target.value })}
+            slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next' } }}
+          />
+          <TextField
+            label="Notas"
+            multiline
+            rows={2}
+            value={draft.notes}
+            onChange={(event) => change({ notes: event.target.value })}
+            slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'enter' } }}
+          />
+          <Typography variant="smallMuted">Se avisará en el teléfono el día anterior. No se envía nada al cliente.</Typography>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(undefined)}>Cancelar</Button>
+        <Button type="submit" variant="contained">
+          Guardar
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/**
+ * Collects a new appointment or a change of one; the caller checks overlaps and saves. Nothing when
+ * cancelled.
+ */
+export async function showAppointmentDialog(
+  context: ScreenContext,
+  options: AppointmentDialogOptions = {},
+): Promise<Appointment | undefined> {
+  if (!context.isShown()) return undefined;
+  return context.overlays.showDialog<Appointment>((close) => <AppointmentDialog options={options} close={close} />);
+}
