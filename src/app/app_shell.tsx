@@ -31,6 +31,7 @@ import { useBackLayer } from './ui/back_button';
 import { AppTopBar } from './ui/app_page';
 import type { IconComponent } from './ui/components';
 import { ErrorBoundary } from './ui/error_boundary';
+import { lazyPage } from './ui/lazy_page';
 import { SheetTitle, useNoticeBottomInset } from './ui/overlay_host';
 import { PlaceholderPage, SectionPlaceholder } from './ui/placeholder';
 import { useBusy } from './ui/use_busy';
@@ -113,10 +114,12 @@ const MORE_TILES: readonly MoreTile[] = [
 
 /** The page each tile opens; its back arrow and the phone's back close it. */
 const ReportScreen = lazy(() => import('../features/reports/report_screen'));
-const AgendaScreen = lazy(() => import('../features/agenda/agenda_screen'));
+const agendaPage = lazyPage(() => import('../features/agenda/agenda_screen').then((module) => module.AgendaScreen), {
+  title: 'Agenda',
+});
 
 const MORE_SCREENS: Record<MoreAction, () => ReactNode> = {
-  agenda: () => <AgendaScreen />,
+  agenda: () => agendaPage({}),
   deliveries: () => <PlaceholderPage title="Entregas recientes" />,
   reports: () => <ReportScreen />,
   messages: () => <PlaceholderPage title="Mensajes para clientes" />,

@@ -18,7 +18,7 @@ import { useScreen } from '../../app/ui/use_screen';
 import { Dates } from '../../core/utils/dates';
 import { deleteAfterConfirming, saveAskingAboutOverlaps } from './appointment_actions';
 import { showAppointmentDialog } from './appointment_dialog';
-import { shortDateOfKey, type Appointment } from './appointment_models';
+import type { Appointment } from './appointment_models';
 
 interface AppointmentCardProps {
   readonly appointment: Appointment;
@@ -169,5 +169,3 @@ export function AgendaScreen() {
     </AppPage>
   );
 }
-
-export default AgendaScreen;

@@ -91,4 +91,3 @@ export class Appointment {
     return KIND_LABELS.get(this.kind) ?? 'Cita';
   }
 }
-

@@ -17,7 +17,7 @@ import { useScreen } from '../../../app/ui/use_screen';
 import { Dates } from '../../../core/utils/dates';
 import { deleteAfterConfirming, saveAskingAboutOverlaps } from '../../agenda/appointment_actions';
 import { showAppointmentDialog } from '../../agenda/appointment_dialog';
-import { shortDateOfKey, type Appointment } from '../../agenda/appointment_models';
+import type { Appointment } from '../../agenda/appointment_models';
 import { seedFromJob } from '../../agenda/appointment_repository';
 import type { Job } from '../job_models';
 
