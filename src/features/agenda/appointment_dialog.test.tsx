@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, renderHook, screen, waitFor, within } from '@testing-library/react';
+import { act, renderHook, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useScreen } from '../../app/ui/use_screen';
 import { DeliveryMode } from '../../core/domain/catalog';
@@ -89,17 +89,16 @@ describe('showAppointmentDialog', () => {
     expect(await answer).toMatchObject({ jobId: 7, kind: 'medicion', date: '2026-05-12', title: 'Prueba · Vestido de novia' });
   });
 
-  it('names a free appointment after its kind alone, and never renames a typed title', async () => {
-    const first = open();
-    await chooseFrom(first.user, 'Tipo', 'Seguimiento');
+  it('names a free appointment after its kind alone', async () => {
+    const { user } = open();
+    await chooseFrom(user, 'Tipo', 'Seguimiento');
     expect((await field('Título *')).value).toBe('Seguimiento');
-    await first.user.click(within(await dialog()).getByRole('button', { name: 'Cancelar' }));
-    expect(await first.answer).toBeUndefined();
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
 
-    const second = open({ job: WEDDING_DRESS, jobId: 7 });
-    await second.user.type(await field('Título *'), 'Tomar medidas de la espalda');
-    await chooseFrom(second.user, 'Tipo', 'Visita para medir');
+  it('never renames a title typed before the kind is chosen', async () => {
+    const { user } = open({ job: WEDDING_DRESS, jobId: 7 });
+    await user.type(await field('Título *'), 'Tomar medidas de la espalda');
+    await chooseFrom(user, 'Tipo', 'Visita para medir');
     expect((await field('Título *')).value).toBe('Tomar medidas de la espalda');
   });
 
