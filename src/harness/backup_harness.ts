@@ -112,6 +112,11 @@ const harness = {
     return { ...outcome, onboardingComplete: app().settings.onboardingComplete, locked: app().locked };
   },
   steps: () => [...steps],
+  /** Times a backup and a restore of a large business against the archive and the cipher alone. */
+  async bench(jobs: number, attachmentBytes: number, runs: number) {
+    const { benchBackup } = await import('./backup_bench');
+    return benchBackup(app(), jobs, attachmentBytes, runs);
+  },
 };
 
 // Restoring starts from a tap, as the file chooser asks.
