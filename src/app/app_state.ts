@@ -188,7 +188,7 @@ export class AppState {
       preventive = await this.backups.apply(backup, AppPaths.attachments, AppPaths.backups, password, options);
     } catch (error) {
       // A refused or failed restore put the previous data back; they must be open again.
-      if (this.currentDatabase.isClosed) this.currentDatabase = await AppDatabase.open();
+      if (this.currentDatabase.isClosed) await this.reopenAfterFailedRestore();
       throw error;
     }
     const swap = new RestoreSwap(liveRestoreLayout());
@@ -199,8 +199,13 @@ export class AppState {
       this.currentDatabase = database;
     } catch (error) {
       await database?.close().catch(() => undefined);
-      await swap.undoSwap();
-      this.currentDatabase = await AppDatabase.open();
+      try {
+        await swap.undoSwap();
+      } catch (undoError) {
+        // The next start takes the swap back from its journal.
+        console.debug('No se pudo volver a los datos anteriores: ' + String(undoError));
+      }
+      await this.reopenAfterFailedRestore();
       throw error;
     }
     await swap.settle().catch((error: unknown) => {
@@ -218,6 +223,15 @@ export class AppState {
     );
     this.touch();
     return preventive;
+  }
+
+  private async reopenAfterFailedRestore(): Promise<void> {
+    try {
+      this.currentDatabase = await AppDatabase.open();
+    } catch (error) {
+      // The failure of the restore is the one to tell; the next start recovers the files.
+      console.debug('No se pudo abrir la base de datos tras la restauración: ' + String(error));
+    }
   }
 
   /**

@@ -3,7 +3,7 @@
 import { AppState } from '../app/app_state';
 import { AttachmentCategory, AttachmentKind } from '../core/domain/catalog';
 import { AppPaths } from '../core/services/app_paths';
-import { readBackupFile, type BackupStep } from '../features/backup/backup_service';
+import { pickBackupFile, readBackupFile, type BackupStep } from '../features/backup/backup_service';
 import { browserPlatform } from '../platform/browser_platform';
 import type { FileStore } from '../platform/files/file_store';
 import { OpfsFileStore } from '../platform/files/opfs_file_store';
@@ -124,7 +124,7 @@ document.getElementById('restaurar')!.addEventListener('click', () => {
   result.textContent = '';
   steps.length = 0;
   void (async () => {
-    const chosen = await platform().picker.pickFile();
+    const chosen = await pickBackupFile();
     if (!chosen) {
       result.textContent = 'nada elegido';
       return;

@@ -199,6 +199,11 @@ export function liveRestoreLayout(): RestoreLayout {
   return { files: AppPaths.files, sqlite: platform().sqlite, databasePath: AppDatabase.pathFor(), root: AppPaths.root };
 }
 
+/** The document picker, for a backup of any name and type; nothing when the user chose none. Call it from a tap. */
+export function pickBackupFile(): Promise<ChosenFile | undefined> {
+  return platform().picker.pickFile();
+}
+
 /** Reads a chosen file for opening, refusing one too large to be a backup before anything is read. */
 export async function readBackupFile(file: ChosenFile): Promise<Uint8Array> {
   if (file.size > MAX_BACKUP_FILE_BYTES) throw new BusinessException(TOO_LARGE);
