@@ -415,7 +415,7 @@ describe('summaries', () => {
     ]);
   });
 
-  test.each<[string, JobSummaryQuery, string[]]>([
+  const narrowings: [string, JobSummaryQuery, string[]][] = [
     ['open jobs', { openOnly: true, limit: 3 }, ['trabajo pronto', 'trabajo tarde', 'trabajo sin fecha nuevo']],
     ['a set of statuses', { statuses: new Set([JobStatus.porDefinir, JobStatus.listo, JobStatus.cancelado]) }, ['listo debe', 'por definir', 'cancelado']],
     ['statuses and open only together', { statuses: new Set([JobStatus.listo, JobStatus.entregado]), openOnly: true }, ['listo debe']],
@@ -427,9 +427,43 @@ describe('summaries', () => {
     ['an _ acting as a wildcard', { search: 'pedro_luna' }, ['solicitud']],
     ['a search that matches nothing', { search: 'zapato' }, []],
     ['a limit of one', { limit: 1 }, ['trabajo pronto']],
-  ])('narrow to %s', async (_case, query, expected) => {
+  ];
+
+  test.each(narrowings)('narrow to %s', async (_case, query, expected) => {
     const { jobs } = await fixture();
     expect(await titles(jobs, query)).toEqual(expected);
+  });
+
+  test('their ids alone come in the same order for every narrowing, and give back the same summaries', async () => {
+    const { jobs } = await fixture();
+    for (const [, query] of [['everything', {}] as const, ...narrowings]) {
+      const summaries = await jobs.summaries(query);
+      const ids = await jobs.summaryIds(query);
+      expect(ids).toEqual(summaries.map((s) => s.job.id));
+      expect(await jobs.summariesOf(ids)).toEqual(summaries);
+    }
+  });
+
+  test('read by ids, they follow the order asked, once per job, and leave out ids without a job', async () => {
+    const { jobs, ids } = await fixture();
+    const asked = [ids['solicitud'], 9999, ids['trabajo pronto'], ids['solicitud'], ids['cancelado']];
+    expect((await jobs.summariesOf(asked)).map((s) => s.job.title)).toEqual(['solicitud', 'trabajo pronto', 'solicitud', 'cancelado']);
+    expect(await jobs.summariesOf([])).toEqual([]);
+  });
+
+  test('read by ids, a window longer than one statement takes holds every job', async () => {
+    const { database, jobs } = await setup();
+    const now = '2024-05-01T10:00:00.000';
+    await database.db.batch(
+      Array.from({ length: 1203 }, (_, i) => ({
+        sql: 'INSERT INTO jobs (folio, title, base_total_cents, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        params: [`ENC-${i + 1}`, `Mesa ${i + 1}`, i, now, now],
+      })),
+    );
+    const ids = (await jobs.summaryIds()).reverse();
+    const read = await jobs.summariesOf(ids);
+    expect(read.map((s) => s.job.id)).toEqual(ids);
+    expect(read.map((s) => s.currentTotal)).toEqual(ids.map((id) => id - 1));
   });
 
   test('an empty set of statuses and a blank search narrow nothing', async () => {

@@ -69,6 +69,45 @@ LEFT JOIN clients c ON c.id = j.client_id`;
 // Dated jobs first: SQLite would sort a NULL date before every date.
 const WORKFLOW_ORDER_SQL = `ORDER BY ${STATUS_RANK_SQL}, j.committed_date IS NULL, j.committed_date, j.created_at DESC`;
 
+// The same rows and order as the summaries, without computing a total.
+const SUMMARY_IDS_SELECT = `SELECT j.id FROM jobs j LEFT JOIN clients c ON c.id = j.client_id`;
+
+// Well under the engine's limit of parameters in one statement.
+const IDS_PER_STATEMENT = 500;
+
+/** The select narrowed by the query, in workflow order: the list and its ids agree row for row. */
+function summaryQuerySql(select: string, query: JobSummaryQuery): { sql: string; params: SqlParam[] } {
+  const conditions: string[] = [];
+  const params: SqlParam[] = [];
+  if (query.clientId !== undefined) {
+    conditions.push('j.client_id = ?');
+    params.push(query.clientId);
+  }
+  const statuses = [...(query.statuses ?? [])];
+  if (statuses.length > 0) {
+    conditions.push(`j.status IN (${statuses.map(() => '?').join(', ')})`);
+    params.push(...statuses.map((status) => status.dbValue));
+  }
+  if (query.openOnly) conditions.push(OPEN_ONLY_SQL);
+  const search = query.search?.trim() ?? '';
+  if (search !== '') {
+    const pattern = `%${search}%`;
+    conditions.push('(j.title LIKE ? OR j.folio LIKE ? OR c.name LIKE ?)');
+    params.push(pattern, pattern, pattern);
+  }
+  if (query.withBalanceOnly) {
+    conditions.push(`j.price_defined = 1 AND ${currentTotalSql('j')} > ${paidTotalSql('j')}`);
+  }
+  let sql = select;
+  if (conditions.length > 0) sql += ` WHERE ${conditions.join(' AND ')}`;
+  sql += ` ${WORKFLOW_ORDER_SQL}`;
+  if (query.limit !== undefined) {
+    sql += ' LIMIT ?';
+    params.push(query.limit);
+  }
+  return { sql, params };
+}
+
 const MONEY_SQL = `SELECT ${currentTotalSql('j')} AS current_total, j.price_defined, ${paidTotalSql('j')} AS paid_total,
     COALESCE(j.deposit_required_cents, 0) AS deposit_required
   FROM jobs j WHERE j.id = ?`;
@@ -81,36 +120,31 @@ export class JobRepository extends Repository {
   // ---- jobs, statuses and money ----
 
   async summaries(query: JobSummaryQuery = {}): Promise<JobSummary[]> {
-    const conditions: string[] = [];
-    const params: SqlParam[] = [];
-    if (query.clientId !== undefined) {
-      conditions.push('j.client_id = ?');
-      params.push(query.clientId);
-    }
-    const statuses = [...(query.statuses ?? [])];
-    if (statuses.length > 0) {
-      conditions.push(`j.status IN (${statuses.map(() => '?').join(', ')})`);
-      params.push(...statuses.map((status) => status.dbValue));
-    }
-    if (query.openOnly) conditions.push(OPEN_ONLY_SQL);
-    const search = query.search?.trim() ?? '';
-    if (search !== '') {
-      const pattern = `%${search}%`;
-      conditions.push('(j.title LIKE ? OR j.folio LIKE ? OR c.name LIKE ?)');
-      params.push(pattern, pattern, pattern);
-    }
-    if (query.withBalanceOnly) {
-      conditions.push(`j.price_defined = 1 AND ${currentTotalSql('j')} > ${paidTotalSql('j')}`);
-    }
-    let sql = SUMMARY_SELECT;
-    if (conditions.length > 0) sql += ` WHERE ${conditions.join(' AND ')}`;
-    sql += ` ${WORKFLOW_ORDER_SQL}`;
-    if (query.limit !== undefined) {
-      sql += ' LIMIT ?';
-      params.push(query.limit);
-    }
+    const { sql, params } = summaryQuerySql(SUMMARY_SELECT, query);
     const result = await this.database.db.select(sql, params);
     return result.map((row) => this._summaryFromRow(row));
+  }
+
+  /**
+   * The ids of the jobs `summaries` gives for the query, in its order, without their totals: a long
+   * list reads the summaries of the rows it shows with `summariesOf`.
+   */
+  async summaryIds(query: JobSummaryQuery = {}): Promise<number[]> {
+    const { sql, params } = summaryQuerySql(SUMMARY_IDS_SELECT, query);
+    const result = await this.database.db.select(sql, params);
+    return result.map((row) => RowX.i(row, 'id'));
+  }
+
+  /** The summaries of these jobs, as `summaries` reads them, in the order of the ids; an id without a job gives none. */
+  async summariesOf(jobIds: readonly number[]): Promise<JobSummary[]> {
+    const wanted = [...new Set(jobIds)];
+    const found = new Map<number, JobSummary>();
+    for (let at = 0; at < wanted.length; at += IDS_PER_STATEMENT) {
+      const chunk = wanted.slice(at, at + IDS_PER_STATEMENT);
+      const result = await this.database.db.select(`${SUMMARY_SELECT} WHERE j.id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+      for (const summary of result.map((row) => this._summaryFromRow(row))) found.set(summary.job.id!, summary);
+    }
+    return jobIds.flatMap((id) => found.get(id) ?? []);
   }
 
   async summary(jobId: number): Promise<JobSummary | undefined> {
