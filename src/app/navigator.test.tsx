@@ -118,6 +118,36 @@ describe('NavigatorProvider', () => {
     expect(screen.queryByText('Página')).toBeNull();
   });
 
+  it('hides a sheet while a page pushed from it is open, and brings it back as it was', async () => {
+    const { navigator, overlays, backStack } = renderNavigator();
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = overlays.showSheet<string>(() => (
+        <>
+          <Counter label="Hoja" />
+          <button type="button" onClick={() => void navigator.push(() => <p>Formulario</p>)}>
+            Nuevo
+          </button>
+        </>
+      ));
+    });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Hoja 0' }));
+    await user.click(screen.getByRole('button', { name: 'Nuevo' }));
+    await screen.findByText('Formulario');
+    const sheetRoot = document.querySelector<HTMLElement>('.MuiDrawer-root')!;
+    expect(sheetRoot.style.visibility).toBe('hidden');
+    expect(sheetRoot.hasAttribute('inert')).toBe(true);
+
+    act(() => backStack.back());
+    await waitFor(() => expect(screen.queryByText('Formulario')).toBeNull());
+    expect(sheetRoot.style.visibility).toBe('');
+    expect(sheetRoot.hasAttribute('inert')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Hoja 1' })).toBeTruthy();
+    act(() => backStack.back());
+    expect(await answer).toBeUndefined();
+  });
+
   it('lets a page push another from inside and hands back focus when it goes', async () => {
     const { navigator } = renderNavigator();
     const user = userEvent.setup();

@@ -4,7 +4,7 @@ import { keyframes } from '@mui/material/styles';
 import type { BackEntry, BackStack } from '../platform/navigation/back_stack';
 import { LoadingView } from './ui/components';
 import { ErrorBoundary } from './ui/error_boundary';
-import { NavigatorContext, PageContext, type AppNavigator, type CloseWith, type PageHandle } from './ui/screen_context';
+import { NavigatorContext, PageContext, PageDepthContext, type AppNavigator, type CloseWith, type PageHandle } from './ui/screen_context';
 
 export interface NavigatorProviderProps {
   /** Every open page is a layer here, so the back button pops the top one. */
@@ -138,7 +138,9 @@ export function NavigatorProvider({ backStack, children }: NavigatorProviderProp
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <PagesContext.Provider value={pages}>{children}</PagesContext.Provider>
+      <PagesContext.Provider value={pages}>
+        <PageDepthContext.Provider value={pages.length}>{children}</PageDepthContext.Provider>
+      </PagesContext.Provider>
     </NavigatorContext.Provider>
   );
 }

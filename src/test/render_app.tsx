@@ -6,7 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { buildAppTheme, DEFAULT_SEED } from '../app/theme';
 import { AppLocalizationProvider } from '../app/ui/localization';
-import { OverlayHostProvider } from '../app/ui/overlay_host';
+import { OverlayHostProvider, type OverlayContainer } from '../app/ui/overlay_host';
 import { NavigatorContext, type AppNavigator } from '../app/ui/screen_context';
 import { MemoryBackStack } from '../platform/navigation/back_stack';
 
@@ -22,6 +22,8 @@ export interface AppTestOptions {
   readonly providers?: (children: ReactNode) => ReactNode;
   /** The app's own theme when not given. */
   readonly theme?: Theme;
+  /** Where dialogs and sheets are drawn; the document's body when not given. */
+  readonly overlayContainer?: OverlayContainer;
 }
 
 let appTheme: Theme | undefined;
@@ -29,10 +31,14 @@ let appTheme: Theme | undefined;
 /** The app's frame for a screen under test: theme, Spanish pickers and the overlay host. */
 export function appTestWrapper(options: AppTestOptions = {}) {
   const backStack = options.backStack ?? new MemoryBackStack();
-  const { navigator, providers = (children: ReactNode) => children } = options;
+  const { navigator, overlayContainer, providers = (children: ReactNode) => children } = options;
   const theme = options.theme ?? (appTheme ??= buildAppTheme(DEFAULT_SEED));
   function AppTestFrame({ children }: { children?: ReactNode }) {
-    const host = <OverlayHostProvider backStack={backStack}>{children}</OverlayHostProvider>;
+    const host = (
+      <OverlayHostProvider backStack={backStack} container={overlayContainer}>
+        {children}
+      </OverlayHostProvider>
+    );
     return (
       <ThemeProvider theme={theme}>
         <CssBaseline />

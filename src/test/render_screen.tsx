@@ -3,6 +3,8 @@ import { afterEach } from 'vitest';
 import { AppState } from '../app/app_state';
 import { AppStateProvider } from '../app/app_state_provider';
 import { NavigatorProvider, PageStack } from '../app/navigator';
+import type { ScreenContext } from '../app/ui/screen_context';
+import { useScreen } from '../app/ui/use_screen';
 import type { AppDatabase } from '../core/db/app_database';
 import type { BusinessSettingsChanges } from '../features/settings/business_settings';
 import { SettingsRepository } from '../features/settings/settings_repository';
@@ -53,7 +55,19 @@ export async function renderScreen(ui: ReactElement, options: ScreenTestOptions 
       <NavigatorProvider backStack={backStack}>{children}</NavigatorProvider>
     </AppStateProvider>
   );
-  const view = renderApp(<PageStack>{ui}</PageStack>, { backStack, providers });
+  // As in the app, dialogs and sheets are drawn beside the pages, so a page pushed from a sheet is
+  // not hidden from screen readers with what lies under the sheet.
+  let appLayer: HTMLDivElement | null = null;
+  const view = renderApp(
+    <div
+      ref={(element) => {
+        appLayer = element;
+      }}
+    >
+      <PageStack>{ui}</PageStack>
+    </div>,
+    { backStack, providers, overlayContainer: () => appLayer },
+  );
   return Object.assign(view, { state, database: state.database, platform });
 }
 
@@ -68,4 +82,19 @@ async function stateOverTestDatabase(
   // As at start-up: locked while the lock is on.
   if (state.settings.lockEnabled) state.setLocked(true);
   return state;
+}
+
+/**
+ * A bare screen whose only use is its handle, so a test opens pages, sheets and dialogs from it as
+ * a screen of the app would (`openClientEditor(view.screen)`).
+ */
+export async function renderOpener(options: ScreenTestOptions = {}): Promise<ScreenTestResult & { readonly screen: ScreenContext }> {
+  let handle: ScreenContext | undefined;
+  function Opener() {
+    handle = useScreen();
+    return null;
+  }
+  const view = await renderScreen(<Opener />, options);
+  if (!handle) throw new Error('La pantalla de prueba no se dibujó.');
+  return Object.assign(view, { screen: handle });
 }

@@ -5,6 +5,10 @@ export const MUTED_TEXT = 0xff75665a;
 export const CARD_BORDER = 0xffeadfd2;
 export const EMPTY_STATE_ICON = 0xffc2a997;
 export const SURFACE_SHEET = 0xfffffbf7;
+/** The avatar of a client who is not the one chosen. */
+export const AVATAR_FILL = 0xfff2e9e1;
+/** The disc behind the person icon of a form's client row (the icon in `BRAND_GREEN`). */
+export const CLIENT_AVATAR_FILL = 0xffddf2ec;
 
 /** Money received, a job settled. */
 export const PAID_AMOUNT = 0xff1f6b4a;

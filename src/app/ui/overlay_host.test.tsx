@@ -1,11 +1,11 @@
-import { useContext } from 'react';
+import { useContext, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import { MemoryBackStack } from '../../platform/navigation/back_stack';
 import '../../test/render_app'; // Testing Library's cleanup between tests
-import { OverlayHostProvider, type OverlayContainer } from './overlay_host';
+import { OverlayHostProvider, useHoldOpen, type OverlayContainer } from './overlay_host';
 import { OverlayHostContext, type OverlayHost } from './screen_context';
 
 let overlayRoot: HTMLDivElement | undefined;
@@ -95,6 +95,41 @@ describe('OverlayHostProvider', () => {
     expect(backStack.depth).toBe(1);
     act(() => backStack.back());
     expect(await answer).toBeUndefined();
+  });
+
+  it('stays open while held, whatever dismisses it, and still closes with an answer', async () => {
+    const { host, backStack } = renderHost();
+    function Saving({ close }: { close: (answer: number) => void }) {
+      const [isHeld, setHeld] = useState(true);
+      useHoldOpen(isHeld);
+      return (
+        <>
+          <Button onClick={() => setHeld(false)}>Soltar</Button>
+          <Button onClick={() => close(7)}>Listo</Button>
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    for (const kind of ['sheet', 'dialog'] as const) {
+      const show = kind === 'sheet' ? host.showSheet : host.showDialog;
+      const answer = open(() => show<number>((close) => <Saving close={close} />));
+      await screen.findByRole('button', { name: 'Listo' });
+      act(() => backStack.back());
+      await user.click(document.querySelector('.MuiBackdrop-root')!);
+      await user.keyboard('{Escape}');
+      expect(screen.getByRole('button', { name: 'Listo' })).toBeTruthy();
+      // The step back it refused left it a new entry, so back still reaches it first.
+      expect(backStack.depth).toBe(1);
+      await user.click(screen.getByRole('button', { name: 'Listo' }));
+      expect(await answer).toBe(7);
+      expect(backStack.depth).toBe(0);
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Listo' })).toBeNull());
+    }
+
+    const released = open(() => host.showSheet<number>((close) => <Saving close={close} />));
+    await user.click(await screen.findByRole('button', { name: 'Soltar' }));
+    act(() => backStack.back());
+    expect(await released).toBeUndefined();
   });
 
   it('draws a sheet opened from a dialog above that dialog', async () => {

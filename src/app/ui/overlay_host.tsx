@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,13 +8,14 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import type { Theme } from '@mui/material/styles';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { BackStack } from '../../platform/navigation/back_stack';
 import { BackStackContext, PopupLayerContext, type PopupLayer } from './back_button';
 import { cssColour, SURFACE_SHEET } from './colors';
 import { ErrorBoundary } from './error_boundary';
 import {
   OverlayHostContext,
+  PageDepthContext,
   type CloseWith,
   type OverlayHost,
   type SheetOptions,
@@ -56,12 +57,21 @@ export function useNoticeBottomInset(px: number): void {
 }
 const NOOP = () => undefined;
 
+/** Whether a layer refuses to be dismissed now (a write it started is running). */
+interface LayerHold {
+  held: boolean;
+  readonly setHeld: (held: boolean) => void;
+}
+
 interface Layer {
   readonly id: number;
   readonly kind: 'dialog' | 'sheet';
   readonly render: (close: CloseWith<unknown>) => ReactNode;
   readonly close: CloseWith<unknown>;
   readonly persistent: boolean;
+  readonly hold: LayerHold;
+  /** How many pages were open when it opened: a page pushed from it covers it. */
+  readonly pageDepth: number;
   /** False while its closing transition runs; it leaves the list once that ends. */
   readonly open: boolean;
 }
@@ -93,14 +103,35 @@ function LayerContent({ render, close }: { render: Layer['render']; close: Layer
   return <>{render(close)}</>;
 }
 
+const LayerHoldContext = createContext<LayerHold | null>(null);
+
+/**
+ * While `isHeld`, the dialog or sheet this is drawn in cannot be dismissed: back, a tap outside,
+ * Escape and a drag down leave it open (it still closes with an answer). For a write that must
+ * reach its end on screen, such as a job being created that is then opened.
+ */
+export function useHoldOpen(isHeld: boolean): void {
+  const hold = useContext(LayerHoldContext);
+  useLayoutEffect(() => {
+    if (!hold || !isHeld) return;
+    hold.setHeld(true);
+    return () => hold.setHeld(false);
+  }, [hold, isHeld]);
+}
+
 const SheetTitleIdContext = createContext<string | undefined>(undefined);
 
 const sheetTitleId = (layerId: number) => `sheet-title-${layerId}`;
 
 /** The heading of a bottom sheet; it names the sheet for screen readers, as a dialog's title does. */
-export function SheetTitle({ children }: { children?: ReactNode }) {
+export function SheetTitle({ children, sx }: { children?: ReactNode; sx?: SxProps<Theme> }) {
   return (
-    <Typography id={useContext(SheetTitleIdContext)} variant="sheetTitle" component="h2" sx={{ px: 3, pb: 1 }}>
+    <Typography
+      id={useContext(SheetTitleIdContext)}
+      variant="sheetTitle"
+      component="h2"
+      sx={[{ px: 3, pb: 1 }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
       {children}
     </Typography>
   );
@@ -135,6 +166,11 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
   const nextId = useRef(0);
   const openClosers = useRef(new Map<number, CloseWith<unknown>>());
   const [insets, setInsets] = useState<ReadonlyMap<symbol, number>>(new Map());
+  const pageDepth = useContext(PageDepthContext);
+  const currentPageDepth = useRef(pageDepth);
+  useLayoutEffect(() => {
+    currentPageDepth.current = pageDepth;
+  }, [pageDepth]);
   const registerInset = useCallback((id: symbol, px: number | undefined) => {
     setInsets((all) => {
       const next = new Map(all);
@@ -153,6 +189,12 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
     ): Promise<T | undefined> {
       return new Promise<T | undefined>((resolve) => {
         const id = ++nextId.current;
+        const hold: LayerHold = {
+          held: false,
+          setHeld: (held) => {
+            hold.held = held;
+          },
+        };
         let settled = false;
         const close: CloseWith<T> = (answer) => {
           if (settled) return;
@@ -163,11 +205,25 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
           setLayers((all) => all.map((layer) => (layer.id === id ? { ...layer, open: false } : layer)));
           resolve(answer);
         };
-        const entry = backStack.push(() => close(undefined));
+        const onBack = () => {
+          // The step back is spent; a layer that holds takes a new entry so the next back reaches it again.
+          if (hold.held) entry = backStack.push(onBack);
+          else close(undefined);
+        };
+        let entry = backStack.push(onBack);
         openClosers.current.set(id, close as CloseWith<unknown>);
         setLayers((all) => [
           ...all,
-          { id, kind, render: render as Layer['render'], close: close as CloseWith<unknown>, persistent, open: true },
+          {
+            id,
+            kind,
+            render: render as Layer['render'],
+            close: close as CloseWith<unknown>,
+            persistent,
+            hold,
+            pageDepth: currentPageDepth.current,
+            open: true,
+          },
         ]);
       });
     }
@@ -195,14 +251,29 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
   const hideNotice = (id: number) =>
     setNotice((shown) => (shown && shown.id === id ? { ...shown, open: false } : shown));
 
-  const focusOptions = { disableEnforceFocus: inert, disableRestoreFocus: inert, disableAutoFocus: inert };
+  const letGoOfFocus = (isCovered: boolean) => {
+    const free = inert || isCovered;
+    return { disableEnforceFocus: free, disableRestoreFocus: free, disableAutoFocus: free };
+  };
   const popupLayer = useMemo<PopupLayer>(() => ({ container, inert }), [container, inert]);
 
   const overlays = (
     <OverlayHostContext.Provider value={host}>
       <BottomInsetContext.Provider value={registerInset}>{children}</BottomInsetContext.Provider>
       {layers.map((layer, index) => {
-        const body = <LayerBody render={layer.render} close={layer.close} />;
+        const body = (
+          <LayerHoldContext.Provider value={layer.hold}>
+            <LayerBody render={layer.render} close={layer.close} />
+          </LayerHoldContext.Provider>
+        );
+        const dismiss = () => {
+          if (!layer.hold.held) layer.close(undefined);
+        };
+        // A page pushed from a layer (a form opened from a sheet) is drawn over it: the layer waits
+        // hidden, as it was, and lets go of the focus until the page goes.
+        const isCovered = pageDepth > layer.pageDepth;
+        const focusOptions = letGoOfFocus(isCovered);
+        const covering = isCovered ? { inert: true, style: { visibility: 'hidden' as const } } : {};
         const sheetBody = (
           <SheetTitleIdContext.Provider value={sheetTitleId(layer.id)}>{body}</SheetTitleIdContext.Provider>
         );
@@ -215,7 +286,8 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
             <Dialog
               key={layer.id}
               open={layer.open}
-              onClose={() => layer.close(undefined)}
+              onClose={dismiss}
+              {...covering}
               container={container}
               {...focusOptions}
               fullWidth
@@ -234,8 +306,9 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
               anchor="bottom"
               open={layer.open}
               onClose={(_event, reason) => {
-                if (reason !== 'backdropClick') layer.close(undefined);
+                if (reason !== 'backdropClick') dismiss();
               }}
+              {...covering}
               container={container}
               ModalProps={focusOptions}
               sx={stacking}
@@ -250,8 +323,9 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
             key={layer.id}
             anchor="bottom"
             open={layer.open}
-            onClose={() => layer.close(undefined)}
+            onClose={dismiss}
             onOpen={NOOP}
+            {...covering}
             disableSwipeToOpen
             disableDiscovery
             container={container}

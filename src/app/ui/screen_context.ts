@@ -49,6 +49,8 @@ export interface PageHandle {
 export const OverlayHostContext = createContext<OverlayHost | null>(null);
 export const NavigatorContext = createContext<AppNavigator | null>(null);
 export const PageContext = createContext<PageHandle | null>(null);
+/** How many pages are open over the shell; the overlay host hides a sheet while a page covers it. */
+export const PageDepthContext = createContext(0);
 
 export function useOverlayHost(): OverlayHost {
   const host = useContext(OverlayHostContext);

@@ -1,0 +1,210 @@
+import { useRef, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
+import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
+import Search from '@mui/icons-material/Search';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAppState } from '../../app/app_state_provider';
+import { AVATAR_FILL, cssColour } from '../../app/ui/colors';
+import { EmptyState } from '../../app/ui/components';
+import { LoadView } from '../../app/ui/load_view';
+import { SheetTitle } from '../../app/ui/overlay_host';
+import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
+import { useBusy } from '../../app/ui/use_busy';
+import { useRevisionLoad } from '../../app/ui/use_revision_load';
+import { useScreen } from '../../app/ui/use_screen';
+import { openClientEditor } from './client_pages';
+import type { Client } from './client_models';
+
+/** What the picker answers: a client, or none at all ("Sin cliente", `ClientChoice.none`). */
+export class ClientChoice {
+  static readonly none = new ClientChoice(null);
+
+  readonly client: Client | null;
+
+  constructor(client: Client | null) {
+    this.client = client;
+  }
+}
+
+const ROW_HEIGHT_PX = 72;
+// Rows drawn beyond the visible ones, so a fling shows no blank band.
+const OVERSCAN_ROWS = 8;
+
+/** Phone and company, each only when there is one. */
+function contactLine(client: Client): string {
+  return [client.phone, client.company].filter((part) => part !== undefined && part !== '').join(' · ');
+}
+
+function ClientRow({ client, isChosen, onChoose }: { client: Client; isChosen: boolean; onChoose: () => void }) {
+  return (
+    <ListItemButton onClick={onChoose} aria-current={isChosen || undefined} sx={{ height: ROW_HEIGHT_PX, px: 3 }}>
+      <ListItemAvatar>
+        <Avatar
+          aria-hidden
+          sx={(theme) => ({
+            fontWeight: 800,
+            fontSize: 16,
+            bgcolor: isChosen ? (theme.palette.scheme?.primaryContainer ?? theme.palette.primary.main) : cssColour(AVATAR_FILL),
+            color: isChosen ? theme.palette.scheme?.onPrimaryContainer : theme.palette.text.primary,
+          })}
+        >
+          {client.initials}
+        </Avatar>
+      </ListItemAvatar>
+      <ListItemText
+        primary={client.name}
+        secondary={contactLine(client)}
+        slotProps={{ primary: { noWrap: true, sx: { fontWeight: 700 } }, secondary: { noWrap: true } }}
+      />
+      {isChosen && <CheckCircle color="primary" titleAccess="Elegido" sx={{ ml: 1 }} />}
+    </ListItemButton>
+  );
+}
+
+function ClientRows({ clients, selectedId, onChoose }: { clients: readonly Client[]; selectedId: number | null; onChoose: (client: Client) => void }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The whole client book may be thousands of names: only the rows in view are drawn.
+  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler
+  const rows = useVirtualizer({
+    count: clients.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT_PX,
+    overscan: OVERSCAN_ROWS,
+  });
+  if (clients.length === 0) {
+    return <EmptyState compact icon={PeopleOutlined} title="Sin clientes todavía" message="Crea el primero con el botón Nuevo." />;
+  }
+  return (
+    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
+      <List disablePadding aria-label="Clientes" sx={{ position: 'relative', height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => {
+          const client = clients[row.index];
+          return (
+            <ListItem
+              key={client.id ?? row.index}
+              disablePadding
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
+            >
+              <ClientRow client={client} isChosen={selectedId !== null && client.id === selectedId} onChoose={() => onChoose(client)} />
+            </ListItem>
+          );
+        })}
+      </List>
+    </Box>
+  );
+}
+
+interface ClientPickerSheetProps {
+  readonly selectedId: number | null;
+  readonly allowNone: boolean;
+  readonly close: CloseWith<ClientChoice>;
+}
+
+function ClientPickerSheet({ selectedId, allowNone, close }: ClientPickerSheetProps) {
+  const state = useAppState();
+  const screen = useScreen();
+  const creating = useBusy();
+  const [search, setSearch] = useState('');
+  // Each keystroke asks again; only the newest answer is drawn.
+  const clients = useRevisionLoad(() => state.clients.list(search), 0, [search]);
+
+  const create = () =>
+    creating.run(async () => {
+      const id = await openClientEditor(screen);
+      if (id === undefined || !screen.isShown()) return;
+      const client = await state.clients.byId(id);
+      if (client && screen.isShown()) close(new ClientChoice(client));
+    });
+
+  return (
+    <Box
+      sx={{
+        // Most of the screen, and never more than fits above the keyboard.
+        height: 'min(72dvh, calc(100dvh - 104px))',
+        display: 'flex',
+        flexDirection: 'column',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', pr: 2 }}>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <SheetTitle>Elegir cliente</SheetTitle>
+        </Box>
+        <Button startIcon={<PersonAddAlt1Outlined />} disabled={creating.isBusy} onClick={() => void create()} sx={{ mb: 1 }}>
+          Nuevo
+        </Button>
+      </Box>
+      <Box sx={{ px: 2, pt: 1, pb: 1 }}>
+        <TextField
+          fullWidth
+          type="search"
+          placeholder="Buscar por nombre, teléfono o empresa"
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+          onKeyDown={(event) => {
+            // The keyboard's search key: the list already follows the text, so only the keyboard goes.
+            if (event.key === 'Enter') event.currentTarget.querySelector('input')?.blur();
+          }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Buscar cliente', inputMode: 'search', enterKeyHint: 'search', autoComplete: 'off' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search aria-hidden />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      {allowNone && (
+        <List disablePadding>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => close(ClientChoice.none)} sx={{ height: ROW_HEIGHT_PX, px: 3 }}>
+              <ListItemAvatar>
+                <Avatar aria-hidden sx={{ bgcolor: cssColour(AVATAR_FILL), color: 'text.secondary' }}>
+                  <PersonOffOutlined />
+                </Avatar>
+              </ListItemAvatar>
+              <ListItemText
+                primary="Sin cliente"
+                secondary="Venta directa o persona no registrada"
+                slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+              />
+            </ListItemButton>
+          </ListItem>
+        </List>
+      )}
+      <Divider />
+      <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+        <LoadView load={clients} loadingText="Buscando clientes…">
+          {(list) => <ClientRows clients={list} selectedId={selectedId} onChoose={(client) => close(new ClientChoice(client))} />}
+        </LoadView>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Chooses the client of a job among the active ones, "Sin cliente", or a new one made on the spot.
+ * Undefined when the sheet is dismissed: the caller keeps what it had.
+ */
+export async function pickClient(ctx: ScreenContext, selectedId: number | null): Promise<ClientChoice | undefined> {
+  if (!ctx.isShown()) return undefined;
+  return ctx.overlays.showSheet<ClientChoice>((close) => (
+    <ClientPickerSheet selectedId={selectedId} allowNone close={close} />
+  ));
+}
