@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeFindings } from './axe';
-
-async function finishOnboarding(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Nombre del negocio *').fill('Sastrería Robles');
-  await page.getByRole('button', { name: 'Empezar a usar la app' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
-}
+import { animationsDone, finishOnboarding } from './onboarding';
 
 /** Once the page's entrance and the sheet's exit are over, so the picture shows what stays. */
 async function settled(page: Page) {
   await expect(page.getByRole('heading', { name: 'Más herramientas' })).toHaveCount(0);
-  // A cancelled animation ends too.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+  await animationsDone(page);
 }
 
 test('a page on the scaffold: app bar with the way back over its body', async ({ page }) => {

@@ -22,5 +22,8 @@ interface Window {
     openBrokenPage(): void;
     seedReportFixture(): Promise<void>;
     payOpenJob(cents: number): Promise<void>;
+    pickClient(selectedId: number | null): Promise<string | null | undefined>;
+    openClientEditor(): Promise<number | undefined>;
+    quickCapture(): Promise<number | undefined>;
   };
 }

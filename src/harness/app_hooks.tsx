@@ -5,6 +5,9 @@ import { promptText, showAppMessage } from '../app/ui/messages';
 import { useScreen } from '../app/ui/use_screen';
 import { buildReportFixture, payOpenJob } from '../test/report_fixture';
 import { PdfService } from '../features/exports/pdf_service';
+import { openClientEditor } from '../features/clients/client_pages';
+import { pickClient } from '../features/clients/client_picker';
+import { showQuickCapture } from '../features/jobs/quick_capture';
 
 declare global {
   interface Window {
@@ -16,6 +19,10 @@ declare global {
       payOpenJob(cents: number): Promise<void>;
       /** Writes the job's quote PDF as the quote tab does; gives the milliseconds it took. */
       timeQuotePdf(jobId: number): Promise<number>;
+      /** The chosen client's name, null for "Sin cliente", undefined when dismissed. */
+      pickClient(selectedId: number | null): Promise<string | null | undefined>;
+      openClientEditor(): Promise<number | undefined>;
+      quickCapture(): Promise<number | undefined>;
     };
   }
 }
@@ -48,6 +55,12 @@ export default function AppHooks() {
         await new PdfService(state.database).quotePdf(jobId);
         return performance.now() - start;
       },
+      pickClient: async (selectedId) => {
+        const choice = await pickClient(screen, selectedId);
+        return choice === undefined ? undefined : (choice.client?.name ?? null);
+      },
+      openClientEditor: () => openClientEditor(screen),
+      quickCapture: () => showQuickCapture(screen),
     };
     return () => {
       delete window.quelvoAppHooks;

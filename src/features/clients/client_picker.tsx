@@ -40,6 +40,8 @@ export class ClientChoice {
 }
 
 const ROW_HEIGHT_PX = 72;
+// The row's button carries the padding, so the avatars line up under the title.
+const ROW_ITEM_SX = { p: 0 } as const;
 // Rows drawn beyond the visible ones, so a fling shows no blank band.
 const OVERSCAN_ROWS = 8;
 
@@ -96,7 +98,7 @@ function ClientRows({ clients, selectedId, onChoose }: { clients: readonly Clien
             <ListItem
               key={client.id ?? row.index}
               disablePadding
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
+              sx={{ ...ROW_ITEM_SX, position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
             >
               <ClientRow client={client} isChosen={selectedId !== null && client.id === selectedId} onChoose={() => onChoose(client)} />
             </ListItem>
@@ -172,7 +174,7 @@ function ClientPickerSheet({ selectedId, allowNone, close }: ClientPickerSheetPr
       </Box>
       {allowNone && (
         <List disablePadding>
-          <ListItem disablePadding>
+          <ListItem disablePadding sx={ROW_ITEM_SX}>
             <ListItemButton onClick={() => close(ClientChoice.none)} sx={{ height: ROW_HEIGHT_PX, px: 3 }}>
               <ListItemAvatar>
                 <Avatar aria-hidden sx={{ bgcolor: cssColour(AVATAR_FILL), color: 'text.secondary' }}>

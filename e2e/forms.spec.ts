@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousAxeFindings } from './axe';
+import { animationsDone, finishOnboarding } from './onboarding';
+
+async function openedFromShell(page: Page) {
+  await finishOnboarding(page);
+  await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
+}
+
+async function look(page: Page, name: string) {
+  await animationsDone(page);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await expectNoSeriousAxeFindings(page);
+}
+
+test('quick capture with a client made on the spot through the picker, and back closing each layer first', async ({ page }) => {
+  await openedFromShell(page);
+  const captured = page.evaluate(() => window.quelvoAppHooks!.quickCapture());
+  const capture = page.getByRole('heading', { name: 'Captura rápida' });
+  await expect(capture).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '¿Qué hay que hacer?' })).toBeFocused();
+  await look(page, 'quick_capture');
+
+  // A title left blank is refused and the sheet stays.
+  await page.getByRole('button', { name: 'Crear y abrir' }).click();
+  await expect(page.getByText('Escribe qué hay que hacer.')).toBeVisible();
+  await expect(capture).toBeVisible();
+
+  await page.getByRole('textbox', { name: '¿Qué hay que hacer?' }).fill('Compostura de pantalón');
+  await page.getByRole('button', { name: 'Sin cliente' }).click();
+  const picker = page.getByRole('heading', { name: 'Elegir cliente' });
+  await expect(picker).toBeVisible();
+  await expect(page.getByText('Sin clientes todavía')).toBeVisible();
+  await look(page, 'client_picker_empty');
+
+  // The form covers the sheets; back leaves it, and the picker is there as it was.
+  await page.getByRole('button', { name: 'Nuevo' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Nuevo cliente' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Nombre *' })).toBeFocused();
+  await look(page, 'client_form_new');
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Nuevo cliente' })).toHaveCount(0);
+  await expect(picker).toBeVisible();
+
+  await page.getByRole('button', { name: 'Nuevo' }).click();
+  await page.getByRole('textbox', { name: 'Nombre *' }).fill('Ydalia Corvena');
+  await page.getByRole('textbox', { name: 'Teléfono' }).fill('55 1234 5678');
+  await page.getByRole('button', { name: 'Guardar cliente' }).click();
+  // The new client comes back chosen, without another tap in the picker.
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Ydalia Corvena' })).toBeVisible();
+
+  // Back closes the picker, not the capture under it.
+  await page.getByRole('button', { name: 'Ydalia Corvena' }).click();
+  await expect(picker).toBeVisible();
+  await expect(page.getByRole('button', { name: /Ydalia Corvena/ }).first()).toBeVisible();
+  await look(page, 'client_picker_chosen');
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expect(capture).toBeVisible();
+
+  await page.getByRole('button', { name: 'Crear y abrir' }).click();
+  expect(await captured).toBeGreaterThan(0);
+  await expect(capture).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
+});
+
+test('the client form asks before saving a likely repeat of a client', async ({ page }) => {
+  await openedFromShell(page);
+  const first = page.evaluate(() => window.quelvoAppHooks!.openClientEditor());
+  await page.getByRole('textbox', { name: 'Nombre *' }).fill('Ana Pérez');
+  await page.getByRole('textbox', { name: 'Teléfono' }).fill('55 1234 5678');
+  await page.getByRole('button', { name: 'Guardar cliente' }).click();
+  expect(await first).toBeGreaterThan(0);
+
+  const second = page.evaluate(() => window.quelvoAppHooks!.openClientEditor());
+  await page.getByRole('textbox', { name: 'Nombre *' }).fill('Otra persona');
+  await page.getByRole('textbox', { name: 'Teléfono' }).fill('+52 1 55-1234-5678');
+  await page.getByRole('button', { name: 'Guardar cliente' }).click();
+  const question = page.getByRole('dialog', { name: 'Posible cliente repetido' });
+  await expect(question).toContainText('Ya existe "Ana Pérez" con un nombre o teléfono parecido.');
+  await look(page, 'client_form_duplicate');
+  // Back closes the question and keeps the form as typed.
+  await page.goBack();
+  await expect(question).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Nombre *' })).toHaveValue('Otra persona');
+  await page.goBack();
+  expect(await second).toBeUndefined();
+});
+
+test('the picker lists the client book, marks the client chosen, and tells "Sin cliente" from a dismissal', async ({ page }) => {
+  await openedFromShell(page);
+  const ids: number[] = [];
+  for (const [name, phone, company] of [
+    ['Ana Pérez', '55 1234 5678', 'Boutique Lila'],
+    ['Beto Ruiz', '', ''],
+    ['Carla Díaz', '33 9876 5432', 'Taller Sur'],
+  ]) {
+    const saved = page.evaluate(() => window.quelvoAppHooks!.openClientEditor());
+    await page.getByRole('textbox', { name: 'Nombre *' }).fill(name);
+    if (phone) await page.getByRole('textbox', { name: 'Teléfono' }).fill(phone);
+    if (company) await page.getByRole('textbox', { name: 'Empresa o taller' }).fill(company);
+    await page.getByRole('button', { name: 'Guardar cliente' }).click();
+    ids.push((await saved)!);
+  }
+
+  const dismissed = page.evaluate((id) => window.quelvoAppHooks!.pickClient(id), ids[2]);
+  const rows = page.getByRole('list', { name: 'Clientes' }).getByRole('button');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(2)).toHaveAttribute('aria-current', 'true');
+  // Rows of one height, one under the other.
+  const boxes = await Promise.all([0, 1, 2].map((index) => rows.nth(index).boundingBox()));
+  expect(boxes[1]!.y).toBeGreaterThanOrEqual(boxes[0]!.y + boxes[0]!.height);
+  await look(page, 'client_picker');
+  const sheet = page.getByRole('heading', { name: 'Elegir cliente' });
+  await page.goBack();
+  expect(await dismissed).toBeUndefined();
+  await expect(sheet).toHaveCount(0);
+
+  const none = page.evaluate(() => window.quelvoAppHooks!.pickClient(null));
+  await page.getByRole('button', { name: /^Sin cliente/ }).click();
+  expect(await none).toBeNull();
+  await expect(sheet).toHaveCount(0);
+
+  const searched = page.evaluate(() => window.quelvoAppHooks!.pickClient(null));
+  await page.getByRole('searchbox', { name: 'Buscar cliente' }).fill('taller');
+  await expect(rows).toHaveCount(1);
+  await rows.first().click();
+  expect(await searched).toBe('Carla Díaz');
+});
