@@ -271,7 +271,7 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
         };
         // A page pushed from a layer (a form opened from a sheet) is drawn over it: the layer waits
         // hidden, as it was, and lets go of the focus until the page goes.
-        const isCovered = pageDepth > layer.pageDepth;
+        const isCovered = layer.open && pageDepth > layer.pageDepth;
         const focusOptions = letGoOfFocus(isCovered);
         const covering = isCovered ? { inert: true, style: { visibility: 'hidden' as const } } : {};
         const sheetBody = (
