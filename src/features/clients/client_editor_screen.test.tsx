@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import type { AppDatabase } from '../../core/db/app_database';
 import { fill } from '../../test/fill';
@@ -28,6 +28,9 @@ async function openForm(existing: ClientFields[] = [], editIndex?: number) {
   await screen.findByRole('heading', { level: 1, name: editIndex === undefined ? 'Nuevo cliente' : 'Editar cliente' });
   return { ...view, saved, result };
 }
+
+// The form's code is fetched on first open; fetched here, a slow machine does not make a test wait for it.
+beforeAll(() => import('./client_editor_screen'));
 
 describe('ClientEditorScreen', () => {
   it('refuses a blank name under the field, querying and writing nothing', async () => {

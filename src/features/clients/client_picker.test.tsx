@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { AppDatabase } from '../../core/db/app_database';
 import { renderOpener } from '../../test/render_screen';
@@ -32,6 +32,9 @@ async function openPicker(selected: (ids: Record<string, number>) => number | nu
 const clientList = () => within(screen.getByRole('list', { name: 'Clientes' }));
 const rowNames = () => clientList().getAllByRole('button').map((row) => row.querySelector('.MuiListItemText-primary')?.textContent);
 const searchField = () => screen.getByRole('searchbox', { name: 'Buscar cliente' });
+
+// The form's code is fetched on first open; fetched here, a slow machine does not make a test wait for it.
+beforeAll(() => import('./client_editor_screen'));
 
 describe('pickClient', () => {
   withScreenHeight();
