@@ -86,6 +86,48 @@ async function restoredWhole(): Promise<Snapshot> {
   return startAgain(run.files, run.driver);
 }
 
+/**
+ * Runs the restore once for every count of writes it may make before the power goes, starting the
+ * app again after each; gives what each start found, "antes" or "restaurado".
+ */
+async function cutAtEveryWrite(previous: Snapshot, restored: Snapshot, failReopen: boolean): Promise<string[]> {
+  const outcomes: string[] = [];
+  for (let writes = 0; ; writes++) {
+    const run = await copyOfDisk(disk.files, disk.driver);
+    const power = new PowerSwitch();
+    const cut = cutSqliteDriver(run.driver, power);
+    let failNextOpen = false;
+    const sqlite = new Proxy(cut, {
+      get: (target, property, receiver) =>
+        property === 'open'
+          ? async (path: string) => {
+              if (failNextOpen) {
+                failNextOpen = false;
+                throw new Error('disco ilegible');
+              }
+              return target.open(path);
+            }
+          : Reflect.get(target, property, receiver),
+    });
+    installPlatform(memoryPlatform({ sqlite, files: cutFileStore(run.files, power), notifications }));
+    const state = await AppState.create();
+    power.cutAfter(writes);
+    failNextOpen = failReopen;
+    try {
+      await state.restoreBackup(backup, PASSWORD);
+    } catch (error) {
+      // Only the cut, or the database that does not open, may stop it.
+      if (!power.isOff && !(failReopen && String(error).includes('disco ilegible'))) throw error;
+    }
+    // Ran to its end when the power lasted.
+    const finished = !power.isOff;
+    const after = await startAgain(run.files, run.driver);
+    expect([previous, restored]).toContainEqual(after);
+    outcomes.push(after.titles.length === 2 ? 'antes' : 'restaurado');
+    if (finished) return outcomes;
+  }
+}
+
 it('a restore stopped after any of its writes starts again on the previous data or the restored data, whole', async () => {
   const previous = await startAgain(disk.files, disk.driver);
   const restored = await restoredWhole();
@@ -95,29 +137,19 @@ it('a restore stopped after any of its writes starts again on the previous data 
   expect(restored.attachments).not.toEqual(previous.attachments);
   expect(restored.logo).not.toEqual(previous.logo);
 
-  const outcomes: string[] = [];
-  for (let writes = 0; ; writes++) {
-    const run = await copyOfDisk(disk.files, disk.driver);
-    const power = new PowerSwitch();
-    installPlatform(memoryPlatform({ sqlite: cutSqliteDriver(run.driver, power), files: cutFileStore(run.files, power), notifications }));
-    const state = await AppState.create();
-    power.cutAfter(writes);
-    let finished = false;
-    try {
-      await state.restoreBackup(backup, PASSWORD);
-      finished = true;
-    } catch (error) {
-      // Only the cut may stop it.
-      if (!power.isOff) throw error;
-    }
-    const after = await startAgain(run.files, run.driver);
-    expect([previous, restored]).toContainEqual(after);
-    outcomes.push(after.titles.length === 2 ? 'antes' : 'restaurado');
-    if (finished) break;
-  }
+  const outcomes = await cutAtEveryWrite(previous, restored, false);
   // Cut before the swap began, the previous data come back; once it began, the restore is carried through.
   const firstRestored = outcomes.indexOf('restaurado');
   expect(firstRestored).toBeGreaterThan(0);
   expect(outcomes.slice(firstRestored).every((outcome) => outcome === 'restaurado')).toBe(true);
   expect(outcomes.length).toBeGreaterThan(10);
+}, 120_000);
+
+it('a restore whose database does not open, stopped anywhere while the previous data are put back, starts again on one side whole', async () => {
+  const previous = await startAgain(disk.files, disk.driver);
+  const restored = await restoredWhole();
+  const outcomes = await cutAtEveryWrite(previous, restored, true);
+  // Left alone, the previous data are put back.
+  expect(outcomes[outcomes.length - 1]).toBe('antes');
+  expect(outcomes).toContain('restaurado');
 }, 120_000);

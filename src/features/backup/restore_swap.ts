@@ -212,10 +212,13 @@ export class RestoreSwap {
     }
   }
 
-  /** After the restored database opened: drops the previous data and the journal. */
+  /**
+   * After the restored database opened: drops the journal, then the previous data. Once the journal
+   * is gone, a start clears what is left as it clears any staging.
+   */
   async settle(): Promise<void> {
-    await this.clearStaging();
     await this.deleteJournal();
+    await this.clearStaging();
   }
 
   /** After the restored database failed to open: puts the previous data back. */
