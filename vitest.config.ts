@@ -14,6 +14,8 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts'],
+          // A first wasm load or a key derivation takes seconds on a loaded machine.
+          testTimeout: 20_000,
         },
       },
       {
