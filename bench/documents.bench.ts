@@ -13,7 +13,6 @@ import { Job, JobItem, ReceivedItem, Specification } from '../src/features/jobs/
 import { JobRepository } from '../src/features/jobs/job_repository';
 import { Payment } from '../src/features/payments/payment_models';
 import { PaymentRepository } from '../src/features/payments/payment_repository';
-import { QuoteItem } from '../src/features/quotes/quote_models';
 import { QuoteRepository } from '../src/features/quotes/quote_repository';
 import { SettingsRepository } from '../src/features/settings/settings_repository';
 import { JobTask, ProgressEvent } from '../src/features/tasks/task_models';
@@ -21,6 +20,7 @@ import { TaskRepository } from '../src/features/tasks/task_repository';
 import { MemoryFileStore } from '../src/platform/files/memory_file_store';
 import { buildDocumentFixture } from '../src/test/document_fixture';
 import { openTestDatabase } from '../src/test/test_database';
+import { sampleQuoteLine } from '../src/test/workshop';
 import { report, spread } from './measure';
 
 const QUOTE_LINES = 40;
@@ -38,18 +38,6 @@ async function millis(runs: number, action: () => Promise<unknown>): Promise<num
     samples.push(performance.now() - start);
   }
   return spread(samples).median;
-}
-
-function quoteLine(i: number, jobItemId?: number): QuoteItem {
-  return new QuoteItem({
-    jobItemId,
-    description: `Partida ${i + 1}: tablero de encino con cantos redondeados`,
-    quantityMilli: 2500,
-    unit: 'm2',
-    unitPriceCents: 84_900,
-    totalCents: 212_250,
-    position: i,
-  });
 }
 
 /** Incompressible bytes, as a camera's JPEG is; a cheap generator, so setting up stays quick. */
@@ -88,7 +76,7 @@ async function largeJob(database: AppDatabase): Promise<number> {
   const version = await quotes.saveDraft({
     jobId,
     settings,
-    lines: Array.from({ length: 20 }, (_, i) => quoteLine(i, itemIds[i])),
+    lines: Array.from({ length: 20 }, (_, i) => sampleQuoteLine(i, itemIds[i])),
     discountCents: 50_000,
     deliveryCents: 120_000,
     taxRateBp: 1600,
@@ -146,7 +134,7 @@ test('documents: quote, receipt, dossier and its archive', async () => {
   await new QuoteRepository(database).saveDraft({
     jobId: quoteJob,
     settings: await new SettingsRepository(database).load(),
-    lines: Array.from({ length: QUOTE_LINES }, (_, i) => quoteLine(i)),
+    lines: Array.from({ length: QUOTE_LINES }, (_, i) => sampleQuoteLine(i)),
     discountCents: 0,
     deliveryCents: 0,
     taxRateBp: 1600,

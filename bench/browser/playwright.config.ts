@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from '../../scripts/chromium_path.mjs';
+import { defineConfig } from '@playwright/test';
+import journeys from '../../playwright.config';
 
 // The start-up benchmark in Chromium, against the built app (`QUELVO_HARNESS=1 vite build`).
 const port = Number(process.env.QUELVO_BENCH_PORT ?? 4175);
@@ -12,13 +12,8 @@ export default defineConfig({
   timeout: 600_000,
   workers: 1,
   reporter: 'dot',
-  use: {
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
-    baseURL,
-    browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath() },
-  },
+  // The phone of the journeys, 412 × 915, on the benchmark's own server.
+  use: { ...journeys.use, baseURL },
   webServer: {
     command: `npx vite preview --port ${port} --strictPort`,
     cwd: fileURLToPath(new URL('../..', import.meta.url)),

@@ -135,17 +135,30 @@ export function seedFrom(themeSeed: number | null | undefined): number {
 
 /** The light tonal-spot scheme of the seed, 2021 colour rules, standard contrast. */
 export function colorSchemeFrom(seed: number): AppColorScheme {
-  const key = seed >>> 0;
-  let scheme = schemes.get(key);
-  if (!scheme) {
-    scheme = tonalSpotScheme(key);
-    schemes.set(key, scheme);
-  }
-  return scheme;
+  return schemes.of(seed);
 }
 
-// Working a scheme out is the costliest step of the app's first frame: done once for each seed.
-const schemes = new Map<number, AppColorScheme>();
+/** Built once for each seed: the scheme and the theme are the costliest steps of the app's first frame. */
+class BySeed<T> {
+  private readonly built = new Map<number, T>();
+  private readonly build: (seed: number) => T;
+
+  constructor(build: (seed: number) => T) {
+    this.build = build;
+  }
+
+  of(seed: number): T {
+    const key = seed >>> 0;
+    let value = this.built.get(key);
+    if (value === undefined) {
+      value = this.build(key);
+      this.built.set(key, value);
+    }
+    return value;
+  }
+}
+
+const schemes = new BySeed(tonalSpotScheme);
 
 function tonalSpotScheme(seed: number): AppColorScheme {
   const s = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
@@ -183,17 +196,10 @@ const FONT_FAMILY = 'Roboto, system-ui, -apple-system, "Segoe UI", Arial, sans-s
 
 /** The app's one theme: Material 3 colours from the seed, the house's fixed choices, the toolkit's Spanish texts. */
 export function buildAppTheme(seed: number): Theme {
-  const key = seed >>> 0;
-  let theme = themes.get(key);
-  if (!theme) {
-    theme = appTheme(key);
-    themes.set(key, theme);
-  }
-  return theme;
+  return themes.of(seed);
 }
 
-// Built once for each seed, as its scheme is: the first frame of a start finds it ready.
-const themes = new Map<number, Theme>();
+const themes = new BySeed(appTheme);
 
 function appTheme(seed: number): Theme {
   const scheme = colorSchemeFrom(seed);

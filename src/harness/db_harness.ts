@@ -55,27 +55,15 @@ const harness = {
   /** A workshop of this many jobs, onboarding done, and a quote of 40 lines on the first job; gives its id. */
   async seedWorkshop(jobs: number): Promise<number> {
     const db = await database!;
-    const [{ workshopStatements }, { QuoteItem }, { QuoteRepository }, { SettingsRepository }] = await Promise.all([
+    const [{ sampleQuoteLine, workshopStatements }, { QuoteRepository }, { SettingsRepository }] = await Promise.all([
       import('../test/workshop'),
-      import('../features/quotes/quote_models'),
       import('../features/quotes/quote_repository'),
       import('../features/settings/settings_repository'),
     ]);
     await db.db.batch(workshopStatements({ jobs, clients: Math.ceil(jobs / 5), year: new Date().getFullYear() }));
     await db.db.update("UPDATE business_settings SET onboarding_complete = 1, business_name = 'Carpintería Ríos' WHERE id = 1");
     const settings = await new SettingsRepository(db).load();
-    const lines = Array.from(
-      { length: 40 },
-      (_, i) =>
-        new QuoteItem({
-          description: `Partida ${i + 1}: tablero de encino con cantos redondeados`,
-          quantityMilli: 2500,
-          unit: 'm2',
-          unitPriceCents: 84_900,
-          totalCents: 212_250,
-          position: i,
-        }),
-    );
+    const lines = Array.from({ length: 40 }, (_, i) => sampleQuoteLine(i));
     await new QuoteRepository(db).saveDraft({ jobId: 1, settings, lines, discountCents: 0, deliveryCents: 0, taxRateBp: 1600 });
     return 1;
   },

@@ -1,3 +1,4 @@
+import { QuoteItem } from '../features/quotes/quote_models';
 import type { SqlStatement } from '../platform/sqlite/sql_connection';
 
 const STATUSES = ['solicitud', 'por_definir', 'presupuestado', 'confirmado', 'en_trabajo', 'listo', 'entregado', 'cancelado'];
@@ -55,4 +56,17 @@ export function workshopStatements({ jobs, clients, year }: WorkshopSize): SqlSt
     }
   }
   return statements;
+}
+
+/** A line of a carpenter's quote: 2.5 m2 of oak board at 849.00. */
+export function sampleQuoteLine(i: number, jobItemId?: number): QuoteItem {
+  return new QuoteItem({
+    jobItemId,
+    description: `Partida ${i + 1}: tablero de encino con cantos redondeados`,
+    quantityMilli: 2500,
+    unit: 'm2',
+    unitPriceCents: 84_900,
+    totalCents: 212_250,
+    position: i,
+  });
 }

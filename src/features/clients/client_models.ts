@@ -12,6 +12,9 @@ export type ClientFields = {
   archived?: boolean;
 };
 
+/** The columns of `clients` that `Client.fromRow` reads. */
+export const CLIENT_COLUMNS: readonly string[] = ['id', 'name', 'phone', 'email', 'address', 'company', 'notes', 'archived'];
+
 /** One row of the client book. */
 export class Client {
   readonly id: number | undefined;

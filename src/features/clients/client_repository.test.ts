@@ -88,6 +88,12 @@ describe('saving', () => {
     expect(await clients.byId(id)).toEqual(new Client({ id, name: 'Rosa', address: 'Calle 5' }));
     expect(await clients.byId(id + 100)).toBeUndefined();
   });
+
+  test('lists a client with every field as reading it by id gives it', async () => {
+    const fields = { phone: '5512345678', email: 'rosa@example.com', address: 'Calle 5', company: 'Telas Rosa', notes: 'Pide factura', archived: true };
+    const id = await addClient('Rosa', fields);
+    expect(await clients.list('Rosa', { includeArchived: true })).toEqual([await clients.byId(id)]);
+  });
 });
 
 describe('listing', () => {

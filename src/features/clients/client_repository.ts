@@ -3,8 +3,10 @@ import { insertRow, updateRow, withoutId } from '../../core/db/statements';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Phones } from '../../core/utils/phones';
 import type { SqlParam } from '../../platform/sqlite/sql_connection';
-import { Client } from './client_models';
+import { Client, CLIENT_COLUMNS } from './client_models';
 
+// What a `Client` keeps: not the time stamps.
+const LISTED_COLUMNS = CLIENT_COLUMNS.join(', ');
 // Fewer digits than this say too little to suspect the same person.
 const DUPLICATE_PHONE_DIGITS = 7;
 
@@ -34,8 +36,8 @@ export class ClientRepository extends Repository {
       params.push(pattern, pattern, pattern);
     }
     const where = conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`;
-    const rows = await this.database.db.query(`SELECT * FROM clients${where} ORDER BY name COLLATE NOCASE`, params);
-    return rows.map((row) => Client.fromRow(row));
+    const result = await this.database.db.select(`SELECT ${LISTED_COLUMNS} FROM clients${where} ORDER BY name COLLATE NOCASE`, params);
+    return result.map((row) => Client.fromRow(row));
   }
 
   async save(client: Client): Promise<number> {

@@ -62,7 +62,7 @@ export class PaymentRepository extends Repository {
       where = 'WHERE p.paid_at >= ?';
       params.push(this.dayKeyFromToday(-days));
     }
-    const rows = await this.database.db.query(
+    const result = await this.database.db.select(
       `SELECT p.*, j.folio AS job_folio, j.title AS job_title, c.name AS client_name
        FROM payments p
        JOIN jobs j ON j.id = p.job_id
@@ -72,7 +72,7 @@ export class PaymentRepository extends Repository {
        LIMIT ${RECENT_LIMIT}`,
       params,
     );
-    return rows.map(PaymentRow.fromRow);
+    return result.map((row) => PaymentRow.fromRow(row));
   }
 
   async save(payment: Payment): Promise<number> {
