@@ -1,13 +1,40 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The browser journeys build a second page that drives the data layer directly.
 const withHarness = process.env.QUELVO_HARNESS === '1';
 
+/**
+ * The entry point loads the app's code on its own (so that it can start the database worker first):
+ * the page asks for that code and its pieces at once, beside the entry point, instead of after it.
+ */
+function preloadTheApp(appModule: string): Plugin {
+  return {
+    name: 'quelvo-preload-the-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === 'chunk');
+        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(appModule));
+        if (!app || context.path !== '/index.html') return [];
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        const files = [app.fileName, ...app.imports].filter((file) => !entries.has(file) && !html.includes(`/${file}"`));
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    preloadTheApp('/src/app/start_page.tsx'),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',

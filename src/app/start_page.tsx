@@ -32,8 +32,8 @@ function whenIdle(action: () => void): void {
   else setTimeout(action, 500);
 }
 
-// The PDF code is large: fetched and compiled while the app is idle after start-up, so that the first
-// document costs what the next ones do.
+// The PDF code is large: fetched, compiled and run on a sample while the app is idle after start-up,
+// so that the first document costs what the next ones do.
 function preparePdfWriting(): void {
   whenIdle(() => {
     import('../features/exports/pdf_warm_up')
