@@ -1,37 +1,12 @@
-// The figures of `npm run bench` for the backup, measured in the browser on its own storage.
+// The backup's figures of `npm run bench`, measured in the browser on its own storage.
 import { zipSync, unzipSync, type Zippable } from 'fflate';
 import type { AppState } from '../app/app_state';
 import { AppPaths } from '../core/services/app_paths';
 import { PBKDF2_ITERATIONS } from '../features/backup/backup_format';
-import type { SqlStatement } from '../platform/sqlite/sql_connection';
+import { workshopStatements } from '../test/workshop';
 
 const PASSWORD = 'caballo bayo 7';
 const PHOTO_BYTES = 2 * 1024 * 1024;
-const CREATED = '2026-03-02T10:15:00.000';
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** A workshop of that many jobs, each with two items, a payment and three tasks, and one client in five. */
-function workshop(jobs: number): SqlStatement[] {
-  const statements: SqlStatement[] = [];
-  for (let c = 1; c <= Math.ceil(jobs / 5); c++) {
-    statements.push({ sql: 'INSERT INTO clients (name, phone, created_at, updated_at) VALUES (?, ?, ?, ?)', params: [`Cliente ${c}`, `55${String(c).padStart(8, '0')}`, CREATED, CREATED] });
-  }
-  for (let i = 1; i <= jobs; i++) {
-    statements.push({
-      sql: `INSERT INTO jobs (client_id, folio, title, status, base_total_cents, created_at, updated_at) VALUES (?, ?, ?, 'confirmado', ?, ?, ?)`,
-      params: [(i % Math.ceil(jobs / 5)) + 1, `ENC-${String(i).padStart(4, '0')}`, `Encargo ${i} de madera de encino`, 150_000 + i, CREATED, CREATED],
-    });
-    for (let k = 0; k < 2; k++) statements.push({ sql: 'INSERT INTO job_items (job_id, name, quantity_milli, position) VALUES (?, ?, ?, ?)', params: [i, `Pieza ${k}`, 1000, k] });
-    statements.push({ sql: "INSERT INTO payments (job_id, kind, amount_cents, paid_at, created_at) VALUES (?, 'anticipo', 50000, '2026-03-02', ?)", params: [i, CREATED] });
-    for (let t = 0; t < 3; t++) statements.push({ sql: "INSERT INTO tasks (job_id, title, status, position) VALUES (?, ?, 'pendiente', ?)", params: [i, `Tarea ${t}`, t] });
-  }
-  return statements;
-}
 
 function photo(seed: number): Uint8Array {
   // Noise, as incompressible as a real photo.
@@ -65,7 +40,7 @@ async function openAlone({ salt, iv, sealed }: { salt: Uint8Array; iv: Uint8Arra
 }
 
 export async function benchBackup(state: AppState, jobs: number, attachmentBytes: number, runs: number) {
-  await state.database.db.batch(workshop(jobs));
+  await state.database.db.batch(workshopStatements({ jobs, clients: Math.ceil(jobs / 5), year: new Date().getFullYear() }));
   const files = AppPaths.files;
   const photos = Math.ceil(attachmentBytes / PHOTO_BYTES);
   for (let i = 0; i < photos; i++) await files.writeBytes(`${AppPaths.attachments}/job_${1_000_000 + i}.jpg`, photo(i));
@@ -102,10 +77,10 @@ export async function benchBackup(state: AppState, jobs: number, attachmentBytes
   }
   return {
     fileMiB: fileBytes / 1024 / 1024,
-    backupMs: median(backupMs),
-    restoreMs: median(restoreMs),
-    zipSealMs: median(zipSealMs),
-    openUnzipMs: median(openUnzipMs),
-    jobs: (await state.database.db.query('SELECT count(*) AS n FROM jobs'))[0].n,
+    jobs: Number((await state.database.db.query('SELECT count(*) AS n FROM jobs'))[0].n),
+    backupMs,
+    restoreMs,
+    zipSealMs,
+    openUnzipMs,
   };
 }
