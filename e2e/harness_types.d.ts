@@ -25,5 +25,7 @@ interface Window {
     pickClient(selectedId: number | null): Promise<string | null | undefined>;
     openClientEditor(): Promise<number | undefined>;
     quickCapture(): Promise<number | undefined>;
+    seedJobRecordFixture(): Promise<{ fullJobId: number; stoppedJobId: number }>;
+    openJob(jobId: number): void;
   };
 }

@@ -3,6 +3,8 @@ import { useEffect } from 'react';
 import { useAppState } from '../app/app_state_provider';
 import { promptText, showAppMessage } from '../app/ui/messages';
 import { useScreen } from '../app/ui/use_screen';
+import { openJobDetail } from '../features/jobs/job_pages';
+import { buildJobRecordFixture } from '../test/job_record_fixture';
 import { buildReportFixture, payOpenJob } from '../test/report_fixture';
 import { PdfService } from '../features/exports/pdf_service';
 import { openClientEditor } from '../features/clients/client_pages';
@@ -23,6 +25,8 @@ declare global {
       pickClient(selectedId: number | null): Promise<string | null | undefined>;
       openClientEditor(): Promise<number | undefined>;
       quickCapture(): Promise<number | undefined>;
+      seedJobRecordFixture(): Promise<{ fullJobId: number; stoppedJobId: number }>;
+      openJob(jobId: number): void;
     };
   }
 }
@@ -61,6 +65,12 @@ export default function AppHooks() {
       },
       openClientEditor: () => openClientEditor(screen),
       quickCapture: () => showQuickCapture(screen),
+      seedJobRecordFixture: async () => {
+        const ids = await buildJobRecordFixture(state.database, () => state.now());
+        state.touch();
+        return ids;
+      },
+      openJob: (jobId) => void openJobDetail(screen, jobId),
     };
     return () => {
       delete window.quelvoAppHooks;

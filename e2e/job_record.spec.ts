@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousAxeFindings } from './axe';
+
+// A Wednesday in the middle of March.
+const NOW = new Date('2026-03-18T10:00:00-06:00');
+
+test.use({ timezoneId: 'America/Mexico_City' });
+
+async function openFixture(page: Page) {
+  await page.clock.setFixedTime(NOW);
+  await page.goto('/');
+  await page.getByLabel('Nombre del negocio *').fill('Carpintería Olmos');
+  await page.getByRole('button', { name: 'Empezar a usar la app' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
+  await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
+  return page.evaluate(() => window.quelvoAppHooks!.seedJobRecordFixture());
+}
+
+async function openJob(page: Page, jobId: number, folio: string) {
+  await page.evaluate((id) => window.quelvoAppHooks!.openJob(id), jobId);
+  await expect(page.getByRole('heading', { level: 1, name: folio })).toBeVisible();
+}
+
+/** Once entrances and exits are over, so the picture shows what stays. */
+async function settled(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+}
+
+async function picture(page: Page, name: string) {
+  await settled(page);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await expectNoSeriousAxeFindings(page);
+}
+
+test('the record of a full job, its sheets and its cancel dialog, each closed by back before the page', async ({ page }) => {
+  const { fullJobId } = await openFixture(page);
+  await openJob(page, fullJobId, 'ENC-0001');
+  const record = page.locator('[data-page]');
+  await expect(record.getByText('Falta anticipo de $3,000.00')).toBeVisible();
+  await picture(page, 'job_record_full');
+
+  await record.getByRole('tab', { name: 'Archivos' }).click();
+  await expect(record.getByRole('tabpanel').getByText('Disponible próximamente.')).toBeVisible();
+  await record.getByRole('tab', { name: 'Resumen' }).click();
+  await record.evaluate((element) => element.querySelector('[role=tabpanel]')?.scrollIntoView());
+  await picture(page, 'job_record_overview');
+
+  await record.getByRole('button', { name: 'Estado', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Cambiar estado' })).toBeVisible();
+  await picture(page, 'job_record_status_sheet');
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Cambiar estado' })).toHaveCount(0);
+
+  await record.getByRole('button', { name: 'Más opciones' }).click();
+  await page.getByRole('menuitem', { name: 'Bloquear' }).click();
+  await expect(page.getByRole('dialog', { name: '¿Por qué se detiene?' })).toBeVisible();
+  await picture(page, 'job_record_block_sheet');
+  await page.getByRole('button', { name: 'Falta material' }).click();
+  await expect(page.getByRole('dialog', { name: 'Nota del bloqueo' })).toBeVisible();
+  await picture(page, 'job_record_block_prompt');
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Nota del bloqueo' })).toHaveCount(0);
+
+  await record.getByRole('button', { name: 'Más opciones' }).click();
+  await page.getByRole('menuitem', { name: 'Cancelar encargo' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Cancelar encargo' });
+  await dialog.getByLabel('Motivo de la cancelación *').fill('La clienta se mudó');
+  await dialog.getByLabel('Importe final acordado (opcional)').fill('-50');
+  await dialog.getByRole('button', { name: 'Cancelar encargo' }).click();
+  await expect(dialog.getByText('El importe no puede ser negativo.')).toBeVisible();
+  await picture(page, 'job_record_cancel_dialog');
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1, name: 'ENC-0001' })).toBeVisible();
+  await expect(record.getByText('En trabajo').first()).toBeVisible();
+});
+
+test('the record of a cancelled and blocked job', async ({ page }) => {
+  const { stoppedJobId } = await openFixture(page);
+  await openJob(page, stoppedJobId, 'ENC-0002');
+  await expect(page.getByText('Encargo cancelado')).toBeVisible();
+  await picture(page, 'job_record_cancelled_blocked');
+});

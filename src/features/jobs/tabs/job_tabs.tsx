@@ -1,0 +1,94 @@
+import { Suspense, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { LoadingView } from '../../../app/ui/components';
+import { ErrorBoundary } from '../../../app/ui/error_boundary';
+import { NotYetAvailable } from '../../../app/ui/placeholder';
+import type { JobSummary } from '../job_models';
+import { OverviewTab } from './overview_tab';
+
+/** What the record screen holds for its tabs; each tab is given the part its row below names. */
+export interface JobTabContext {
+  readonly jobId: number;
+  readonly summary: JobSummary;
+  /** For a tab after each write of its own: the header and the other tabs then show the new state. */
+  readonly onChanged: () => void;
+}
+
+interface JobTab {
+  readonly label: string;
+  /** Not given while the tab's screen is not in this version. */
+  readonly render?: (context: JobTabContext) => ReactNode;
+}
+
+// Every tab but the first comes in as a `lazyComponent`, loading its own data when it is shown:
+// ItemsTab, TasksTab, PaymentsTab, CostsTab, DeliveryTab and AttachmentsTab take { jobId, onChanged };
+// QuoteTab and ChangesTab { summary, onChanged }; AgendaTab { jobId, job: summary.job, onChanged }.
+export const JOB_TABS: readonly JobTab[] = [
+  { label: 'Resumen', render: ({ summary }) => <OverviewTab summary={summary} /> },
+  { label: 'Partidas' },
+  { label: 'Presupuesto' },
+  { label: 'Cambios' },
+  { label: 'Tareas' },
+  { label: 'Agenda' },
+  { label: 'Cobros' },
+  { label: 'Costos' },
+  { label: 'Entrega' },
+  { label: 'Archivos' },
+];
+
+const tabId = (index: number) => `job-tab-${index}`;
+const PANEL_ID = 'job-tab-panel';
+
+export interface JobTabBarProps {
+  readonly selected: number;
+  readonly onSelect: (index: number) => void;
+}
+
+/** The ten labels in one scrolling row, from the start. */
+export function JobTabBar({ selected, onSelect }: JobTabBarProps) {
+  return (
+    <Tabs
+      value={selected}
+      onChange={(_event, index: number) => onSelect(index)}
+      variant="scrollable"
+      scrollButtons={false}
+      aria-label="Secciones del encargo"
+      sx={{
+        minHeight: 48,
+        borderBottom: 1,
+        borderColor: 'divider',
+        '& .MuiTabs-indicator': { height: 3, borderRadius: '3px 3px 0 0' },
+      }}
+    >
+      {JOB_TABS.map((tab, index) => (
+        <Tab
+          key={tab.label}
+          id={tabId(index)}
+          aria-controls={PANEL_ID}
+          label={tab.label}
+          sx={{ minHeight: 48, minWidth: 0, px: 2, fontSize: 14, fontWeight: 600, letterSpacing: '0.1px' }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+export interface JobTabPanelProps {
+  readonly selected: number;
+  readonly context: JobTabContext;
+}
+
+/** The one tab shown: only it is mounted, so a tab loads its data when it is chosen. */
+export function JobTabPanel({ selected, context }: JobTabPanelProps) {
+  const tab = JOB_TABS[selected];
+  return (
+    <Box role="tabpanel" id={PANEL_ID} aria-labelledby={tabId(selected)} sx={{ px: 2, pt: 2 }}>
+      {/* A tab that fails to draw shows its failure; the header and the other tabs go on. */}
+      <ErrorBoundary key={selected}>
+        <Suspense fallback={<LoadingView text="Cargando…" />}>{tab.render ? tab.render(context) : <NotYetAvailable />}</Suspense>
+      </ErrorBoundary>
+    </Box>
+  );
+}
