@@ -180,6 +180,9 @@ describe('the page', () => {
     expect(tabs).toEqual(['Resumen', 'Partidas', 'Presupuesto', 'Cambios', 'Tareas', 'Agenda', 'Cobros', 'Costos', 'Entrega', 'Archivos']);
     expect(screen.getByRole('tab', { name: 'Resumen' }).getAttribute('aria-selected')).toBe('true');
 
+    // A tab that is in this version loads its own data once chosen; the others say they are coming.
+    await act(async () => screen.getByRole('tab', { name: 'Agenda' }).click());
+    expect(await within(screen.getByRole('tabpanel')).findByText('Sin fechas agendadas')).toBeTruthy();
     await act(async () => screen.getByRole('tab', { name: 'Cobros' }).click());
     expect(within(screen.getByRole('tabpanel')).getByText('Disponible próximamente.')).toBeTruthy();
 
@@ -203,7 +206,7 @@ describe('the page', () => {
     const before = state.revision;
     await choose(user, 'Editar datos');
     await waitFor(() => expect(state.revision).toBe(before + 1));
-    expect(vi.mocked(openJobEditor).mock.calls[0][1].job?.id).toBe(jobId);
+    expect(vi.mocked(openJobEditor).mock.calls[0][1]?.job?.id).toBe(jobId);
   });
 });
 

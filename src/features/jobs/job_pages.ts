@@ -1,5 +1,9 @@
+import { createElement } from 'react';
 import { lazyPage } from '../../app/ui/lazy_page';
+import { PlaceholderPage } from '../../app/ui/placeholder';
 import type { ScreenContext } from '../../app/ui/screen_context';
+import type { Client } from '../clients/client_models';
+import type { Job } from './job_models';
 
 // Each page's code is fetched when it is first opened.
 const jobDetailPage = lazyPage(() => import('./job_detail_screen').then((module) => module.JobDetailScreen), {
@@ -12,7 +16,15 @@ export async function openJobDetail(context: ScreenContext, jobId: number): Prom
   await context.navigator.push<void>(() => jobDetailPage({ jobId }));
 }
 
-// TEMPORARY until the editor lands.
-export async function openJobEditor(_context: ScreenContext, _options: { job?: import('./job_models').Job }): Promise<number | undefined> {
-  return undefined;
+export interface JobEditorOptions {
+  /** The job whose data is edited; a new job without it. */
+  readonly job?: Job;
+  /** The client a new job starts with. */
+  readonly client?: Client;
+}
+
+/** The full form of a job; resolves with the saved job's id, or undefined when left without saving. */
+export async function openJobEditor(context: ScreenContext, { job }: JobEditorOptions = {}): Promise<number | undefined> {
+  if (!context.isShown()) return undefined;
+  return context.navigator.push<number>(() => createElement(PlaceholderPage, { title: job ? 'Editar encargo' : 'Nuevo encargo' }));
 }

@@ -4,6 +4,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { LoadingView } from '../../../app/ui/components';
 import { ErrorBoundary } from '../../../app/ui/error_boundary';
+import { lazyComponent } from '../../../app/ui/lazy_page';
 import { NotYetAvailable } from '../../../app/ui/placeholder';
 import type { JobSummary } from '../job_models';
 import { OverviewTab } from './overview_tab';
@@ -25,13 +26,15 @@ interface JobTab {
 // Every tab but the first comes in as a `lazyComponent`, loading its own data when it is shown:
 // ItemsTab, TasksTab, PaymentsTab, CostsTab, DeliveryTab and AttachmentsTab take { jobId, onChanged };
 // QuoteTab and ChangesTab { summary, onChanged }; AgendaTab { jobId, job: summary.job, onChanged }.
+const AgendaTab = lazyComponent(() => import('./agenda_tab').then((module) => module.AgendaTab));
+
 export const JOB_TABS: readonly JobTab[] = [
   { label: 'Resumen', render: ({ summary }) => <OverviewTab summary={summary} /> },
   { label: 'Partidas' },
   { label: 'Presupuesto' },
   { label: 'Cambios' },
   { label: 'Tareas' },
-  { label: 'Agenda' },
+  { label: 'Agenda', render: ({ jobId, summary, onChanged }) => <AgendaTab jobId={jobId} job={summary.job} onChanged={onChanged} /> },
   { label: 'Cobros' },
   { label: 'Costos' },
   { label: 'Entrega' },
