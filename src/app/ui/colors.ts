@@ -72,3 +72,7 @@ export const CANCELLED_CARD: CardColours = { fill: 0xfffbe3e3, border: 0xfff2c9c
 export const BLOCKED_CARD: CardColours = { fill: WAITING_PILL.background, border: 0xfff0dca0 };
 /** Something ready or good to go: a shareable file, a timed appointment, a voice note to play. */
 export const GREEN_PILL: PillColours = { foreground: BRAND_GREEN, background: 0xffddf2ec };
+/** Money going back to the client: the badge of a refund. */
+export const REFUND_PILL: PillColours = { foreground: ALARM_TEXT, background: CANCELLED_CARD.fill };
+/** The card of a job's or the business's money at a glance. */
+export const MONEY_CARD: CardColours = { fill: REPORT_MONEY_FILL, border: REPORT_MONEY_BORDER };

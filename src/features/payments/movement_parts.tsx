@@ -1,0 +1,36 @@
+import Avatar from '@mui/material/Avatar';
+import Typography from '@mui/material/Typography';
+import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import Undo from '@mui/icons-material/Undo';
+import { ALARM_TEXT, cssColour, GREEN_PILL, PAID_TEXT, REFUND_PILL } from '../../app/ui/colors';
+import { useMoney } from '../../app/ui/money_text';
+import type { Payment } from './payment_models';
+
+/** "+$1,500.00" for money received, "−$300.00" (the minus sign) for a refund. */
+export function signedAmount(payment: Payment, money: (cents: number) => string): string {
+  return `${payment.subtracts ? '\u2212' : '+'}${money(payment.amountCents)}`;
+}
+
+/** The round badge of a movement: money coming in, or a refund going back. */
+export function MovementAvatar({ payment }: { payment: Payment }) {
+  const colours = payment.subtracts ? REFUND_PILL : GREEN_PILL;
+  const Icon = payment.subtracts ? Undo : ArrowDownward;
+  return (
+    <Avatar aria-hidden sx={{ flex: 'none', bgcolor: cssColour(colours.background), color: cssColour(colours.foreground) }}>
+      <Icon />
+    </Avatar>
+  );
+}
+
+/** The movement's signed amount, in the colour of its direction. */
+export function MovementAmount({ payment }: { payment: Payment }) {
+  const money = useMoney();
+  return (
+    <Typography
+      variant="amount"
+      sx={{ flex: 'none', whiteSpace: 'nowrap', color: cssColour(payment.subtracts ? ALARM_TEXT : PAID_TEXT) }}
+    >
+      {signedAmount(payment, money)}
+    </Typography>
+  );
+}

@@ -1,0 +1,214 @@
+import { useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import EventOutlined from '@mui/icons-material/EventOutlined';
+import { useAppState } from '../../app/app_state_provider';
+import { AppCard } from '../../app/ui/components';
+import { moveOnEnter } from '../../app/ui/enter_key';
+import { pickDate } from '../../app/ui/messages';
+import { MoneyField } from '../../app/ui/number_fields';
+import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
+import { useScreen } from '../../app/ui/use_screen';
+import { PaymentKind } from '../../core/domain/catalog';
+import { Dates } from '../../core/utils/dates';
+import { Money } from '../../core/utils/money';
+import { Payment } from './payment_models';
+
+/** How a movement can be paid, in the order offered. */
+export const PAYMENT_METHODS: readonly string[] = ['Efectivo', 'Transferencia', 'Tarjeta', 'Depósito', 'Otro'];
+
+export const AMOUNT_REQUIRED = 'Escribe un importe mayor que cero.';
+
+export interface PaymentDialogOptions {
+  /** A line naming the job, under the title. */
+  readonly jobLabel?: string;
+  /** The stored movement to correct; a new one when not given. */
+  readonly payment?: Payment;
+}
+
+interface Draft {
+  kind: PaymentKind;
+  amount: string;
+  method: string;
+  /** Date key. */
+  paidAt: string;
+  reference: string;
+  note: string;
+}
+
+function initialDraft(kind: PaymentKind, today: string, payment: Payment | undefined): Draft {
+  return {
+    kind: payment?.kind ?? kind,
+    amount: payment ? Money.format(payment.amountCents, { withSymbol: false }) : '',
+    method: payment?.method ?? PAYMENT_METHODS[0],
+    paidAt: payment?.paidAt ?? today,
+    reference: payment?.reference ?? '',
+    note: payment?.note ?? '',
+  };
+}
+
+const optionalText = (text: string) => (text.trim() === '' ? undefined : text.trim());
+
+function dayOf(key: string): Date | undefined {
+  try {
+    return Dates.parseKey(key);
+  } catch {
+    return undefined;
+  }
+}
+
+function dialogTitle(isCorrection: boolean, kind: PaymentKind): string {
+  if (isCorrection) return 'Corregir movimiento';
+  return kind === PaymentKind.reembolso ? 'Registrar reembolso' : 'Registrar cobro';
+}
+
+interface PaymentDialogProps {
+  readonly jobId: number;
+  readonly kind: PaymentKind;
+  readonly options: PaymentDialogOptions;
+  readonly close: CloseWith<Payment>;
+}
+
+function PaymentDialog({ jobId, kind, options, close }: PaymentDialogProps) {
+  const state = useAppState();
+  const screen = useScreen();
+  const { payment, jobLabel } = options;
+  const [draft, setDraft] = useState(() => initialDraft(kind, Dates.key(state.now()), payment));
+  const [error, setError] = useState<string>();
+  const change = (changes: Partial<Draft>) => setDraft((last) => ({ ...last, ...changes }));
+  const day = dayOf(draft.paidAt);
+  const isRefund = draft.kind === PaymentKind.reembolso;
+
+  const chooseDay = async () => {
+    const picked = await pickDate(screen, { initial: day });
+    if (picked && screen.isShown()) change({ paidAt: Dates.key(picked) });
+  };
+
+  const save = (event: FormEvent) => {
+    event.preventDefault();
+    const cents = Money.tryParse(draft.amount);
+    if (cents === undefined || cents <= 0) {
+      setError(AMOUNT_REQUIRED);
+      return;
+    }
+    close(
+      new Payment({
+        id: payment?.id,
+        jobId,
+        kind: draft.kind,
+        amountCents: cents,
+        method: draft.method,
+        reference: optionalText(draft.reference),
+        note: optionalText(draft.note),
+        paidAt: draft.paidAt,
+        createdAt: payment?.createdAt,
+      }),
+    );
+  };
+
+  return (
+    <Box component="form" onSubmit={save} onKeyDown={moveOnEnter} noValidate sx={{ display: 'contents' }}>
+      <DialogTitle>{dialogTitle(payment !== undefined, draft.kind)}</DialogTitle>
+      <DialogContent>
+        {jobLabel && (
+          <Typography variant="bodyMuted" sx={{ mb: 1, fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {jobLabel}
+          </Typography>
+        )}
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+          <TextField
+            select
+            label="Tipo"
+            value={draft.kind.name}
+            onChange={(event) => change({ kind: PaymentKind.parse(event.target.value) })}
+          >
+            {PaymentKind.values.map((member) => (
+              <MenuItem key={member.name} value={member.name}>
+                {member.label}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Box>
+            <MoneyField
+              fullWidth
+              label="Importe *"
+              value={draft.amount}
+              onChange={(text) => change({ amount: text })}
+              autoFocus={payment === undefined}
+              slotProps={{ htmlInput: { 'aria-invalid': error !== undefined } }}
+            />
+            {isRefund && (
+              <Typography variant="smallMuted" sx={{ mt: 0.75, mx: 2 }}>
+                Se descuenta del total pagado.
+              </Typography>
+            )}
+          </Box>
+          <TextField select label="Forma de pago" value={draft.method} onChange={(event) => change({ method: event.target.value })}>
+            {/* A method stored some other way stays choosable as it is. */}
+            {!PAYMENT_METHODS.includes(draft.method) && <MenuItem value={draft.method}>{draft.method}</MenuItem>}
+            {PAYMENT_METHODS.map((method) => (
+              <MenuItem key={method} value={method}>
+                {method}
+              </MenuItem>
+            ))}
+          </TextField>
+          <AppCard padding="12px 14px" onTap={() => void chooseDay()}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <EventOutlined aria-hidden color="primary" />
+              <Typography sx={{ flex: '1 1 auto', fontWeight: 600 }}>{day ? Dates.longDate(day) : draft.paidAt}</Typography>
+              <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
+            </Box>
+          </AppCard>
+          <TextField
+            label="Referencia (opcional)"
+            value={draft.reference}
+            onChange={(event) => change({ reference: event.target.value })}
+            slotProps={{ htmlInput: { inputMode: 'text', autoComplete: 'off', enterKeyHint: 'next' } }}
+          />
+          <TextField
+            label="Nota"
+            multiline
+            maxRows={2}
+            value={draft.note}
+            onChange={(event) => change({ note: event.target.value })}
+            slotProps={{ htmlInput: { inputMode: 'text', autoCapitalize: 'sentences', enterKeyHint: 'enter' } }}
+          />
+          {error && (
+            <Typography role="alert" variant="body2" sx={{ color: 'error.main', fontWeight: 600 }}>
+              {error}
+            </Typography>
+          )}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(undefined)}>Cancelar</Button>
+        <Button type="submit" variant="contained">
+          Guardar
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/**
+ * Collects a new movement of the job (`kind` preselected) or the correction of a stored one; checks
+ * only the amount and writes nothing. The answer always belongs to `jobId`; nothing when cancelled.
+ */
+export async function showPaymentDialog(
+  context: ScreenContext,
+  jobId: number,
+  kind: PaymentKind,
+  options: PaymentDialogOptions = {},
+): Promise<Payment | undefined> {
+  if (!context.isShown()) return undefined;
+  return context.overlays.showDialog<Payment>((close) => (
+    <PaymentDialog jobId={jobId} kind={kind} options={options} close={close} />
+  ));
+}
