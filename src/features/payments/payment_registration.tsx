@@ -1,0 +1,198 @@
+import { useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Search from '@mui/icons-material/Search';
+import SearchOff from '@mui/icons-material/SearchOff';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { cssColour, DUE_TEXT, PAID_TEXT, type Colour } from '../../app/ui/colors';
+import { AppCard, EmptyState } from '../../app/ui/components';
+import { showAppError, showAppMessage } from '../../app/ui/messages';
+import { useMoney } from '../../app/ui/money_text';
+import { SheetTitle } from '../../app/ui/overlay_host';
+import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
+import { PaymentKind } from '../../core/domain/catalog';
+import type { JobSummary } from '../jobs/job_models';
+import { showPaymentDialog } from './payment_dialog';
+import type { PaymentRepository } from './payment_repository';
+
+/** What a registration takes of the app state: the payments, the touch after a write and the money format. */
+export interface PaymentBook {
+  readonly payments: PaymentRepository;
+  touch(): void;
+  money(cents: number): string;
+}
+
+export interface RegisterPaymentOptions {
+  readonly kind?: PaymentKind;
+}
+
+/**
+ * Registers a new movement on the job from outside its record: the payment dialog, then the save
+ * and a notice. True once saved; a cancelled dialog or a refused save (shown as an error) writes nothing.
+ */
+export async function registerPaymentForJob(
+  context: ScreenContext,
+  state: PaymentBook,
+  summary: JobSummary,
+  { kind = PaymentKind.abono }: RegisterPaymentOptions = {},
+): Promise<boolean> {
+  const { job } = summary;
+  const payment = await showPaymentDialog(context, job.id!, kind, { jobLabel: `${job.folio} · ${job.title}` });
+  if (!payment) return false;
+  try {
+    await state.payments.save(payment);
+  } catch (error) {
+    showAppError(context, error);
+    return false;
+  }
+  state.touch();
+  showAppMessage(context, `${payment.kind.label} de ${state.money(payment.amountCents)} registrado.`);
+  return true;
+}
+
+export interface ChooseJobOptions {
+  readonly title?: string;
+}
+
+/** The summaries whose title, folio or client name hold the query, in their order; all for a blank one. */
+export function jobsMatching(summaries: readonly JobSummary[], search: string): readonly JobSummary[] {
+  const query = search.trim().toLowerCase();
+  if (query === '') return summaries;
+  return summaries.filter((summary) =>
+    `${summary.job.title} ${summary.job.folio} ${summary.clientName}`.toLowerCase().includes(query),
+  );
+}
+
+/** What the job still owes, or that nothing is owed. */
+function paymentState(summary: JobSummary, money: (cents: number) => string): { text: string; colour: Colour } {
+  if (summary.balance >= 1) return { text: `Saldo ${money(summary.balance)}`, colour: DUE_TEXT };
+  return { text: summary.isPriced ? 'Pagado' : 'Sin precio', colour: PAID_TEXT };
+}
+
+const CARD_ESTIMATE_PX = 72;
+const CARD_GAP_PX = 8;
+// Cards drawn beyond the visible ones, so a fling shows no blank band.
+const OVERSCAN_CARDS = 6;
+
+function JobChoiceCard({ summary, onChoose }: { summary: JobSummary; onChoose: () => void }) {
+  const money = useMoney();
+  const { job, clientName } = summary;
+  const state = paymentState(summary, money);
+  return (
+    <AppCard padding="12px 16px" onTap={onChoose}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <Typography variant="titleStrong" component="h3" noWrap>
+            {job.title}
+          </Typography>
+          <Typography variant="smallMuted" noWrap>
+            {clientName === '' ? job.folio : `${job.folio} · ${clientName}`}
+          </Typography>
+        </Box>
+        <Typography variant="body2" sx={{ flex: 'none', fontWeight: 700, color: cssColour(state.colour) }}>
+          {state.text}
+        </Typography>
+      </Box>
+    </AppCard>
+  );
+}
+
+function JobChoices({ summaries, onChoose }: { summaries: readonly JobSummary[]; onChoose: (summary: JobSummary) => void }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // Every open job of a busy workshop may be listed: only the cards in view are drawn.
+  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler
+  const cards = useVirtualizer({
+    count: summaries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_ESTIMATE_PX,
+    gap: CARD_GAP_PX,
+    overscan: OVERSCAN_CARDS,
+    paddingEnd: 16,
+  });
+  if (summaries.length === 0) {
+    return (
+      <EmptyState
+        compact
+        icon={SearchOff}
+        title="Sin encargos abiertos"
+        message="Todos los encargos están entregados, cancelados o no coinciden con la búsqueda."
+      />
+    );
+  }
+  return (
+    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', px: 2 }}>
+      <Box component="ul" aria-label="Encargos" sx={{ position: 'relative', height: cards.getTotalSize(), m: 0, p: 0, listStyle: 'none' }}>
+        {cards.getVirtualItems().map((item) => {
+          const summary = summaries[item.index];
+          return (
+            <Box
+              component="li"
+              key={summary.job.id ?? item.index}
+              data-index={item.index}
+              ref={cards.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+            >
+              <JobChoiceCard summary={summary} onChoose={() => onChoose(summary)} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function JobPickerSheet({ summaries, title, close }: { summaries: readonly JobSummary[]; title: string; close: CloseWith<JobSummary> }) {
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => jobsMatching(summaries, search), [summaries, search]);
+  return (
+    <Box
+      sx={{
+        // Most of the screen, and never more than fits above the keyboard.
+        height: 'min(72dvh, calc(100dvh - 104px))',
+        display: 'flex',
+        flexDirection: 'column',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <SheetTitle>{title}</SheetTitle>
+      <Box sx={{ px: 2, pt: 1, pb: 1.5 }}>
+        <TextField
+          fullWidth
+          type="search"
+          placeholder="Buscar encargo o cliente"
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+          onKeyDown={(event) => {
+            // The keyboard's search key: the list already follows the text, so only the keyboard goes.
+            if (event.key === 'Enter') event.currentTarget.querySelector('input')?.blur();
+          }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Buscar encargo o cliente', inputMode: 'search', enterKeyHint: 'search', autoComplete: 'off' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search aria-hidden />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+        <JobChoices summaries={shown} onChoose={(summary) => close(summary)} />
+      </Box>
+    </Box>
+  );
+}
+
+/** Which job the money belongs to, among the summaries given; nothing when the sheet is dismissed. */
+export async function chooseJobForPayment(
+  context: ScreenContext,
+  summaries: readonly JobSummary[],
+  { title = '¿Para qué encargo?' }: ChooseJobOptions = {},
+): Promise<JobSummary | undefined> {
+  if (!context.isShown()) return undefined;
+  return context.overlays.showSheet<JobSummary>((close) => <JobPickerSheet summaries={summaries} title={title} close={close} />);
+}
