@@ -3,18 +3,15 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
-import Search from '@mui/icons-material/Search';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppState } from '../../app/app_state_provider';
 import { AVATAR_FILL, cssColour } from '../../app/ui/colors';
@@ -22,6 +19,7 @@ import { EmptyState } from '../../app/ui/components';
 import { LoadView } from '../../app/ui/load_view';
 import { SheetTitle } from '../../app/ui/overlay_host';
 import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
+import { SearchField } from '../../app/ui/search_field';
 import { useBusy } from '../../app/ui/use_busy';
 import { useRevisionLoad } from '../../app/ui/use_revision_load';
 import { useScreen } from '../../app/ui/use_screen';
@@ -150,27 +148,7 @@ function ClientPickerSheet({ selectedId, allowNone, close }: ClientPickerSheetPr
         </Button>
       </Box>
       <Box sx={{ px: 2, pt: 1, pb: 1 }}>
-        <TextField
-          fullWidth
-          type="search"
-          placeholder="Buscar por nombre, teléfono o empresa"
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-          onKeyDown={(event) => {
-            // The keyboard's search key: the list already follows the text, so only the keyboard goes.
-            if (event.key === 'Enter') event.currentTarget.querySelector('input')?.blur();
-          }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Buscar cliente', inputMode: 'search', enterKeyHint: 'search', autoComplete: 'off' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search aria-hidden />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField label="Buscar cliente" placeholder="Buscar por nombre, teléfono o empresa" value={search} onChange={setSearch} />
       </Box>
       {allowNone && (
         <List disablePadding>

@@ -1,11 +1,8 @@
-import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
-import type { ScreenContext } from '../../app/ui/screen_context';
-import { useScreen } from '../../app/ui/use_screen';
 import { PaymentKind } from '../../core/domain/catalog';
 import { stateWithoutDatabase } from '../../test/no_database';
-import { renderScreen } from '../../test/render_screen';
+import { renderOpener } from '../../test/render_screen';
 import { AMOUNT_REQUIRED, showPaymentDialog, type PaymentDialogOptions } from './payment_dialog';
 import { Payment } from './payment_models';
 
@@ -21,22 +18,11 @@ const STORED = new Payment({
   createdAt: new Date(2026, 2, 2, 18, 5, 11),
 });
 
-function ScreenHandle({ onScreen }: { onScreen: (screen: ScreenContext) => void }) {
-  const screen = useScreen();
-  useEffect(() => {
-    onScreen(screen);
-  }, [screen, onScreen]);
-  return null;
-}
-
 async function open(kind: PaymentKind, options: PaymentDialogOptions = {}, currency = 'MXN') {
-  let handle!: ScreenContext;
-  const view = await renderScreen(<ScreenHandle onScreen={(screen) => (handle = screen)} />, {
-    state: stateWithoutDatabase({ currency }),
-  });
+  const view = await renderOpener({ state: stateWithoutDatabase({ currency }) });
   let answer!: Promise<Payment | undefined>;
   act(() => {
-    answer = showPaymentDialog(handle, 4, kind, options);
+    answer = showPaymentDialog(view.screen, 4, kind, options);
   });
   const dialog = await screen.findByRole('dialog');
   return { ...view, answer, dialog };

@@ -1,11 +1,8 @@
-import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import type { ScreenContext } from '../../app/ui/screen_context';
-import { useScreen } from '../../app/ui/use_screen';
 import { PaymentKind } from '../../core/domain/catalog';
 import { createJob, insertClient, insertPayment } from '../../test/job_fixtures';
-import { renderScreen } from '../../test/render_screen';
+import { renderOpener } from '../../test/render_screen';
 import { withScreenHeight } from '../../test/virtual_lists';
 import type { JobFields, JobSummary } from '../jobs/job_models';
 import { chooseJobForPayment, registerPaymentForJob } from './payment_registration';
@@ -13,20 +10,7 @@ import { chooseJobForPayment, registerPaymentForJob } from './payment_registrati
 const PAID = 'rgb(31, 107, 74)';
 const DUE = 'rgb(180, 85, 31)';
 
-function ScreenHandle({ onScreen }: { onScreen: (screen: ScreenContext) => void }) {
-  const screen = useScreen();
-  useEffect(() => {
-    onScreen(screen);
-  }, [screen, onScreen]);
-  return null;
-}
-
-/** The app over a fresh database, and the handle the registration functions take. */
-async function openApp() {
-  let handle!: ScreenContext;
-  const view = await renderScreen(<ScreenHandle onScreen={(screen) => (handle = screen)} />);
-  return { ...view, screen: handle };
-}
+const openApp = () => renderOpener();
 
 type App = Awaited<ReturnType<typeof openApp>>;
 

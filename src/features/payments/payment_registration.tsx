@@ -1,9 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cssColour, DUE_TEXT, PAID_TEXT, type Colour } from '../../app/ui/colors';
@@ -12,6 +9,7 @@ import { showAppError, showAppMessage } from '../../app/ui/messages';
 import { useMoney } from '../../app/ui/money_text';
 import { SheetTitle } from '../../app/ui/overlay_host';
 import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
+import { SearchField } from '../../app/ui/search_field';
 import { PaymentKind } from '../../core/domain/catalog';
 import type { JobSummary } from '../jobs/job_models';
 import { showPaymentDialog } from './payment_dialog';
@@ -158,27 +156,7 @@ function JobPickerSheet({ summaries, title, close }: { summaries: readonly JobSu
     >
       <SheetTitle>{title}</SheetTitle>
       <Box sx={{ px: 2, pt: 1, pb: 1.5 }}>
-        <TextField
-          fullWidth
-          type="search"
-          placeholder="Buscar encargo o cliente"
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-          onKeyDown={(event) => {
-            // The keyboard's search key: the list already follows the text, so only the keyboard goes.
-            if (event.key === 'Enter') event.currentTarget.querySelector('input')?.blur();
-          }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Buscar encargo o cliente', inputMode: 'search', enterKeyHint: 'search', autoComplete: 'off' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search aria-hidden />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField label="Buscar encargo o cliente" placeholder="Buscar encargo o cliente" value={search} onChange={setSearch} />
       </Box>
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
         <JobChoices summaries={shown} onChoose={(summary) => close(summary)} />
