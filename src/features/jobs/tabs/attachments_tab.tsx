@@ -334,7 +334,20 @@ function AttachmentCard({ attachment, path, isPlaying, onTap, onShare, onEdit, o
   ].filter((part) => part !== '');
   const shareable = attachment.isShareable;
   return (
-    <AppCard padding="12px 8px 12px 12px" onTap={onTap}>
+    <AppCard
+      padding="12px 4px 12px 12px"
+      onTap={onTap}
+      trailing={
+        <MenuButton
+          label={`Opciones de ${attachment.name}`}
+          entries={[
+            { label: 'Compartir', onSelect: onShare },
+            { label: 'Editar', onSelect: onEdit },
+            { label: 'Eliminar', onSelect: onDelete },
+          ]}
+        />
+      }
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Thumbnail attachment={attachment} path={path} isPlaying={isPlaying} />
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
@@ -363,14 +376,6 @@ function AttachmentCard({ attachment, path, isPlaying, onTap, onShare, onEdit, o
             {attachment.createdAt && <Typography variant="smallMuted">{Dates.shortDate(attachment.createdAt)}</Typography>}
           </Box>
         </Box>
-        <MenuButton
-          label={`Opciones de ${attachment.name}`}
-          entries={[
-            { label: 'Compartir', onSelect: onShare },
-            { label: 'Editar', onSelect: onEdit },
-            { label: 'Eliminar', onSelect: onDelete },
-          ]}
-        />
       </Box>
     </AppCard>
   );
