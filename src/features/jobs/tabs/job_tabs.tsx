@@ -27,6 +27,7 @@ interface JobTab {
 // ItemsTab, TasksTab, PaymentsTab, CostsTab, DeliveryTab and AttachmentsTab take { jobId, onChanged };
 // QuoteTab and ChangesTab { summary, onChanged }; AgendaTab { jobId, job: summary.job, onChanged }.
 const AgendaTab = lazyComponent(() => import('./agenda_tab').then((module) => module.AgendaTab));
+const PaymentsTab = lazyComponent(() => import('./payments_tab').then((module) => module.PaymentsTab));
 
 export const JOB_TABS: readonly JobTab[] = [
   { label: 'Resumen', render: ({ summary }) => <OverviewTab summary={summary} /> },
@@ -35,7 +36,7 @@ export const JOB_TABS: readonly JobTab[] = [
   { label: 'Cambios' },
   { label: 'Tareas' },
   { label: 'Agenda', render: ({ jobId, summary, onChanged }) => <AgendaTab jobId={jobId} job={summary.job} onChanged={onChanged} /> },
-  { label: 'Cobros' },
+  { label: 'Cobros', render: ({ jobId, onChanged }) => <PaymentsTab jobId={jobId} onChanged={onChanged} /> },
   { label: 'Costos' },
   { label: 'Entrega' },
   { label: 'Archivos' },
