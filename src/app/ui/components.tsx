@@ -25,22 +25,10 @@ export interface AppCardProps {
   readonly padding: number | string;
   readonly color?: Colour;
   readonly borderColor?: Colour;
-  /**
-   * Drawn at the card's end beside the tappable area, not inside it (a menu button): a control within a
-   * control is lost to screen readers.
-   */
-  readonly trailing?: ReactNode;
 }
 
-export function AppCard({ child, children, onTap, padding, color, borderColor, trailing }: AppCardProps) {
+export function AppCard({ child, children, onTap, padding, color, borderColor }: AppCardProps) {
   const content = <Box sx={{ p: px(padding) }}>{child ?? children}</Box>;
-  const body = onTap ? (
-    <CardActionArea component="div" onClick={onTap} sx={trailing ? { flex: '1 1 auto', minWidth: 0 } : undefined}>
-      {content}
-    </CardActionArea>
-  ) : (
-    content
-  );
   return (
     <Card
       elevation={0}
@@ -53,13 +41,12 @@ export function AppCard({ child, children, onTap, padding, color, borderColor, t
       }}
     >
       {/* A div, so buttons inside a tappable card stay valid markup. */}
-      {trailing ? (
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          {onTap ? body : <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>{body}</Box>}
-          <Box sx={{ flex: 'none', pr: '4px' }}>{trailing}</Box>
-        </Box>
+      {onTap ? (
+        <CardActionArea component="div" onClick={onTap}>
+          {content}
+        </CardActionArea>
       ) : (
-        body
+        content
       )}
     </Card>
   );

@@ -6,7 +6,7 @@ import { Dates } from '../../core/utils/dates';
 import { openTestDatabase } from '../../test/test_database';
 import { JobRepository } from '../jobs/job_repository';
 import { DeliveryLine } from './delivery_models';
-import { type DeliveryRegistration, DeliveryRepository } from './delivery_repository';
+import { type DeliveryRegistration, DeliveryRepository, DeliveryStatusNotUpdated } from './delivery_repository';
 
 let database: AppDatabase;
 let deliveries: DeliveryRepository;
@@ -136,6 +136,24 @@ describe('registering a delivery', () => {
       ['entrega registrada', 'REC-0002 · 2 partida(s)'],
       ['estado', 'Entregado'],
     ]);
+  });
+
+  test('a status refresh that fails after the commit is told apart, with the delivery and its folio kept', async () => {
+    const jobId = await insertJob();
+    const item = await insertItem(jobId, 'Reja', 1000);
+    await database.db.execute(
+      `CREATE TRIGGER refuse_delivered BEFORE UPDATE OF status ON jobs WHEN NEW.status = 'entregado'
+       BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`,
+    );
+
+    const failure = await deliveries.register(registration(jobId, [deliver(item, 1000)])).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(DeliveryStatusNotUpdated);
+    const [stored] = await deliveries.forJob(jobId);
+    expect((failure as DeliveryStatusNotUpdated).deliveryId).toBe(stored.id);
+    expect(stored.receiptFolio).toBe('REC-0001');
+    expect((failure as Error).message).toContain('disco lleno');
+    expect((await new JobRepository(database).byId(jobId))?.status.dbValue).toBe('en_trabajo');
   });
 
   test('never moves a cancelled job, even when everything was delivered', async () => {

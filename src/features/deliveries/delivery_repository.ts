@@ -13,6 +13,20 @@ import { Delivery, DeliveryLine, DeliveryWithJob } from './delivery_models';
 
 const RECENT_LIMIT = 60;
 
+/**
+ * The delivery is stored, receipt folio and all; only the job's status could not follow it.
+ * A caller tells it as a warning, not as a failed delivery.
+ */
+export class DeliveryStatusNotUpdated extends Error {
+  readonly deliveryId: number;
+
+  constructor(deliveryId: number, cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'DeliveryStatusNotUpdated';
+    this.deliveryId = deliveryId;
+  }
+}
+
 export interface DeliveryRegistration {
   /** Date key. */
   readonly deliveredOn: string;
@@ -52,7 +66,10 @@ export class DeliveryRepository extends Repository {
     return this._pendingByItem(this.database.db, jobId);
   }
 
-  /** Stores a delivery against what is still pending, then marks the job delivered when nothing is left. */
+  /**
+   * Stores a delivery against what is still pending, then marks the job delivered when nothing is
+   * left. A failure of that last step, after the commit, is a `DeliveryStatusNotUpdated`.
+   */
   async register(registration: DeliveryRegistration): Promise<number> {
     const { jobId, lines } = registration;
     if (lines.length === 0) throw new BusinessException('Agrega al menos una partida entregada.');
@@ -103,7 +120,11 @@ export class DeliveryRepository extends Repository {
     });
 
     // After the commit: the status change journals itself, and its failure leaves the delivery stored.
-    await new JobRepository(this.database, this.clock).refreshDeliveryState(jobId);
+    try {
+      await new JobRepository(this.database, this.clock).refreshDeliveryState(jobId);
+    } catch (error) {
+      throw new DeliveryStatusNotUpdated(deliveryId, error);
+    }
     return deliveryId;
   }
 

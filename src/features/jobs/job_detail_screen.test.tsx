@@ -183,13 +183,13 @@ describe('the page', () => {
     // A tab that is in this version loads its own data once chosen; the others say they are coming.
     await act(async () => screen.getByRole('tab', { name: 'Agenda' }).click());
     expect(await within(screen.getByRole('tabpanel')).findByText('Sin fechas agendadas')).toBeTruthy();
-    await act(async () => screen.getByRole('tab', { name: 'Costos' }).click());
+    await act(async () => screen.getByRole('tab', { name: 'Cobros' }).click());
     expect(within(screen.getByRole('tabpanel')).getByText('Disponible próximamente.')).toBeTruthy();
 
     await new JobRepository(database).setStatus(jobId, JobStatus.listo);
     act(() => state.touch());
     await waitFor(() => expect(header().getByText('Listo')).toBeTruthy());
-    expect(screen.getByRole('tab', { name: 'Costos' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tab', { name: 'Cobros' }).getAttribute('aria-selected')).toBe('true');
   });
 
   it('opens the message screen from the header and from the app bar', async () => {

@@ -65,18 +65,7 @@ interface JobAppointmentCardProps {
 
 function JobAppointmentCard({ appointment, onEdit, onDelete }: JobAppointmentCardProps) {
   return (
-    <AppCard
-      padding="12px 4px 12px 12px"
-      trailing={
-        <MenuButton
-          label={`Opciones de ${appointment.title}`}
-          entries={[
-            { label: 'Editar', onSelect: onEdit },
-            { label: 'Eliminar', onSelect: onDelete },
-          ]}
-        />
-      }
-    >
+    <AppCard padding="12px 8px 12px 12px">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <DateBox dateKey={appointment.date} />
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
@@ -97,6 +86,13 @@ function JobAppointmentCard({ appointment, onEdit, onDelete }: JobAppointmentCar
             </Typography>
           )}
         </Box>
+        <MenuButton
+          label={`Opciones de ${appointment.title}`}
+          entries={[
+            { label: 'Editar', onSelect: onEdit },
+            { label: 'Eliminar', onSelect: onDelete },
+          ]}
+        />
       </Box>
     </AppCard>
   );
