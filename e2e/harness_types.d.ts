@@ -27,5 +27,6 @@ interface Window {
     quickCapture(): Promise<number | undefined>;
     seedJobRecordFixture(): Promise<{ fullJobId: number; stoppedJobId: number }>;
     openJob(jobId: number): void;
+    seedDeliveryFixture(): Promise<{ jobId: number }>;
   };
 }

@@ -4,6 +4,7 @@ import { useAppState } from '../app/app_state_provider';
 import { promptText, showAppMessage } from '../app/ui/messages';
 import { useScreen } from '../app/ui/use_screen';
 import { openJobDetail } from '../features/jobs/job_pages';
+import { buildDeliveryFixture } from '../test/delivery_fixture';
 import { buildJobRecordFixture } from '../test/job_record_fixture';
 import { buildReportFixture, payOpenJob } from '../test/report_fixture';
 import { PdfService } from '../features/exports/pdf_service';
@@ -27,6 +28,8 @@ declare global {
       quickCapture(): Promise<number | undefined>;
       seedJobRecordFixture(): Promise<{ fullJobId: number; stoppedJobId: number }>;
       openJob(jobId: number): void;
+      /** A priced dining set with nothing delivered, and a sign delivered last month. */
+      seedDeliveryFixture(): Promise<{ jobId: number }>;
     };
   }
 }
@@ -71,6 +74,11 @@ export default function AppHooks() {
         return ids;
       },
       openJob: (jobId) => void openJobDetail(screen, jobId),
+      seedDeliveryFixture: async () => {
+        const ids = await buildDeliveryFixture(state.database, () => state.now());
+        state.touch();
+        return ids;
+      },
     };
     return () => {
       delete window.quelvoAppHooks;
