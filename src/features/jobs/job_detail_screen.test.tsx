@@ -183,8 +183,10 @@ describe('the page', () => {
     // A tab that is in this version loads its own data once chosen; the others say they are coming.
     await act(async () => screen.getByRole('tab', { name: 'Agenda' }).click());
     expect(await within(screen.getByRole('tabpanel')).findByText('Sin fechas agendadas')).toBeTruthy();
-    await act(async () => screen.getByRole('tab', { name: 'Cobros' }).click());
+    await act(async () => screen.getByRole('tab', { name: 'Archivos' }).click());
     expect(within(screen.getByRole('tabpanel')).getByText('Disponible próximamente.')).toBeTruthy();
+    await act(async () => screen.getByRole('tab', { name: 'Cobros' }).click());
+    expect(await within(screen.getByRole('tabpanel')).findByText('Sin movimientos')).toBeTruthy();
 
     await new JobRepository(database).setStatus(jobId, JobStatus.listo);
     act(() => state.touch());

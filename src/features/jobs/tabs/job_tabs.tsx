@@ -27,6 +27,7 @@ interface JobTab {
 // ItemsTab, TasksTab, PaymentsTab, CostsTab, DeliveryTab and AttachmentsTab take { jobId, onChanged };
 // QuoteTab and ChangesTab { summary, onChanged }; AgendaTab { jobId, job: summary.job, onChanged }.
 const AgendaTab = lazyComponent(() => import('./agenda_tab').then((module) => module.AgendaTab));
+const PaymentsTab = lazyComponent(() => import('./payments_tab').then((module) => module.PaymentsTab));
 const CostsTab = lazyComponent(() => import('./costs_tab').then((module) => module.CostsTab));
 const DeliveryTab = lazyComponent(() => import('./delivery_tab').then((module) => module.DeliveryTab));
 
@@ -37,7 +38,7 @@ export const JOB_TABS: readonly JobTab[] = [
   { label: 'Cambios' },
   { label: 'Tareas' },
   { label: 'Agenda', render: ({ jobId, summary, onChanged }) => <AgendaTab jobId={jobId} job={summary.job} onChanged={onChanged} /> },
-  { label: 'Cobros' },
+  { label: 'Cobros', render: ({ jobId, onChanged }) => <PaymentsTab jobId={jobId} onChanged={onChanged} /> },
   { label: 'Costos', render: ({ jobId, onChanged }) => <CostsTab jobId={jobId} onChanged={onChanged} /> },
   { label: 'Entrega', render: ({ jobId, onChanged }) => <DeliveryTab jobId={jobId} onChanged={onChanged} /> },
   { label: 'Archivos' },
