@@ -28,5 +28,6 @@ interface Window {
     seedJobRecordFixture(): Promise<{ fullJobId: number; stoppedJobId: number }>;
     openJob(jobId: number): void;
     seedDeliveryFixture(): Promise<{ jobId: number }>;
+    seedQuotedJob(): Promise<{ jobId: number; itemIds: number[] }>;
   };
 }

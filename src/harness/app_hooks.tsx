@@ -6,6 +6,7 @@ import { useScreen } from '../app/ui/use_screen';
 import { openJobDetail } from '../features/jobs/job_pages';
 import { buildDeliveryFixture } from '../test/delivery_fixture';
 import { buildJobRecordFixture } from '../test/job_record_fixture';
+import { buildQuotedJob } from '../test/money_fixture';
 import { buildReportFixture, payOpenJob } from '../test/report_fixture';
 import { PdfService } from '../features/exports/pdf_service';
 import { openClientEditor } from '../features/clients/client_pages';
@@ -30,6 +31,8 @@ declare global {
       openJob(jobId: number): void;
       /** A priced dining set with nothing delivered, and a sign delivered last month. */
       seedDeliveryFixture(): Promise<{ jobId: number }>;
+      /** A job quoted and accepted, with its deposit to collect; gives its id and its items' ids. */
+      seedQuotedJob(): Promise<{ jobId: number; itemIds: number[] }>;
     };
   }
 }
@@ -76,6 +79,11 @@ export default function AppHooks() {
       openJob: (jobId) => void openJobDetail(screen, jobId),
       seedDeliveryFixture: async () => {
         const ids = await buildDeliveryFixture(state.database, () => state.now());
+        state.touch();
+        return ids;
+      },
+      seedQuotedJob: async () => {
+        const ids = await buildQuotedJob(state.database, () => state.now());
         state.touch();
         return ids;
       },

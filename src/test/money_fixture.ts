@@ -1,0 +1,60 @@
+import type { AppDatabase } from '../core/db/app_database';
+import { type Clock, systemClock } from '../core/utils/clock';
+import { Dates } from '../core/utils/dates';
+import { Client } from '../features/clients/client_models';
+import { ClientRepository } from '../features/clients/client_repository';
+import { Job, JobItem } from '../features/jobs/job_models';
+import { JobRepository } from '../features/jobs/job_repository';
+import { QuoteItem } from '../features/quotes/quote_models';
+import { QuoteRepository } from '../features/quotes/quote_repository';
+import { SettingsRepository } from '../features/settings/settings_repository';
+
+// A dressmaker's job quoted and accepted through the repositories, as the quote screens would leave
+// it: priced at 7,400.00 with a deposit of 3,000.00, confirmed, nothing paid or delivered yet.
+
+export const QUOTED_JOB = {
+  title: 'Vestido de XV años',
+  clientName: 'Lucía Peña',
+  totalCents: 740_000,
+  depositCents: 300_000,
+  /** Name and quantity in thousandths, in order. */
+  items: [
+    ['Vestido de XV años', 1000],
+    ['Moños para chambelanes', 6000],
+  ],
+} as const;
+
+const UNIT_PRICES_CENTS = [650_000, 15_000];
+
+export async function buildQuotedJob(database: AppDatabase, clock: Clock = systemClock): Promise<{ jobId: number; itemIds: number[] }> {
+  const clientId = await new ClientRepository(database, clock).save(new Client({ name: QUOTED_JOB.clientName, phone: '2229876543' }));
+  const jobs = new JobRepository(database, clock);
+  const jobId = await jobs.create(new Job({ title: QUOTED_JOB.title, clientId, category: 'Vestidos' }));
+  const itemIds: number[] = [];
+  for (const [position, [name, quantityMilli]] of QUOTED_JOB.items.entries()) {
+    itemIds.push(await jobs.saveItem(new JobItem({ jobId, name, quantityMilli, position })));
+  }
+  const quotes = new QuoteRepository(database, clock);
+  const version = await quotes.saveDraft({
+    jobId,
+    settings: await new SettingsRepository(database, clock).load(),
+    discountCents: 0,
+    deliveryCents: 0,
+    taxRateBp: 0,
+    depositCents: QUOTED_JOB.depositCents,
+    lines: QUOTED_JOB.items.map(
+      ([name, quantityMilli], position) =>
+        new QuoteItem({
+          jobItemId: itemIds[position],
+          description: name,
+          quantityMilli,
+          unit: 'pza',
+          unitPriceCents: UNIT_PRICES_CENTS[position],
+          totalCents: (quantityMilli * UNIT_PRICES_CENTS[position]) / 1000,
+          position,
+        }),
+    ),
+  });
+  await quotes.accept({ versionId: version.id!, acceptedOn: Dates.key(clock()), method: 'WhatsApp', acceptedBy: QUOTED_JOB.clientName });
+  return { jobId, itemIds };
+}
