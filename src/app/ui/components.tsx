@@ -25,10 +25,22 @@ export interface AppCardProps {
   readonly padding: number | string;
   readonly color?: Colour;
   readonly borderColor?: Colour;
+  /**
+   * Drawn at the card's end beside the tappable area, not inside it (a menu button): a control within a
+   * control is lost to screen readers.
+   */
+  readonly trailing?: ReactNode;
 }
 
-export function AppCard({ child, children, onTap, padding, color, borderColor }: AppCardProps) {
+export function AppCard({ child, children, onTap, padding, color, borderColor, trailing }: AppCardProps) {
   const content = <Box sx={{ p: px(padding) }}>{child ?? children}</Box>;
+  const body = onTap ? (
+    <CardActionArea component="div" onClick={onTap} sx={trailing ? { flex: '1 1 auto', minWidth: 0 } : undefined}>
+      {content}
+    </CardActionArea>
+  ) : (
+    content
+  );
   return (
     <Card
       elevation={0}
@@ -41,12 +53,13 @@ export function AppCard({ child, children, onTap, padding, color, borderColor }:
       }}
     >
       {/* A div, so buttons inside a tappable card stay valid markup. */}
-      {onTap ? (
-        <CardActionArea component="div" onClick={onTap}>
-          {content}
-        </CardActionArea>
+      {trailing ? (
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          {onTap ? body : <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>{body}</Box>}
+          <Box sx={{ flex: 'none', pr: '4px' }}>{trailing}</Box>
+        </Box>
       ) : (
-        content
+        body
       )}
     </Card>
   );

@@ -17,6 +17,7 @@ import {
   OverlayHostContext,
   PageDepthContext,
   type CloseWith,
+  type DialogOptions,
   type OverlayHost,
   type SheetOptions,
   type SnackbarOptions,
@@ -72,6 +73,8 @@ interface Layer {
   readonly hold: LayerHold;
   /** How many pages were open when it opened: a page pushed from it covers it. */
   readonly pageDepth: number;
+  /** A dialog that fills the screen but for a small margin. */
+  readonly fill: boolean;
   /** False while its closing transition runs; it leaves the list once that ends. */
   readonly open: boolean;
 }
@@ -90,13 +93,25 @@ function resolveContainer(container: OverlayContainer | undefined): Element {
 }
 
 /** Runs a layer's render inside a component of its own, so hooks there belong to the layer. */
-function LayerBody({ render, close }: { render: Layer['render']; close: Layer['close'] }) {
+function LayerBody({ render, close, open }: { render: Layer['render']; close: Layer['close']; open: boolean }) {
   // A dialog that throws while drawing closes on its own; the screen below it goes on.
   return (
     <ErrorBoundary onBack={() => close(undefined)} backLabel="Cerrar">
-      <LayerContent render={render} close={close} />
+      <LayerOpenContext.Provider value={open}>
+        <LayerContent render={render} close={close} />
+      </LayerOpenContext.Provider>
     </ErrorBoundary>
   );
+}
+
+const LayerOpenContext = createContext(true);
+
+/**
+ * False from the moment the dialog or sheet drawing this closes, while its closing transition still
+ * shows it: what it holds (a microphone) is let go then, not once it has faded out.
+ */
+export function useLayerIsOpen(): boolean {
+  return useContext(LayerOpenContext);
 }
 
 function LayerContent({ render, close }: { render: Layer['render']; close: Layer['close'] }) {
@@ -158,6 +173,15 @@ const SHEET_PAPER_SX = {
 } as const;
 
 const DIALOG_PAPER_SX = { bgcolor: cssColour(SURFACE_SHEET), backgroundImage: 'none', borderRadius: '24px' } as const;
+const FILLING_DIALOG_PAPER_SX = {
+  ...DIALOG_PAPER_SX,
+  m: '8px',
+  width: 'calc(100% - 16px)',
+  maxWidth: 'calc(100% - 16px)',
+  height: 'calc(100% - 16px)',
+  maxHeight: 'none',
+  overflow: 'hidden',
+} as const;
 
 /** The app's one host of dialogs, bottom sheets and the single snackbar. */
 export function OverlayHostProvider({ backStack, container, inert = false, children }: OverlayHostProviderProps) {
@@ -186,6 +210,7 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
       kind: Layer['kind'],
       render: (close: CloseWith<T>) => ReactNode,
       persistent: boolean,
+      fill = false,
     ): Promise<T | undefined> {
       return new Promise<T | undefined>((resolve) => {
         const id = ++nextId.current;
@@ -222,6 +247,7 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
             persistent,
             hold,
             pageDepth: currentPageDepth.current,
+            fill,
             open: true,
           },
         ]);
@@ -229,7 +255,8 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
     }
 
     return {
-      showDialog: <T,>(render: (close: CloseWith<T>) => ReactNode) => openLayer<T>('dialog', render, false),
+      showDialog: <T,>(render: (close: CloseWith<T>) => ReactNode, options?: DialogOptions) =>
+        openLayer<T>('dialog', render, false, options?.fill ?? false),
       showSheet: <T,>(render: (close: CloseWith<T>) => ReactNode, options?: SheetOptions) =>
         openLayer<T>('sheet', render, options?.persistent ?? false),
       showSnackbar: (text: string, options?: SnackbarOptions) => {
@@ -263,7 +290,7 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
       {layers.map((layer, index) => {
         const body = (
           <LayerHoldContext.Provider value={layer.hold}>
-            <LayerBody render={layer.render} close={layer.close} />
+            <LayerBody render={layer.render} close={layer.close} open={layer.open} />
           </LayerHoldContext.Provider>
         );
         const dismiss = () => {
@@ -291,9 +318,9 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
               container={container}
               {...focusOptions}
               fullWidth
-              maxWidth="xs"
+              maxWidth={layer.fill ? false : 'xs'}
               sx={stacking}
-              slotProps={{ paper: { sx: DIALOG_PAPER_SX }, transition }}
+              slotProps={{ paper: { sx: layer.fill ? FILLING_DIALOG_PAPER_SX : DIALOG_PAPER_SX }, transition }}
             >
               {body}
             </Dialog>

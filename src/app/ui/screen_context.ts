@@ -8,6 +8,11 @@ export interface SheetOptions {
   readonly persistent?: boolean;
 }
 
+export interface DialogOptions {
+  /** Fills the screen but for a small margin (a photo viewer), instead of a narrow card. */
+  readonly fill?: boolean;
+}
+
 export interface SnackbarOptions {
   readonly error?: boolean;
   /** A button in the notice, e.g. to retry on a fresh tap. */
@@ -17,7 +22,7 @@ export interface SnackbarOptions {
 /** The app's single host of dialogs, bottom sheets and the one snackbar. */
 export interface OverlayHost {
   /** Shows a dialog; resolves with what it closes with, or undefined when dismissed. */
-  showDialog<T>(render: (close: CloseWith<T>) => ReactNode): Promise<T | undefined>;
+  showDialog<T>(render: (close: CloseWith<T>) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
   /** Shows a modal bottom sheet (drag handle, top corners 28). */
   showSheet<T>(render: (close: CloseWith<T>) => ReactNode, options?: SheetOptions): Promise<T | undefined>;
   /** Replaces the notice shown, at once, with this one. */

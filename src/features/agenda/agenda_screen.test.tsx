@@ -37,15 +37,16 @@ async function editCard(view: View, title: string) {
 }
 
 describe('AgendaScreen', () => {
-  it('lists the chosen day under "Este día" and the fourteen days from today, less that day, below', async () => {
-    const view = await openWith([
-      { title: 'Prueba de vestido', date: '2026-03-09', startMinutes: 600, kind: 'prueba' },
-      { title: 'Entrega de closet', date: '2026-03-09', allDay: true, kind: 'entrega', location: 'Av. Juárez 10' },
-      { title: 'Medir cocina', date: '2026-03-23', startMinutes: 540, kind: 'medicion' },
-      { title: 'Fuera de plazo', date: '2026-03-24', startMinutes: 540 },
-      { title: 'Tres semanas', date: '2026-03-30', startMinutes: 720 },
-    ]);
-    // All-day first, then by start; today's only above.
+  const WEEKS: AppointmentFields[] = [
+    { title: 'Prueba de vestido', date: '2026-03-09', startMinutes: 600, kind: 'prueba' },
+    { title: 'Entrega de closet', date: '2026-03-09', allDay: true, kind: 'entrega', location: 'Av. Juárez 10' },
+    { title: 'Medir cocina', date: '2026-03-23', startMinutes: 540, kind: 'medicion' },
+    { title: 'Fuera de plazo', date: '2026-03-24', startMinutes: 540 },
+    { title: 'Tres semanas', date: '2026-03-30', startMinutes: 720 },
+  ];
+
+  it('lists today under "Este día", all-day first, and the fourteen days after it below', async () => {
+    await openWith(WEEKS);
     await waitFor(() => expect(cardTitles('Este día')).toEqual(['Entrega de closet', 'Prueba de vestido']));
     expect(cardTitles('Próximos 14 días')).toEqual(['Medir cocina']);
     const allDay = screen.getByRole('heading', { name: 'Entrega de closet' }).closest('.MuiCard-root') as HTMLElement;
@@ -56,8 +57,12 @@ describe('AgendaScreen', () => {
     expect(within(later).getByText('9:00')).toBeTruthy();
     expect(within(later).getByText('23')).toBeTruthy();
     expect(within(later).getByText('Visita para medir · 23 mar')).toBeTruthy();
-
     expect(screen.getByRole('button', { name: 'Día anterior' })).toHaveProperty('disabled', true);
+  });
+
+  it('with a day three weeks ahead, lists that day and still the fourteen days from today', async () => {
+    const view = await openWith(WEEKS);
+    await waitFor(() => expect(cardTitles('Próximos 14 días')).toEqual(['Medir cocina']));
     await view.user.click(screen.getByRole('button', { name: 'Elegir fecha' }));
     const calendar = (await screen.findAllByRole('dialog')).at(-1)!;
     await view.user.click(within(calendar).getByRole('gridcell', { name: '30' }));
@@ -65,8 +70,12 @@ describe('AgendaScreen', () => {
     await waitFor(() => expect(cardTitles('Este día')).toEqual(['Tres semanas']));
     expect(screen.getByText('Lunes 30 de marzo', { selector: 'h2 + p' })).toBeTruthy();
     expect(cardTitles('Próximos 14 días')).toEqual(['Entrega de closet', 'Prueba de vestido', 'Medir cocina']);
+  });
 
-    // Adding still proposes today.
+  it('proposes today for a new appointment whatever day is shown', async () => {
+    const view = await openWith([]);
+    await view.user.click(screen.getByRole('button', { name: 'Día siguiente' }));
+    expect(await screen.findByText('Martes 10 de marzo', { selector: 'h2 + p' })).toBeTruthy();
     await view.user.click(screen.getByRole('button', { name: 'Agendar' }));
     const dialog = await screen.findByRole('dialog', { name: 'Nueva cita' });
     expect(within(dialog).getByText('Lunes 9 de marzo')).toBeTruthy();

@@ -34,7 +34,19 @@ function AppointmentCard({ appointment, onEdit, onDelete, showsDates }: Appointm
   const shortDate = Dates.shortDateOfKey(appointment.date);
   const details = [appointment.kindLabel, showsDates ? shortDate : '', appointment.location ?? ''].filter((part) => part !== '');
   return (
-    <AppCard padding="12px 8px 12px 12px" onTap={onEdit}>
+    <AppCard
+      padding="12px 4px 12px 12px"
+      onTap={onEdit}
+      trailing={
+        <MenuButton
+          label={`Opciones de ${appointment.title}`}
+          entries={[
+            { label: 'Editar', onSelect: onEdit },
+            { label: 'Eliminar', onSelect: onDelete },
+          ]}
+        />
+      }
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
           sx={{
@@ -66,13 +78,6 @@ function AppointmentCard({ appointment, onEdit, onDelete, showsDates }: Appointm
             </Typography>
           )}
         </Box>
-        <MenuButton
-          label={`Opciones de ${appointment.title}`}
-          entries={[
-            { label: 'Editar', onSelect: onEdit },
-            { label: 'Eliminar', onSelect: onDelete },
-          ]}
-        />
       </Box>
     </AppCard>
   );

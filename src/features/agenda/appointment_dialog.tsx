@@ -10,11 +10,9 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccessTime from '@mui/icons-material/AccessTime';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import { AppCard } from '../../app/ui/components';
+import { DayCard } from '../../app/ui/day_card';
 import { moveOnEnter } from '../../app/ui/enter_key';
-import { pickDate, pickMinutes } from '../../app/ui/messages';
+import { pickMinutes } from '../../app/ui/messages';
 import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
 import { useScreen } from '../../app/ui/use_screen';
 import { Dates } from '../../core/utils/dates';
@@ -88,19 +86,10 @@ function collected(draft: Draft, { appointment, jobId }: AppointmentDialogOption
   });
 }
 
-function dayOf(key: string): Date | undefined {
-  try {
-    return Dates.parseKey(key);
-  } catch {
-    return undefined;
-  }
-}
-
 function AppointmentDialog({ options, close }: { options: AppointmentDialogOptions; close: CloseWith<Appointment> }) {
   const screen = useScreen();
   const [draft, setDraft] = useState(() => initialDraft(options));
   const isNew = options.appointment === undefined;
-  const day = dayOf(draft.date);
   const change = (changes: Partial<Draft>) => setDraft((last) => ({ ...last, ...changes }));
 
   const chooseKind = (kind: string) => {
@@ -110,11 +99,6 @@ function AppointmentDialog({ options, close }: { options: AppointmentDialogOptio
       const title = options.job ? `${kindLabel(kind)} · ${options.job.title}` : kindLabel(kind);
       return { ...last, kind, title };
     });
-  };
-
-  const chooseDay = async () => {
-    const picked = await pickDate(screen, { initial: day });
-    if (picked && screen.isShown()) change({ date: Dates.key(picked) });
   };
 
   const chooseStart = async () => {
@@ -150,13 +134,7 @@ function AppointmentDialog({ options, close }: { options: AppointmentDialogOptio
             onChange={(event) => change({ title: event.target.value })}
             slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next' } }}
           />
-          <AppCard padding="12px 14px" onTap={() => void chooseDay()}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <CalendarMonthOutlined aria-hidden color="primary" />
-              <Typography sx={{ flex: '1 1 auto', fontWeight: 600 }}>{day ? Dates.longDate(day) : draft.date}</Typography>
-              <ChevronRight aria-hidden />
-            </Box>
-          </AppCard>
+          <DayCard dateKey={draft.date} onPicked={(date) => change({ date })} />
           <FormControlLabel
             control={<Switch checked={draft.allDay} onChange={(event) => change({ allDay: event.target.checked })} />}
             label="Todo el día"

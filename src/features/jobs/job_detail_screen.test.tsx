@@ -184,6 +184,8 @@ describe('the page', () => {
     await act(async () => screen.getByRole('tab', { name: 'Agenda' }).click());
     expect(await within(screen.getByRole('tabpanel')).findByText('Sin fechas agendadas')).toBeTruthy();
     await act(async () => screen.getByRole('tab', { name: 'Archivos' }).click());
+    expect(await within(screen.getByRole('tabpanel')).findByText('Sin archivos')).toBeTruthy();
+    await act(async () => screen.getByRole('tab', { name: 'Partidas' }).click());
     expect(within(screen.getByRole('tabpanel')).getByText('Disponible próximamente.')).toBeTruthy();
     await act(async () => screen.getByRole('tab', { name: 'Cobros' }).click());
     expect(await within(screen.getByRole('tabpanel')).findByText('Sin movimientos')).toBeTruthy();

@@ -45,6 +45,8 @@ class BrowserAudioRecorder implements AudioRecorder {
   private chunks: Blob[] = [];
   private path: string | undefined;
   private disposed = false;
+  // Fails a start still waiting for the recorder when the microphone is let go meanwhile.
+  private abandonStart: (() => void) | undefined;
   private readonly listeners = new Set<(state: RecorderState) => void>();
 
   constructor(files: () => FileStore) {
@@ -101,11 +103,16 @@ class BrowserAudioRecorder implements AudioRecorder {
     recorder.addEventListener('dataavailable', (event) => {
       if (event.data.size > 0 && this.recorder === recorder) this.chunks.push(event.data);
     });
-    await new Promise<void>((resolve, reject) => {
-      recorder.addEventListener('start', () => resolve(), { once: true });
-      recorder.addEventListener('error', (event) => reject(new Error(MICROPHONE_FAILED, { cause: event })), { once: true });
-      recorder.start(CHUNK_MS);
-    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        this.abandonStart = () => reject(new Error(MICROPHONE_FAILED));
+        recorder.addEventListener('start', () => resolve(), { once: true });
+        recorder.addEventListener('error', (event) => reject(new Error(MICROPHONE_FAILED, { cause: event })), { once: true });
+        recorder.start(CHUNK_MS);
+      });
+    } finally {
+      this.abandonStart = undefined;
+    }
     // An interruption (a call, another app on the microphone) mutes the track: the recording waits for it.
     for (const track of stream.getAudioTracks()) {
       track.addEventListener('mute', () => this.hold());
@@ -138,6 +145,7 @@ class BrowserAudioRecorder implements AudioRecorder {
   async dispose(): Promise<void> {
     this.disposed = true;
     this.listeners.clear();
+    this.abandonStart?.();
     const recorder = this.recorder;
     this.recorder = undefined;
     this.chunks = [];

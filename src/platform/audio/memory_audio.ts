@@ -35,10 +35,11 @@ export class MemoryAudioRecorder implements AudioRecorder {
     return this.device.extension;
   }
 
+  /** Once begun, a start completes even when the recorder is disposed meanwhile, as a platform's may. */
   async start(path: string): Promise<void> {
+    if (!this.holdsMicrophone) throw new Error('El micrófono no está listo.');
     await this.device.passStep('start');
     if (this.device.startFailure) throw this.device.startFailure;
-    if (!this.holdsMicrophone) throw new Error('El micrófono no está listo.');
     this.path = path;
     this.phase = 'recording';
   }

@@ -1,3 +1,4 @@
+import { chooseFile } from '../files/file_chooser';
 import type { ChosenFile, FilePicker, PickFileOptions } from './file_picker';
 
 function chosen(file: File): ChosenFile {
@@ -8,25 +9,10 @@ function chosen(file: File): ChosenFile {
   };
 }
 
-/**
- * A hidden file input. It must be asked for from a tap: browsers open no file chooser otherwise.
- * Closing the chooser answers nothing.
- */
+/** A hidden file input; it must be asked for from a tap. Closing the chooser answers nothing. */
 export class BrowserFilePicker implements FilePicker {
-  pickFile(options: PickFileOptions = {}): Promise<ChosenFile | undefined> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      if (options.accept) input.accept = options.accept;
-      input.style.display = 'none';
-      const finish = (file: File | undefined) => {
-        input.remove();
-        resolve(file ? chosen(file) : undefined);
-      };
-      input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
-      input.addEventListener('cancel', () => finish(undefined), { once: true });
-      document.body.append(input);
-      input.click();
-    });
+  async pickFile(options: PickFileOptions = {}): Promise<ChosenFile | undefined> {
+    const file = await chooseFile({ accept: options.accept });
+    return file ? chosen(file) : undefined;
   }
 }

@@ -65,7 +65,18 @@ interface JobAppointmentCardProps {
 
 function JobAppointmentCard({ appointment, onEdit, onDelete }: JobAppointmentCardProps) {
   return (
-    <AppCard padding="12px 8px 12px 12px">
+    <AppCard
+      padding="12px 4px 12px 12px"
+      trailing={
+        <MenuButton
+          label={`Opciones de ${appointment.title}`}
+          entries={[
+            { label: 'Editar', onSelect: onEdit },
+            { label: 'Eliminar', onSelect: onDelete },
+          ]}
+        />
+      }
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <DateBox dateKey={appointment.date} />
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
@@ -86,13 +97,6 @@ function JobAppointmentCard({ appointment, onEdit, onDelete }: JobAppointmentCar
             </Typography>
           )}
         </Box>
-        <MenuButton
-          label={`Opciones de ${appointment.title}`}
-          entries={[
-            { label: 'Editar', onSelect: onEdit },
-            { label: 'Eliminar', onSelect: onDelete },
-          ]}
-        />
       </Box>
     </AppCard>
   );

@@ -30,6 +30,7 @@ const AgendaTab = lazyComponent(() => import('./agenda_tab').then((module) => mo
 const PaymentsTab = lazyComponent(() => import('./payments_tab').then((module) => module.PaymentsTab));
 const CostsTab = lazyComponent(() => import('./costs_tab').then((module) => module.CostsTab));
 const DeliveryTab = lazyComponent(() => import('./delivery_tab').then((module) => module.DeliveryTab));
+const AttachmentsTab = lazyComponent(() => import('./attachments_tab').then((module) => module.AttachmentsTab));
 
 export const JOB_TABS: readonly JobTab[] = [
   { label: 'Resumen', render: ({ summary }) => <OverviewTab summary={summary} /> },
@@ -41,7 +42,7 @@ export const JOB_TABS: readonly JobTab[] = [
   { label: 'Cobros', render: ({ jobId, onChanged }) => <PaymentsTab jobId={jobId} onChanged={onChanged} /> },
   { label: 'Costos', render: ({ jobId, onChanged }) => <CostsTab jobId={jobId} onChanged={onChanged} /> },
   { label: 'Entrega', render: ({ jobId, onChanged }) => <DeliveryTab jobId={jobId} onChanged={onChanged} /> },
-  { label: 'Archivos' },
+  { label: 'Archivos', render: ({ jobId, onChanged }) => <AttachmentsTab jobId={jobId} onChanged={onChanged} /> },
 ];
 
 const tabId = (index: number) => `job-tab-${index}`;
