@@ -39,7 +39,7 @@ test('the record of a full job, its sheets and its cancel dialog, each closed by
   await expect(record.getByText('Falta anticipo de $3,000.00')).toBeVisible();
   await picture(page, 'job_record_full');
 
-  await record.getByRole('tab', { name: 'Archivos' }).click();
+  await record.getByRole('tab', { name: 'Partidas' }).click();
   await expect(record.getByRole('tabpanel').getByText('Disponible próximamente.')).toBeVisible();
   await record.getByRole('tab', { name: 'Resumen' }).click();
   await record.evaluate((element) => element.querySelector('[role=tabpanel]')?.scrollIntoView());
