@@ -21,6 +21,14 @@ test('quick capture with a client made on the spot through the picker, and back 
   await expect(page.getByRole('textbox', { name: '¿Qué hay que hacer?' })).toBeFocused();
   await look(page, 'quick_capture');
 
+  // With the keyboard up the page is only what lies above it: the sheet rises and scrolls there.
+  await page.setViewportSize({ width: 412, height: 520 });
+  await expect(page.getByRole('textbox', { name: '¿Qué hay que hacer?' })).toBeInViewport();
+  await page.getByRole('button', { name: 'Crear y abrir' }).scrollIntoViewIfNeeded();
+  await expect(page.getByRole('button', { name: 'Crear y abrir' })).toBeInViewport();
+  await look(page, 'quick_capture_keyboard');
+  await page.setViewportSize({ width: 412, height: 915 });
+
   // A title left blank is refused and the sheet stays.
   await page.getByRole('button', { name: 'Crear y abrir' }).click();
   await expect(page.getByText('Escribe qué hay que hacer.')).toBeVisible();
@@ -127,4 +135,57 @@ test('the picker lists the client book, marks the client chosen, and tells "Sin 
   await expect(rows).toHaveCount(1);
   await rows.first().click();
   expect(await searched).toBe('Carla Díaz');
+});
+
+test('the job editor creates a job and opens it again with what was saved', async ({ page }) => {
+  await openedFromShell(page);
+  const created = page.evaluate(() => window.quelvoAppHooks!.openJobEditor());
+  await expect(page.getByRole('heading', { level: 1, name: 'Nuevo encargo' })).toBeVisible();
+  const title = page.getByRole('textbox', { name: '¿Qué hay que hacer? *' });
+  await expect(title).toBeFocused();
+  await look(page, 'job_editor_new');
+
+  await title.fill('Mesa de parota');
+  // The keyboard's "next" goes from the title to the description, past the client row and the list.
+  await title.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Descripción del trabajo' })).toBeFocused();
+
+  // Back closes the open list before the page.
+  await page.getByRole('combobox', { name: 'Forma de entrega' }).click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1, name: 'Nuevo encargo' })).toBeVisible();
+  await page.getByRole('combobox', { name: 'Forma de entrega' }).click();
+  await page.getByRole('option', { name: 'Instalación' }).click();
+  await page.getByRole('textbox', { name: 'Dirección de entrega o instalación' }).fill('Calle Sur 12, Oaxaca');
+
+  await page.getByRole('button', { name: /^Fecha comprometida/ }).click();
+  const calendar = page.getByRole('dialog');
+  await calendar.getByRole('gridcell', { name: '27' }).click();
+  await calendar.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByRole('button', { name: /^Fecha comprometida: 27/ })).toBeVisible();
+
+  const deposit = page.getByRole('textbox', { name: 'Anticipo requerido (opcional)' });
+  await deposit.fill('-50');
+  await page.getByRole('button', { name: 'Crear encargo' }).click();
+  await expect(page.getByText('El importe no puede ser negativo.')).toBeVisible();
+  await expect(deposit).toBeFocused();
+  await look(page, 'job_editor_deposit_refused');
+  await deposit.fill('500');
+  await page.getByRole('button', { name: 'Crear encargo' }).click();
+  const id = await created;
+  expect(id).toBeGreaterThan(0);
+
+  const edited = page.evaluate((jobId) => window.quelvoAppHooks!.openJobEditor(jobId), id);
+  await expect(page.getByRole('heading', { level: 1, name: 'Editar encargo' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '¿Qué hay que hacer? *' })).toHaveValue('Mesa de parota');
+  await expect(page.getByRole('textbox', { name: '¿Qué hay que hacer? *' })).not.toBeFocused();
+  await expect(deposit).toHaveValue('500.00');
+  await expect(page.getByRole('textbox', { name: 'Dirección de entrega o instalación' })).toHaveValue('Calle Sur 12, Oaxaca');
+  await look(page, 'job_editor_editing');
+  await page.getByRole('button', { name: 'Guardar cambios' }).scrollIntoViewIfNeeded();
+  await look(page, 'job_editor_editing_end');
+  await page.goBack();
+  expect(await edited).toBeUndefined();
 });

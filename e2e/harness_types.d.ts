@@ -29,5 +29,6 @@ interface Window {
     openJob(jobId: number): void;
     seedDeliveryFixture(): Promise<{ jobId: number }>;
     seedQuotedJob(): Promise<{ jobId: number; itemIds: number[] }>;
+    openJobEditor(jobId?: number): Promise<number | undefined>;
   };
 }

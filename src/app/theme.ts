@@ -303,12 +303,13 @@ function appTheme(seed: number): Theme {
             '&.MuiInputBase-multiline': { padding: 0 },
             '&.MuiInputBase-adornedStart': { paddingLeft: 16 },
             '&.MuiInputBase-adornedEnd': { paddingRight: 16 },
+            // The toolkit marks the adorned root, not the input: the symbol sits by the amount.
+            '&.MuiInputBase-adornedStart .MuiInputBase-input': { paddingLeft: 0 },
+            '&.MuiInputBase-adornedEnd .MuiInputBase-input': { paddingRight: 0 },
           },
           input: {
             padding: 16,
             caretColor: scheme.primary,
-            '&.MuiInputBase-inputAdornedStart': { paddingLeft: 0 },
-            '&.MuiInputBase-inputAdornedEnd': { paddingRight: 0 },
           },
         },
       },

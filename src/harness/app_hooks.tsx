@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useAppState } from '../app/app_state_provider';
 import { promptText, showAppMessage } from '../app/ui/messages';
 import { useScreen } from '../app/ui/use_screen';
-import { openJobDetail } from '../features/jobs/job_pages';
+import { openJobDetail, openJobEditor } from '../features/jobs/job_pages';
 import { buildDeliveryFixture } from '../test/delivery_fixture';
 import { buildJobRecordFixture } from '../test/job_record_fixture';
 import { buildQuotedJob } from '../test/money_fixture';
@@ -33,6 +33,8 @@ declare global {
       seedDeliveryFixture(): Promise<{ jobId: number }>;
       /** A job quoted and accepted, with its deposit to collect; gives its id and its items' ids. */
       seedQuotedJob(): Promise<{ jobId: number; itemIds: number[] }>;
+      /** The editor of the stored job with that id, or of a new job. */
+      openJobEditor(jobId?: number): Promise<number | undefined>;
     };
   }
 }
@@ -86,6 +88,10 @@ export default function AppHooks() {
         const ids = await buildQuotedJob(state.database, () => state.now());
         state.touch();
         return ids;
+      },
+      openJobEditor: async (jobId) => {
+        const job = jobId === undefined ? undefined : await state.jobs.byId(jobId);
+        return openJobEditor(screen, { job });
       },
     };
     return () => {

@@ -1,6 +1,4 @@
-import { createElement } from 'react';
 import { lazyPage } from '../../app/ui/lazy_page';
-import { PlaceholderPage } from '../../app/ui/placeholder';
 import type { ScreenContext } from '../../app/ui/screen_context';
 import type { Client } from '../clients/client_models';
 import type { Job } from './job_models';
@@ -9,6 +7,7 @@ import type { Job } from './job_models';
 const jobDetailPage = lazyPage(() => import('./job_detail_screen').then((module) => module.JobDetailScreen), {
   title: 'Encargo',
 });
+const jobEditorPage = lazyPage(() => import('./job_editor_screen').then((module) => module.JobEditorScreen));
 
 /** The record of one job; resolves once its page is closed. */
 export async function openJobDetail(context: ScreenContext, jobId: number): Promise<void> {
@@ -24,7 +23,7 @@ export interface JobEditorOptions {
 }
 
 /** The full form of a job; resolves with the saved job's id, or undefined when left without saving. */
-export async function openJobEditor(context: ScreenContext, { job }: JobEditorOptions = {}): Promise<number | undefined> {
+export async function openJobEditor(context: ScreenContext, { job, client }: JobEditorOptions = {}): Promise<number | undefined> {
   if (!context.isShown()) return undefined;
-  return context.navigator.push<number>(() => createElement(PlaceholderPage, { title: job ? 'Editar encargo' : 'Nuevo encargo' }));
+  return context.navigator.push<number>(() => jobEditorPage({ job, client }));
 }
