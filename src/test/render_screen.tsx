@@ -98,3 +98,6 @@ export async function renderOpener(options: ScreenTestOptions = {}): Promise<Scr
   if (!handle) throw new Error('La pantalla de prueba no se dibujó.');
   return Object.assign(view, { screen: handle });
 }
+
+/** How long a test waits for a pushed page: its code is fetched on first open, slowly on a loaded machine. */
+export const PAGE_ARRIVES = { timeout: 10_000 } as const;

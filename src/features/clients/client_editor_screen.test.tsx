@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import type { AppDatabase } from '../../core/db/app_database';
 import { fill } from '../../test/fill';
-import { renderOpener } from '../../test/render_screen';
+import { PAGE_ARRIVES, renderOpener } from '../../test/render_screen';
 import { Client, type ClientFields } from './client_models';
 import { openClientEditor } from './client_pages';
 import { ClientRepository } from './client_repository';
@@ -25,7 +25,7 @@ async function openForm(existing: ClientFields[] = [], editIndex?: number) {
   act(() => {
     result = openClientEditor(view.screen, editIndex === undefined ? undefined : saved[editIndex]);
   });
-  await screen.findByRole('heading', { level: 1, name: editIndex === undefined ? 'Nuevo cliente' : 'Editar cliente' });
+  await screen.findByRole('heading', { level: 1, name: editIndex === undefined ? 'Nuevo cliente' : 'Editar cliente' }, PAGE_ARRIVES);
   return { ...view, saved, result };
 }
 

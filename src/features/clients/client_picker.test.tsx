@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { AppDatabase } from '../../core/db/app_database';
-import { renderOpener } from '../../test/render_screen';
+import { PAGE_ARRIVES, renderOpener } from '../../test/render_screen';
 import { withScreenHeight } from '../../test/virtual_lists';
 import { Client } from './client_models';
 import { ClientChoice, pickClient } from './client_picker';
@@ -98,7 +98,7 @@ describe('pickClient', () => {
     const { user, backStack, answer, database } = await openPicker();
     await user.type(searchField(), 'zz');
     await user.click(screen.getByRole('button', { name: 'Nuevo' }));
-    await screen.findByRole('heading', { level: 1, name: 'Nuevo cliente' });
+    await screen.findByRole('heading', { level: 1, name: 'Nuevo cliente' }, PAGE_ARRIVES);
     // The form covers the sheet; it waits hidden underneath.
     expect(screen.queryByRole('heading', { name: 'Elegir cliente' })).toBeNull();
     act(() => backStack.back());

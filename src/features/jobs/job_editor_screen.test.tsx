@@ -6,7 +6,7 @@ import { BusinessException } from '../../core/errors/business_exception';
 import type { BusinessSettingsChanges } from '../settings/business_settings';
 import { fill } from '../../test/fill';
 import { createJob, insertClient } from '../../test/job_fixtures';
-import { renderOpener } from '../../test/render_screen';
+import { PAGE_ARRIVES, renderOpener } from '../../test/render_screen';
 import { withScreenHeight } from '../../test/virtual_lists';
 import { ClientRepository } from '../clients/client_repository';
 import type { Job } from './job_models';
@@ -50,7 +50,7 @@ async function openEditor({ settings, job: makeJob, clientName }: EditorOptions 
   act(() => {
     result = openJobEditor(view.screen, { job, client });
   });
-  await screen.findByRole('heading', { level: 1, name: job ? 'Editar encargo' : 'Nuevo encargo' });
+  await screen.findByRole('heading', { level: 1, name: job ? 'Editar encargo' : 'Nuevo encargo' }, PAGE_ARRIVES);
   return { ...view, job, jobs, result };
 }
 
