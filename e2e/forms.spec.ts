@@ -29,10 +29,14 @@ test('quick capture with a client made on the spot through the picker, and back 
   await look(page, 'quick_capture_keyboard');
   await page.setViewportSize({ width: 412, height: 915 });
 
-  // A title left blank is refused and the sheet stays.
-  await page.getByRole('button', { name: 'Crear y abrir' }).click();
-  await expect(page.getByText('Escribe qué hay que hacer.')).toBeVisible();
+  // A title left blank is refused and the sheet stays. A finger's tap: a mouse left over the
+  // notice would hold it up.
+  await page.getByRole('button', { name: 'Crear y abrir' }).tap();
+  const notice = page.getByText('Escribe qué hay que hacer.');
+  await expect(notice).toBeVisible();
   await expect(capture).toBeVisible();
+  // Gone by itself, so no fading notice stands in the pictures that follow.
+  await expect(notice).toHaveCount(0, { timeout: 10_000 });
 
   await page.getByRole('textbox', { name: '¿Qué hay que hacer?' }).fill('Compostura de pantalón');
   await page.getByRole('button', { name: 'Sin cliente' }).click();
