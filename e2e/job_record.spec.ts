@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeFindings } from './axe';
+import { animationsDone, finishOnboarding } from './onboarding';
 
 // A Wednesday in the middle of March.
 const NOW = new Date('2026-03-18T10:00:00-06:00');
@@ -8,10 +9,7 @@ test.use({ timezoneId: 'America/Mexico_City' });
 
 async function openFixture(page: Page) {
   await page.clock.setFixedTime(NOW);
-  await page.goto('/');
-  await page.getByLabel('Nombre del negocio *').fill('Carpintería Olmos');
-  await page.getByRole('button', { name: 'Empezar a usar la app' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
+  await finishOnboarding(page);
   await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
   return page.evaluate(() => window.quelvoAppHooks!.seedJobRecordFixture());
 }
@@ -21,13 +19,8 @@ async function openJob(page: Page, jobId: number, folio: string) {
   await expect(page.getByRole('heading', { level: 1, name: folio })).toBeVisible();
 }
 
-/** Once entrances and exits are over, so the picture shows what stays. */
-async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
-}
-
 async function picture(page: Page, name: string) {
-  await settled(page);
+  await animationsDone(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
   await expectNoSeriousAxeFindings(page);
 }

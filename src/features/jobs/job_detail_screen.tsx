@@ -180,22 +180,26 @@ function JobHeader({ summary, busy, exporting, onStatus, onMessage, onDossier }:
 // ---------------------------------------------------------------------------------------------
 // Sheets and the cancel dialog
 
-const SHEET_FOOT_SX = { pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' } as const;
+interface SheetChoice<T> {
+  readonly value: T;
+  readonly label: string;
+  /** What stands before the label; drawn only, not read out. */
+  readonly leading: ReactNode;
+  readonly isCurrent?: boolean;
+}
 
-function StatusSheet({ current, onChoose }: { current: JobStatus; onChoose: (status: JobStatus) => void }) {
+/** A sheet that closes with the row tapped. */
+function ChoiceSheet<T>({ title, choices, onChoose }: { title: string; choices: readonly SheetChoice<T>[]; onChoose: (value: T) => void }) {
   return (
-    <Box sx={SHEET_FOOT_SX}>
-      <SheetTitle>Cambiar estado</SheetTitle>
+    <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+      <SheetTitle>{title}</SheetTitle>
       <List>
-        {JobStatus.values.map((status) => (
-          <ListItem key={status.name} disablePadding>
-            <ListItemButton onClick={() => onChoose(status)} sx={{ minHeight: 56 }}>
-              {/* The pill repeats the label: only the label is read out. */}
-              <ListItemIcon aria-hidden sx={{ width: 116, flex: 'none' }}>
-                <StatusPill status={status} compact />
-              </ListItemIcon>
-              <ListItemText primary={status.label} />
-              {status === current && <CheckCircle titleAccess="Estado actual" sx={{ color: cssColour(BRAND_GREEN) }} />}
+        {choices.map((choice) => (
+          <ListItem key={choice.label} disablePadding>
+            <ListItemButton onClick={() => onChoose(choice.value)} sx={{ minHeight: 56 }}>
+              <ListItemIcon aria-hidden>{choice.leading}</ListItemIcon>
+              <ListItemText primary={choice.label} />
+              {choice.isCurrent && <CheckCircle titleAccess="Estado actual" sx={{ color: cssColour(BRAND_GREEN) }} />}
             </ListItemButton>
           </ListItem>
         ))}
@@ -204,24 +208,24 @@ function StatusSheet({ current, onChoose }: { current: JobStatus; onChoose: (sta
   );
 }
 
+function StatusSheet({ current, onChoose }: { current: JobStatus; onChoose: (status: JobStatus) => void }) {
+  const choices = JobStatus.values.map((status) => ({
+    value: status,
+    label: status.label,
+    // In a column of its own, so the labels line up whatever the pill's width.
+    leading: (
+      <Box sx={{ width: 116 }}>
+        <StatusPill status={status} compact />
+      </Box>
+    ),
+    isCurrent: status === current,
+  }));
+  return <ChoiceSheet title="Cambiar estado" choices={choices} onChoose={onChoose} />;
+}
+
 function BlockReasonSheet({ onChoose }: { onChoose: (reason: BlockReason) => void }) {
-  return (
-    <Box sx={SHEET_FOOT_SX}>
-      <SheetTitle>¿Por qué se detiene?</SheetTitle>
-      <List>
-        {BlockReason.values.map((reason) => (
-          <ListItem key={reason.name} disablePadding>
-            <ListItemButton onClick={() => onChoose(reason)} sx={{ minHeight: 56 }}>
-              <ListItemIcon aria-hidden>
-                <PauseCircleOutline />
-              </ListItemIcon>
-              <ListItemText primary={reason.label} />
-            </ListItemButton>
-          </ListItem>
-        ))}
-      </List>
-    </Box>
-  );
+  const choices = BlockReason.values.map((reason) => ({ value: reason, label: reason.label, leading: <PauseCircleOutline /> }));
+  return <ChoiceSheet title="¿Por qué se detiene?" choices={choices} onChoose={onChoose} />;
 }
 
 function CancelJobDialog({ close }: { close: CloseWith<JobCancellation> }) {
