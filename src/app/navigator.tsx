@@ -31,7 +31,16 @@ const enter = keyframes`
   to { opacity: 1; transform: none; }
 `;
 
-const LAYER_SX = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' } as const;
+// Each layer paints as one: what a screen raises inside it (a sticky bar, a floating button) stays
+// under the pages opened above it.
+const LAYER_SX = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflowY: 'auto',
+  isolation: 'isolate',
+} as const;
 
 const PagesContext = createContext<readonly Page[] | null>(null);
 
