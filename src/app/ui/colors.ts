@@ -76,3 +76,8 @@ export const GREEN_PILL: PillColours = { foreground: BRAND_GREEN, background: 0x
 export const REFUND_PILL: PillColours = { foreground: ALARM_TEXT, background: CANCELLED_CARD.fill };
 /** The card of a job's or the business's money at a glance. */
 export const MONEY_CARD: CardColours = { fill: REPORT_MONEY_FILL, border: REPORT_MONEY_BORDER };
+/** A note that tells what a step will do: the version a quote's save writes. */
+export const INFO_CARD: CardColours = { fill: 0xffe6f0fb, border: 0xffc5daf0 };
+export const INFO_TEXT = 0xff1b4f80;
+/** A client's recorded acceptance of a quote, titled in `BRAND_GREEN`. */
+export const ACCEPTED_CARD: CardColours = { fill: 0xffddf2ec, border: 0xffbfe3d8 };

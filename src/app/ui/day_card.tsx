@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -14,6 +15,8 @@ export interface DayCardProps {
   readonly emptyText?: string;
   /** A day picked on the calendar, as a date key. */
   readonly onPicked: (dateKey: string) => void;
+  /** How the chosen day reads; its long date when not given. */
+  readonly label?: (day: Date) => ReactNode;
 }
 
 function dayOfKey(key: string): Date | undefined {
@@ -26,7 +29,7 @@ function dayOfKey(key: string): Date | undefined {
 }
 
 /** A form's day: the long date on a card that opens the calendar at it. */
-export function DayCard({ dateKey, emptyText = 'Elegir fecha', onPicked }: DayCardProps) {
+export function DayCard({ dateKey, emptyText = 'Elegir fecha', onPicked, label = Dates.longDate }: DayCardProps) {
   const screen = useScreen();
   const day = dayOfKey(dateKey);
   const choose = async () => {
@@ -37,7 +40,7 @@ export function DayCard({ dateKey, emptyText = 'Elegir fecha', onPicked }: DayCa
     <AppCard padding="12px 14px" onTap={() => void choose()}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <CalendarMonthOutlined aria-hidden color="primary" />
-        <Typography sx={{ flex: '1 1 auto', fontWeight: 600 }}>{day ? Dates.longDate(day) : dateKey || emptyText}</Typography>
+        <Typography sx={{ flex: '1 1 auto', fontWeight: 600 }}>{day ? label(day) : dateKey || emptyText}</Typography>
         <ChevronRight aria-hidden />
       </Box>
     </AppCard>

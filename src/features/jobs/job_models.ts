@@ -24,6 +24,9 @@ export class Quantities {
   }
 }
 
+/** The units a job item or a quote line is counted in, stored as shown; the first is the default. */
+export const ITEM_UNITS: readonly string[] = Object.freeze(['pza', 'juego', 'par', 'm', 'cm', 'm2', 'kg', 'hora', 'servicio', 'global']);
+
 /** The columns of `jobs` that `Job.fromRow` reads. */
 export const JOB_COLUMNS: readonly string[] = [
   'id', 'client_id', 'folio', 'title', 'category', 'description', 'status', 'requested_date', 'committed_date',

@@ -9,8 +9,7 @@ import { currentTotalSql } from '../jobs/job_money_sql';
 import type { BusinessSettings } from '../settings/business_settings';
 import { nextQuoteFolio } from '../settings/settings_repository';
 import { AcceptanceRecord, Quote, QuoteItem, QuoteVersion } from './quote_models';
-
-const BASIS_POINTS = 10000;
+import { quoteTotals } from './quote_totals';
 
 /** Job statuses that an accepted quote moves on to "confirmado". */
 const CONFIRMABLE: ReadonlySet<JobStatus> = new Set([JobStatus.solicitud, JobStatus.porDefinir, JobStatus.presupuestado]);
@@ -87,10 +86,7 @@ export class QuoteRepository extends Repository {
     const { settings } = draft;
     if (draft.lines.length === 0) throw new BusinessException('Agrega al menos una partida al presupuesto.');
     QuoteRepository._checkNumbers(draft);
-    const subtotal = draft.lines.reduce((sum, line) => sum + line.totalCents, 0);
-    const taxable = subtotal + draft.deliveryCents - draft.discountCents;
-    const tax = taxable > 0 ? Math.trunc((taxable * draft.taxRateBp) / BASIS_POINTS) : 0;
-    const total = taxable + tax;
+    const { subtotal, tax, total } = quoteTotals(draft.lines, draft);
     if (total < 0) throw new BusinessException('El total no puede ser negativo.');
     const deposit = draft.depositCents ?? settings.suggestedDeposit(total);
     const issuedOn = this.dayKeyFromToday();

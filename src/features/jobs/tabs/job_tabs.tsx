@@ -31,11 +31,12 @@ const PaymentsTab = lazyComponent(() => import('./payments_tab').then((module) =
 const CostsTab = lazyComponent(() => import('./costs_tab').then((module) => module.CostsTab));
 const DeliveryTab = lazyComponent(() => import('./delivery_tab').then((module) => module.DeliveryTab));
 const AttachmentsTab = lazyComponent(() => import('./attachments_tab').then((module) => module.AttachmentsTab));
+const QuoteTab = lazyComponent(() => import('./quote_tab').then((module) => module.QuoteTab));
 
 export const JOB_TABS: readonly JobTab[] = [
   { label: 'Resumen', render: ({ summary }) => <OverviewTab summary={summary} /> },
   { label: 'Partidas' },
-  { label: 'Presupuesto' },
+  { label: 'Presupuesto', render: ({ summary, onChanged }) => <QuoteTab summary={summary} onChanged={onChanged} /> },
   { label: 'Cambios' },
   { label: 'Tareas' },
   { label: 'Agenda', render: ({ jobId, summary, onChanged }) => <AgendaTab jobId={jobId} job={summary.job} onChanged={onChanged} /> },
