@@ -30,5 +30,6 @@ interface Window {
     seedDeliveryFixture(): Promise<{ jobId: number }>;
     seedQuotedJob(): Promise<{ jobId: number; itemIds: number[] }>;
     openJobEditor(jobId?: number): Promise<number | undefined>;
+    seedRepairToQuote(): Promise<{ jobId: number }>;
   };
 }

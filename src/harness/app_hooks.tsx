@@ -7,6 +7,7 @@ import { openJobDetail, openJobEditor } from '../features/jobs/job_pages';
 import { buildDeliveryFixture } from '../test/delivery_fixture';
 import { buildJobRecordFixture } from '../test/job_record_fixture';
 import { buildQuotedJob } from '../test/money_fixture';
+import { buildRepairToQuote } from '../test/quote_fixture';
 import { buildReportFixture, payOpenJob } from '../test/report_fixture';
 import { PdfService } from '../features/exports/pdf_service';
 import { openClientEditor } from '../features/clients/client_pages';
@@ -35,6 +36,8 @@ declare global {
       seedQuotedJob(): Promise<{ jobId: number; itemIds: number[] }>;
       /** The editor of the stored job with that id, or of a new job. */
       openJobEditor(jobId?: number): Promise<number | undefined>;
+      /** A repair with two priced items and no quote yet. */
+      seedRepairToQuote(): Promise<{ jobId: number }>;
     };
   }
 }
@@ -92,6 +95,11 @@ export default function AppHooks() {
       openJobEditor: async (jobId) => {
         const job = jobId === undefined ? undefined : await state.jobs.byId(jobId);
         return openJobEditor(screen, { job });
+      },
+      seedRepairToQuote: async () => {
+        const ids = await buildRepairToQuote(state.database, () => state.now());
+        state.touch();
+        return ids;
       },
     };
     return () => {

@@ -296,7 +296,8 @@ export function QuoteTab({ summary, onChanged }: QuoteTabProps) {
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
             <QuoteCard data={{ ...data, quote }} />
             {data.acceptance && <AcceptanceCard acceptance={data.acceptance} />}
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {/* Each row of the wrap filled edge to edge. */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, '& > .MuiButton-root': { flex: '1 1 auto' } }}>
               <Button variant="contained" startIcon={<EditOutlined />} onClick={edit}>
                 {quote.status === QuoteStatus.aceptado ? 'Nueva versión' : 'Editar presupuesto'}
               </Button>
