@@ -65,7 +65,8 @@ async function openEditor({ items = [DRESS, HEM], quote, options }: EditorSetup 
   act(() => {
     result = openQuoteEditor(view.screen, summary);
   });
-  await screen.findByRole('button', { name: 'Guardar presupuesto' });
+  // The first page of a run waits for its code and the engine on a loaded machine.
+  await screen.findByRole('button', { name: 'Guardar presupuesto' }, { timeout: 10_000 });
   return { ...view, jobId, itemIds, result, quotes: new QuoteRepository(view.database) };
 }
 

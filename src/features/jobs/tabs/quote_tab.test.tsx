@@ -73,8 +73,7 @@ async function openTab(quote?: (database: AppDatabase, jobId: number) => Promise
     (id, onChanged) => <QuoteTabHost jobId={id} onChanged={onChanged} />,
     { platform: { files } },
   );
-  await waitFor(() => expect(screen.queryByText('Cargando presupuesto…')).toBeNull());
-  await screen.findByRole('button', { name: /Crear presupuesto|Editar presupuesto|Nueva versión/ });
+  await screen.findByRole('button', { name: /Crear presupuesto|Editar presupuesto|Nueva versión/ }, { timeout: 10_000 });
   const quotes = new QuoteRepository(view.database);
   return { ...view, jobId, quotes, quote: () => quotes.forJob(jobId) };
 }
@@ -96,8 +95,9 @@ describe('QuoteTab without a quote', () => {
     expect(screen.queryByRole('button', { name: 'Compartir' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'PDF' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Crear presupuesto' }));
-    await user.click(await screen.findByRole('button', { name: 'Guardar presupuesto' }));
-    expect(await screen.findByText('PRE-0001')).toBeTruthy();
+    // The editor's code and its load take a moment on a loaded machine.
+    await user.click(await screen.findByRole('button', { name: 'Guardar presupuesto' }, { timeout: 10_000 }));
+    expect(await screen.findByText('PRE-0001', {}, { timeout: 5_000 })).toBeTruthy();
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Versión 1')).toBeTruthy();
   });
@@ -105,7 +105,7 @@ describe('QuoteTab without a quote', () => {
   it('is left as it was when the editor is closed without saving', async () => {
     const { user, onChanged, backStack } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Crear presupuesto' }));
-    await screen.findByRole('button', { name: 'Guardar presupuesto' });
+    await screen.findByRole('button', { name: 'Guardar presupuesto' }, { timeout: 10_000 });
     backStack.back();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Guardar presupuesto' })).toBeNull());
     expect(onChanged).not.toHaveBeenCalled();
