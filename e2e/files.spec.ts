@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { expectNoSeriousAxeFindings } from './axe';
+import { animationsDone } from './onboarding';
 
 // A Wednesday in the middle of March; time then runs on, so a recording lasts what it lasts.
 const NOW = new Date('2026-03-18T10:00:00-06:00');
@@ -94,19 +95,8 @@ function storedNames(page: Page, folder: string): Promise<string[]> {
   }, folder);
 }
 
-async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
-
 async function picture(page: Page, name: string) {
-  await settled(page);
+  await animationsDone(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
   await expectNoSeriousAxeFindings(page);
 }

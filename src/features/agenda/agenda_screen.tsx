@@ -1,13 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import Add from '@mui/icons-material/Add';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
 import { useAppState } from '../../app/app_state_provider';
+import { AddButton } from '../../app/ui/add_button';
 import { AppPage } from '../../app/ui/app_page';
 import { cssColour, DETAIL_PILL, GREEN_PILL } from '../../app/ui/colors';
 import { AppCard, DateStrip, EmptyState, SectionTitle } from '../../app/ui/components';
@@ -135,13 +133,7 @@ export function AgendaScreen() {
                 <SectionTitle
                   title="Este día"
                   subtitle={Dates.longDate(day)}
-                  trailing={
-                    <Tooltip title="Agregar cita">
-                      <IconButton aria-label="Agregar cita" onClick={() => void edit()}>
-                        <Add />
-                      </IconButton>
-                    </Tooltip>
-                  }
+                  trailing={<AddButton label="Agregar cita" onClick={() => void edit()} />}
                 />
                 {ofDay.length === 0 ? (
                   <EmptyState

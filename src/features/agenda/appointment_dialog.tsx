@@ -1,9 +1,6 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
@@ -11,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccessTime from '@mui/icons-material/AccessTime';
 import { DayCard } from '../../app/ui/day_card';
-import { moveOnEnter } from '../../app/ui/enter_key';
+import { FormDialog } from '../../app/ui/form_dialog';
 import { pickMinutes } from '../../app/ui/messages';
 import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
 import { useScreen } from '../../app/ui/use_screen';
@@ -106,94 +103,82 @@ function AppointmentDialog({ options, close }: { options: AppointmentDialogOptio
     if (picked !== undefined && screen.isShown()) change({ startMinutes: picked });
   };
 
-  const save = (event: FormEvent) => {
-    event.preventDefault();
+  const save = () => {
     if (draft.title.trim() === '') return;
     close(collected(draft, options));
   };
 
   return (
-    <Box component="form" onSubmit={save} onKeyDown={moveOnEnter} noValidate sx={{ display: 'contents' }}>
-      <DialogTitle>{isNew ? 'Nueva cita' : 'Editar cita'}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <TextField select label="Tipo" value={draft.kind} onChange={(event) => chooseKind(event.target.value)}>
-            {/* A kind stored by another version stays choosable as it is. */}
-            {!APPOINTMENT_KINDS.some((choice) => choice.kind === draft.kind) && (
-              <MenuItem value={draft.kind}>{kindLabel(draft.kind)}</MenuItem>
+    <FormDialog title={isNew ? 'Nueva cita' : 'Editar cita'} onSubmit={save} onCancel={() => close(undefined)}>
+      <TextField select label="Tipo" value={draft.kind} onChange={(event) => chooseKind(event.target.value)}>
+        {/* A kind stored by another version stays choosable as it is. */}
+        {!APPOINTMENT_KINDS.some((choice) => choice.kind === draft.kind) && (
+          <MenuItem value={draft.kind}>{kindLabel(draft.kind)}</MenuItem>
+        )}
+        {APPOINTMENT_KINDS.map((choice) => (
+          <MenuItem key={choice.kind} value={choice.kind}>
+            {choice.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="Título *"
+        value={draft.title}
+        onChange={(event) => change({ title: event.target.value })}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next' } }}
+      />
+      <DayCard dateKey={draft.date} onPicked={(date) => change({ date })} />
+      <FormControlLabel
+        control={<Switch checked={draft.allDay} onChange={(event) => change({ allDay: event.target.checked })} />}
+        label="Todo el día"
+        sx={{ mx: 0, justifyContent: 'space-between' }}
+        labelPlacement="start"
+      />
+      {!draft.allDay && (
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+          <Button
+            variant="outlined"
+            startIcon={<AccessTime />}
+            onClick={() => void chooseStart()}
+            aria-label={`Hora: ${Dates.time(draft.startMinutes)}`}
+            sx={{ flex: '1 1 0', minHeight: 56 }}
+          >
+            {Dates.time(draft.startMinutes)}
+          </Button>
+          <TextField
+            select
+            label="Duración"
+            value={draft.durationMin}
+            onChange={(event) => change({ durationMin: Number(event.target.value) })}
+            sx={{ flex: '1 1 0' }}
+          >
+            {!DURATION_CHOICES_MIN.includes(draft.durationMin) && (
+              <MenuItem value={draft.durationMin}>{draft.durationMin} min</MenuItem>
             )}
-            {APPOINTMENT_KINDS.map((choice) => (
-              <MenuItem key={choice.kind} value={choice.kind}>
-                {choice.label}
+            {DURATION_CHOICES_MIN.map((minutes) => (
+              <MenuItem key={minutes} value={minutes}>
+                {minutes} min
               </MenuItem>
             ))}
           </TextField>
-          <TextField
-            label="Título *"
-            value={draft.title}
-            onChange={(event) => change({ title: event.target.value })}
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next' } }}
-          />
-          <DayCard dateKey={draft.date} onPicked={(date) => change({ date })} />
-          <FormControlLabel
-            control={<Switch checked={draft.allDay} onChange={(event) => change({ allDay: event.target.checked })} />}
-            label="Todo el día"
-            sx={{ mx: 0, justifyContent: 'space-between' }}
-            labelPlacement="start"
-          />
-          {!draft.allDay && (
-            <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-              <Button
-                variant="outlined"
-                startIcon={<AccessTime />}
-                onClick={() => void chooseStart()}
-                aria-label={`Hora: ${Dates.time(draft.startMinutes)}`}
-                sx={{ flex: '1 1 0', minHeight: 56 }}
-              >
-                {Dates.time(draft.startMinutes)}
-              </Button>
-              <TextField
-                select
-                label="Duración"
-                value={draft.durationMin}
-                onChange={(event) => change({ durationMin: Number(event.target.value) })}
-                sx={{ flex: '1 1 0' }}
-              >
-                {!DURATION_CHOICES_MIN.includes(draft.durationMin) && (
-                  <MenuItem value={draft.durationMin}>{draft.durationMin} min</MenuItem>
-                )}
-                {DURATION_CHOICES_MIN.map((minutes) => (
-                  <MenuItem key={minutes} value={minutes}>
-                    {minutes} min
-                  </MenuItem>
-                ))}
-              </TextField>
-            </Box>
-          )}
-          <TextField
-            label="Lugar"
-            value={draft.location}
-            onChange={(event) => change({ location: event.target.value })}
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next' } }}
-          />
-          <TextField
-            label="Notas"
-            multiline
-            rows={2}
-            value={draft.notes}
-            onChange={(event) => change({ notes: event.target.value })}
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'enter' } }}
-          />
-          <Typography variant="smallMuted">Se avisará en el teléfono el día anterior. No se envía nada al cliente.</Typography>
         </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>Cancelar</Button>
-        <Button type="submit" variant="contained">
-          Guardar
-        </Button>
-      </DialogActions>
-    </Box>
+      )}
+      <TextField
+        label="Lugar"
+        value={draft.location}
+        onChange={(event) => change({ location: event.target.value })}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next' } }}
+      />
+      <TextField
+        label="Notas"
+        multiline
+        rows={2}
+        value={draft.notes}
+        onChange={(event) => change({ notes: event.target.value })}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'enter' } }}
+      />
+      <Typography variant="smallMuted">Se avisará en el teléfono el día anterior. No se envía nada al cliente.</Typography>
+    </FormDialog>
   );
 }
 

@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import { useAppState } from '../../../app/app_state_provider';
+import { AddButton } from '../../../app/ui/add_button';
 import { cssColour, GREEN_PILL } from '../../../app/ui/colors';
 import { AppCard, EmptyState, SectionTitle } from '../../../app/ui/components';
 import { LoadView } from '../../../app/ui/load_view';
@@ -137,13 +136,7 @@ export function AgendaTab({ jobId, job, onChanged }: AgendaTabProps) {
           <SectionTitle
             title="Agenda del encargo"
             subtitle="Visitas, pruebas, entregas e instalaciones"
-            trailing={
-              <Tooltip title="Agregar cita">
-                <IconButton aria-label="Agregar cita" onClick={() => void edit()}>
-                  <Add />
-                </IconButton>
-              </Tooltip>
-            }
+            trailing={<AddButton label="Agregar cita" onClick={() => void edit()} />}
           />
           {appointments.length === 0 ? (
             <EmptyState

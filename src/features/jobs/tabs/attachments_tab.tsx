@@ -1,17 +1,12 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import AttachFile from '@mui/icons-material/AttachFile';
@@ -23,9 +18,11 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import PlayCircle from '@mui/icons-material/PlayCircle';
 import StopCircle from '@mui/icons-material/StopCircle';
 import { useAppState } from '../../../app/app_state_provider';
+import { AddButton } from '../../../app/ui/add_button';
 import { cssColour, DETAIL_PILL, GREEN_PILL, MUTED_TEXT } from '../../../app/ui/colors';
 import { AppCard, EmptyState, Pill, SectionTitle, type IconComponent } from '../../../app/ui/components';
-import { moveOnEnter } from '../../../app/ui/enter_key';
+import { FormDialog } from '../../../app/ui/form_dialog';
+import { FormError } from '../../../app/ui/form_error';
 import { LoadView } from '../../../app/ui/load_view';
 import { MenuButton } from '../../../app/ui/menu_button';
 import { confirmAction, showAppError, showAppMessage } from '../../../app/ui/messages';
@@ -110,8 +107,7 @@ function MetadataDialog({ defaultName, kind, attachment, close }: MetadataDialog
   const [visibility, setVisibility] = useState(attachment?.visibility === 'compartible' ? 'compartible' : 'interna');
   const [error, setError] = useState<string | undefined>(undefined);
 
-  const save = (event: FormEvent) => {
-    event.preventDefault();
+  const save = () => {
     const trimmed = name.trim();
     if (trimmed === '') {
       setError('Escribe un nombre.');
@@ -121,63 +117,52 @@ function MetadataDialog({ defaultName, kind, attachment, close }: MetadataDialog
   };
 
   return (
-    <Box component="form" onSubmit={save} onKeyDown={moveOnEnter} noValidate sx={{ display: 'contents' }}>
-      <DialogTitle>{attachment ? 'Editar archivo' : `Guardar ${kind.label.toLowerCase()}`}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <TextField
-            autoFocus
-            label="Nombre *"
-            value={name}
-            onChange={(event) => setName(event.target.value)}
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next' } }}
-          />
-          {!attachment && (
-            <TextField
-              select
-              label="Categoría"
-              value={category.name}
-              onChange={(event) => setCategory(AttachmentCategory.parse(event.target.value))}
-            >
-              {AttachmentCategory.values.map((member) => (
-                <MenuItem key={member.name} value={member.name}>
-                  {member.label}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-          <TextField
-            label="Nota"
-            multiline
-            rows={2}
-            value={note}
-            onChange={(event) => setNote(event.target.value)}
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'enter' } }}
-          />
-          <TextField
-            select
-            label="Visibilidad"
-            value={visibility}
-            onChange={(event) => setVisibility(event.target.value)}
-            helperText="Compartible puede enviarse al cliente; interna no."
-          >
-            <MenuItem value="interna">Interna</MenuItem>
-            <MenuItem value="compartible">Compartible</MenuItem>
-          </TextField>
-          {error && (
-            <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
-              {error}
-            </Typography>
-          )}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>Cancelar</Button>
-        <Button type="submit" variant="contained">
-          Guardar
-        </Button>
-      </DialogActions>
-    </Box>
+    <FormDialog
+      title={attachment ? 'Editar archivo' : `Guardar ${kind.label.toLowerCase()}`}
+      onSubmit={save}
+      onCancel={() => close(undefined)}
+    >
+      <TextField
+        autoFocus
+        label="Nombre *"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next' } }}
+      />
+      {!attachment && (
+        <TextField
+          select
+          label="Categoría"
+          value={category.name}
+          onChange={(event) => setCategory(AttachmentCategory.parse(event.target.value))}
+        >
+          {AttachmentCategory.values.map((member) => (
+            <MenuItem key={member.name} value={member.name}>
+              {member.label}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      <TextField
+        label="Nota"
+        multiline
+        rows={2}
+        value={note}
+        onChange={(event) => setNote(event.target.value)}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'enter' } }}
+      />
+      <TextField
+        select
+        label="Visibilidad"
+        value={visibility}
+        onChange={(event) => setVisibility(event.target.value)}
+        helperText="Compartible puede enviarse al cliente; interna no."
+      >
+        <MenuItem value="interna">Interna</MenuItem>
+        <MenuItem value="compartible">Compartible</MenuItem>
+      </TextField>
+      <FormError text={error} />
+    </FormDialog>
   );
 }
 
@@ -492,14 +477,6 @@ export function AttachmentsTab({ jobId, onChanged }: AttachmentsTabProps) {
     }
   };
 
-  const addButton = (
-    <Tooltip title="Agregar archivo">
-      <IconButton aria-label="Agregar archivo" onClick={() => void add()}>
-        <Add />
-      </IconButton>
-    </Tooltip>
-  );
-
   return (
     <LoadView load={load} loadingText="Cargando archivos…">
       {(attachments) => (
@@ -507,7 +484,7 @@ export function AttachmentsTab({ jobId, onChanged }: AttachmentsTabProps) {
           <SectionTitle
             title="Fotos, audios y documentos"
             subtitle="Se guardan dentro de la app, no en la galería pública"
-            trailing={addButton}
+            trailing={<AddButton label="Agregar archivo" onClick={() => void add()} />}
           />
           {attachments.length === 0 ? (
             <EmptyState

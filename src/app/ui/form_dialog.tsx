@@ -1,0 +1,41 @@
+import type { FormEvent, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { moveOnEnter } from './enter_key';
+
+export interface FormDialogProps {
+  readonly title: string;
+  /** "Guardar" or the keyboard's send; the dialog decides whether it closes. */
+  readonly onSubmit: () => void;
+  /** "Cancelar". */
+  readonly onCancel: () => void;
+  readonly submitLabel?: string;
+  /** The fields, one above the other. */
+  readonly children?: ReactNode;
+}
+
+/** The frame of a dialog that collects a record: title, fields, "Cancelar" and "Guardar"; "next" moves on. */
+export function FormDialog({ title, onSubmit, onCancel, submitLabel = 'Guardar', children }: FormDialogProps) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    // `contents`, so the dialog's own layout still scrolls the fields between a fixed title and actions.
+    <Box component="form" onSubmit={submit} onKeyDown={moveOnEnter} noValidate sx={{ display: 'contents' }}>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>{children}</Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancelar</Button>
+        <Button type="submit" variant="contained">
+          {submitLabel}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
