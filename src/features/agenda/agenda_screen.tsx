@@ -10,13 +10,13 @@ import { AppPage } from '../../app/ui/app_page';
 import { cssColour, DETAIL_PILL, GREEN_PILL } from '../../app/ui/colors';
 import { AppCard, DateStrip, EmptyState, SectionTitle } from '../../app/ui/components';
 import { LoadView } from '../../app/ui/load_view';
-import { MenuButton } from '../../app/ui/menu_button';
 import { useAppLoad } from '../../app/ui/use_revision_load';
 import { useScreen } from '../../app/ui/use_screen';
 import { Dates } from '../../core/utils/dates';
 import { deleteAfterConfirming, saveAskingAboutOverlaps } from './appointment_actions';
 import { showAppointmentDialog } from './appointment_dialog';
 import type { Appointment } from './appointment_models';
+import { AppointmentMenu } from './appointment_menu';
 
 interface AppointmentCardProps {
   readonly appointment: Appointment;
@@ -35,15 +35,7 @@ function AppointmentCard({ appointment, onEdit, onDelete, showsDates }: Appointm
     <AppCard
       padding="12px 4px 12px 12px"
       onTap={onEdit}
-      trailing={
-        <MenuButton
-          label={`Opciones de ${appointment.title}`}
-          entries={[
-            { label: 'Editar', onSelect: onEdit },
-            { label: 'Eliminar', onSelect: onDelete },
-          ]}
-        />
-      }
+      trailing={<AppointmentMenu appointment={appointment} onEdit={onEdit} onDelete={onDelete} />}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box

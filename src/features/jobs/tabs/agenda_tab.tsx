@@ -9,7 +9,6 @@ import { AddButton } from '../../../app/ui/add_button';
 import { cssColour, GREEN_PILL } from '../../../app/ui/colors';
 import { AppCard, EmptyState, SectionTitle } from '../../../app/ui/components';
 import { LoadView } from '../../../app/ui/load_view';
-import { MenuButton } from '../../../app/ui/menu_button';
 import { showAppMessage } from '../../../app/ui/messages';
 import { useAppLoad } from '../../../app/ui/use_revision_load';
 import { useScreen } from '../../../app/ui/use_screen';
@@ -19,6 +18,7 @@ import { showAppointmentDialog } from '../../agenda/appointment_dialog';
 import type { Appointment } from '../../agenda/appointment_models';
 import { seedFromJob } from '../../agenda/appointment_repository';
 import type { Job } from '../job_models';
+import { AppointmentMenu } from '../../agenda/appointment_menu';
 
 export interface AgendaTabProps {
   readonly jobId: number;
@@ -66,15 +66,7 @@ function JobAppointmentCard({ appointment, onEdit, onDelete }: JobAppointmentCar
   return (
     <AppCard
       padding="12px 4px 12px 12px"
-      trailing={
-        <MenuButton
-          label={`Opciones de ${appointment.title}`}
-          entries={[
-            { label: 'Editar', onSelect: onEdit },
-            { label: 'Eliminar', onSelect: onDelete },
-          ]}
-        />
-      }
+      trailing={<AppointmentMenu appointment={appointment} onEdit={onEdit} onDelete={onDelete} />}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <DateBox dateKey={appointment.date} />
