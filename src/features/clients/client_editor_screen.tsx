@@ -1,12 +1,11 @@
-import { useRef, useState, type FormEvent } from 'react';
-import Box from '@mui/material/Box';
+import { useRef, useState } from 'react';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import { useAppState } from '../../app/app_state_provider';
+import { AppForm } from '../../app/ui/app_form';
 import { AppPage } from '../../app/ui/app_page';
 import { BusyButton } from '../../app/ui/busy_button';
-import { moveOnEnter } from '../../app/ui/enter_key';
 import { confirmAction } from '../../app/ui/messages';
 import { usePage } from '../../app/ui/screen_context';
 import { useBusy } from '../../app/ui/use_busy';
@@ -89,20 +88,9 @@ export function ClientEditorScreen({ client }: ClientEditorScreenProps) {
     });
   };
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    void save();
-  };
-
   return (
     <AppPage title={isNew ? 'Nuevo cliente' : 'Editar cliente'}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={submit}
-        onKeyDown={moveOnEnter}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1, pb: 2 }}
-      >
+      <AppForm onSubmit={() => void save()} sx={{ pt: 1, pb: 2 }}>
         <TextField
           label="Nombre *"
           placeholder="Ydalia Corvena"
@@ -171,7 +159,7 @@ export function ClientEditorScreen({ client }: ClientEditorScreenProps) {
         <Typography variant="smallMuted" sx={{ textAlign: 'center', px: 2 }}>
           Los datos se guardan sólo en este teléfono. Puedes exportarlos o respaldarlos desde Ajustes.
         </Typography>
-      </Box>
+      </AppForm>
     </AppPage>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,7 +12,6 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppState } from '../../app/app_state_provider';
 import { AVATAR_FILL, cssColour } from '../../app/ui/colors';
 import { EmptyState } from '../../app/ui/components';
@@ -22,6 +21,7 @@ import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
 import { SearchField } from '../../app/ui/search_field';
 import { useBusy } from '../../app/ui/use_busy';
 import { useRevisionLoad } from '../../app/ui/use_revision_load';
+import { VirtualList } from '../../app/ui/virtual_list';
 import { useScreen } from '../../app/ui/use_screen';
 import { openClientEditor } from './client_pages';
 import type { Client } from './client_models';
@@ -40,8 +40,6 @@ export class ClientChoice {
 const ROW_HEIGHT_PX = 72;
 // The row's button carries the padding, so the avatars line up under the title.
 const ROW_ITEM_SX = { p: 0 } as const;
-// Rows drawn beyond the visible ones, so a fling shows no blank band.
-const OVERSCAN_ROWS = 8;
 
 /** Phone and company, each only when there is one. */
 function contactLine(client: Client): string {
@@ -75,35 +73,20 @@ function ClientRow({ client, isChosen, onChoose }: { client: Client; isChosen: b
 }
 
 function ClientRows({ clients, selectedId, onChoose }: { clients: readonly Client[]; selectedId: number | null; onChoose: (client: Client) => void }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  // The whole client book may be thousands of names: only the rows in view are drawn.
-  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler
-  const rows = useVirtualizer({
-    count: clients.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT_PX,
-    overscan: OVERSCAN_ROWS,
-  });
   if (clients.length === 0) {
     return <EmptyState compact icon={PeopleOutlined} title="Sin clientes todavía" message="Crea el primero con el botón Nuevo." />;
   }
+  // The whole client book may be thousands of names.
   return (
-    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
-      <List disablePadding aria-label="Clientes" sx={{ position: 'relative', height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((row) => {
-          const client = clients[row.index];
-          return (
-            <ListItem
-              key={client.id ?? row.index}
-              disablePadding
-              sx={{ ...ROW_ITEM_SX, position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
-            >
-              <ClientRow client={client} isChosen={selectedId !== null && client.id === selectedId} onChoose={() => onChoose(client)} />
-            </ListItem>
-          );
-        })}
-      </List>
-    </Box>
+    <VirtualList
+      items={clients}
+      itemKey={(client, index) => client.id ?? index}
+      rowHeight={ROW_HEIGHT_PX}
+      label="Clientes"
+      renderItem={(client) => (
+        <ClientRow client={client} isChosen={selectedId !== null && client.id === selectedId} onChoose={() => onChoose(client)} />
+      )}
+    />
   );
 }
 

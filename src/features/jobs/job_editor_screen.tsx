@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -12,11 +12,11 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import Person from '@mui/icons-material/Person';
 import { useAppSelector, useAppState } from '../../app/app_state_provider';
+import { AppForm } from '../../app/ui/app_form';
 import { AppPage } from '../../app/ui/app_page';
 import { BusyButton } from '../../app/ui/busy_button';
 import { BRAND_GREEN, CARD_BORDER, CLIENT_AVATAR_FILL, cssColour } from '../../app/ui/colors';
 import { AppCard } from '../../app/ui/components';
-import { moveOnEnter } from '../../app/ui/enter_key';
 import { pickDate } from '../../app/ui/messages';
 import { MoneyField, moneyInputText, optionalAmountError } from '../../app/ui/number_fields';
 import { usePage } from '../../app/ui/screen_context';
@@ -189,23 +189,12 @@ export function JobEditorScreen({ job, client }: JobEditorScreenProps) {
     });
   };
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    void save();
-  };
-
   const isListedCategory = category !== undefined && categories.includes(category);
   const categoryValue = category === undefined ? NO_CATEGORY : isListedCategory ? category : '';
 
   return (
     <AppPage title={isNew ? 'Nuevo encargo' : 'Editar encargo'}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={submit}
-        onKeyDown={moveOnEnter}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1, pb: 2 }}
-      >
+      <AppForm onSubmit={() => void save()} sx={{ pt: 1, pb: 2 }}>
         <TextField
           label="¿Qué hay que hacer? *"
           placeholder="Ajustar vestido de novia / Mesa de parota"
@@ -345,7 +334,7 @@ export function JobEditorScreen({ job, client }: JobEditorScreenProps) {
         <BusyButton type="submit" fullWidth busy={saving.isBusy} icon={<Check />} sx={{ mt: 1 }}>
           {isNew ? 'Crear encargo' : 'Guardar cambios'}
         </BusyButton>
-      </Box>
+      </AppForm>
     </AppPage>
   );
 }

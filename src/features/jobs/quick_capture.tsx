@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -7,9 +7,9 @@ import Bolt from '@mui/icons-material/Bolt';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { useAppState } from '../../app/app_state_provider';
+import { AppForm } from '../../app/ui/app_form';
 import { BusyButton } from '../../app/ui/busy_button';
 import { AppCard } from '../../app/ui/components';
-import { moveOnEnter } from '../../app/ui/enter_key';
 import { showAppMessage } from '../../app/ui/messages';
 import { SheetTitle, useHoldOpen } from '../../app/ui/overlay_host';
 import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
@@ -56,19 +56,8 @@ function QuickCaptureSheet({ close }: { close: CloseWith<number> }) {
     if (id !== undefined && screen.isShown()) close(id);
   };
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    void save();
-  };
-
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={submit}
-      onKeyDown={moveOnEnter}
-      sx={{ display: 'flex', flexDirection: 'column', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
-    >
+    <AppForm onSubmit={() => void save()} sx={{ gap: 0, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
       <SheetTitle sx={{ fontSize: 20, pb: 0.5 }}>Captura rápida</SheetTitle>
       <Typography variant="bodyMuted" sx={{ px: 3 }}>
         No necesitas precio ni medidas ahora. Complétalo después.
@@ -108,7 +97,7 @@ function QuickCaptureSheet({ close }: { close: CloseWith<number> }) {
           Prefiero llenar todos los datos
         </Button>
       </Box>
-    </Box>
+    </AppForm>
   );
 }
 

@@ -1,8 +1,7 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import SearchOff from '@mui/icons-material/SearchOff';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { cssColour, DUE_TEXT, PAID_TEXT, type Colour } from '../../app/ui/colors';
 import { AppCard, EmptyState } from '../../app/ui/components';
 import { showAppError, showAppMessage } from '../../app/ui/messages';
@@ -10,6 +9,7 @@ import { useMoney } from '../../app/ui/money_text';
 import { SheetTitle } from '../../app/ui/overlay_host';
 import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
 import { SearchField } from '../../app/ui/search_field';
+import { VirtualList } from '../../app/ui/virtual_list';
 import { PaymentKind } from '../../core/domain/catalog';
 import type { JobSummary } from '../jobs/job_models';
 import { showPaymentDialog } from './payment_dialog';
@@ -71,8 +71,6 @@ function paymentState(summary: JobSummary, money: (cents: number) => string): { 
 
 const CARD_ESTIMATE_PX = 72;
 const CARD_GAP_PX = 8;
-// Cards drawn beyond the visible ones, so a fling shows no blank band.
-const OVERSCAN_CARDS = 6;
 
 function JobChoiceCard({ summary, onChoose }: { summary: JobSummary; onChoose: () => void }) {
   const money = useMoney();
@@ -98,17 +96,6 @@ function JobChoiceCard({ summary, onChoose }: { summary: JobSummary; onChoose: (
 }
 
 function JobChoices({ summaries, onChoose }: { summaries: readonly JobSummary[]; onChoose: (summary: JobSummary) => void }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  // Every open job of a busy workshop may be listed: only the cards in view are drawn.
-  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler
-  const cards = useVirtualizer({
-    count: summaries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_ESTIMATE_PX,
-    gap: CARD_GAP_PX,
-    overscan: OVERSCAN_CARDS,
-    paddingEnd: 16,
-  });
   if (summaries.length === 0) {
     return (
       <EmptyState
@@ -119,25 +106,19 @@ function JobChoices({ summaries, onChoose }: { summaries: readonly JobSummary[];
       />
     );
   }
+  // Every open job of a busy workshop may be listed.
   return (
-    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', px: 2 }}>
-      <Box component="ul" aria-label="Encargos" sx={{ position: 'relative', height: cards.getTotalSize(), m: 0, p: 0, listStyle: 'none' }}>
-        {cards.getVirtualItems().map((item) => {
-          const summary = summaries[item.index];
-          return (
-            <Box
-              component="li"
-              key={summary.job.id ?? item.index}
-              data-index={item.index}
-              ref={cards.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
-            >
-              <JobChoiceCard summary={summary} onChoose={() => onChoose(summary)} />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <VirtualList
+      items={summaries}
+      itemKey={(summary, index) => summary.job.id ?? index}
+      rowHeight={CARD_ESTIMATE_PX}
+      measured
+      gap={CARD_GAP_PX}
+      paddingEnd={16}
+      label="Encargos"
+      renderItem={(summary) => <JobChoiceCard summary={summary} onChoose={() => onChoose(summary)} />}
+      sx={{ px: 2 }}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -6,10 +6,10 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
 import { useAppState } from '../../app/app_state_provider';
+import { AppForm } from '../../app/ui/app_form';
 import { BusyButton } from '../../app/ui/busy_button';
 import { cssColour, MUTED_TEXT } from '../../app/ui/colors';
 import { SectionTitle } from '../../app/ui/components';
-import { moveOnEnter } from '../../app/ui/enter_key';
 import { MoneyField, PercentField } from '../../app/ui/number_fields';
 import { SegmentedButton, type Segment } from '../../app/ui/segmented_button';
 import { useBusy } from '../../app/ui/use_busy';
@@ -119,17 +119,9 @@ export function OnboardingScreen() {
     });
   };
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    void finish();
-  };
-
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={submit}
-      onKeyDown={moveOnEnter}
+    <AppForm
+      onSubmit={() => void finish()}
       sx={{
         width: '100%',
         maxWidth: 560,
@@ -137,8 +129,6 @@ export function OnboardingScreen() {
         px: '20px',
         pt: 'calc(32px + env(safe-area-inset-top, 0px))',
         pb: 'calc(28px + env(safe-area-inset-bottom, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
         gap: '14px',
       }}
     >
@@ -242,6 +232,6 @@ export function OnboardingScreen() {
       <Typography variant="note" sx={{ textAlign: 'center', color: cssColour(MUTED_TEXT) }}>
         Toda la información se guarda en este teléfono. Haz respaldos periódicos desde Ajustes.
       </Typography>
-    </Box>
+    </AppForm>
   );
 }
