@@ -1,10 +1,10 @@
-import type { FormEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { moveOnEnter } from './enter_key';
+import { AppForm } from './app_form';
 
 export interface FormDialogProps {
   readonly title: string;
@@ -19,13 +19,9 @@ export interface FormDialogProps {
 
 /** The frame of a dialog that collects a record: title, fields, "Cancelar" and "Guardar"; "next" moves on. */
 export function FormDialog({ title, onSubmit, onCancel, submitLabel = 'Guardar', children }: FormDialogProps) {
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onSubmit();
-  };
   return (
     // `contents`, so the dialog's own layout still scrolls the fields between a fixed title and actions.
-    <Box component="form" onSubmit={submit} onKeyDown={moveOnEnter} noValidate sx={{ display: 'contents' }}>
+    <AppForm onSubmit={onSubmit} sx={{ display: 'contents' }}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>{children}</Box>
@@ -36,6 +32,6 @@ export function FormDialog({ title, onSubmit, onCancel, submitLabel = 'Guardar',
           {submitLabel}
         </Button>
       </DialogActions>
-    </Box>
+    </AppForm>
   );
 }
