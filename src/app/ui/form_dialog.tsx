@@ -13,12 +13,24 @@ export interface FormDialogProps {
   /** "Cancelar". */
   readonly onCancel: () => void;
   readonly submitLabel?: string;
+  /** "Cancelar" unless the dialog's own word for leaving is another ("Volver"). */
+  readonly cancelLabel?: string;
+  /** The submit button takes the error colour: what it does cannot be taken back by this dialog. */
+  readonly destructive?: boolean;
   /** The fields, one above the other. */
   readonly children?: ReactNode;
 }
 
 /** The frame of a dialog that collects a record: title, fields, "Cancelar" and "Guardar"; "next" moves on. */
-export function FormDialog({ title, onSubmit, onCancel, submitLabel = 'Guardar', children }: FormDialogProps) {
+export function FormDialog({
+  title,
+  onSubmit,
+  onCancel,
+  submitLabel = 'Guardar',
+  cancelLabel = 'Cancelar',
+  destructive = false,
+  children,
+}: FormDialogProps) {
   return (
     // `contents`, so the dialog's own layout still scrolls the fields between a fixed title and actions.
     <AppForm onSubmit={onSubmit} sx={{ display: 'contents' }}>
@@ -27,8 +39,8 @@ export function FormDialog({ title, onSubmit, onCancel, submitLabel = 'Guardar',
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>{children}</Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel}>Cancelar</Button>
-        <Button type="submit" variant="contained">
+        <Button onClick={onCancel}>{cancelLabel}</Button>
+        <Button type="submit" variant="contained" color={destructive ? 'error' : 'primary'}>
           {submitLabel}
         </Button>
       </DialogActions>

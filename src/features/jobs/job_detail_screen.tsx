@@ -1,10 +1,7 @@
-import { useCallback, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -42,7 +39,7 @@ import {
   type Colour,
 } from '../../app/ui/colors';
 import { AppCard, EmptyState, Pill, StatusPill, useMoney } from '../../app/ui/components';
-import { moveOnEnter } from '../../app/ui/enter_key';
+import { FormDialog } from '../../app/ui/form_dialog';
 import { LoadView } from '../../app/ui/load_view';
 import { promptText, showAppMessage } from '../../app/ui/messages';
 import { MoneyField, optionalAmountError } from '../../app/ui/number_fields';
@@ -234,8 +231,7 @@ function CancelJobDialog({ close }: { close: CloseWith<JobCancellation> }) {
   const [amount, setAmount] = useState('');
   const [amountError, setAmountError] = useState<string>();
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
+  const submit = () => {
     // An amount that cannot be taken keeps the dialog open with everything typed.
     const error = optionalAmountError(amount);
     if (error !== undefined) {
@@ -252,49 +248,46 @@ function CancelJobDialog({ close }: { close: CloseWith<JobCancellation> }) {
 
   const sentences = { htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'enter' } };
   return (
-    <form onSubmit={submit} onKeyDown={moveOnEnter} noValidate>
-      <DialogTitle>Cancelar encargo</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
-          autoFocus
-          label="Motivo de la cancelación *"
-          value={reason}
-          onChange={(event) => setReason(event.target.value)}
-          multiline
-          minRows={2}
-          slotProps={sentences}
-          sx={{ mt: 1 }}
-        />
-        <TextField
-          label="Trabajo realizado hasta ahora"
-          value={workDone}
-          onChange={(event) => setWorkDone(event.target.value)}
-          multiline
-          minRows={2}
-          slotProps={sentences}
-        />
-        <MoneyField
-          label="Importe final acordado (opcional)"
-          value={amount}
-          onChange={(text) => {
-            setAmount(text);
-            setAmountError(undefined);
-          }}
-          errorText={amountError}
-          checkReadable
-          enterKeyHint="done"
-        />
-        <Typography variant="smallMuted">
-          El encargo no se borra: queda en el historial con el motivo. Después puedes registrar un reembolso desde Cobros.
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>Volver</Button>
-        <Button type="submit" variant="contained" color="error">
-          Cancelar encargo
-        </Button>
-      </DialogActions>
-    </form>
+    <FormDialog
+      title="Cancelar encargo"
+      onSubmit={submit}
+      onCancel={() => close(undefined)}
+      submitLabel="Cancelar encargo"
+      cancelLabel="Volver"
+      destructive
+    >
+      <TextField
+        autoFocus
+        label="Motivo de la cancelación *"
+        value={reason}
+        onChange={(event) => setReason(event.target.value)}
+        multiline
+        minRows={2}
+        slotProps={sentences}
+      />
+      <TextField
+        label="Trabajo realizado hasta ahora"
+        value={workDone}
+        onChange={(event) => setWorkDone(event.target.value)}
+        multiline
+        minRows={2}
+        slotProps={sentences}
+      />
+      <MoneyField
+        label="Importe final acordado (opcional)"
+        value={amount}
+        onChange={(text) => {
+          setAmount(text);
+          setAmountError(undefined);
+        }}
+        errorText={amountError}
+        checkReadable
+        enterKeyHint="done"
+      />
+      <Typography variant="smallMuted">
+        El encargo no se borra: queda en el historial con el motivo. Después puedes registrar un reembolso desde Cobros.
+      </Typography>
+    </FormDialog>
   );
 }
 
