@@ -152,6 +152,25 @@ export function SheetTitle({ children, sx }: { children?: ReactNode; sx?: SxProp
   );
 }
 
+/**
+ * The body of a sheet that takes most of the screen (a picker with its search and list): 72 % of
+ * the height, never more than fits above the keyboard; its last child may fill the rest and scroll.
+ */
+export function TallSheetBody({ children }: { children?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: 'min(72dvh, calc(100dvh - 104px))',
+        display: 'flex',
+        flexDirection: 'column',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 function DragHandle() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: '22px' }} aria-hidden>

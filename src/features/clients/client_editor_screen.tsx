@@ -7,6 +7,7 @@ import { AppForm } from '../../app/ui/app_form';
 import { AppPage } from '../../app/ui/app_page';
 import { BusyButton } from '../../app/ui/busy_button';
 import { confirmAction } from '../../app/ui/messages';
+import { NoteField } from '../../app/ui/note_field';
 import { usePage } from '../../app/ui/screen_context';
 import { useBusy } from '../../app/ui/use_busy';
 import { useScreen } from '../../app/ui/use_screen';
@@ -136,22 +137,19 @@ export function ClientEditorScreen({ client }: ClientEditorScreenProps) {
             htmlInput: { inputMode: 'email', autoCapitalize: 'off', autoCorrect: 'off', autoComplete: 'off', enterKeyHint: 'next' },
           }}
         />
-        <TextField
+        <NoteField
           label="Dirección"
-          multiline
           maxRows={2}
           value={address}
           onChange={(event) => setAddress(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'text', autoCapitalize: 'sentences', autoComplete: 'off', enterKeyHint: 'enter' } }}
+          slotProps={{ htmlInput: { autoComplete: 'off' } }}
         />
-        <TextField
+        <NoteField
           label="Notas privadas"
           helperText="No aparecen en presupuestos ni mensajes."
-          multiline
           maxRows={3}
           value={notes}
           onChange={(event) => setNotes(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'text', autoCapitalize: 'sentences', enterKeyHint: 'enter' } }}
         />
         <BusyButton type="submit" fullWidth busy={saving.isBusy} icon={<Check />} sx={{ mt: 1 }}>
           Guardar cliente

@@ -16,7 +16,7 @@ import { useAppState } from '../../app/app_state_provider';
 import { AVATAR_FILL, cssColour } from '../../app/ui/colors';
 import { EmptyState } from '../../app/ui/components';
 import { LoadView } from '../../app/ui/load_view';
-import { SheetTitle } from '../../app/ui/overlay_host';
+import { SheetTitle, TallSheetBody } from '../../app/ui/overlay_host';
 import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
 import { SearchField } from '../../app/ui/search_field';
 import { useBusy } from '../../app/ui/use_busy';
@@ -113,15 +113,7 @@ function ClientPickerSheet({ selectedId, allowNone, close }: ClientPickerSheetPr
     });
 
   return (
-    <Box
-      sx={{
-        // Most of the screen, and never more than fits above the keyboard.
-        height: 'min(72dvh, calc(100dvh - 104px))',
-        display: 'flex',
-        flexDirection: 'column',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
+    <TallSheetBody>
       <Box sx={{ display: 'flex', alignItems: 'center', pr: 2 }}>
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
           <SheetTitle>Elegir cliente</SheetTitle>
@@ -157,7 +149,7 @@ function ClientPickerSheet({ selectedId, allowNone, close }: ClientPickerSheetPr
           {(list) => <ClientRows clients={list} selectedId={selectedId} onChoose={(client) => close(new ClientChoice(client))} />}
         </LoadView>
       </Box>
-    </Box>
+    </TallSheetBody>
   );
 }
 

@@ -18,6 +18,7 @@ import { BusyButton } from '../../app/ui/busy_button';
 import { BRAND_GREEN, CARD_BORDER, CLIENT_AVATAR_FILL, cssColour } from '../../app/ui/colors';
 import { AppCard } from '../../app/ui/components';
 import { pickDate } from '../../app/ui/messages';
+import { NoteField } from '../../app/ui/note_field';
 import { MoneyField, moneyInputText, optionalAmountError } from '../../app/ui/number_fields';
 import { usePage } from '../../app/ui/screen_context';
 import { useBusy } from '../../app/ui/use_busy';
@@ -259,14 +260,12 @@ export function JobEditorScreen({ job, client }: JobEditorScreenProps) {
           </TextField>
         )}
 
-        <TextField
+        <NoteField
           label="Descripción del trabajo"
           placeholder="Detalles que el cliente pidió"
-          multiline
           rows={3}
           value={description}
           onChange={(event) => setDescription(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'text', autoCapitalize: 'sentences', enterKeyHint: 'enter' } }}
         />
 
         <TextField
@@ -284,13 +283,12 @@ export function JobEditorScreen({ job, client }: JobEditorScreenProps) {
         </TextField>
 
         {deliveryMode && ADDRESS_MODES.includes(deliveryMode) && (
-          <TextField
+          <NoteField
             label="Dirección de entrega o instalación"
-            multiline
             rows={2}
             value={address}
             onChange={(event) => setAddress(event.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'text', autoCapitalize: 'sentences', autoComplete: 'off', enterKeyHint: 'enter' } }}
+            slotProps={{ htmlInput: { autoComplete: 'off' } }}
           />
         )}
 
@@ -321,14 +319,12 @@ export function JobEditorScreen({ job, client }: JobEditorScreenProps) {
           inputRef={depositInput}
         />
 
-        <TextField
+        <NoteField
           label="Notas internas"
           helperText="Sólo para ti; no se comparten."
-          multiline
           rows={2}
           value={notes}
           onChange={(event) => setNotes(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'text', autoCapitalize: 'sentences', enterKeyHint: 'enter' } }}
         />
 
         <BusyButton type="submit" fullWidth busy={saving.isBusy} icon={<Check />} sx={{ mt: 1 }}>

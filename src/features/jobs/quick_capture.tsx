@@ -11,6 +11,7 @@ import { AppForm } from '../../app/ui/app_form';
 import { BusyButton } from '../../app/ui/busy_button';
 import { AppCard } from '../../app/ui/components';
 import { showAppMessage } from '../../app/ui/messages';
+import { NoteField } from '../../app/ui/note_field';
 import { SheetTitle, useHoldOpen } from '../../app/ui/overlay_host';
 import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
 import { useBusy } from '../../app/ui/use_busy';
@@ -82,13 +83,11 @@ function QuickCaptureSheet({ close }: { close: CloseWith<number> }) {
             <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
           </Box>
         </AppCard>
-        <TextField
+        <NoteField
           label="Nota breve (opcional)"
-          multiline
           maxRows={2}
           value={note}
           onChange={(event) => setNote(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'text', autoCapitalize: 'sentences', enterKeyHint: 'enter' } }}
         />
         <BusyButton type="submit" fullWidth busy={saving.isBusy} icon={<Bolt />}>
           Crear y abrir

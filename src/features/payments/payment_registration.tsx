@@ -6,7 +6,7 @@ import { cssColour, DUE_TEXT, PAID_TEXT, type Colour } from '../../app/ui/colors
 import { AppCard, EmptyState } from '../../app/ui/components';
 import { showAppError, showAppMessage } from '../../app/ui/messages';
 import { useMoney } from '../../app/ui/money_text';
-import { SheetTitle } from '../../app/ui/overlay_host';
+import { SheetTitle, TallSheetBody } from '../../app/ui/overlay_host';
 import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
 import { SearchField } from '../../app/ui/search_field';
 import { VirtualList } from '../../app/ui/virtual_list';
@@ -126,15 +126,7 @@ function JobPickerSheet({ summaries, title, close }: { summaries: readonly JobSu
   const [search, setSearch] = useState('');
   const shown = useMemo(() => jobsMatching(summaries, search), [summaries, search]);
   return (
-    <Box
-      sx={{
-        // Most of the screen, and never more than fits above the keyboard.
-        height: 'min(72dvh, calc(100dvh - 104px))',
-        display: 'flex',
-        flexDirection: 'column',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
+    <TallSheetBody>
       <SheetTitle>{title}</SheetTitle>
       <Box sx={{ px: 2, pt: 1, pb: 1.5 }}>
         <SearchField label="Buscar encargo o cliente" placeholder="Buscar encargo o cliente" value={search} onChange={setSearch} />
@@ -142,7 +134,7 @@ function JobPickerSheet({ summaries, title, close }: { summaries: readonly JobSu
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
         <JobChoices summaries={shown} onChoose={(summary) => close(summary)} />
       </Box>
-    </Box>
+    </TallSheetBody>
   );
 }
 
