@@ -1,30 +1,20 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousAxeFindings } from './axe';
-import { animationsDone, finishOnboarding } from './onboarding';
+import { openJobRecord, picture, startWithHooks } from './onboarding';
 
 // A Wednesday in the middle of March.
 const NOW = new Date('2026-03-18T10:00:00-06:00');
 
 test.use({ timezoneId: 'America/Mexico_City' });
 
-async function picture(page: Page, name: string) {
-  await animationsDone(page);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-  await expectNoSeriousAxeFindings(page);
-}
-
 /** The value at the right of a summary row of the page. */
 const valueOf = (page: Page, label: string) =>
   page.locator('[data-page]').getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
 
 async function openDiningSet(page: Page) {
-  await page.clock.setFixedTime(NOW);
-  await finishOnboarding(page);
-  await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
+  await startWithHooks(page, NOW);
   const { jobId } = await page.evaluate(() => window.quelvoAppHooks!.seedDeliveryFixture());
-  await page.evaluate((id) => window.quelvoAppHooks!.openJob(id), jobId);
-  await expect(page.getByRole('heading', { level: 1, name: 'ENC-0001' })).toBeVisible();
+  await openJobRecord(page, jobId);
   return page.locator('[data-page]');
 }
 

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousAxeFindings } from './axe';
-import { animationsDone, finishOnboarding } from './onboarding';
+import { openJobRecord, picture, startWithHooks } from './onboarding';
 
 // A Wednesday in the middle of March.
 const NOW = new Date('2026-03-18T10:00:00-06:00');
@@ -8,26 +7,13 @@ const NOW = new Date('2026-03-18T10:00:00-06:00');
 test.use({ timezoneId: 'America/Mexico_City' });
 
 async function openFixture(page: Page) {
-  await page.clock.setFixedTime(NOW);
-  await finishOnboarding(page);
-  await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
+  await startWithHooks(page, NOW);
   return page.evaluate(() => window.quelvoAppHooks!.seedJobRecordFixture());
-}
-
-async function openJob(page: Page, jobId: number, folio: string) {
-  await page.evaluate((id) => window.quelvoAppHooks!.openJob(id), jobId);
-  await expect(page.getByRole('heading', { level: 1, name: folio })).toBeVisible();
-}
-
-async function picture(page: Page, name: string) {
-  await animationsDone(page);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-  await expectNoSeriousAxeFindings(page);
 }
 
 test('the record of a full job, its sheets and its cancel dialog, each closed by back before the page', async ({ page }) => {
   const { fullJobId } = await openFixture(page);
-  await openJob(page, fullJobId, 'ENC-0001');
+  await openJobRecord(page, fullJobId, 'ENC-0001');
   const record = page.locator('[data-page]');
   await expect(record.getByText('Falta anticipo de $3,000.00')).toBeVisible();
   await picture(page, 'job_record_full');
@@ -70,7 +56,7 @@ test('the record of a full job, its sheets and its cancel dialog, each closed by
 
 test('the record of a cancelled and blocked job', async ({ page }) => {
   const { stoppedJobId } = await openFixture(page);
-  await openJob(page, stoppedJobId, 'ENC-0002');
+  await openJobRecord(page, stoppedJobId, 'ENC-0002');
   await expect(page.getByText('Encargo cancelado')).toBeVisible();
   await picture(page, 'job_record_cancelled_blocked');
 });

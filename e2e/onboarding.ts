@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { expectNoSeriousAxeFindings } from './axe';
 
 /** From a fresh install to the shell's "Hoy", with only the business name typed. */
 export async function finishOnboarding(page: Page): Promise<void> {
@@ -19,4 +20,24 @@ export async function animationsDone(page: Page): Promise<void> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+}
+
+/** At `now`, from a fresh install to "Hoy", with the harness hooks ready to seed and open. */
+export async function startWithHooks(page: Page, now: Date): Promise<void> {
+  await page.clock.setFixedTime(now);
+  await finishOnboarding(page);
+  await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
+}
+
+/** The record of a seeded job, opened as a list opens it. */
+export async function openJobRecord(page: Page, jobId: number, folio = 'ENC-0001'): Promise<void> {
+  await page.evaluate((id) => window.quelvoAppHooks!.openJob(id), jobId);
+  await expect(page.getByRole('heading', { level: 1, name: folio })).toBeVisible();
+}
+
+/** A picture of what stays once the movements are over, and axe over it. */
+export async function picture(page: Page, name: string): Promise<void> {
+  await animationsDone(page);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await expectNoSeriousAxeFindings(page);
 }

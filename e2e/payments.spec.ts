@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectNoSeriousAxeFindings } from './axe';
-import { animationsDone } from './onboarding';
+import { openJobRecord, picture, startWithHooks } from './onboarding';
 
 // A Wednesday in the middle of March.
 const NOW = new Date('2026-03-18T10:00:00-06:00');
@@ -9,21 +8,9 @@ const NOW = new Date('2026-03-18T10:00:00-06:00');
 test.use({ timezoneId: 'America/Mexico_City' });
 
 async function openQuotedJob(page: Page): Promise<void> {
-  await page.clock.setFixedTime(NOW);
-  await page.goto('/');
-  await page.getByLabel('Nombre del negocio *').fill('Costura Fina');
-  await page.getByRole('button', { name: 'Empezar a usar la app' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
-  await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
+  await startWithHooks(page, NOW);
   const { jobId } = await page.evaluate(() => window.quelvoAppHooks!.seedQuotedJob());
-  await page.evaluate((id) => window.quelvoAppHooks!.openJob(id), jobId);
-  await expect(page.getByRole('heading', { level: 1, name: 'ENC-0001' })).toBeVisible();
-}
-
-async function picture(page: Page, name: string) {
-  await animationsDone(page);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-  await expectNoSeriousAxeFindings(page);
+  await openJobRecord(page, jobId);
 }
 
 /** Types a movement into the open payment dialog and saves it. */

@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectNoSeriousAxeFindings } from './axe';
-import { animationsDone } from './onboarding';
+import { openJobRecord, picture, startWithHooks } from './onboarding';
 
 // A Wednesday in the middle of March.
 const NOW = new Date('2026-03-18T10:00:00-06:00');
@@ -8,21 +7,9 @@ const NOW = new Date('2026-03-18T10:00:00-06:00');
 test.use({ timezoneId: 'America/Mexico_City' });
 
 async function openRepair(page: Page): Promise<void> {
-  await page.clock.setFixedTime(NOW);
-  await page.goto('/');
-  await page.getByLabel('Nombre del negocio *').fill('Sastrería Robles');
-  await page.getByRole('button', { name: 'Empezar a usar la app' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
-  await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
+  await startWithHooks(page, NOW);
   const { jobId } = await page.evaluate(() => window.quelvoAppHooks!.seedRepairToQuote());
-  await page.evaluate((id) => window.quelvoAppHooks!.openJob(id), jobId);
-  await expect(page.getByRole('heading', { level: 1, name: 'ENC-0001' })).toBeVisible();
-}
-
-async function picture(page: Page, name: string) {
-  await animationsDone(page);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-  await expectNoSeriousAxeFindings(page);
+  await openJobRecord(page, jobId);
 }
 
 /** The value at the right of a row of a card. */

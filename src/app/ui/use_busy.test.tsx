@@ -53,6 +53,22 @@ describe('useBusy', () => {
     expect(hook.result.current.isBusy).toBe(false);
   });
 
+  it('tells a write that ran to its end from one that failed or was dropped', async () => {
+    const hook = setup();
+    const write = pending<void>();
+    let first!: Promise<boolean>;
+    let dropped!: Promise<boolean>;
+    act(() => {
+      first = hook.result.current.runs(() => write.promise);
+      dropped = hook.result.current.runs(async () => undefined);
+    });
+    expect(await dropped).toBe(false);
+    await act(async () => write.resolve());
+    expect(await first).toBe(true);
+    expect(await act(() => hook.result.current.runs(() => Promise.reject(new Error('Sin espacio.'))))).toBe(false);
+    expect(screen.getByText('Sin espacio.')).toBeTruthy();
+  });
+
   it('ends quietly when the screen is gone before the write does', async () => {
     const hook = setup();
     const write = pending<void>();

@@ -10,6 +10,8 @@ export interface Busy {
    * A failure is shown with `showAppError` and resolves undefined; the flag clears either way.
    */
   readonly run: <T>(action: () => Promise<T>) => Promise<T | undefined>;
+  /** The same as `run`, for a write: true once it ran to its end, false when dropped or failed. */
+  readonly runs: (action: () => Promise<unknown>) => Promise<boolean>;
 }
 
 /** One screen's "a write is running" flag. */
@@ -37,5 +39,14 @@ export function useBusy(): Busy {
     [screen],
   );
 
-  return useMemo(() => ({ isBusy, run }), [isBusy, run]);
+  const runs = useCallback(
+    async (action: () => Promise<unknown>): Promise<boolean> =>
+      (await run(async () => {
+        await action();
+        return true;
+      })) === true,
+    [run],
+  );
+
+  return useMemo(() => ({ isBusy, run, runs }), [isBusy, run, runs]);
 }

@@ -155,18 +155,11 @@ export function CostsTab({ jobId, onChanged }: CostsTabProps) {
     [jobId],
   );
 
-  /** True once the write is done; a failure is shown as an error notice. */
-  const write = async (action: () => Promise<unknown>): Promise<boolean> =>
-    (await writing.run(async () => {
-      await action();
-      return true;
-    })) === true;
-
   const edit = (cost?: JobCost) =>
     void asking.run(async () => {
       const result = await showCostDialog(screen, jobId, cost);
       if (!result || !screen.isShown()) return;
-      if (await write(() => state.costs.save(result))) onChanged();
+      if (await writing.runs(() => state.costs.save(result))) onChanged();
     });
 
   const remove = (cost: JobCost) =>
@@ -180,7 +173,7 @@ export function CostsTab({ jobId, onChanged }: CostsTabProps) {
       );
       const id = cost.id;
       if (!isConfirmed || !screen.isShown() || id === undefined) return;
-      if (await write(() => state.costs.delete(id))) onChanged();
+      if (await writing.runs(() => state.costs.delete(id))) onChanged();
     });
 
   return (

@@ -134,25 +134,16 @@ export function PaymentsTab({ jobId, onChanged }: PaymentsTabProps) {
     [jobId],
   );
 
-  /** Runs a write; true once it is done. The caller's change callback follows it even when the tab is gone. */
-  const write = async (action: () => Promise<unknown>): Promise<boolean> => {
-    const isDone = await writing.run(async () => {
-      await action();
-      return true;
-    });
-    return isDone === true;
-  };
-
   const edit = (payment?: Payment, kind: PaymentKind = PaymentKind.abono) =>
     asking.run(async () => {
       const result = await showPaymentDialog(screen, jobId, kind, { payment });
       if (!result || !screen.isShown()) return;
-      const isWritten = await write(() => (result.id === undefined ? state.payments.save(result) : state.payments.update(result)));
+      const isWritten = await writing.runs(() => (result.id === undefined ? state.payments.save(result) : state.payments.update(result)));
       if (isWritten) onChanged();
     });
 
   const receipt = (payment: Payment) =>
-    write(async () => {
+    writing.runs(async () => {
       const file = await new PdfService(state.database).paymentReceiptPdf(payment.id!);
       await ShareService.shareFiles([file], `Comprobante ${state.businessName}`, {
         text: `Comprobante de ${payment.kind.label.toLowerCase()}`,
@@ -170,7 +161,7 @@ export function PaymentsTab({ jobId, onChanged }: PaymentsTabProps) {
         { destructive: true },
       );
       if (!isConfirmed || !screen.isShown()) return;
-      if (await write(() => state.payments.delete(payment.id!))) onChanged();
+      if (await writing.runs(() => state.payments.delete(payment.id!))) onChanged();
     });
 
   return (

@@ -209,13 +209,6 @@ export function QuoteTab({ summary, onChanged }: QuoteTabProps) {
   const [exporting, setExporting] = useState(false);
   const load = useAppLoad((current) => loadQuote(current.quotes, jobId), [jobId]);
 
-  /** True once the write is done; a failure is shown as an error notice. */
-  const write = async (action: () => Promise<unknown>): Promise<boolean> =>
-    (await writing.run(async () => {
-      await action();
-      return true;
-    })) === true;
-
   const edit = () =>
     void asking.run(async () => {
       const saved = await openQuoteEditor(screen, summary);
@@ -226,7 +219,7 @@ export function QuoteTab({ summary, onChanged }: QuoteTabProps) {
     void asking.run(async () => {
       const quoteId = data.quote?.id;
       if (quoteId !== undefined) {
-        const marked = await write(async () => {
+        const marked = await writing.runs(async () => {
           await state.quotes.markShared(quoteId);
           state.touch();
         });
@@ -254,7 +247,7 @@ export function QuoteTab({ summary, onChanged }: QuoteTabProps) {
       if (versionId === undefined) return;
       const answer = await showAcceptanceDialog(screen, versionId);
       if (!answer || !screen.isShown()) return;
-      if (!(await write(() => state.quotes.accept(answer)))) return;
+      if (!(await writing.runs(() => state.quotes.accept(answer)))) return;
       onChanged();
       showAppMessage(screen, 'Aceptación registrada.');
     });
@@ -270,7 +263,7 @@ export function QuoteTab({ summary, onChanged }: QuoteTabProps) {
         'Marcar rechazado',
       );
       if (!isConfirmed || !screen.isShown()) return;
-      if (await write(() => state.quotes.reject(quoteId))) onChanged();
+      if (await writing.runs(() => state.quotes.reject(quoteId))) onChanged();
     });
 
   return (
