@@ -185,17 +185,19 @@ describe('the line dialog', () => {
     expect(screen.getByText('Sin partidas')).toBeTruthy();
   });
 
-  it('edits a line in its place, keeping the item it came from; only an empty deposit follows the new total', async () => {
+  /** Opens the line at `index`, types its new price and accepts. */
+  async function editPrice(user: Awaited<ReturnType<typeof openEditor>>['user'], index: number, price: string) {
+    await user.click(within(lineCards()[index]).getByRole('button', { name: 'Editar' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Editar concepto' });
+    const priceField = within(dialog).getByRole('textbox', { name: 'Precio por unidad' });
+    await user.clear(priceField);
+    await fill(user, priceField, price);
+    await user.click(within(dialog).getByRole('button', { name: 'Aceptar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  }
+
+  it('opens a line with its own values and puts the edit in its place, keeping the item it came from', async () => {
     const { user, quotes, jobId, itemIds } = await openEditor();
-    const editSecond = async (price: string) => {
-      await user.click(within(lineCards()[1]).getByRole('button', { name: 'Editar' }));
-      const dialog = await screen.findByRole('dialog', { name: 'Editar concepto' });
-      const priceField = within(dialog).getByRole('textbox', { name: 'Precio por unidad' });
-      await user.clear(priceField);
-      await fill(user, priceField, price);
-      await user.click(within(dialog).getByRole('button', { name: 'Aceptar' }));
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    };
     await user.click(within(lineCards()[1]).getByRole('button', { name: 'Editar' }));
     const dialog = await screen.findByRole('dialog', { name: 'Editar concepto' });
     expect(within(dialog).getByRole('textbox', { name: 'Cantidad' })).toHaveProperty('value', '2');
@@ -204,24 +206,24 @@ describe('the line dialog', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    // The deposit proposed at opening stands in the field: an edit leaves it.
-    await editSecond('50');
+    await editPrice(user, 1, '50');
     expect(lineTexts()[1]).toBe('Bastilla2 par × $50.00$100.00');
-    expect(field('Anticipo').value).toBe('2370.50');
+    await save(user);
+    const [version] = await quotes.versions((await quotes.forJob(jobId))!.id!);
+    expect((await quotes.items(version.id!)).map((line) => [line.jobItemId, line.totalCents])).toEqual([
+      [itemIds[0], 450_000],
+      [itemIds[1], 10_000],
+    ]);
+  });
+
+  it('fills an empty deposit with the suggestion for the new total; removing a line leaves it', async () => {
+    const { user } = await openEditor();
     await user.clear(field('Anticipo'));
-    await editSecond('100');
+    await editPrice(user, 1, '100');
     expect(field('Anticipo').value).toBe('2350.00');
-    // Removing a line leaves it too.
     await user.click(within(lineCards()[0]).getByRole('button', { name: 'Quitar' }));
     expect(lineTexts()).toEqual(['Bastilla2 par × $100.00$200.00']);
     expect(field('Anticipo').value).toBe('2350.00');
-
-    await save(user);
-    const quote = (await quotes.forJob(jobId))!;
-    const [version] = await quotes.versions(quote.id!);
-    // A deposit above the total is saved as the total.
-    expect(version.depositCents).toBe(20_000);
-    expect((await quotes.items(version.id!)).map((line) => line.jobItemId)).toEqual([itemIds[1]]);
   });
 
   it('leaves a deposit the user typed as it is', async () => {
@@ -262,6 +264,8 @@ describe('saving', () => {
     await fill(user, field('Impuesto'), '16,5');
     await fill(user, field('Nota interna del presupuesto'), '  Cliente frecuente ');
     await user.clear(field('Condiciones'));
+    await user.clear(field('Anticipo'));
+    await fill(user, field('Anticipo'), '99999');
     await save(user);
     expect(await result).toBe(true);
     expect(state.revision).toBe(1);
@@ -275,7 +279,8 @@ describe('saving', () => {
       taxRateBp: 1650,
       taxCents: 78_226,
       totalCents: 552_326,
-      depositCents: 237_050,
+      // A deposit above the total is saved as the total.
+      depositCents: 552_326,
       notes: 'Cliente frecuente',
       // An emptied field saves the business's own conditions.
       terms: state.settings.quoteTerms,
