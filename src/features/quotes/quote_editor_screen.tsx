@@ -1,9 +1,6 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -27,8 +24,10 @@ import { BusyButton } from '../../app/ui/busy_button';
 import { cssColour, INFO_CARD, INFO_TEXT } from '../../app/ui/colors';
 import { AppCard, EmptyState, InfoRow, SectionTitle, useMoney } from '../../app/ui/components';
 import { DayCard } from '../../app/ui/day_card';
-import { moveOnEnter } from '../../app/ui/enter_key';
+import { AppForm } from '../../app/ui/app_form';
+import { FormDialog } from '../../app/ui/form_dialog';
 import { LoadView } from '../../app/ui/load_view';
+import { NoteField } from '../../app/ui/note_field';
 import { showAppMessage } from '../../app/ui/messages';
 import { MoneyField, moneyInputText, PercentField, QuantityField } from '../../app/ui/number_fields';
 import { SheetTitle } from '../../app/ui/overlay_host';
@@ -264,8 +263,6 @@ function TotalsCard({ totals }: { totals: QuoteTotals }) {
   );
 }
 
-const sentences = (enterKeyHint: 'next' | 'enter') => ({ htmlInput: { autoCapitalize: 'sentences', enterKeyHint } });
-
 function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
   const state = useAppState();
   const screen = useScreen();
@@ -340,14 +337,9 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
     });
   };
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    void save();
-  };
-
   const pair = { display: 'flex', gap: 1.5, '& > *': { flex: '1 1 0', minWidth: 0 } } as const;
   return (
-    <Box component="form" noValidate onSubmit={submit} onKeyDown={moveOnEnter} sx={{ display: 'flex', flexDirection: 'column', gap: 1, pb: 2 }}>
+    <AppForm onSubmit={() => void save()} sx={{ gap: 1, pb: 2 }}>
       <VersionNote savedVersion={start.savedVersion} />
       <Box sx={{ mt: 1 }}>
         <SectionTitle
@@ -407,41 +399,35 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
             </>
           )}
         />
-        <TextField
+        <NoteField
           label="Condiciones"
           helperText="Aparecen en el PDF y al compartir"
-          multiline
           minRows={2}
           maxRows={8}
           value={fields.terms}
           onChange={(event) => change({ terms: event.target.value })}
-          slotProps={sentences('enter')}
         />
-        <TextField
+        <NoteField
           label="No incluye"
-          multiline
           minRows={2}
           maxRows={8}
           value={fields.exclusions}
           onChange={(event) => change({ exclusions: event.target.value })}
-          slotProps={sentences('enter')}
         />
-        <TextField
+        <NoteField
           label="Nota interna del presupuesto"
           helperText="No se muestra al cliente"
-          multiline
           minRows={2}
           maxRows={8}
           value={fields.notes}
           onChange={(event) => change({ notes: event.target.value })}
-          slotProps={sentences('enter')}
         />
         <TotalsCard totals={totals} />
         <BusyButton type="submit" fullWidth busy={saving.isBusy} icon={<SaveOutlined />}>
           Guardar presupuesto
         </BusyButton>
       </Box>
-    </Box>
+    </AppForm>
   );
 }
 
@@ -485,8 +471,7 @@ function LineDialog({ line, close }: { line: QuoteItem | undefined; close: Close
   // A unit stored before this list keeps its place in the choice.
   const units = ITEM_UNITS.includes(unit) ? ITEM_UNITS : [...ITEM_UNITS, unit];
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
+  const submit = () => {
     const trimmed = description.trim();
     if (trimmed === '') {
       descriptionInput.current?.focus();
@@ -507,40 +492,35 @@ function LineDialog({ line, close }: { line: QuoteItem | undefined; close: Close
   };
 
   return (
-    <Box component="form" onSubmit={submit} onKeyDown={moveOnEnter} noValidate sx={{ display: 'contents' }}>
-      <DialogTitle>{isNew ? 'Nuevo concepto' : 'Editar concepto'}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <TextField
-            label="Descripción *"
-            placeholder="Ajuste de bastilla"
-            autoFocus={isNew}
-            inputRef={descriptionInput}
-            value={description}
-            onChange={(event) => setDescription(event.target.value)}
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next', 'aria-required': true } }}
-          />
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <QuantityField label="Cantidad" value={quantity} onChange={setQuantity} sx={{ flex: '1 1 0', minWidth: 0 }} />
-            <TextField select label="Unidad" value={unit} onChange={(event) => setUnit(event.target.value || ITEM_UNITS[0])} sx={{ flex: '1 1 0', minWidth: 0 }}>
-              {units.map((choice) => (
-                <MenuItem key={choice} value={choice}>
-                  {choice}
-                </MenuItem>
-              ))}
-            </TextField>
-          </Box>
-          <MoneyField label="Precio por unidad" value={price} onChange={setPrice} enterKeyHint="done" />
-          <Typography sx={{ fontWeight: 700 }}>{`Importe: ${money(amount)}`}</Typography>
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>Cancelar</Button>
-        <Button type="submit" variant="contained">
-          Aceptar
-        </Button>
-      </DialogActions>
-    </Box>
+    <FormDialog title={isNew ? 'Nuevo concepto' : 'Editar concepto'} submitLabel="Aceptar" onSubmit={submit} onCancel={() => close(undefined)}>
+      <TextField
+        label="Descripción *"
+        placeholder="Ajuste de bastilla"
+        autoFocus={isNew}
+        inputRef={descriptionInput}
+        value={description}
+        onChange={(event) => setDescription(event.target.value)}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next', 'aria-required': true } }}
+      />
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <QuantityField label="Cantidad" value={quantity} onChange={setQuantity} sx={{ flex: '1 1 0', minWidth: 0 }} />
+        <TextField
+          select
+          label="Unidad"
+          value={unit}
+          onChange={(event) => setUnit(event.target.value || ITEM_UNITS[0])}
+          sx={{ flex: '1 1 0', minWidth: 0 }}
+        >
+          {units.map((choice) => (
+            <MenuItem key={choice} value={choice}>
+              {choice}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
+      <MoneyField label="Precio por unidad" value={price} onChange={setPrice} enterKeyHint="done" />
+      <Typography sx={{ fontWeight: 700 }}>{`Importe: ${money(amount)}`}</Typography>
+    </FormDialog>
   );
 }
 

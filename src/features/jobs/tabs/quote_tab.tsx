@@ -1,10 +1,7 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -19,8 +16,9 @@ import { useAppState } from '../../../app/app_state_provider';
 import { ACCEPTED_CARD, ALARM_TEXT, BRAND_GREEN, cssColour, DETAIL_PILL } from '../../../app/ui/colors';
 import { AppCard, EmptyState, InfoRow, Pill, SectionTitle, useMoney } from '../../../app/ui/components';
 import { DayCard } from '../../../app/ui/day_card';
-import { moveOnEnter } from '../../../app/ui/enter_key';
+import { FormDialog } from '../../../app/ui/form_dialog';
 import { LoadView } from '../../../app/ui/load_view';
+import { NoteField } from '../../../app/ui/note_field';
 import { confirmAction, showAppMessage } from '../../../app/ui/messages';
 import type { CloseWith, ScreenContext } from '../../../app/ui/screen_context';
 import { useBusy } from '../../../app/ui/use_busy';
@@ -343,50 +341,32 @@ function AcceptanceDialog({ versionId, close }: { versionId: number; close: Clos
   const [note, setNote] = useState('');
   const optional = (text: string) => (text.trim() === '' ? undefined : text.trim());
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    close({ versionId, acceptedOn, method, acceptedBy: optional(acceptedBy), note: optional(note) });
-  };
-
   return (
-    <Box component="form" onSubmit={submit} onKeyDown={moveOnEnter} noValidate sx={{ display: 'contents' }}>
-      <DialogTitle>Registrar aceptación</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Typography variant="bodyMuted">
-            Registra la aceptación que el cliente ya confirmó. No se envía nada ni se simula una firma electrónica.
-          </Typography>
-          <DayCard dateKey={acceptedOn} onPicked={setAcceptedOn} label={Dates.shortDate} />
-          <TextField select label="Medio" value={method} onChange={(event) => setMethod(event.target.value || ACCEPTANCE_METHODS[0])}>
-            {ACCEPTANCE_METHODS.map((choice) => (
-              <MenuItem key={choice} value={choice}>
-                {choice}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            label="¿Quién confirmó?"
-            value={acceptedBy}
-            onChange={(event) => setAcceptedBy(event.target.value)}
-            slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
-          />
-          <TextField
-            label="Nota de la confirmación"
-            multiline
-            rows={2}
-            value={note}
-            onChange={(event) => setNote(event.target.value)}
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'enter' } }}
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>Cancelar</Button>
-        <Button type="submit" variant="contained">
-          Registrar aceptación
-        </Button>
-      </DialogActions>
-    </Box>
+    <FormDialog
+      title="Registrar aceptación"
+      submitLabel="Registrar aceptación"
+      onSubmit={() => close({ versionId, acceptedOn, method, acceptedBy: optional(acceptedBy), note: optional(note) })}
+      onCancel={() => close(undefined)}
+    >
+      <Typography variant="bodyMuted">
+        Registra la aceptación que el cliente ya confirmó. No se envía nada ni se simula una firma electrónica.
+      </Typography>
+      <DayCard dateKey={acceptedOn} onPicked={setAcceptedOn} label={Dates.shortDate} />
+      <TextField select label="Medio" value={method} onChange={(event) => setMethod(event.target.value || ACCEPTANCE_METHODS[0])}>
+        {ACCEPTANCE_METHODS.map((choice) => (
+          <MenuItem key={choice} value={choice}>
+            {choice}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="¿Quién confirmó?"
+        value={acceptedBy}
+        onChange={(event) => setAcceptedBy(event.target.value)}
+        slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
+      />
+      <NoteField label="Nota de la confirmación" rows={2} value={note} onChange={(event) => setNote(event.target.value)} />
+    </FormDialog>
   );
 }
 
