@@ -28,6 +28,8 @@ async function addCost(page: Page, description: string, amount: string, isEstima
   await expect(dialog).toHaveCount(0);
 }
 
+const DINING = 'Comedor de parota';
+
 test('costs turn the margin into a loss; two deliveries, the second completing the job, then both receipts listed and one shared', async ({
   page,
 }) => {
@@ -107,4 +109,29 @@ test('costs turn the margin into a loss; two deliveries, the second completing t
   expect(text).toContain('Comprobante de entrega');
   expect(text).toContain('Sillas tapizadas');
   expect(text).toContain('Entregado con saldo pendiente');
+
+  // The recent deliveries: both receipts of this month counted, last month's sign listed but not counted.
+  await record.getByRole('button', { name: 'Atrás' }).click();
+  await page.getByRole('button', { name: 'Más herramientas' }).click();
+  await page.getByRole('button', { name: /^Entregas recientes/ }).click();
+  const recent = page.locator('[data-page]');
+  await expect(recent.getByRole('heading', { level: 1, name: 'Entregas recientes' })).toBeVisible();
+  await expect(recent.getByText('Entregas este mes').locator('xpath=following-sibling::*[1]')).toHaveText('2');
+  await expect(recent.getByRole('heading', { level: 3 })).toHaveText([DINING, DINING, 'Letrero de la panadería']);
+  await expect(recent.getByText('REC-0002 · ENC-0001 · Julieta Ramos')).toBeVisible();
+  await expect(recent.getByText('Recibió: Julieta Ramos')).toBeVisible();
+  await expect(recent.getByText('Con saldo')).toHaveCount(2);
+  await picture(page, 'recent_deliveries');
+
+  const shared = page.waitForEvent('download');
+  await recent.getByRole('button', { name: 'Compartir comprobante REC-0003' }).click();
+  expect((await shared).suggestedFilename()).toBe('entrega_rec-0003.pdf');
+  await expect(page.getByText('Se descargó el archivo entrega_rec-0003.pdf.')).toBeVisible();
+
+  // A receipt opens its job; back, the list is there again.
+  await recent.getByText('REC-0001 · ENC-0002').click();
+  await expect(page.getByRole('heading', { level: 1, name: 'ENC-0002' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'Entregas recientes' })).toBeVisible();
+  await expect(recent.getByRole('heading', { level: 3 })).toHaveCount(3);
 });

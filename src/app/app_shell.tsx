@@ -118,9 +118,14 @@ const agendaPage = lazyPage(() => import('../features/agenda/agenda_screen').the
   title: 'Agenda',
 });
 
+const deliveriesPage = lazyPage(
+  () => import('../features/deliveries/recent_deliveries_screen').then((module) => module.DeliveriesScreen),
+  { title: 'Entregas recientes' },
+);
+
 const MORE_SCREENS: Record<MoreAction, () => ReactNode> = {
   agenda: () => agendaPage({}),
-  deliveries: () => <PlaceholderPage title="Entregas recientes" />,
+  deliveries: () => deliveriesPage({}),
   reports: () => <ReportScreen />,
   messages: () => <PlaceholderPage title="Mensajes para clientes" />,
   templates: () => <PlaceholderPage title="Plantillas de trabajo" />,

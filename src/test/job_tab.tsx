@@ -4,24 +4,27 @@ import { useAppState } from '../app/app_state_provider';
 import type { AppDatabase } from '../core/db/app_database';
 import { renderScreen, type ScreenTestOptions, type ScreenTestResult } from './render_screen';
 
-export type JobTabRender = (jobId: number, onChanged: () => void) => ReactNode;
-
-function JobTabHost({ setup, tab, onChanged }: { setup: (database: AppDatabase) => Promise<number>; tab: JobTabRender; onChanged: () => void }) {
+function AfterSetup<T>({ setup, draw }: { setup: (database: AppDatabase) => Promise<T>; draw: (value: T) => ReactNode }) {
   const state = useAppState();
-  const [jobId, setJobId] = useState<number>();
+  const [ready, setReady] = useState<{ value: T }>();
   useEffect(() => {
-    void setup(state.database).then(setJobId);
+    void setup(state.database).then((value) => setReady({ value }));
     // Once: the setup is the test's fixture.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
-  if (jobId === undefined) return null;
-  // As the record screen does: the tab's write touches the state, which every open screen follows.
-  const changed = () => {
-    onChanged();
-    state.touch();
-  };
-  return <>{tab(jobId, changed)}</>;
+  return ready ? <>{draw(ready.value)}</> : null;
 }
+
+/** A screen drawn once the setup has written its records into the screen's real database. */
+export function renderScreenAfter<T>(
+  setup: (database: AppDatabase) => Promise<T>,
+  draw: (value: T) => ReactNode,
+  options: ScreenTestOptions = {},
+): Promise<ScreenTestResult> {
+  return renderScreen(<AfterSetup setup={setup} draw={draw} />, options);
+}
+
+export type JobTabRender = (jobId: number, onChanged: () => void) => ReactNode;
 
 /** A tab of the job record over a real database, for the job the setup writes; `onChanged` counts its calls. */
 export async function renderJobTab(
@@ -30,6 +33,12 @@ export async function renderJobTab(
   options: ScreenTestOptions = {},
 ): Promise<ScreenTestResult & { readonly onChanged: ReturnType<typeof vi.fn> }> {
   const onChanged = vi.fn();
-  const view = await renderScreen(<JobTabHost setup={setup} tab={tab} onChanged={onChanged} />, options);
+  let touch = () => {};
+  const view = await renderScreenAfter(setup, (jobId) => tab(jobId, () => {
+    onChanged();
+    // As the record screen does: the tab's write touches the state, which every open screen follows.
+    touch();
+  }), options);
+  touch = () => view.state.touch();
   return Object.assign(view, { onChanged });
 }

@@ -76,6 +76,12 @@ export interface AppPageProps extends Omit<AppTopBarProps, 'elevated' | 'onBack'
   readonly padded?: boolean;
   /** The scrolling body, for a virtual list's scroll element. */
   readonly scrollRef?: Ref<HTMLDivElement>;
+  /**
+   * The body does not scroll: its child fills it and scrolls by itself (a `PullToRefresh`), and
+   * says with `childScrolled` when its content sits under the app bar.
+   */
+  readonly childScrolls?: boolean;
+  readonly childScrolled?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -83,7 +89,7 @@ export interface AppPageProps extends Omit<AppTopBarProps, 'elevated' | 'onBack'
 const FLOATING_CLEARANCE_PX = 88;
 
 /** The frame of every pushed page: app bar, the fixed slot under it, the scrolling body and the floating button. */
-export function AppPage({ onBack, tabs, floatingAction, padded = true, scrollRef, children, ...bar }: AppPageProps) {
+export function AppPage({ onBack, tabs, floatingAction, padded = true, scrollRef, childScrolls = false, childScrolled = false, children, ...bar }: AppPageProps) {
   const page = usePage();
   const [isScrolled, setScrolled] = useState(false);
   const back = onBack ?? (page ? () => page.pop(undefined) : undefined);
@@ -101,22 +107,26 @@ export function AppPage({ onBack, tabs, floatingAction, padded = true, scrollRef
       data-page=""
       sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', height: '100%', minHeight: 0 }}
     >
-      <AppTopBar {...bar} onBack={back} elevated={isScrolled} />
+      <AppTopBar {...bar} onBack={back} elevated={childScrolls ? childScrolled : isScrolled} />
       {tabs && <Box sx={{ flex: 'none' }}>{tabs}</Box>}
-      <Box
-        ref={scrollRef}
-        onScroll={onScroll}
-        sx={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          px: padded ? 2 : 0,
-          pt: 1,
-          pb: `calc(${floatingAction ? FLOATING_CLEARANCE_PX : 16}px + env(safe-area-inset-bottom, 0px))`,
-        }}
-      >
-        {children}
-      </Box>
+      {childScrolls ? (
+        <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>{children}</Box>
+      ) : (
+        <Box
+          ref={scrollRef}
+          onScroll={onScroll}
+          sx={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            overflowY: 'auto',
+            px: padded ? 2 : 0,
+            pt: 1,
+            pb: `calc(${floatingAction ? FLOATING_CLEARANCE_PX : 16}px + env(safe-area-inset-bottom, 0px))`,
+          }}
+        >
+          {children}
+        </Box>
+      )}
       {floatingAction && (
         <Fab
           variant="extended"

@@ -6,8 +6,9 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import { useAppState } from '../../../app/app_state_provider';
 import { AddButton } from '../../../app/ui/add_button';
-import { cssColour, GREEN_PILL } from '../../../app/ui/colors';
+import { GREEN_PILL } from '../../../app/ui/colors';
 import { AppCard, EmptyState, SectionTitle } from '../../../app/ui/components';
+import { DayBadge } from '../../../app/ui/day_badge';
 import { LoadView } from '../../../app/ui/load_view';
 import { showAppMessage } from '../../../app/ui/messages';
 import { useAppLoad } from '../../../app/ui/use_revision_load';
@@ -25,27 +26,6 @@ export interface AgendaTabProps {
   readonly job: Job;
   /** Touches the app state and reloads the job's summary; called after each write. */
   readonly onChanged: () => void;
-}
-
-/** "05" over "mar" for the 5th of March. */
-function DateBox({ dateKey }: { dateKey: string }) {
-  const [day, month = ''] = Dates.shortDateOfKey(dateKey).split(' ');
-  return (
-    <Box
-      sx={{
-        flex: 'none',
-        width: 56,
-        py: 1,
-        borderRadius: '14px',
-        textAlign: 'center',
-        bgcolor: cssColour(GREEN_PILL.background),
-        color: cssColour(GREEN_PILL.foreground),
-      }}
-    >
-      <Typography sx={{ fontSize: 22, lineHeight: '26px', fontWeight: 800 }}>{day.padStart(2, '0')}</Typography>
-      <Typography sx={{ fontSize: 12, lineHeight: '16px', fontWeight: 600 }}>{month}</Typography>
-    </Box>
-  );
 }
 
 function whenText(appointment: Appointment): string {
@@ -69,7 +49,7 @@ function JobAppointmentCard({ appointment, onEdit, onDelete }: JobAppointmentCar
       trailing={<AppointmentMenu appointment={appointment} onEdit={onEdit} onDelete={onDelete} />}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <DateBox dateKey={appointment.date} />
+        <DayBadge dateKey={appointment.date} colours={GREEN_PILL} />
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
           <Typography variant="titleStrong" component="h3" sx={{ overflowWrap: 'anywhere' }}>
             {appointment.title}

@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../../core/db/app_database';
 import { CostKind } from '../../../core/domain/catalog';
 import { createJob } from '../../../test/job_fixtures';
 import { renderJobTab } from '../../../test/job_tab';
-import type { ScreenTestOptions } from '../../../test/render_screen';
+import { PAGE_ARRIVES, type ScreenTestOptions } from '../../../test/render_screen';
 import { JobCost, JobCostRepository } from '../job_costs';
 import type { JobFields } from '../job_models';
 import { CostsTab, MARGIN_NOTE } from './costs_tab';
@@ -30,7 +30,7 @@ async function openTab(job: Partial<JobFields> = {}, costs: readonly CostSeed[] 
     return jobId;
   };
   const view = await renderJobTab(setup, (id, onChanged) => <CostsTab jobId={id} onChanged={onChanged} />, options);
-  await screen.findByRole('heading', { name: 'Costos del encargo' });
+  await screen.findByRole('heading', { name: 'Costos del encargo' }, PAGE_ARRIVES);
   return { ...view, jobId, costs: new JobCostRepository(view.database) };
 }
 

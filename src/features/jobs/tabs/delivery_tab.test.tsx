@@ -6,7 +6,7 @@ import { AppPaths } from '../../../core/services/app_paths';
 import { MemoryShareClient } from '../../../platform/share/memory_share_client';
 import { createJobWithItems, insertPayment } from '../../../test/job_fixtures';
 import { renderJobTab } from '../../../test/job_tab';
-import type { ScreenTestOptions } from '../../../test/render_screen';
+import { PAGE_ARRIVES, type ScreenTestOptions } from '../../../test/render_screen';
 import { DeliveryLine } from '../../deliveries/delivery_models';
 import { DeliveryRepository } from '../../deliveries/delivery_repository';
 import type { JobFields, JobItemFields } from '../job_models';
@@ -52,7 +52,7 @@ async function openTab({ items = SUIT, job = {}, delivered = [], prepare }: Fixt
     return ids.jobId;
   };
   const view = await renderJobTab(setup, (id, onChanged) => <DeliveryTab jobId={id} onChanged={onChanged} />, options);
-  await screen.findByRole('heading', { name: 'Entrega por partidas' });
+  await screen.findByRole('heading', { name: 'Entrega por partidas' }, PAGE_ARRIVES);
   return { ...view, ...ids, deliveries: new DeliveryRepository(view.database), jobs: new JobRepository(view.database) };
 }
 
