@@ -1,26 +1,22 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import QueryStatsOutlined from '@mui/icons-material/QueryStatsOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { useAppState } from '../../../app/app_state_provider';
+import { AddButton } from '../../../app/ui/add_button';
 import { ALARM_TEXT, cssColour, DETAIL_PILL, PAID_TEXT, WAITING_PILL } from '../../../app/ui/colors';
 import { AppCard, EmptyState, InfoRow, SectionTitle, useMoney } from '../../../app/ui/components';
 import { DayCard } from '../../../app/ui/day_card';
-import { moveOnEnter } from '../../../app/ui/enter_key';
+import { FormDialog } from '../../../app/ui/form_dialog';
 import { FormError } from '../../../app/ui/form_error';
 import { LoadView } from '../../../app/ui/load_view';
 import { MenuButton } from '../../../app/ui/menu_button';
@@ -185,13 +181,7 @@ export function CostsTab({ jobId, onChanged }: CostsTabProps) {
             <SectionTitle
               title="Costos del encargo"
               subtitle="Opcional · material, servicios y traslados"
-              trailing={
-                <Tooltip title="Agregar costo">
-                  <IconButton aria-label="Agregar costo" disabled={writing.isBusy} onClick={() => edit()}>
-                    <Add />
-                  </IconButton>
-                </Tooltip>
-              }
+              trailing={<AddButton label="Agregar costo" disabled={writing.isBusy} onClick={() => edit()} />}
             />
           </Box>
           {list.length === 0 ? (
@@ -279,71 +269,59 @@ function CostDialog({ jobId, cost, close }: CostDialogProps) {
   const isNew = cost === undefined;
   const change = (changes: Partial<CostDraft>) => setDraft((last) => ({ ...last, ...changes }));
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
+  const submit = () => {
     const checked = checkedCost(draft, jobId, cost);
     if (typeof checked === 'string') setError(checked);
     else close(checked);
   };
 
   return (
-    <Box component="form" onSubmit={submit} onKeyDown={moveOnEnter} noValidate sx={{ display: 'contents' }}>
-      <DialogTitle>{isNew ? 'Nuevo costo' : 'Editar costo'}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <TextField
-            select
-            label="Tipo"
-            value={draft.kind.name}
-            onChange={(event) => change({ kind: CostKind.parse(event.target.value) })}
-          >
-            {CostKind.values.map((kind) => (
-              <MenuItem key={kind.name} value={kind.name}>
-                {kind.label}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            label="Descripción *"
-            placeholder="Ej. 3 m de tela lino"
-            autoFocus={isNew}
-            value={draft.description}
-            onChange={(event) => change({ description: event.target.value })}
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next' } }}
-          />
-          <MoneyField label="Importe *" value={draft.amount} onChange={(amount) => change({ amount })} />
-          <FormControlLabel
-            labelPlacement="start"
-            sx={{ m: 0, justifyContent: 'space-between', gap: 2 }}
-            control={<Switch checked={draft.isEstimate} onChange={(event) => change({ isEstimate: event.target.checked })} />}
-            label={
-              <Box>
-                <Typography sx={{ fontWeight: 600 }}>Es sólo una estimación</Typography>
-                <Typography variant="smallMuted" component="p">
-                  Los estimados no cuentan en el costo real ni en reportes.
-                </Typography>
-              </Box>
-            }
-          />
-          <DayCard dateKey={draft.date} emptyText="Fecha (opcional)" onPicked={(date) => change({ date })} />
-          <TextField
-            label="Nota"
-            multiline
-            rows={2}
-            value={draft.note}
-            onChange={(event) => change({ note: event.target.value })}
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'enter' } }}
-          />
-          <FormError text={error} />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>Cancelar</Button>
-        <Button type="submit" variant="contained">
-          Guardar
-        </Button>
-      </DialogActions>
-    </Box>
+    <FormDialog title={isNew ? 'Nuevo costo' : 'Editar costo'} onSubmit={submit} onCancel={() => close(undefined)}>
+      <TextField
+        select
+        label="Tipo"
+        value={draft.kind.name}
+        onChange={(event) => change({ kind: CostKind.parse(event.target.value) })}
+      >
+        {CostKind.values.map((kind) => (
+          <MenuItem key={kind.name} value={kind.name}>
+            {kind.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="Descripción *"
+        placeholder="Ej. 3 m de tela lino"
+        autoFocus={isNew}
+        value={draft.description}
+        onChange={(event) => change({ description: event.target.value })}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next' } }}
+      />
+      <MoneyField label="Importe *" value={draft.amount} onChange={(amount) => change({ amount })} />
+      <FormControlLabel
+        labelPlacement="start"
+        sx={{ m: 0, justifyContent: 'space-between', gap: 2 }}
+        control={<Switch checked={draft.isEstimate} onChange={(event) => change({ isEstimate: event.target.checked })} />}
+        label={
+          <Box>
+            <Typography sx={{ fontWeight: 600 }}>Es sólo una estimación</Typography>
+            <Typography variant="smallMuted" component="p">
+              Los estimados no cuentan en el costo real ni en reportes.
+            </Typography>
+          </Box>
+        }
+      />
+      <DayCard dateKey={draft.date} emptyText="Fecha (opcional)" onPicked={(date) => change({ date })} />
+      <TextField
+        label="Nota"
+        multiline
+        rows={2}
+        value={draft.note}
+        onChange={(event) => change({ note: event.target.value })}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'enter' } }}
+      />
+      <FormError text={error} />
+    </FormDialog>
   );
 }
 

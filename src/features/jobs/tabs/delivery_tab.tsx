@@ -1,9 +1,6 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -17,10 +14,11 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { useAppState } from '../../../app/app_state_provider';
+import { AddButton } from '../../../app/ui/add_button';
 import { cssColour, DEPOSIT_PILL, DUE_TEXT, MUTED_TEXT, PAID_TEXT } from '../../../app/ui/colors';
 import { AppCard, EmptyState, Pill, SectionTitle } from '../../../app/ui/components';
 import { DayCard } from '../../../app/ui/day_card';
-import { moveOnEnter } from '../../../app/ui/enter_key';
+import { FormDialog } from '../../../app/ui/form_dialog';
 import { FormError } from '../../../app/ui/form_error';
 import { LoadView } from '../../../app/ui/load_view';
 import { errorMessage, showAppMessage } from '../../../app/ui/messages';
@@ -173,11 +171,12 @@ export function DeliveryTab({ jobId, onChanged }: DeliveryTabProps) {
       {({ items, pending, details }) => {
         const pendingCount = items.filter((item) => isPending(pending, item)).length;
         const registerButton = (
-          <Tooltip title="Registrar entrega">
-            <IconButton aria-label="Registrar entrega" disabled={writing.isBusy} onClick={() => register(items, pending)}>
-              <LocalShippingOutlined />
-            </IconButton>
-          </Tooltip>
+          <AddButton
+            label="Registrar entrega"
+            icon={<LocalShippingOutlined />}
+            disabled={writing.isBusy}
+            onClick={() => register(items, pending)}
+          />
         );
         return (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -298,71 +297,59 @@ function DeliveryDialog(props: DeliveryDialogProps) {
     setDraft((last) => ({ ...last, quantities: { ...last.quantities, [itemId]: text } }));
   const pendingItems = items.filter((item) => item.id !== undefined && isPending(pending, item));
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
+  const submit = () => {
     const checked = checkedRegistration(draft, props);
     if (typeof checked === 'string') setError(checked);
     else close(checked);
   };
 
   return (
-    <Box component="form" onSubmit={submit} onKeyDown={moveOnEnter} noValidate sx={{ display: 'contents' }}>
-      <DialogTitle>Registrar entrega</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <Typography variant="bodyMuted">Escribe sólo lo que se entrega ahora. No se puede entregar más de lo pendiente.</Typography>
-          {pendingItems.map((item) => {
-            const id = item.id!;
-            return (
-              <Box key={id} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-                <Typography sx={{ flex: '1 1 auto', minWidth: 0, pt: '9px', fontWeight: 600, overflowWrap: 'anywhere' }}>
-                  {item.name}
-                </Typography>
-                <QuantityField
-                  size="small"
-                  placeholder="0"
-                  unit={item.unit}
-                  value={draft.quantities[id] ?? ''}
-                  onChange={(text) => typeQuantity(id, text)}
-                  helperText={`Pend. ${Quantities.text(pendingOf(pending, item))}`}
-                  slotProps={{ htmlInput: { 'aria-label': `Cantidad de ${item.name}` } }}
-                  sx={{ flex: 'none', width: 128 }}
-                />
-              </Box>
-            );
-          })}
-          <DayCard dateKey={draft.date} onPicked={(date) => change({ date })} />
-          <TextField select label="Forma de entrega" value={draft.mode} onChange={(event) => change({ mode: event.target.value })}>
-            {DeliveryMode.values.map((mode) => (
-              <MenuItem key={mode.name} value={mode.name}>
-                {mode.label}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            label="¿Quién recibe? (opcional)"
-            value={draft.receiver}
-            onChange={(event) => change({ receiver: event.target.value })}
-            slotProps={{ htmlInput: { autoCapitalize: 'words', inputMode: 'text', enterKeyHint: 'next', autoComplete: 'off' } }}
-          />
-          <TextField
-            label="Notas"
-            multiline
-            rows={2}
-            value={draft.notes}
-            onChange={(event) => change({ notes: event.target.value })}
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'enter' } }}
-          />
-          <FormError text={error} />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>Cancelar</Button>
-        <Button type="submit" variant="contained">
-          Registrar
-        </Button>
-      </DialogActions>
-    </Box>
+    <FormDialog title="Registrar entrega" submitLabel="Registrar" onSubmit={submit} onCancel={() => close(undefined)}>
+      <Typography variant="bodyMuted">Escribe sólo lo que se entrega ahora. No se puede entregar más de lo pendiente.</Typography>
+      {pendingItems.map((item) => {
+        const id = item.id!;
+        return (
+          <Box key={id} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+            <Typography sx={{ flex: '1 1 auto', minWidth: 0, pt: '9px', fontWeight: 600, overflowWrap: 'anywhere' }}>
+              {item.name}
+            </Typography>
+            <QuantityField
+              size="small"
+              placeholder="0"
+              unit={item.unit}
+              value={draft.quantities[id] ?? ''}
+              onChange={(text) => typeQuantity(id, text)}
+              helperText={`Pend. ${Quantities.text(pendingOf(pending, item))}`}
+              slotProps={{ htmlInput: { 'aria-label': `Cantidad de ${item.name}` } }}
+              sx={{ flex: 'none', width: 128 }}
+            />
+          </Box>
+        );
+      })}
+      <DayCard dateKey={draft.date} onPicked={(date) => change({ date })} />
+      <TextField select label="Forma de entrega" value={draft.mode} onChange={(event) => change({ mode: event.target.value })}>
+        {DeliveryMode.values.map((mode) => (
+          <MenuItem key={mode.name} value={mode.name}>
+            {mode.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="¿Quién recibe? (opcional)"
+        value={draft.receiver}
+        onChange={(event) => change({ receiver: event.target.value })}
+        slotProps={{ htmlInput: { autoCapitalize: 'words', inputMode: 'text', enterKeyHint: 'next', autoComplete: 'off' } }}
+      />
+      <TextField
+        label="Notas"
+        multiline
+        rows={2}
+        value={draft.notes}
+        onChange={(event) => change({ notes: event.target.value })}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'enter' } }}
+      />
+      <FormError text={error} />
+    </FormDialog>
   );
 }
 
