@@ -8,7 +8,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
@@ -42,6 +41,7 @@ import { AppCard, EmptyState, Pill, StatusPill, useMoney } from '../../app/ui/co
 import { FormDialog } from '../../app/ui/form_dialog';
 import { LoadView } from '../../app/ui/load_view';
 import { promptText, showAppMessage } from '../../app/ui/messages';
+import { NoteField } from '../../app/ui/note_field';
 import { MoneyField, optionalAmountError } from '../../app/ui/number_fields';
 import { SheetTitle } from '../../app/ui/overlay_host';
 import type { CloseWith } from '../../app/ui/screen_context';
@@ -246,7 +246,6 @@ function CancelJobDialog({ close }: { close: CloseWith<JobCancellation> }) {
     });
   };
 
-  const sentences = { htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'enter' } };
   return (
     <FormDialog
       title="Cancelar encargo"
@@ -256,22 +255,18 @@ function CancelJobDialog({ close }: { close: CloseWith<JobCancellation> }) {
       cancelLabel="Volver"
       destructive
     >
-      <TextField
+      <NoteField
         autoFocus
         label="Motivo de la cancelación *"
         value={reason}
         onChange={(event) => setReason(event.target.value)}
-        multiline
         minRows={2}
-        slotProps={sentences}
       />
-      <TextField
+      <NoteField
         label="Trabajo realizado hasta ahora"
         value={workDone}
         onChange={(event) => setWorkDone(event.target.value)}
-        multiline
         minRows={2}
-        slotProps={sentences}
       />
       <MoneyField
         label="Importe final acordado (opcional)"
