@@ -20,6 +20,7 @@ import { FormDialog } from '../../../app/ui/form_dialog';
 import { FormError } from '../../../app/ui/form_error';
 import { LoadView } from '../../../app/ui/load_view';
 import { MenuButton } from '../../../app/ui/menu_button';
+import { NoteField } from '../../../app/ui/note_field';
 import { confirmAction } from '../../../app/ui/messages';
 import { MoneyField, moneyInputText } from '../../../app/ui/number_fields';
 import type { CloseWith, ScreenContext } from '../../../app/ui/screen_context';
@@ -312,14 +313,7 @@ function CostDialog({ jobId, cost, close }: CostDialogProps) {
         }
       />
       <DayCard dateKey={draft.date} emptyText="Fecha (opcional)" onPicked={(date) => change({ date })} />
-      <TextField
-        label="Nota"
-        multiline
-        rows={2}
-        value={draft.note}
-        onChange={(event) => change({ note: event.target.value })}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'enter' } }}
-      />
+      <NoteField label="Nota" rows={2} value={draft.note} onChange={(event) => change({ note: event.target.value })} />
       <FormError text={error} />
     </FormDialog>
   );

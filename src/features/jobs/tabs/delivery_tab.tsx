@@ -22,6 +22,7 @@ import { FormDialog } from '../../../app/ui/form_dialog';
 import { FormError } from '../../../app/ui/form_error';
 import { LoadView } from '../../../app/ui/load_view';
 import { errorMessage, showAppMessage } from '../../../app/ui/messages';
+import { NoteField } from '../../../app/ui/note_field';
 import { QuantityField } from '../../../app/ui/number_fields';
 import type { CloseWith, ScreenContext } from '../../../app/ui/screen_context';
 import { useBusy } from '../../../app/ui/use_busy';
@@ -340,14 +341,7 @@ function DeliveryDialog(props: DeliveryDialogProps) {
         onChange={(event) => change({ receiver: event.target.value })}
         slotProps={{ htmlInput: { autoCapitalize: 'words', inputMode: 'text', enterKeyHint: 'next', autoComplete: 'off' } }}
       />
-      <TextField
-        label="Notas"
-        multiline
-        rows={2}
-        value={draft.notes}
-        onChange={(event) => change({ notes: event.target.value })}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'enter' } }}
-      />
+      <NoteField label="Notas" rows={2} value={draft.notes} onChange={(event) => change({ notes: event.target.value })} />
       <FormError text={error} />
     </FormDialog>
   );
