@@ -25,7 +25,7 @@ export function LoadView<T>({ load, loadingText, failureTitle, children }: LoadV
         title={failureTitle}
         message={errorMessage(load.error)}
         action={
-          <Button variant="outlined" onClick={() => void load.reload()}>
+          <Button variant="contained" onClick={() => void load.reload()}>
             Reintentar
           </Button>
         }
