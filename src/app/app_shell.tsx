@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useMemo, useState, type ReactNode, type UIEvent } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode, type UIEvent } from 'react';
 import Avatar from '@mui/material/Avatar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -29,9 +29,9 @@ import { useIsCoveredByPage } from './navigator';
 import { BOTTOM_BAR_HEIGHT_PX } from './theme';
 import { useBackLayer } from './ui/back_button';
 import { AppTopBar } from './ui/app_page';
-import type { IconComponent } from './ui/components';
+import { LoadingView, type IconComponent } from './ui/components';
 import { ErrorBoundary } from './ui/error_boundary';
-import { lazyPage } from './ui/lazy_page';
+import { lazyComponent, lazyPage } from './ui/lazy_page';
 import { SheetTitle, useNoticeBottomInset } from './ui/overlay_host';
 import { PlaceholderPage, SectionPlaceholder } from './ui/placeholder';
 import { useBusy } from './ui/use_busy';
@@ -49,6 +49,9 @@ interface Section {
   readonly render: (links: SectionLinks) => ReactNode;
 }
 
+// A section's code is fetched when it is first drawn, so the first frame does not wait for it.
+const PaymentsScreen = lazyComponent(() => import('../features/payments/payments_screen').then((module) => module.PaymentsScreen));
+
 const HOME_SECTION = 0;
 const JOBS_SECTION = 1;
 
@@ -61,7 +64,16 @@ const SECTIONS: readonly Section[] = [
     selectedIcon: People,
     render: () => <SectionPlaceholder icon={People} title="Clientes" />,
   },
-  { title: 'Cobros', icon: Payments, selectedIcon: Payments, render: () => <SectionPlaceholder icon={Payments} title="Cobros" /> },
+  {
+    title: 'Cobros',
+    icon: Payments,
+    selectedIcon: Payments,
+    render: () => (
+      <Suspense fallback={<LoadingView text="Cargando cobros…" />}>
+        <PaymentsScreen />
+      </Suspense>
+    ),
+  },
 ];
 
 type MoreAction = 'agenda' | 'deliveries' | 'reports' | 'messages' | 'templates' | 'settings';
