@@ -27,12 +27,12 @@ async function fillPayment(page: Page, { kind, amount }: { kind?: string; amount
 /** The value at the right of a row of a summary card. */
 const valueOf = (scope: Locator, label: string) => scope.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
 
-test('deposit, refusal, correction, deletion and a receipt on the payments tab of a quoted job', async ({ page }) => {
+test('a deposit to the cent, a partial payment from "Cobros", a refused refund, a correction, a deletion and a receipt', async ({ page }) => {
   await openQuotedJob(page);
   const record = page.locator('[data-page]');
   await expect(record.getByText('Falta anticipo de $3,000.00')).toBeVisible();
   await record.getByRole('tab', { name: 'Cobros' }).click();
-  const tab = record.getByRole('tabpanel');
+  let tab = record.getByRole('tabpanel');
   await expect(tab.getByText('Sin movimientos')).toBeVisible();
   await expect(tab.getByText('Falta cubrir el anticipo de $3,000.00.')).toBeVisible();
   await expect(valueOf(tab, 'Saldo pendiente')).toHaveText('$7,400.00');
@@ -54,40 +54,69 @@ test('deposit, refusal, correction, deletion and a receipt on the payments tab o
   await expect(valueOf(tab, 'Pagado')).toHaveText('$3,000.00');
   await expect(record.getByText(/^Falta anticipo de/)).toHaveCount(0);
   await expect(tab.getByText(/Falta cubrir el anticipo/)).toHaveCount(0);
-  await expect(valueOf(tab, 'Saldo pendiente')).toHaveText('$4,400.00');
+
+  // A partial payment from the "Cobros" section, the job chosen in the picker.
+  await page.goBack();
+  await page.getByRole('button', { name: 'Cobros' }).click();
+  const section = page.locator('[data-section="Cobros"]');
+  await expect(section.getByText('$4,400.00')).toBeVisible();
+  await expect(valueOf(section, 'Cobrado')).toHaveText('$3,000.00');
+  await expect(section.getByRole('list', { name: 'Movimientos' }).getByRole('listitem')).toHaveCount(2);
+  await section.getByRole('button', { name: 'Registrar cobro' }).click();
+  const picker = page.getByRole('dialog', { name: '¿Cobro de qué encargo?' });
+  await picker.getByRole('searchbox', { name: 'Buscar encargo o cliente' }).fill('  LUCÍA ');
+  await expect(picker.getByText('Saldo $4,400.00')).toBeVisible();
+  await picture(page, 'payments_job_picker');
+  await picker.getByRole('heading', { name: 'Vestido de XV años' }).click();
+  const partialDialog = page.getByRole('dialog', { name: 'Registrar cobro' });
+  await expect(partialDialog.getByText('ENC-0001 · Vestido de XV años')).toBeVisible();
+  await fillPayment(page, { amount: '1,000' });
+  await expect(page.getByText('Abono de $1,000.00 registrado.')).toBeVisible();
+  await expect(section.getByText('$3,400.00')).toBeVisible();
+  const latest = section.getByRole('list', { name: 'Movimientos' }).getByRole('listitem');
+  await expect(latest).toHaveCount(3);
+  await expect(latest.first()).toContainText('ENC-0001 · Lucía Peña · 18 mar · Abono');
+  await picture(page, 'payments_section');
+
+  // The movement opens its job.
+  await latest.first().click();
+  await expect(page.getByRole('heading', { level: 1, name: 'ENC-0001' })).toBeVisible();
+  await record.getByRole('tab', { name: 'Cobros' }).click();
+  tab = record.getByRole('tabpanel');
 
   // A refund above what the job received is refused, and nothing is written.
   await tab.getByRole('button', { name: 'Reembolso' }).click();
   await expect(page.getByRole('dialog', { name: 'Registrar reembolso' }).getByText('Se descuenta del total pagado.')).toBeVisible();
-  await fillPayment(page, { amount: '3,000.01' });
+  await fillPayment(page, { amount: '4,000.01' });
   await expect(page.getByText('El reembolso no puede ser mayor que lo recibido.')).toBeVisible();
   const movements = tab.getByRole('list', { name: 'Movimientos' }).getByRole('listitem');
-  await expect(movements).toHaveCount(2);
-  await expect(valueOf(tab, 'Pagado')).toHaveText('$3,000.00');
+  await expect(movements).toHaveCount(3);
+  await expect(valueOf(tab, 'Pagado')).toHaveText('$4,000.00');
 
-  // The cent is corrected into a partial payment of 1,000.00, then deleted.
-  const cent = movements.filter({ hasText: '+$0.01' });
-  await cent.getByRole('button', { name: /^Opciones de/ }).click();
+  // The partial payment is corrected to 1,500.00; the cent is deleted.
+  const partial = movements.filter({ hasText: 'Abono' });
+  await partial.getByRole('button', { name: /^Opciones de/ }).click();
   await page.getByRole('menuitem', { name: 'Corregir' }).click();
   const correction = page.getByRole('dialog', { name: 'Corregir movimiento' });
-  await expect(correction.getByLabel('Importe *')).toHaveValue('0.01');
-  await fillPayment(page, { kind: 'Abono', amount: '1,000' });
-  const partial = movements.filter({ hasText: '+$1,000.00' });
-  await expect(partial.getByRole('heading', { name: 'Abono' })).toBeVisible();
-  await expect(valueOf(tab, 'Pagado')).toHaveText('$3,999.99');
+  await expect(correction.getByLabel('Importe *')).toHaveValue('1,000.00');
+  await fillPayment(page, { amount: '1,500' });
+  await expect(partial).toContainText('+$1,500.00');
+  await expect(valueOf(tab, 'Pagado')).toHaveText('$4,500.00');
   await picture(page, 'payments_tab');
 
-  await partial.getByRole('button', { name: /^Opciones de/ }).click();
+  const cent = movements.filter({ hasText: '+$0.01' });
+  await cent.getByRole('button', { name: /^Opciones de/ }).click();
   await page.getByRole('menuitem', { name: 'Eliminar' }).click();
   const confirm = page.getByRole('dialog', { name: 'Eliminar movimiento' });
-  await expect(confirm.getByText('Se quitará abono de $1,000.00. Úsalo sólo para corregir una captura equivocada.')).toBeVisible();
+  await expect(confirm.getByText('Se quitará anticipo de $0.01. Úsalo sólo para corregir una captura equivocada.')).toBeVisible();
   await confirm.getByRole('button', { name: 'Eliminar' }).click();
-  await expect(movements).toHaveCount(1);
-  await expect(record.getByText('Falta anticipo de $0.01')).toBeVisible();
+  await expect(movements).toHaveCount(2);
+  await expect(valueOf(tab, 'Pagado')).toHaveText('$4,499.99');
+  await expect(record.getByText('Saldo', { exact: true }).locator('xpath=following-sibling::*[1]')).toHaveText('$2,900.01');
 
   // This browser shares no files: the receipt is downloaded under its name.
   const download = page.waitForEvent('download');
-  await movements.first().getByRole('button', { name: /^Opciones de/ }).click();
+  await partial.getByRole('button', { name: /^Opciones de/ }).click();
   await page.getByRole('menuitem', { name: 'Comprobante PDF' }).click();
   const receipt = await download;
   expect(receipt.suggestedFilename()).toMatch(/^pago_enc-0001_\d+\.pdf$/);
@@ -95,6 +124,7 @@ test('deposit, refusal, correction, deletion and a receipt on the payments tab o
   const text = execFileSync('pdftotext', ['-layout', await receipt.path(), '-']).toString();
   expect(text).toContain('Comprobante de pago');
   expect(text).toContain('ENC-0001 · Vestido de XV años');
-  expect(text).toContain('SPEI 4471');
-  expect(text).toMatch(/Saldo\s+\$4,400\.01/);
+  expect(text).toMatch(/Concepto\s+Abono/);
+  expect(text).toMatch(/Importe\s+\$1,500\.00/);
+  expect(text).toMatch(/Saldo\s+\$2,900\.01/);
 });

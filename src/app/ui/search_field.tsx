@@ -1,5 +1,7 @@
+import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 
 export interface SearchFieldProps {
@@ -10,7 +12,10 @@ export interface SearchFieldProps {
   readonly onChange: (text: string) => void;
 }
 
-/** The search box over a list that follows every keystroke: a search icon, the keyboard's search key. */
+/**
+ * The search box over a list that follows every keystroke: a search icon, a button that clears it,
+ * and the keyboard's search key that puts the keyboard away.
+ */
 export function SearchField({ label, placeholder, value, onChange }: SearchFieldProps) {
   return (
     <TextField
@@ -20,9 +25,11 @@ export function SearchField({ label, placeholder, value, onChange }: SearchField
       value={value}
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={(event) => {
-        // The keyboard's search key: the list already follows the text, so only the keyboard goes.
+        // The list already follows the text, so only the keyboard goes.
         if (event.key === 'Enter') event.currentTarget.querySelector('input')?.blur();
       }}
+      // The browser's own clear mark is not drawn in the app's colours; ours stands in its place.
+      sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
       slotProps={{
         htmlInput: { 'aria-label': label, inputMode: 'search', enterKeyHint: 'search', autoComplete: 'off' },
         input: {
@@ -31,6 +38,14 @@ export function SearchField({ label, placeholder, value, onChange }: SearchField
               <Search aria-hidden />
             </InputAdornment>
           ),
+          endAdornment:
+            value === '' ? undefined : (
+              <InputAdornment position="end">
+                <IconButton edge="end" aria-label="Borrar búsqueda" onClick={() => onChange('')}>
+                  <Close />
+                </IconButton>
+              </InputAdornment>
+            ),
         },
       }}
     />

@@ -147,6 +147,9 @@ describe('chooseJobForPayment', () => {
     await app.user.type(searchField(), 'cortinas');
     expect(await screen.findByText('Sin encargos abiertos')).toBeTruthy();
     expect(screen.getByText('Todos los encargos están entregados, cancelados o no coinciden con la búsqueda.')).toBeTruthy();
+    await app.user.click(screen.getByRole('button', { name: 'Borrar búsqueda' }));
+    await waitFor(() => expect(cardTitles()).toHaveLength(4));
+    expect(searchField()).toHaveProperty('value', '');
   });
 
   it('answers the job tapped, or nothing when dismissed', async () => {
