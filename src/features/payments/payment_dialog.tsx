@@ -7,15 +7,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import EventOutlined from '@mui/icons-material/EventOutlined';
 import { useAppState } from '../../app/app_state_provider';
-import { AppCard } from '../../app/ui/components';
+import { DayCard } from '../../app/ui/day_card';
 import { moveOnEnter } from '../../app/ui/enter_key';
-import { pickDate } from '../../app/ui/messages';
+import { FormError } from '../../app/ui/form_error';
 import { MoneyField } from '../../app/ui/number_fields';
 import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
-import { useScreen } from '../../app/ui/use_screen';
 import { PaymentKind } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
 import { Money } from '../../core/utils/money';
@@ -56,14 +53,6 @@ function initialDraft(kind: PaymentKind, today: string, payment: Payment | undef
 
 const optionalText = (text: string) => (text.trim() === '' ? undefined : text.trim());
 
-function dayOf(key: string): Date | undefined {
-  try {
-    return Dates.parseKey(key);
-  } catch {
-    return undefined;
-  }
-}
-
 function dialogTitle(isCorrection: boolean, kind: PaymentKind): string {
   if (isCorrection) return 'Corregir movimiento';
   return kind === PaymentKind.reembolso ? 'Registrar reembolso' : 'Registrar cobro';
@@ -78,18 +67,11 @@ interface PaymentDialogProps {
 
 function PaymentDialog({ jobId, kind, options, close }: PaymentDialogProps) {
   const state = useAppState();
-  const screen = useScreen();
   const { payment, jobLabel } = options;
   const [draft, setDraft] = useState(() => initialDraft(kind, Dates.key(state.now()), payment));
   const [error, setError] = useState<string>();
   const change = (changes: Partial<Draft>) => setDraft((last) => ({ ...last, ...changes }));
-  const day = dayOf(draft.paidAt);
   const isRefund = draft.kind === PaymentKind.reembolso;
-
-  const chooseDay = async () => {
-    const picked = await pickDate(screen, { initial: day });
-    if (picked && screen.isShown()) change({ paidAt: Dates.key(picked) });
-  };
 
   const save = (event: FormEvent) => {
     event.preventDefault();
@@ -159,13 +141,7 @@ function PaymentDialog({ jobId, kind, options, close }: PaymentDialogProps) {
               </MenuItem>
             ))}
           </TextField>
-          <AppCard padding="12px 14px" onTap={() => void chooseDay()}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <EventOutlined aria-hidden color="primary" />
-              <Typography sx={{ flex: '1 1 auto', fontWeight: 600 }}>{day ? Dates.longDate(day) : draft.paidAt}</Typography>
-              <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
-            </Box>
-          </AppCard>
+          <DayCard dateKey={draft.paidAt} onPicked={(paidAt) => change({ paidAt })} />
           <TextField
             label="Referencia (opcional)"
             value={draft.reference}
@@ -180,11 +156,7 @@ function PaymentDialog({ jobId, kind, options, close }: PaymentDialogProps) {
             onChange={(event) => change({ note: event.target.value })}
             slotProps={{ htmlInput: { inputMode: 'text', autoCapitalize: 'sentences', enterKeyHint: 'enter' } }}
           />
-          {error && (
-            <Typography role="alert" variant="body2" sx={{ color: 'error.main', fontWeight: 600 }}>
-              {error}
-            </Typography>
-          )}
+          <FormError text={error} />
         </Box>
       </DialogContent>
       <DialogActions>

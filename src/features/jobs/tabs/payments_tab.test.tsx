@@ -1,13 +1,11 @@
-import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
-import { useAppState } from '../../../app/app_state_provider';
 import type { AppDatabase } from '../../../core/db/app_database';
 import { PaymentKind } from '../../../core/domain/catalog';
 import { AppPaths } from '../../../core/services/app_paths';
 import { MemoryFileStore } from '../../../platform/files/memory_file_store';
 import { createJob } from '../../../test/job_fixtures';
-import { renderScreen } from '../../../test/render_screen';
+import { renderJobTab } from '../../../test/job_tab';
 import type { MemoryShareClient } from '../../../platform/share/memory_share_client';
 import { Payment } from '../../payments/payment_models';
 import { PaymentRepository } from '../../payments/payment_repository';
@@ -29,25 +27,7 @@ afterEach(() => {
 
 type Movement = [kind: PaymentKind, cents: number, paidAt?: string, fields?: Partial<Payment>];
 
-/** Creates the job and its movements, then shows its tab; the change callback touches the state as the record screen does. */
-function JobPayments({ setUp, onChanged }: { setUp: (database: AppDatabase) => Promise<number>; onChanged: () => void }) {
-  const state = useAppState();
-  const [jobId, setJobId] = useState<number>();
-  useEffect(() => {
-    void setUp(state.database).then(setJobId);
-    // Once: the set-up is the test's fixture.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
-  if (jobId === undefined) return null;
-  const changed = () => {
-    onChanged();
-    state.touch();
-  };
-  return <PaymentsTab jobId={jobId} onChanged={changed} />;
-}
-
 async function openTab(job: Partial<JobFields>, movements: readonly Movement[] = []) {
-  const onChanged = vi.fn();
   let jobId = 0;
   const setUp = async (database: AppDatabase) => {
     jobId = await createJob(database, { title: 'Vestido de novia', ...job });
@@ -60,9 +40,9 @@ async function openTab(job: Partial<JobFields>, movements: readonly Movement[] =
   // Receipts are written into the exports folder.
   const files = new MemoryFileStore();
   await AppPaths.init(files);
-  const view = await renderScreen(<JobPayments setUp={setUp} onChanged={onChanged} />, { platform: { files } });
+  const view = await renderJobTab(setUp, (id, onChanged) => <PaymentsTab jobId={id} onChanged={onChanged} />, { platform: { files } });
   await screen.findByRole('heading', { name: 'Movimientos' });
-  return { ...view, jobId, onChanged };
+  return { ...view, jobId };
 }
 
 type View = Awaited<ReturnType<typeof openTab>>;
