@@ -128,7 +128,7 @@ describe('showPaymentDialog', () => {
     expect(await answer).toEqual(STORED);
   });
 
-  it('corrects into another kind, amount, method and day, on the job it was opened for', async () => {
+  it('corrects into another kind, amount and method, on the job it was opened for', async () => {
     const { dialog, user, answer } = await open(PaymentKind.abono, { payment: STORED.copyWith({ method: undefined, jobId: 99 }) });
     expect(within(dialog).getByRole('combobox', { name: 'Forma de pago' }).textContent).toBe('Efectivo');
     await user.click(within(dialog).getByRole('combobox', { name: 'Tipo' }));
@@ -140,14 +140,7 @@ describe('showPaymentDialog', () => {
     await user.click(within(dialog).getByRole('combobox', { name: 'Forma de pago' }));
     await user.click(screen.getByRole('option', { name: 'Tarjeta' }));
     await user.clear(field(dialog, 'Referencia (opcional)'));
-
-    await user.click(within(dialog).getByText('Lunes 2 de marzo'));
-    const calendar = (await screen.findAllByRole('dialog')).at(-1)!;
-    await user.click(within(calendar).getByRole('gridcell', { name: '5' }));
-    await user.click(within(calendar).getByRole('button', { name: 'Aceptar' }));
-    expect(await within(dialog).findByText('Jueves 5 de marzo')).toBeTruthy();
-
-    await user.click(await within(dialog).findByRole('button', { name: 'Guardar' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     expect(await answer).toEqual(
       new Payment({
         id: 31,
@@ -156,20 +149,22 @@ describe('showPaymentDialog', () => {
         amountCents: 30_000,
         method: 'Tarjeta',
         note: 'Resto del vestido',
-        paidAt: '2026-03-05',
+        paidAt: '2026-03-02',
         createdAt: STORED.createdAt,
       }),
     );
   });
 
-  it('keeps a method stored some other way, and keeps the day when the calendar is cancelled', async () => {
+  it('keeps a method stored some other way, and takes the day picked on the calendar', async () => {
     const { dialog, user, answer } = await open(PaymentKind.abono, { payment: STORED.copyWith({ method: 'Cheque' }) });
     expect(within(dialog).getByRole('combobox', { name: 'Forma de pago' }).textContent).toBe('Cheque');
     await user.click(within(dialog).getByText('Lunes 2 de marzo'));
     const calendar = (await screen.findAllByRole('dialog')).at(-1)!;
-    await user.click(within(calendar).getByRole('button', { name: 'Cancelar' }));
+    await user.click(within(calendar).getByRole('gridcell', { name: '5' }));
+    await user.click(within(calendar).getByRole('button', { name: 'Aceptar' }));
+    expect(await within(dialog).findByText('Jueves 5 de marzo')).toBeTruthy();
     await user.click(await within(dialog).findByRole('button', { name: 'Guardar' }));
-    expect(await answer).toEqual(STORED.copyWith({ method: 'Cheque' }));
+    expect(await answer).toEqual(STORED.copyWith({ method: 'Cheque', paidAt: '2026-03-05' }));
   });
 
   it('answers nothing when cancelled or closed with back', async () => {
