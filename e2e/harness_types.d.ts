@@ -29,6 +29,7 @@ interface Window {
     openJob(jobId: number): void;
     seedDeliveryFixture(): Promise<{ jobId: number }>;
     seedQuotedJob(): Promise<{ jobId: number; itemIds: number[] }>;
+    seedManyMovements(count: number): Promise<{ jobId: number }>;
     openJobEditor(jobId?: number): Promise<number | undefined>;
     seedRepairToQuote(): Promise<{ jobId: number }>;
   };

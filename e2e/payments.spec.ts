@@ -128,3 +128,32 @@ test('a deposit to the cent, a partial payment from "Cobros", a refused refund, 
   expect(text).toMatch(/Importe\s+\$1,500\.00/);
   expect(text).toMatch(/Saldo\s+\$2,900\.01/);
 });
+
+test('"Cobros" lists the newest 80 of many movements, drawing only those near the view', async ({ page }) => {
+  await startWithHooks(page, NOW);
+  await page.evaluate(() => window.quelvoAppHooks!.seedManyMovements(100));
+  await page.getByRole('button', { name: 'Cobros' }).click();
+  const section = page.locator('[data-section="Cobros"]');
+  const list = section.getByRole('list', { name: 'Movimientos' });
+  await expect(list.getByRole('listitem').first()).toContainText('18 mar · Abono');
+
+  await expect(page.locator('header').first()).toHaveClass(/MuiPaper-elevation0/);
+  await section.getByRole('button', { name: 'Todo' }).click();
+  await expect(section.getByRole('button', { name: 'Todo' })).toHaveAttribute('aria-pressed', 'true');
+  // The 80th newest was paid 79 days ago, on 29 December.
+  const oldest = list.getByRole('listitem').filter({ hasText: '29 dic · Abono' });
+  await expect(oldest).toHaveCount(0);
+  expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+  await section.evaluate((element) => {
+    const scroller = Array.from(element.querySelectorAll<HTMLElement>('div')).find(
+      (box) => getComputedStyle(box).overflowY === 'auto' && box.scrollHeight > box.clientHeight,
+    )!;
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect(oldest).toBeInViewport();
+  // The list scrolls in a box of its own, and the bar still tells that content lies under it.
+  await expect(page.locator('header').first()).toHaveClass(/MuiPaper-elevation1/);
+  await expect(list.getByRole('listitem').filter({ hasText: '28 dic' })).toHaveCount(0);
+  await expect(list.getByRole('listitem').first()).not.toContainText('18 mar');
+  await picture(page, 'payments_section_end');
+});

@@ -209,8 +209,12 @@ export function AppShell() {
   // Built once: a notification of the state redraws the bar, not the four sections.
   const sections = useMemo(() => SECTIONS.map((section) => section.render({ openJobs })), [openJobs]);
 
+  // Caught on its way down: a list that scrolls in a box of its own (a pull-to-refresh) tells the bar too.
   const onSectionScroll = (index: number) => (event: UIEvent<HTMLElement>) => {
-    const isScrolled = event.currentTarget.scrollTop > 0;
+    const box = event.target as HTMLElement;
+    // A row that scrolls sideways (chips) says nothing of the content under the bar.
+    if (box !== event.currentTarget && box.scrollHeight <= box.clientHeight) return;
+    const isScrolled = box.scrollTop > 0;
     setScrolled((all) => (all[index] === isScrolled ? all : all.map((value, i) => (i === index ? isScrolled : value))));
   };
 
@@ -244,7 +248,7 @@ export function AppShell() {
               key={SECTIONS[index].title}
               data-section={SECTIONS[index].title}
               inert={!isShown}
-              onScroll={onSectionScroll(index)}
+              onScrollCapture={onSectionScroll(index)}
               // Hidden, not unmounted: each section keeps its data and its scroll position.
               style={{ visibility: isShown ? 'visible' : 'hidden' }}
               sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}

@@ -6,7 +6,7 @@ import { useScreen } from '../app/ui/use_screen';
 import { openJobDetail, openJobEditor } from '../features/jobs/job_pages';
 import { buildDeliveryFixture } from '../test/delivery_fixture';
 import { buildJobRecordFixture } from '../test/job_record_fixture';
-import { buildQuotedJob } from '../test/money_fixture';
+import { buildManyMovements, buildQuotedJob } from '../test/money_fixture';
 import { buildRepairToQuote } from '../test/quote_fixture';
 import { buildReportFixture, payOpenJob } from '../test/report_fixture';
 import { PdfService } from '../features/exports/pdf_service';
@@ -34,6 +34,8 @@ declare global {
       seedDeliveryFixture(): Promise<{ jobId: number }>;
       /** A job quoted and accepted, with its deposit to collect; gives its id and its items' ids. */
       seedQuotedJob(): Promise<{ jobId: number; itemIds: number[] }>;
+      /** A job paid in `count` daily instalments back from today. */
+      seedManyMovements(count: number): Promise<{ jobId: number }>;
       /** The editor of the stored job with that id, or of a new job. */
       openJobEditor(jobId?: number): Promise<number | undefined>;
       /** A repair with two priced items and no quote yet. */
@@ -89,6 +91,11 @@ export default function AppHooks() {
       },
       seedQuotedJob: async () => {
         const ids = await buildQuotedJob(state.database, () => state.now());
+        state.touch();
+        return ids;
+      },
+      seedManyMovements: async (count) => {
+        const ids = await buildManyMovements(state.database, count, () => state.now());
         state.touch();
         return ids;
       },

@@ -1,10 +1,13 @@
 import type { AppDatabase } from '../core/db/app_database';
+import { PaymentKind } from '../core/domain/catalog';
 import { type Clock, systemClock } from '../core/utils/clock';
 import { Dates } from '../core/utils/dates';
 import { Client } from '../features/clients/client_models';
 import { ClientRepository } from '../features/clients/client_repository';
 import { Job, JobItem } from '../features/jobs/job_models';
 import { JobRepository } from '../features/jobs/job_repository';
+import { Payment } from '../features/payments/payment_models';
+import { PaymentRepository } from '../features/payments/payment_repository';
 import { QuoteItem } from '../features/quotes/quote_models';
 import { QuoteRepository } from '../features/quotes/quote_repository';
 import { SettingsRepository } from '../features/settings/settings_repository';
@@ -57,4 +60,17 @@ export async function buildQuotedJob(database: AppDatabase, clock: Clock = syste
   });
   await quotes.accept({ versionId: version.id!, acceptedOn: Dates.key(clock()), method: 'WhatsApp', acceptedBy: QUOTED_JOB.clientName });
   return { jobId, itemIds };
+}
+
+/** A priced job paid in `count` instalments of 100.00, one a day back from today, for a long list of movements. */
+export async function buildManyMovements(database: AppDatabase, count: number, clock: Clock = systemClock): Promise<{ jobId: number }> {
+  const jobId = await new JobRepository(database, clock).create(
+    new Job({ title: 'Uniformes escolares', priceDefined: true, baseTotalCents: count * 10_000 }),
+  );
+  const payments = new PaymentRepository(database, clock);
+  for (let day = 0; day < count; day++) {
+    const paidAt = Dates.key(Dates.plusDays(clock(), -day));
+    await payments.save(new Payment({ jobId, kind: PaymentKind.abono, amountCents: 10_000, paidAt, method: 'Efectivo' }));
+  }
+  return { jobId };
 }
