@@ -32,5 +32,10 @@ interface Window {
     seedManyMovements(count: number): Promise<{ jobId: number }>;
     openJobEditor(jobId?: number): Promise<number | undefined>;
     seedRepairToQuote(): Promise<{ jobId: number }>;
+    quotePdf(jobId: number): Promise<string>;
+    addJob(title: string): Promise<number>;
+    jobTitles(): Promise<string[]>;
+    addPhoto(jobId: number, name: string): Promise<void>;
+    listAppFiles(): Promise<string[]>;
   };
 }

@@ -23,6 +23,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Today from '@mui/icons-material/Today';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import Work from '@mui/icons-material/Work';
+import { openSettings } from '../features/settings/settings_pages';
 import { platform } from '../platform/platform';
 import { useAppSelector, useAppState } from './app_state_provider';
 import { useIsCoveredByPage } from './navigator';
@@ -35,6 +36,7 @@ import { lazyComponent, lazyPage } from './ui/lazy_page';
 import { SheetTitle, useNoticeBottomInset } from './ui/overlay_host';
 import { PlaceholderPage, SectionPlaceholder } from './ui/placeholder';
 import { useBusy } from './ui/use_busy';
+import type { ScreenContext } from './ui/screen_context';
 import { useScreen } from './ui/use_screen';
 
 interface SectionLinks {
@@ -135,13 +137,18 @@ const deliveriesPage = lazyPage(
   { title: 'Entregas recientes' },
 );
 
-const MORE_SCREENS: Record<MoreAction, () => ReactNode> = {
-  agenda: () => agendaPage({}),
-  deliveries: () => deliveriesPage({}),
-  reports: () => <ReportScreen />,
-  messages: () => <PlaceholderPage title="Mensajes para clientes" />,
-  templates: () => <PlaceholderPage title="Plantillas de trabajo" />,
-  settings: () => <PlaceholderPage title="Ajustes" />,
+/** Opens the page and waits until it is closed. */
+const pushPage = (render: () => ReactNode) => async (context: ScreenContext) => {
+  await context.navigator.push<void>(render);
+};
+
+const MORE_SCREENS: Record<MoreAction, (context: ScreenContext) => Promise<void>> = {
+  agenda: pushPage(() => agendaPage({})),
+  deliveries: pushPage(() => deliveriesPage({})),
+  reports: pushPage(() => <ReportScreen />),
+  messages: pushPage(() => <PlaceholderPage title="Mensajes para clientes" />),
+  templates: pushPage(() => <PlaceholderPage title="Plantillas de trabajo" />),
+  settings: openSettings,
 };
 
 function MoreTileList({ tiles, onChoose }: { tiles: readonly MoreTile[]; onChoose: (action: MoreAction) => void }) {
@@ -222,7 +229,7 @@ export function AppShell() {
     // A second tap while the sheet opens must not stack another.
     const action = await sheet.run(() => screen.overlays.showSheet<MoreAction>((close) => <MoreToolsSheet onChoose={close} />));
     if (action === undefined || !screen.isShown()) return;
-    await screen.navigator.push<void>(MORE_SCREENS[action]);
+    await MORE_SCREENS[action](screen);
   };
 
   const section = SECTIONS[selected];

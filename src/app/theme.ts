@@ -321,8 +321,9 @@ function appTheme(seed: number): Theme {
         styleOverrides: {
           root: {
             minHeight: 40,
-            padding: '0 12px',
-            gap: 8,
+            // A little under the usual 12 and 8, so a two-word label with its check mark keeps to one line in a card.
+            padding: '0 10px',
+            gap: 6,
             borderRadius: 20,
             borderColor: scheme.outline,
             color: scheme.onSurface,
@@ -338,6 +339,39 @@ function appTheme(seed: number): Theme {
               color: scheme.onSecondaryContainer,
             },
             '& .MuiSvgIcon-root': { fontSize: 18 },
+          },
+        },
+      },
+      // The Material 3 switch: a 52 × 32 track with the thumb inside it, small and outlined while off,
+      // larger and on the primary colour while on.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 52, height: 32, padding: 0, overflow: 'visible', flex: 'none' },
+          switchBase: {
+            padding: 0,
+            color: scheme.outline,
+            '&.Mui-checked': {
+              transform: 'translateX(20px)',
+              color: scheme.onPrimary,
+              '& .MuiSwitch-thumb': { width: 24, height: 24, margin: 4 },
+              '& + .MuiSwitch-track': { backgroundColor: scheme.primary, borderColor: scheme.primary, opacity: 1 },
+            },
+            '&.Mui-disabled + .MuiSwitch-track, &.Mui-checked.Mui-disabled + .MuiSwitch-track': { opacity: 0.38 },
+            '&.Mui-disabled .MuiSwitch-thumb': { opacity: 0.6 },
+          },
+          thumb: {
+            width: 16,
+            height: 16,
+            margin: 8,
+            boxShadow: 'none',
+            transition: 'width 150ms, height 150ms, margin 150ms',
+          },
+          track: {
+            boxSizing: 'border-box',
+            borderRadius: 16,
+            border: `2px solid ${scheme.outline}`,
+            backgroundColor: scheme.surfaceContainerHighest,
+            opacity: 1,
           },
         },
       },

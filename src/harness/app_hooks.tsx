@@ -13,6 +13,8 @@ import { PdfService } from '../features/exports/pdf_service';
 import { openClientEditor } from '../features/clients/client_pages';
 import { pickClient } from '../features/clients/client_picker';
 import { showQuickCapture } from '../features/jobs/quick_capture';
+import { AttachmentCategory, AttachmentKind } from '../core/domain/catalog';
+import { AppPaths } from '../core/services/app_paths';
 
 declare global {
   interface Window {
@@ -40,8 +42,27 @@ declare global {
       openJobEditor(jobId?: number): Promise<number | undefined>;
       /** A repair with two priced items and no quote yet. */
       seedRepairToQuote(): Promise<{ jobId: number }>;
+      /** The job's quote PDF as the quote tab writes it, in base64. */
+      quotePdf(jobId: number): Promise<string>;
+      addJob(title: string): Promise<number>;
+      jobTitles(): Promise<string[]>;
+      /** A photo of the job stored as the attachments tab stores one. */
+      addPhoto(jobId: number, name: string): Promise<void>;
+      /** Every file below the app's folders, by path. */
+      listAppFiles(): Promise<string[]>;
     };
   }
+}
+
+async function listTree(dir: string, prefix = ''): Promise<string[]> {
+  const files = AppPaths.files;
+  const found: string[] = [];
+  for (const name of await files.list(dir)) {
+    const path = `${dir}/${name}`;
+    if (await files.isDirectory(path)) found.push(...(await listTree(path, `${prefix}${name}/`)));
+    else found.push(prefix + name);
+  }
+  return found.sort();
 }
 
 /** A page that throws while drawing, to see its error boundary. */
@@ -108,6 +129,32 @@ export default function AppHooks() {
         state.touch();
         return ids;
       },
+      quotePdf: async (jobId) => {
+        const path = await new PdfService(state.database).quotePdf(jobId);
+        const bytes = await AppPaths.files.readBytes(path);
+        let binary = '';
+        for (const byte of bytes) binary += String.fromCharCode(byte);
+        return btoa(binary);
+      },
+      addJob: async (title) => {
+        const jobId = await state.jobs.createQuick({ title });
+        state.touch();
+        return jobId;
+      },
+      jobTitles: async () => (await state.jobs.summaries()).map((summary) => summary.job.title).sort(),
+      addPhoto: async (jobId, name) => {
+        await state.attachments.addFile({
+          category: AttachmentCategory.referencia,
+          jobId,
+          kind: AttachmentKind.foto,
+          name,
+          note: undefined,
+          file: { name: `${name}.jpg`, bytes: async () => new TextEncoder().encode(`foto ${name}`) },
+          visibility: 'interna',
+        });
+        state.touch();
+      },
+      listAppFiles: () => listTree(AppPaths.root),
     };
     return () => {
       delete window.quelvoAppHooks;

@@ -4,15 +4,12 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { BusinessException } from '../../core/errors/business_exception';
+import { PasswordField } from './password_field';
 import type { CloseWith, ScreenContext } from './screen_context';
 
 // ---------------------------------------------------------------------------------------------
@@ -257,30 +254,13 @@ function PasswordDialog({ close }: { close: CloseWith<string> }) {
     <form onSubmit={submit} noValidate>
       <DialogTitle>Contraseña del respaldo</DialogTitle>
       <DialogContent>
-        <TextField
+        <PasswordField
           autoFocus
-          fullWidth
           label="Contraseña (mínimo 8 caracteres)"
-          type={hidden ? 'password' : 'text'}
           value={password}
-          onChange={(event) => setPassword(event.target.value)}
-          slotProps={{
-            // The keyboard must not alter a password, shown or hidden.
-            htmlInput: { autoComplete: 'off', autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false, enterKeyHint: 'done' },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-                    onClick={() => setHidden((wasHidden) => !wasHidden)}
-                  >
-                    {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setPassword}
+          hidden={hidden}
+          onToggleHidden={() => setHidden((wasHidden) => !wasHidden)}
           sx={{ mt: 1 }}
         />
         <Typography variant="smallMuted" sx={{ mt: 1.5 }}>

@@ -19,6 +19,9 @@ export type MoneyFormatOptions = {
 };
 
 export class Money {
+  /** The currency codes whose symbol is known, in the order a currency list offers them. */
+  static readonly currencies: readonly string[] = Object.freeze(Object.keys(SYMBOLS));
+
   /** "$1,234.56": symbol first, "," grouping, "." and two decimals, leading "-". */
   static format(cents: number, { currency = 'MXN', withSymbol = true }: MoneyFormatOptions = {}): string {
     const symbol = withSymbol ? Money.symbolFor(currency) : '';

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
@@ -10,26 +9,25 @@ import { AppForm } from '../../app/ui/app_form';
 import { BusyButton } from '../../app/ui/busy_button';
 import { cssColour, MUTED_TEXT } from '../../app/ui/colors';
 import { SectionTitle } from '../../app/ui/components';
+import { useNoticeLeftForThisScreen } from '../../app/ui/next_screen_notice';
 import { MoneyField, PercentField } from '../../app/ui/number_fields';
-import { SegmentedButton, type Segment } from '../../app/ui/segmented_button';
+import { SegmentedButton } from '../../app/ui/segmented_button';
 import { useBusy } from '../../app/ui/use_busy';
 import { DEFAULT_CATEGORIES } from '../../core/db/seed';
 import { Trade } from '../../core/domain/catalog';
-import { Money } from '../../core/utils/money';
 import { platform } from '../../platform/platform';
 import { DepositMode, DepositModeX } from './business_settings';
+import {
+  DEPOSIT_MODE_SEGMENTS,
+  depositAmountCents,
+  depositPercentBasisPoints,
+  readWholeNumber,
+  TradeField,
+} from './settings_fields';
 
 const NAME_REQUIRED = 'Escribe el nombre del negocio';
 const PERCENT_OUT_OF_RANGE = 'Usa un porcentaje entre 0 y 100';
-const DEFAULT_PERCENT = 50;
-const BASIS_POINTS_PER_PERCENT = 100;
-
-const WHOLE_NUMBER = /^[+-]?\d+$/;
-
-function readWholeNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  return WHOLE_NUMBER.test(trimmed) ? Number(trimmed) : undefined;
-}
+const DEFAULT_PERCENT_TEXT = '50';
 
 function checkName(text: string): string | undefined {
   return text.trim() === '' ? NAME_REQUIRED : undefined;
@@ -38,17 +36,6 @@ function checkName(text: string): string | undefined {
 function checkPercent(text: string): string | undefined {
   const percent = readWholeNumber(text);
   return percent === undefined || percent < 0 || percent > 100 ? PERCENT_OUT_OF_RANGE : undefined;
-}
-
-/** The percentage in basis points: 50 % when unreadable, never outside 0..100 %. */
-function percentBasisPoints(text: string): number {
-  const percent = readWholeNumber(text) ?? DEFAULT_PERCENT;
-  return Math.min(Math.max(percent, 0), 100) * BASIS_POINTS_PER_PERCENT;
-}
-
-/** Cents of the typed amount ("150,5" and "150.50" alike); 0 when unreadable or negative. */
-function depositCents(text: string): number {
-  return Math.max(Money.tryParse(text) ?? 0, 0);
 }
 
 // The user has data worth keeping from now on: ask the browser not to evict it.
@@ -66,20 +53,17 @@ interface FieldErrors {
   readonly percent?: string;
 }
 
-const DEPOSIT_MODES: readonly Segment<string>[] = [
-  { value: DepositMode.percent.name, label: 'Porcentaje del total' },
-  { value: DepositMode.amount.name, label: 'Importe fijo' },
-];
-
 /** The first screen of a new installation: the business data and the suggested deposit. */
 export function OnboardingScreen() {
   const state = useAppState();
   const saving = useBusy();
+  // Deleting all data comes here, and may have something left to say.
+  useNoticeLeftForThisScreen();
   const [businessName, setBusinessName] = useState('');
   const [ownerName, setOwnerName] = useState('');
   const [phone, setPhone] = useState('');
   const [address, setAddress] = useState('');
-  const [percentText, setPercentText] = useState(String(DEFAULT_PERCENT));
+  const [percentText, setPercentText] = useState(DEFAULT_PERCENT_TEXT);
   const [amountText, setAmountText] = useState('');
   const [trade, setTrade] = useState<Trade>(Trade.otro);
   const [depositMode, setDepositMode] = useState<DepositMode>(DepositMode.percent);
@@ -108,8 +92,8 @@ export function OnboardingScreen() {
           address: address.trim(),
           trade: trade.name,
           depositMode,
-          depositPercentBp: percentBasisPoints(percentText),
-          depositCents: depositCents(amountText),
+          depositPercentBp: depositPercentBasisPoints(percentText),
+          depositCents: depositAmountCents(amountText),
           categories: DEFAULT_CATEGORIES,
           onboardingComplete: true,
         }),
@@ -175,18 +159,7 @@ export function OnboardingScreen() {
         onChange={(event) => setPhone(event.target.value)}
         slotProps={{ htmlInput: { inputMode: 'tel', autoCapitalize: 'off', autoComplete: 'tel', enterKeyHint: 'next' } }}
       />
-      <TextField
-        select
-        label="Giro principal"
-        value={trade.name}
-        onChange={(event) => setTrade(Trade.values.find((member) => member.name === event.target.value) ?? Trade.otro)}
-      >
-        {Trade.values.map((member) => (
-          <MenuItem key={member.name} value={member.name}>
-            {member.label}
-          </MenuItem>
-        ))}
-      </TextField>
+      <TradeField label="Giro principal" value={trade} onChange={setTrade} />
       <TextField
         label="Dirección del taller (opcional)"
         multiline
@@ -203,7 +176,7 @@ export function OnboardingScreen() {
         <SectionTitle title="Anticipo sugerido" subtitle="Se propone en cada presupuesto y puedes cambiarlo." />
         <SegmentedButton
           label="Anticipo sugerido"
-          segments={DEPOSIT_MODES}
+          segments={DEPOSIT_MODE_SEGMENTS}
           value={depositMode.name}
           onChange={(name) => setDepositMode(DepositModeX.parse(name))}
         />

@@ -100,6 +100,11 @@ export class ShareService {
     return platform().share.openExternal(link);
   }
 
+  /** A web page of our own, opened in the browser. */
+  static async openLink(url: string): Promise<boolean> {
+    return platform().share.openExternal(url);
+  }
+
   static async openMaps(address: string): Promise<boolean> {
     if (address.trim() === '') return false;
     return platform().share.openExternal(Phones.mapsUri(address));

@@ -1,0 +1,146 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import RestoreOutlined from '@mui/icons-material/RestoreOutlined';
+import { useAppSelector, useAppState } from '../../app/app_state_provider';
+import { InfoRow } from '../../app/ui/components';
+import { confirmAction, promptPassword, showAppMessage } from '../../app/ui/messages';
+import { useBusy } from '../../app/ui/use_busy';
+import { useScreen } from '../../app/ui/use_screen';
+import { Dates } from '../../core/utils/dates';
+import { fileNameOf } from '../../platform/share/share_client';
+import {
+  BACKUP_STEP_LABELS,
+  type BackupManifest,
+  type BackupStep,
+  pickBackupFile,
+  readBackupFile,
+} from '../backup/backup_service';
+import { ShareService } from '../sharing/share_service';
+import { askBackupPassword } from './backup_password_dialog';
+import { SettingsBlock } from './settings_block';
+
+const BYTES_PER_KIB = 1024;
+
+/** What the "Respaldo creado" dialog says of the new file. */
+export function createdBackupMessage(name: string, sizeBytes: number): string {
+  const kib = Math.round(sizeBytes / BYTES_PER_KIB);
+  return `${name}\n${kib} KB · cifrado con tu contraseña.\n\nGuárdalo fuera del teléfono para protegerlo si se pierde.`;
+}
+
+/** What the restore confirmation says of the backup: its date, version, files and counts, in the manifest's order. */
+export function restoreSummary(manifest: BackupManifest): string {
+  const counts = [...manifest.counts].map(([table, count]) => `${table}: ${count}`).join(' · ');
+  return (
+    `Del ${Dates.longDate(manifest.createdAt)} (app ${manifest.appVersion}, ${manifest.fileCount} archivos).\n\n` +
+    `${counts}\n\nLos datos actuales se reemplazarán. Antes se guardará un respaldo preventivo.`
+  );
+}
+
+export interface BackupSectionProps {
+  /** After a restore: the screen's fields take the restored settings. */
+  readonly onRestored: () => void;
+}
+
+/** "Respaldo y restauración": an encrypted backup made and shared, or one restored; one at a time. */
+export function BackupSection({ onRestored }: BackupSectionProps) {
+  const state = useAppState();
+  const screen = useScreen();
+  const running = useBusy();
+  const lastBackupAt = useAppSelector((current) => current.settings.lastBackupAt?.getTime());
+  // The step running now, so the wait for the key or the cipher is told rather than frozen.
+  const [step, setStep] = useState<BackupStep>();
+  const onProgress = (next: BackupStep) => {
+    if (screen.isShown()) setStep(next);
+  };
+
+  const createBackup = async () => {
+    const choice = await askBackupPassword(screen);
+    if (!choice || !screen.isShown()) return;
+    await running.run(async () => {
+      try {
+        const saved = await state.backups.writeBackup(choice.password, {
+          includeAttachments: choice.includeAttachments,
+          onProgress,
+        });
+        await state.markBackedUp(state.now());
+        if (!screen.isShown()) return;
+        setStep(undefined);
+        const share = await confirmAction(screen, 'Respaldo creado', createdBackupMessage(saved.name, saved.size), 'Compartir');
+        if (!share || !screen.isShown()) return;
+        await ShareService.shareFiles([saved.path], 'Respaldo de Quelvo', {
+          text: `Respaldo cifrado de ${state.businessName}`,
+          context: screen,
+        });
+      } finally {
+        if (screen.isShown()) setStep(undefined);
+      }
+    });
+  };
+
+  const restoreBackup = async () => {
+    // The file first, while the tap still lets the picker open.
+    const file = await pickBackupFile();
+    if (!file || !screen.isShown()) return;
+    const password = await promptPassword(screen);
+    if (password === undefined || !screen.isShown()) return;
+    await running.run(async () => {
+      try {
+        const bytes = await readBackupFile(file);
+        const backup = await state.backups.open(bytes, password, { onProgress });
+        if (!screen.isShown()) return;
+        setStep(undefined);
+        const isConfirmed = await confirmAction(screen, 'Restaurar respaldo', restoreSummary(backup.manifest), 'Restaurar', {
+          destructive: true,
+        });
+        if (!isConfirmed || !screen.isShown()) return;
+        const preventive = await state.restoreBackup(backup, password, { onProgress });
+        if (!screen.isShown()) return;
+        onRestored();
+        showAppMessage(screen, `Respaldo restaurado. Copia preventiva: ${fileNameOf(preventive)}`);
+      } finally {
+        if (screen.isShown()) setStep(undefined);
+      }
+    });
+  };
+
+  return (
+    <SettingsBlock title="Respaldo y restauración" subtitle="Cifrado con contraseña; incluye fotos y documentos">
+      <InfoRow label="Último respaldo" value={lastBackupAt === undefined ? 'Nunca' : Dates.longDate(new Date(lastBackupAt))} />
+      <Typography variant="bodyMuted" sx={{ mt: 1 }}>
+        La contraseña no se guarda dentro del archivo. Si la pierdes, no podrás restaurar ese respaldo.
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+        <Button
+          variant="contained"
+          startIcon={<LockOutlined />}
+          disabled={running.isBusy}
+          onClick={() => void createBackup()}
+          sx={{ flex: '1 1 0' }}
+        >
+          Crear respaldo
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<RestoreOutlined />}
+          disabled={running.isBusy}
+          onClick={() => void restoreBackup()}
+          sx={{ flex: '1 1 0' }}
+        >
+          Restaurar
+        </Button>
+      </Box>
+      {running.isBusy && (
+        <Box sx={{ mt: 2 }}>
+          <LinearProgress aria-label="Respaldo en curso" />
+          <Typography role="status" variant="smallMuted" sx={{ mt: 1, minHeight: 16 }}>
+            {step ? BACKUP_STEP_LABELS[step] : ''}
+          </Typography>
+        </Box>
+      )}
+    </SettingsBlock>
+  );
+}

@@ -1,0 +1,34 @@
+import { useCallback, useState } from 'react';
+import Stack from '@mui/material/Stack';
+import { useAppState } from '../../app/app_state_provider';
+import { AppPage } from '../../app/ui/app_page';
+import { BusinessSection } from './settings_business_section';
+import { DepositSection } from './settings_deposit_section';
+import { formFrom, type SettingsForm } from './settings_form';
+import { BackupSection } from './settings_backup_section';
+import { AboutSection, PrivacySection } from './settings_privacy_section';
+import { RemindersSection } from './settings_reminders_section';
+
+/**
+ * "Ajustes": the business settings after onboarding. The typed fields are filled once, from the
+ * settings as they are when the screen opens, and again after a restore; the rest follows every change.
+ */
+export function SettingsScreen() {
+  const state = useAppState();
+  const [form, setForm] = useState<SettingsForm>(() => formFrom(state.settings));
+  const change = useCallback((changes: Partial<SettingsForm>) => setForm((current) => ({ ...current, ...changes })), []);
+  const fill = useCallback(() => setForm(formFrom(state.settings)), [state]);
+
+  return (
+    <AppPage title="Ajustes" subtitle="Quelvo">
+      <Stack spacing={2} sx={{ pb: 2 }}>
+        <BusinessSection form={form} change={change} />
+        <DepositSection form={form} change={change} />
+        <RemindersSection />
+        <BackupSection onRestored={fill} />
+        <PrivacySection />
+        <AboutSection />
+      </Stack>
+    </AppPage>
+  );
+}
