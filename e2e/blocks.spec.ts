@@ -11,8 +11,8 @@ async function settled(page: Page) {
 test('a page on the scaffold: app bar with the way back over its body', async ({ page }) => {
   await finishOnboarding(page);
   await page.getByRole('button', { name: 'Más herramientas' }).click();
-  await page.getByRole('button', { name: /^Ajustes/ }).click();
-  const title = page.getByRole('heading', { level: 1, name: 'Ajustes' });
+  await page.getByRole('button', { name: /^Plantillas de trabajo/ }).click();
+  const title = page.getByRole('heading', { level: 1, name: 'Plantillas de trabajo' });
   await expect(title).toBeVisible();
   await expect(page.locator('[data-page]').getByText('Disponible próximamente.')).toBeVisible();
   await settled(page);

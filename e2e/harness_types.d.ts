@@ -35,7 +35,7 @@ interface Window {
     quotePdf(jobId: number): Promise<string>;
     addJob(title: string): Promise<number>;
     jobTitles(): Promise<string[]>;
-    addPhoto(jobId: number, name: string): Promise<void>;
+    addPhoto(jobId: number, name: string, sizeBytes?: number): Promise<void>;
     listAppFiles(): Promise<string[]>;
   };
 }

@@ -46,12 +46,24 @@ declare global {
       quotePdf(jobId: number): Promise<string>;
       addJob(title: string): Promise<number>;
       jobTitles(): Promise<string[]>;
-      /** A photo of the job stored as the attachments tab stores one. */
-      addPhoto(jobId: number, name: string): Promise<void>;
+      /** A photo of the job stored as the attachments tab stores one; of `sizeBytes` when given. */
+      addPhoto(jobId: number, name: string, sizeBytes?: number): Promise<void>;
       /** Every file below the app's folders, by path. */
       listAppFiles(): Promise<string[]>;
     };
   }
+}
+
+/** `sizeBytes` bytes that begin with `head` and go on with varied bytes, as a photo's do (they barely compress). */
+function filled(head: Uint8Array, sizeBytes: number): Uint8Array {
+  const bytes = new Uint8Array(sizeBytes);
+  let seed = 7;
+  for (let i = 0; i < sizeBytes; i++) {
+    seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+    bytes[i] = seed >>> 24;
+  }
+  bytes.set(head.subarray(0, sizeBytes));
+  return bytes;
 }
 
 async function listTree(dir: string, prefix = ''): Promise<string[]> {
@@ -142,14 +154,15 @@ export default function AppHooks() {
         return jobId;
       },
       jobTitles: async () => (await state.jobs.summaries()).map((summary) => summary.job.title).sort(),
-      addPhoto: async (jobId, name) => {
+      addPhoto: async (jobId, name, sizeBytes) => {
+        const bytes = new TextEncoder().encode(`foto ${name}`);
         await state.attachments.addFile({
           category: AttachmentCategory.referencia,
           jobId,
           kind: AttachmentKind.foto,
           name,
           note: undefined,
-          file: { name: `${name}.jpg`, bytes: async () => new TextEncoder().encode(`foto ${name}`) },
+          file: { name: `${name}.jpg`, bytes: async () => (sizeBytes ? filled(bytes, sizeBytes) : bytes) },
           visibility: 'interna',
         });
         state.touch();

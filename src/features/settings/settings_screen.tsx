@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import Stack from '@mui/material/Stack';
 import { useAppState } from '../../app/app_state_provider';
 import { AppPage } from '../../app/ui/app_page';
@@ -18,16 +18,25 @@ export function SettingsScreen() {
   const [form, setForm] = useState<SettingsForm>(() => formFrom(state.settings));
   const change = useCallback((changes: Partial<SettingsForm>) => setForm((current) => ({ ...current, ...changes })), []);
   const fill = useCallback(() => setForm(formFrom(state.settings)), [state]);
+  // The blocks without typed fields are not drawn again at every keystroke.
+  const untyped = useMemo(
+    () => (
+      <>
+        <RemindersSection />
+        <BackupSection onRestored={fill} />
+        <PrivacySection />
+        <AboutSection />
+      </>
+    ),
+    [fill],
+  );
 
   return (
     <AppPage title="Ajustes" subtitle="Quelvo">
       <Stack spacing={2} sx={{ pb: 2 }}>
         <BusinessSection form={form} change={change} />
         <DepositSection form={form} change={change} />
-        <RemindersSection />
-        <BackupSection onRestored={fill} />
-        <PrivacySection />
-        <AboutSection />
+        {untyped}
       </Stack>
     </AppPage>
   );
