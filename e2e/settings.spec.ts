@@ -64,7 +64,7 @@ test('business data and logo, backup and restore, the lock, and deleting everyth
   const device = await addDeviceAuthenticator(page);
   await finishOnboarding(page);
   await hooks(page);
-  const jobId = await page.evaluate(() => window.quelvoAppHooks!.seedQuotedJob('Vestido de novia'));
+  const { jobId } = await page.evaluate(() => window.quelvoAppHooks!.seedQuotedJob());
   await page.evaluate((id) => window.quelvoAppHooks!.addPhoto(id, 'tela'), jobId);
   await openSettings(page);
 
@@ -133,7 +133,7 @@ test('business data and logo, backup and restore, the lock, and deleting everyth
 
   // ---- Changed since: a job added and the business renamed.
   await page.evaluate(() => window.quelvoAppHooks!.addJob('Chamarra'));
-  expect(await page.evaluate(() => window.quelvoAppHooks!.jobTitles())).toEqual(['Chamarra', 'Vestido de novia']);
+  expect(await page.evaluate(() => window.quelvoAppHooks!.jobTitles())).toEqual(['Chamarra', 'Vestido de XV años']);
   await showBlock(page, 'Negocio');
   await textbox(page, 'Nombre del negocio *').fill('Otro nombre');
   await page.getByRole('button', { name: 'Guardar negocio' }).click();
@@ -148,7 +148,7 @@ test('business data and logo, backup and restore, the lock, and deleting everyth
   await shot(page, 'settings_restore_password');
   await passwordPrompt.getByRole('button', { name: 'Abrir respaldo' }).click();
   const confirm = page.getByRole('dialog', { name: 'Restaurar respaldo' });
-  await expect(confirm).toContainText('clients: 0 · jobs: 1 · quotes: 1 · payments: 0 · deliveries: 0 · attachments: 2', {
+  await expect(confirm).toContainText('clients: 1 · jobs: 1 · quotes: 1 · payments: 0 · deliveries: 0 · attachments: 2', {
     timeout: 30_000,
   });
   await expect(confirm).toContainText('(app 1.0.0, 4 archivos)');
@@ -162,7 +162,7 @@ test('business data and logo, backup and restore, the lock, and deleting everyth
   await expect(page.getByText(/^Respaldo restaurado\. Copia preventiva: preventivo_\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}(_2)?\.qlvbackup$/)).toBeVisible({
     timeout: 60_000,
   });
-  expect(await page.evaluate(() => window.quelvoAppHooks!.jobTitles())).toEqual(['Vestido de novia']);
+  expect(await page.evaluate(() => window.quelvoAppHooks!.jobTitles())).toEqual(['Vestido de XV años']);
   const afterRestore = await page.evaluate(() => window.quelvoAppHooks!.listAppFiles());
   expect(afterRestore.filter((path) => path.startsWith('backups/'))).toEqual([
     expect.stringMatching(/^backups\/preventivo_/),
