@@ -1,11 +1,7 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { moveOnEnter } from '../../app/ui/enter_key';
+import { FormDialog } from '../../app/ui/form_dialog';
 import { PasswordField } from '../../app/ui/password_field';
 import { SwitchRow } from '../../app/ui/rows';
 import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
@@ -34,50 +30,39 @@ function BackupPasswordDialog({ close }: { close: CloseWith<BackupPasswordChoice
   const [includeAttachments, setIncludeAttachments] = useState(true);
   const [error, setError] = useState<string>();
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
+  const submit = () => {
     const found = backupPasswordError(password, repeated);
     setError(found);
     if (found === undefined) close({ includeAttachments, password });
   };
 
   return (
-    <form onSubmit={submit} onKeyDown={moveOnEnter} noValidate>
-      <DialogTitle>Crear respaldo cifrado</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <PasswordField
-          autoFocus
-          label="Contraseña (mínimo 8 caracteres)"
-          value={password}
-          onChange={setPassword}
-          hidden={hidden}
-          onToggleHidden={() => setHidden((wasHidden) => !wasHidden)}
-          enterKeyHint="next"
-          sx={{ mt: 1 }}
+    <FormDialog title="Crear respaldo cifrado" submitLabel="Crear" onSubmit={submit} onCancel={() => close(undefined)}>
+      <PasswordField
+        autoFocus
+        label="Contraseña (mínimo 8 caracteres)"
+        value={password}
+        onChange={setPassword}
+        hidden={hidden}
+        onToggleHidden={() => setHidden((wasHidden) => !wasHidden)}
+        enterKeyHint="next"
+      />
+      <PasswordField label="Repite la contraseña" value={repeated} onChange={setRepeated} hidden={hidden} />
+      <Box sx={{ mx: -2 }}>
+        <SwitchRow
+          title="Incluir fotos y documentos"
+          subtitle="El archivo será más grande."
+          checked={includeAttachments}
+          onChange={setIncludeAttachments}
         />
-        <PasswordField label="Repite la contraseña" value={repeated} onChange={setRepeated} hidden={hidden} />
-        <Box sx={{ mx: -2 }}>
-          <SwitchRow
-            title="Incluir fotos y documentos"
-            subtitle="El archivo será más grande."
-            checked={includeAttachments}
-            onChange={setIncludeAttachments}
-          />
-        </Box>
-        <Typography variant="smallMuted">Guarda esta contraseña en un lugar seguro. No se puede recuperar.</Typography>
-        {error && (
-          <Typography role="alert" variant="body2" sx={{ color: 'error.main', fontWeight: 600 }}>
-            {error}
-          </Typography>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>Cancelar</Button>
-        <Button type="submit" variant="contained">
-          Crear
-        </Button>
-      </DialogActions>
-    </form>
+      </Box>
+      <Typography variant="smallMuted">Guarda esta contraseña en un lugar seguro. No se puede recuperar.</Typography>
+      {error && (
+        <Typography role="alert" variant="body2" sx={{ color: 'error.main', fontWeight: 600 }}>
+          {error}
+        </Typography>
+      )}
+    </FormDialog>
   );
 }
 

@@ -246,6 +246,7 @@ describe('restoring a backup', SLOW, () => {
     const preventive = (await backupFiles(files)).find((name) => name.startsWith('preventivo_'));
     expect(notice.textContent).toBe(`Respaldo restaurado. Copia preventiva: ${preventive}`);
     expect(await jobTitles(state)).toEqual(['Vestido de novia']);
+    await dialogGone();
     // The field was typed after the screen opened, and is filled again from the restored settings.
     expect((screen.getByRole('textbox', { name: 'Tu nombre' }) as HTMLInputElement).value).toBe('');
     expect(button('Restaurar')).toHaveProperty('disabled', false);
