@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { FormDialog } from '../../app/ui/form_dialog';
+import { FormError } from '../../app/ui/form_error';
 import { PasswordField } from '../../app/ui/password_field';
 import { SwitchRow } from '../../app/ui/rows';
 import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
@@ -57,11 +58,7 @@ function BackupPasswordDialog({ close }: { close: CloseWith<BackupPasswordChoice
         />
       </Box>
       <Typography variant="smallMuted">Guarda esta contraseña en un lugar seguro. No se puede recuperar.</Typography>
-      {error && (
-        <Typography role="alert" variant="body2" sx={{ color: 'error.main', fontWeight: 600 }}>
-          {error}
-        </Typography>
-      )}
+      <FormError text={error} />
     </FormDialog>
   );
 }

@@ -7,9 +7,10 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Check from '@mui/icons-material/Check';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { useAppSelector, useAppState } from '../../app/app_state_provider';
+import { AppForm } from '../../app/ui/app_form';
 import { BusyButton } from '../../app/ui/busy_button';
-import { moveOnEnter } from '../../app/ui/enter_key';
 import { promptText, showAppMessage } from '../../app/ui/messages';
+import { NoteField } from '../../app/ui/note_field';
 import { ListRow } from '../../app/ui/rows';
 import { useBusy } from '../../app/ui/use_busy';
 import { useScreen } from '../../app/ui/use_screen';
@@ -221,7 +222,7 @@ export function BusinessSection({ form, change }: BusinessSectionProps) {
 
   return (
     <SettingsBlock title="Negocio">
-      <Box onKeyDown={moveOnEnter} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <AppForm onSubmit={() => void saveBusiness()}>
         <LogoRow />
         <TextField
           label="Nombre del negocio *"
@@ -251,12 +252,11 @@ export function BusinessSection({ form, change }: BusinessSectionProps) {
             slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel-national', enterKeyHint: 'next' } }}
           />
         </Box>
-        <TextField
+        <NoteField
           label="Dirección del taller"
-          multiline
           rows={2}
           {...text('address')}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences', autoComplete: 'street-address' } }}
+          slotProps={{ htmlInput: { autoComplete: 'street-address' } }}
         />
         <TradeField label="Oficio" value={form.trade} onChange={(trade) => change({ trade })} />
         <TextField select label="Moneda" value={form.currency} onChange={(event) => change({ currency: event.target.value })}>
@@ -276,25 +276,12 @@ export function BusinessSection({ form, change }: BusinessSectionProps) {
           {...text('quoteValidDays')}
           slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off', enterKeyHint: 'next' } }}
         />
-        <TextField
-          label="Condiciones"
-          placeholder="Anticipo, tiempos, garantía…"
-          multiline
-          rows={3}
-          {...text('quoteTerms')}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-        />
-        <TextField
-          label="No incluye"
-          multiline
-          rows={3}
-          {...text('quoteExclusions')}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-        />
-        <BusyButton fullWidth busy={saving.isBusy} icon={<Check />} onClick={() => void saveBusiness()}>
+        <NoteField label="Condiciones" placeholder="Anticipo, tiempos, garantía…" rows={3} {...text('quoteTerms')} />
+        <NoteField label="No incluye" rows={3} {...text('quoteExclusions')} />
+        <BusyButton type="submit" fullWidth busy={saving.isBusy} icon={<Check />}>
           Guardar negocio
         </BusyButton>
-      </Box>
+      </AppForm>
     </SettingsBlock>
   );
 }

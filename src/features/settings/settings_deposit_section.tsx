@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Check from '@mui/icons-material/Check';
 import { useAppState } from '../../app/app_state_provider';
+import { AppForm } from '../../app/ui/app_form';
 import { BusyButton } from '../../app/ui/busy_button';
-import { moveOnEnter } from '../../app/ui/enter_key';
 import { showAppMessage } from '../../app/ui/messages';
 import { MoneyField, PercentField } from '../../app/ui/number_fields';
 import { SegmentedButton } from '../../app/ui/segmented_button';
@@ -39,7 +39,7 @@ export function DepositSection({ form, change }: DepositSectionProps) {
 
   return (
     <SettingsBlock title="Anticipo" subtitle="Sugerencia al confirmar un encargo">
-      <Box onKeyDown={moveOnEnter} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <AppForm onSubmit={() => void savePreferences()}>
         <SegmentedButton
           label="Anticipo"
           segments={DEPOSIT_MODE_SEGMENTS}
@@ -63,10 +63,10 @@ export function DepositSection({ form, change }: DepositSectionProps) {
             sx={{ flex: '1 1 0' }}
           />
         </Box>
-        <BusyButton fullWidth busy={saving.isBusy} icon={<Check />} onClick={() => void savePreferences()}>
+        <BusyButton type="submit" fullWidth busy={saving.isBusy} icon={<Check />}>
           Guardar preferencias
         </BusyButton>
-      </Box>
+      </AppForm>
     </SettingsBlock>
   );
 }
