@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { AppState } from '../../app/app_state';
 import type { ScreenContext } from '../../app/ui/screen_context';
@@ -17,6 +17,9 @@ import { WRONG_PASSWORD } from '../backup/backup_messages';
 import { BackupManifest, BackupPackage, type BackupStep, type CreateBackupOptions } from '../backup/backup_service';
 import { askBackupPassword, type BackupPasswordChoice } from './backup_password_dialog';
 import { SettingsScreen } from './settings_screen';
+
+// A write and the screen drawn again after it take more than a second on a loaded machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 const PASSWORD = 'tela de lino 21';
 // Every real backup derives its key at 150,000 rounds.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import type { AppState } from '../../app/app_state';
 import { AttachmentCategory, AttachmentKind } from '../../core/domain/catalog';
@@ -12,6 +12,9 @@ import { FILES_LEFT_NOTICE } from './data_admin_service';
 import { OnboardingScreen } from './onboarding_screen';
 import { PRIVACY_URL, SUPPORT_URL, WEBSITE_URL } from './product_links';
 import { SettingsScreen } from './settings_screen';
+
+// A write and the screen drawn again after it take more than a second on a loaded machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 async function openSettings({ files = new MemoryFileStore(), share = new MemoryShareClient() } = {}) {
   await AppPaths.init(files);

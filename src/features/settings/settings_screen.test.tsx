@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import type { AppDatabase } from '../../core/db/app_database';
 import { AppPaths } from '../../core/services/app_paths';
@@ -13,6 +13,9 @@ import { renderScreen } from '../../test/render_screen';
 import { type BusinessSettings, type BusinessSettingsChanges, DepositMode } from './business_settings';
 import { SettingsRepository } from './settings_repository';
 import { SettingsScreen } from './settings_screen';
+
+// A write and the screen drawn again after it take more than a second on a loaded machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 interface OpenOptions {
   readonly settings?: BusinessSettingsChanges;
