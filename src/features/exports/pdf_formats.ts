@@ -1,14 +1,11 @@
 import { Dates } from '../../core/utils/dates';
 import { Money } from '../../core/utils/money';
+import { trimmedOrNothing } from '../../core/utils/texts';
 import type { BusinessSettings } from '../settings/business_settings';
 
 export const APP_NAME = 'Quelvo';
 
-/** The trimmed text, or nothing when it is blank. */
-export function trimmedOrNothing(text: string | null | undefined): string | undefined {
-  const trimmed = text?.trim() ?? '';
-  return trimmed === '' ? undefined : trimmed;
-}
+export { trimmedOrNothing };
 
 /** The parts present, each trimmed, the blank ones left out, joined. */
 export function joinPresent(parts: readonly (string | null | undefined)[], separator = ' · '): string {

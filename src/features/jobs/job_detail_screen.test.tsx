@@ -186,6 +186,8 @@ describe('the page', () => {
     await act(async () => screen.getByRole('tab', { name: 'Archivos' }).click());
     expect(await within(screen.getByRole('tabpanel')).findByText('Sin archivos')).toBeTruthy();
     await act(async () => screen.getByRole('tab', { name: 'Partidas' }).click());
+    expect(await within(screen.getByRole('tabpanel')).findByText('Partidas del trabajo')).toBeTruthy();
+    await act(async () => screen.getByRole('tab', { name: 'Tareas' }).click());
     expect(within(screen.getByRole('tabpanel')).getByText('Disponible próximamente.')).toBeTruthy();
     await act(async () => screen.getByRole('tab', { name: 'Cobros' }).click());
     expect(await within(screen.getByRole('tabpanel')).findByText('Sin movimientos')).toBeTruthy();

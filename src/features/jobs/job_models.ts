@@ -15,6 +15,15 @@ export class Quantities {
     return `${sign}${Math.trunc(magnitude / 1000)},${fraction}`;
   }
 
+  /** One unit, in thousandths. */
+  static readonly ONE_UNIT = 1000;
+
+  /** A typed quantity as it is kept: what is empty, unreadable, negative or zero counts as one unit. */
+  static typedOrOneUnit(text: string): number {
+    const milli = Quantities.tryParse(text);
+    return milli !== undefined && milli > 0 ? milli : Quantities.ONE_UNIT;
+  }
+
   static tryParse(text: string | null | undefined): number | undefined {
     const decimal = (text ?? '').trim().replaceAll(',', '.');
     if (decimal === '') return undefined;
@@ -26,6 +35,9 @@ export class Quantities {
 
 /** The units a job item or a quote line is counted in, stored as shown; the first is the default. */
 export const ITEM_UNITS: readonly string[] = Object.freeze(['pza', 'juego', 'par', 'm', 'cm', 'm2', 'kg', 'hora', 'servicio', 'global']);
+
+/** The units a measurement is taken in, stored as shown; the first is the default. */
+export const SPECIFICATION_UNITS: readonly string[] = Object.freeze(['cm', 'm', 'mm', 'pulg', 'kg', 'g']);
 
 /** The columns of `jobs` that `Job.fromRow` reads. */
 export const JOB_COLUMNS: readonly string[] = [

@@ -7,7 +7,6 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -40,6 +39,7 @@ import { Dates } from '../../core/utils/dates';
 import { Money } from '../../core/utils/money';
 import { Percents } from '../../core/utils/percent';
 import { ITEM_UNITS, Quantities, type JobItem, type JobSummary } from '../jobs/job_models';
+import { UnitField } from '../jobs/unit_field';
 import type { JobRepository } from '../jobs/job_repository';
 import type { BusinessSettings } from '../settings/business_settings';
 import { QuoteItem } from './quote_models';
@@ -47,7 +47,6 @@ import type { QuoteRepository } from './quote_repository';
 import { lineAmount, quoteTotals, type QuoteTotals } from './quote_totals';
 
 const FULL_TAX_BP = 10000;
-const ONE_UNIT_MILLI = 1000;
 
 /** What the editor's text fields hold, as typed. */
 interface QuoteFields {
@@ -451,12 +450,6 @@ function JobItemSheet({ items, onChoose }: { items: readonly JobItem[]; onChoose
 // ---------------------------------------------------------------------------------------------
 // The line dialog
 
-/** The quantity a line keeps: what cannot be read, and zero, count as one unit. */
-function lineQuantity(text: string): number {
-  const milli = Quantities.tryParse(text);
-  return milli !== undefined && milli > 0 ? milli : ONE_UNIT_MILLI;
-}
-
 function LineDialog({ line, close }: { line: QuoteItem | undefined; close: CloseWith<QuoteItem> }) {
   const money = useMoney();
   const isNew = line === undefined;
@@ -465,11 +458,9 @@ function LineDialog({ line, close }: { line: QuoteItem | undefined; close: Close
   const [unit, setUnit] = useState(line?.unit ?? ITEM_UNITS[0]);
   const [price, setPrice] = useState(isNew ? '' : moneyInputText(line.unitPriceCents));
   const descriptionInput = useRef<HTMLInputElement>(null);
-  const quantityMilli = lineQuantity(quantity);
+  const quantityMilli = Quantities.typedOrOneUnit(quantity);
   const unitPriceCents = Money.tryParse(price) ?? 0;
   const amount = lineAmount(quantityMilli, unitPriceCents);
-  // A unit stored before this list keeps its place in the choice.
-  const units = ITEM_UNITS.includes(unit) ? ITEM_UNITS : [...ITEM_UNITS, unit];
 
   const submit = () => {
     const trimmed = description.trim();
@@ -504,19 +495,7 @@ function LineDialog({ line, close }: { line: QuoteItem | undefined; close: Close
       />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <QuantityField label="Cantidad" value={quantity} onChange={setQuantity} sx={{ flex: '1 1 0', minWidth: 0 }} />
-        <TextField
-          select
-          label="Unidad"
-          value={unit}
-          onChange={(event) => setUnit(event.target.value || ITEM_UNITS[0])}
-          sx={{ flex: '1 1 0', minWidth: 0 }}
-        >
-          {units.map((choice) => (
-            <MenuItem key={choice} value={choice}>
-              {choice}
-            </MenuItem>
-          ))}
-        </TextField>
+        <UnitField units={ITEM_UNITS} value={unit} onChange={setUnit} sx={{ flex: '1 1 0', minWidth: 0 }} />
       </Box>
       <MoneyField label="Precio por unidad" value={price} onChange={setPrice} enterKeyHint="done" />
       <Typography sx={{ fontWeight: 700 }}>{`Importe: ${money(amount)}`}</Typography>

@@ -26,6 +26,7 @@ interface JobTab {
 // Every tab but the first comes in as a `lazyComponent`, loading its own data when it is shown:
 // ItemsTab, TasksTab, PaymentsTab, CostsTab, DeliveryTab and AttachmentsTab take { jobId, onChanged };
 // QuoteTab and ChangesTab { summary, onChanged }; AgendaTab { jobId, job: summary.job, onChanged }.
+const ItemsTab = lazyComponent(() => import('./items_tab').then((module) => module.ItemsTab));
 const AgendaTab = lazyComponent(() => import('./agenda_tab').then((module) => module.AgendaTab));
 const PaymentsTab = lazyComponent(() => import('./payments_tab').then((module) => module.PaymentsTab));
 const CostsTab = lazyComponent(() => import('./costs_tab').then((module) => module.CostsTab));
@@ -35,7 +36,7 @@ const QuoteTab = lazyComponent(() => import('./quote_tab').then((module) => modu
 
 export const JOB_TABS: readonly JobTab[] = [
   { label: 'Resumen', render: ({ summary }) => <OverviewTab summary={summary} /> },
-  { label: 'Partidas' },
+  { label: 'Partidas', render: ({ jobId, onChanged }) => <ItemsTab jobId={jobId} onChanged={onChanged} /> },
   { label: 'Presupuesto', render: ({ summary, onChanged }) => <QuoteTab summary={summary} onChanged={onChanged} /> },
   { label: 'Cambios' },
   { label: 'Tareas' },

@@ -1,0 +1,369 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import StraightenOutlined from '@mui/icons-material/StraightenOutlined';
+import Verified from '@mui/icons-material/Verified';
+import { useAppState } from '../../../app/app_state_provider';
+import { cssColour, MUTED_TEXT, PAID_TEXT } from '../../../app/ui/colors';
+import { AppCard, EmptyState, SectionTitle, useMoney, type IconComponent } from '../../../app/ui/components';
+import { LoadView } from '../../../app/ui/load_view';
+import { MenuButton, type MenuEntry } from '../../../app/ui/menu_button';
+import { confirmAction, showAppError } from '../../../app/ui/messages';
+import { useBusy } from '../../../app/ui/use_busy';
+import { useAppLoad } from '../../../app/ui/use_revision_load';
+import { useScreen } from '../../../app/ui/use_screen';
+import { Dates } from '../../../core/utils/dates';
+import { Quantities, type JobItem, type ReceivedItem, type Specification } from '../job_models';
+import { showItemDialog } from './item_dialog';
+import { showReceivedItemDialog } from './received_item_dialog';
+import { showSpecificationDialog } from './specification_dialog';
+
+export interface ItemsTabProps {
+  readonly jobId: number;
+  /** Touches the app state and reloads the job's summary; called after each write. */
+  readonly onChanged: () => void;
+}
+
+/** The name of the item with that id among the loaded ones; "eliminada" when none has it. */
+export function itemName(items: readonly JobItem[], id: number): string {
+  return items.find((item) => item.id === id)?.name ?? 'eliminada';
+}
+
+/** What is still with the business of an object the client left, in thousandths. */
+const stillHeld = (object: ReceivedItem) => object.quantityMilli - object.returnedMilli;
+
+// ---------------------------------------------------------------------------------------------
+// Cards
+
+function CardIcon({ icon: Icon, colour }: { icon: IconComponent; colour: number }) {
+  return <Icon aria-hidden sx={{ flex: 'none', color: cssColour(colour) }} />;
+}
+
+function ItemCard({ item, onEdit, onDelete }: { item: JobItem; onEdit: () => void; onDelete: () => void }) {
+  const money = useMoney();
+  const traits = [
+    item.material && `Material: ${item.material}`,
+    item.color && `Color: ${item.color}`,
+    item.finish && `Acabado: ${item.finish}`,
+  ].filter((trait): trait is string => Boolean(trait));
+  return (
+    <AppCard
+      padding="12px 4px 12px 16px"
+      trailing={
+        <MenuButton
+          label={`Opciones de ${item.name}`}
+          entries={[
+            { label: 'Editar', onSelect: onEdit },
+            { label: 'Eliminar', onSelect: onDelete },
+          ]}
+        />
+      }
+    >
+      <Typography variant="titleStrong" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+        {`${Quantities.text(item.quantityMilli)} ${item.unit} · ${item.name}`}
+      </Typography>
+      {item.description && (
+        <Typography variant="body2" component="p" sx={{ overflowWrap: 'anywhere' }}>
+          {item.description}
+        </Typography>
+      )}
+      {traits.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: '2px', mt: '2px' }}>
+          {traits.map((trait) => (
+            <Typography key={trait} variant="smallMuted" sx={{ overflowWrap: 'anywhere' }}>
+              {trait}
+            </Typography>
+          ))}
+        </Box>
+      )}
+      {item.customization && (
+        <Typography variant="smallMuted" component="p" sx={{ mt: '2px', overflowWrap: 'anywhere' }}>
+          {`Personalización: ${item.customization}`}
+        </Typography>
+      )}
+      {item.priceCents !== undefined && item.priceCents > 0 && (
+        <Typography variant="body2" component="p" sx={{ mt: '4px', fontWeight: 700 }}>
+          {money(item.priceCents)}
+        </Typography>
+      )}
+    </AppCard>
+  );
+}
+
+interface EntryCardProps {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly details: readonly string[];
+  readonly menuLabel: string;
+  readonly entries: readonly MenuEntry[];
+}
+
+/** A measurement's or a received object's card: its icon, a bold line, the details under it and a menu. */
+function EntryCard({ icon, title, details, menuLabel, entries }: EntryCardProps) {
+  return (
+    <AppCard padding="12px 4px 12px 12px" trailing={<MenuButton label={menuLabel} entries={entries} />}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        {icon}
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <Typography variant="titleSmall" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+            {title}
+          </Typography>
+          <Typography variant="smallMuted" component="p" sx={{ overflowWrap: 'anywhere' }}>
+            {details.join(' · ')}
+          </Typography>
+        </Box>
+      </Box>
+    </AppCard>
+  );
+}
+
+interface SpecificationCardProps {
+  readonly specification: Specification;
+  readonly items: readonly JobItem[];
+  readonly onEdit: () => void;
+  readonly onVerify: () => void;
+  readonly onDelete: () => void;
+}
+
+function SpecificationCard({ specification, items, onEdit, onVerify, onDelete }: SpecificationCardProps) {
+  const { verified, jobItemId, note } = specification;
+  const details = [
+    ...(jobItemId === undefined ? [] : [`Partida ${itemName(items, jobItemId)}`]),
+    specification.providedBy === 'cliente' ? 'Dato del cliente' : 'Medida del negocio',
+    verified ? 'Verificada' : 'Sin verificar',
+    ...(note ? [note] : []),
+  ];
+  return (
+    <EntryCard
+      icon={verified ? <CardIcon icon={Verified} colour={PAID_TEXT} /> : <CardIcon icon={StraightenOutlined} colour={MUTED_TEXT} />}
+      title={`${specification.label}: ${specification.display}`}
+      details={details}
+      menuLabel={`Opciones de ${specification.label}`}
+      entries={[
+        { label: 'Editar', onSelect: onEdit },
+        { label: verified ? 'Quitar verificación' : 'Marcar verificada', onSelect: onVerify },
+        { label: 'Eliminar', onSelect: onDelete },
+      ]}
+    />
+  );
+}
+
+interface ReceivedCardProps {
+  readonly object: ReceivedItem;
+  readonly onEdit: () => void;
+  readonly onReturned: () => void;
+  readonly onDelete: () => void;
+}
+
+function ReceivedCard({ object, onEdit, onReturned, onDelete }: ReceivedCardProps) {
+  const held = stillHeld(object);
+  const isReturned = held < 1;
+  const details = [
+    ...(object.condition ? [`Estado: ${object.condition}`] : []),
+    ...(object.accessories ? [`Incluye: ${object.accessories}`] : []),
+    `Recibido ${Dates.shortDateOfKey(object.receivedOn)}`,
+    isReturned ? 'Devuelto por completo' : `Pendiente de devolver ${Quantities.text(held)}`,
+  ];
+  const entries: MenuEntry[] = [{ label: 'Editar', onSelect: onEdit }];
+  if (!isReturned) entries.push({ label: 'Marcar como devuelto', onSelect: onReturned });
+  entries.push({ label: 'Eliminar', onSelect: onDelete });
+  return (
+    <EntryCard
+      icon={<CardIcon icon={Inventory2Outlined} colour={MUTED_TEXT} />}
+      title={`${Quantities.text(object.quantityMilli)} × ${object.description}`}
+      details={details}
+      menuLabel={`Opciones de ${object.description}`}
+      entries={entries}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sections
+
+interface SectionProps {
+  readonly title: string;
+  readonly subtitle: string;
+  /** The add button's name, read out for the "Agregar" it shows. */
+  readonly addLabel: string;
+  readonly onAdd: () => void;
+  readonly empty: ReactNode;
+  readonly cards: readonly ReactNode[];
+}
+
+function Section({ title, subtitle, addLabel, onAdd, empty, cards }: SectionProps) {
+  return (
+    <Box>
+      <SectionTitle
+        title={title}
+        subtitle={subtitle}
+        trailing={
+          <Button startIcon={<Add />} aria-label={addLabel} onClick={onAdd} sx={{ flex: 'none' }}>
+            Agregar
+          </Button>
+        }
+      />
+      {cards.length === 0 ? (
+        empty
+      ) : (
+        <Box component="ul" aria-label={title} sx={{ display: 'flex', flexDirection: 'column', gap: 1, m: 0, p: 0, listStyle: 'none' }}>
+          {cards}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The tab
+
+/** What is to be made for the job, its measurements, and what the client left with the business. */
+export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
+  const state = useAppState();
+  const screen = useScreen();
+  // One dialog at a time: a second tap while one is up is dropped. The writes themselves may overlap.
+  const asking = useBusy();
+  const load = useAppLoad(
+    async (current) => {
+      const items = await current.jobs.items(jobId);
+      const specifications = await current.jobs.specifications(jobId);
+      const received = await current.jobs.receivedItems(jobId);
+      return { items, specifications, received };
+    },
+    [jobId],
+  );
+
+  const write = async (action: () => Promise<unknown>) => {
+    try {
+      await action();
+    } catch (error) {
+      showAppError(screen, error);
+      return;
+    }
+    onChanged();
+  };
+
+  /** Asks, then writes what the answer was, unless it was nothing or the tab has gone. */
+  const askThenWrite = async <T,>(ask: () => Promise<T | undefined>, save: (answer: T) => Promise<unknown>) => {
+    const answer = await asking.run(ask);
+    if (answer === undefined || !screen.isShown()) return;
+    await write(() => save(answer));
+  };
+
+  const editItem = (item?: JobItem) =>
+    void askThenWrite(
+      () => showItemDialog(screen, jobId, item),
+      (result) => state.jobs.saveItem(result),
+    );
+
+  const deleteItem = (item: JobItem) =>
+    void askThenWrite(
+      async () => {
+        const isConfirmed = await confirmAction(
+          screen,
+          'Eliminar partida',
+          `Se eliminará "${item.name}" de la lista. Las medidas y entregas relacionadas también pueden verse afectadas.`,
+          'Eliminar',
+          { destructive: true },
+        );
+        return isConfirmed && item.id !== undefined ? item.id : undefined;
+      },
+      (id) => state.jobs.deleteItem(id),
+    );
+
+  const editSpecification = (items: readonly JobItem[], specification?: Specification) =>
+    void askThenWrite(
+      () => showSpecificationDialog(screen, jobId, items, specification),
+      (result) => state.jobs.saveSpecification(result),
+    );
+
+  const editReceived = (object?: ReceivedItem) =>
+    void askThenWrite(
+      () => showReceivedItemDialog(screen, jobId, object),
+      (result) => state.jobs.saveReceivedItem(result),
+    );
+
+  // Taken at once, without asking: each is undone as quickly as it was done.
+  const atOnce = (action: () => Promise<unknown>) => void write(action);
+
+  return (
+    <LoadView load={load} loadingText="Cargando partidas…">
+      {({ items, specifications, received }) => (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
+          <Section
+            title="Partidas del trabajo"
+            subtitle="Qué incluye el encargo y en qué cantidad"
+            addLabel="Agregar partida"
+            onAdd={() => editItem()}
+            empty={
+              <EmptyState
+                compact
+                icon={FormatListBulleted}
+                title="Sin partidas"
+                message="Agrega cada pieza o servicio con su cantidad y unidad. Se usan en el presupuesto y en las entregas."
+              />
+            }
+            cards={items.map((item) => (
+              <li key={item.id}>
+                <ItemCard item={item} onEdit={() => editItem(item)} onDelete={() => deleteItem(item)} />
+              </li>
+            ))}
+          />
+          <Section
+            title="Medidas y especificaciones"
+            subtitle="Con unidad y origen; ninguna se marca verificada sola"
+            addLabel="Agregar medida"
+            onAdd={() => editSpecification(items)}
+            empty={
+              <EmptyState
+                compact
+                icon={StraightenOutlined}
+                title="Sin medidas anotadas"
+                message="Anota medidas con su unidad y si las proporcionó el cliente o las tomaste tú."
+              />
+            }
+            cards={specifications.map((specification) => (
+              <li key={specification.id}>
+                <SpecificationCard
+                  specification={specification}
+                  items={items}
+                  onEdit={() => editSpecification(items, specification)}
+                  onVerify={() => atOnce(() => state.jobs.verifySpecification(specification.id!, !specification.verified))}
+                  onDelete={() => atOnce(() => state.jobs.deleteSpecification(specification.id!))}
+                />
+              </li>
+            ))}
+          />
+          <Section
+            title="Objetos recibidos del cliente"
+            subtitle="Prendas, piezas o materiales que te dejaron"
+            addLabel="Agregar objeto recibido"
+            onAdd={() => editReceived()}
+            empty={
+              <EmptyState
+                compact
+                icon={Inventory2Outlined}
+                title="Sin objetos recibidos"
+                message="Registra qué te entregó el cliente y en qué estado, para evitar confusiones al devolverlo."
+              />
+            }
+            cards={received.map((object) => (
+              <li key={object.id}>
+                <ReceivedCard
+                  object={object}
+                  onEdit={() => editReceived(object)}
+                  onReturned={() => atOnce(() => state.jobs.saveReceivedItem(object.copyWith({ returnedMilli: object.quantityMilli })))}
+                  onDelete={() => atOnce(() => state.jobs.deleteReceivedItem(object.id!))}
+                />
+              </li>
+            ))}
+          />
+        </Box>
+      )}
+    </LoadView>
+  );
+}
