@@ -19,7 +19,7 @@ test('the record of a full job, its sheets and its cancel dialog, each closed by
   await picture(page, 'job_record_full');
 
   await record.getByRole('tab', { name: 'Partidas' }).click();
-  await expect(record.getByRole('tabpanel').getByText('Disponible próximamente.')).toBeVisible();
+  await expect(record.getByRole('tabpanel').getByRole('heading', { name: '1 pza · Cuerpo del closet' })).toBeVisible();
   await record.getByRole('tab', { name: 'Resumen' }).click();
   await record.evaluate((element) => element.querySelector('[role=tabpanel]')?.scrollIntoView());
   await picture(page, 'job_record_overview');
