@@ -6,10 +6,29 @@ const NOW = new Date('2026-03-18T10:00:00-06:00');
 
 test.use({ timezoneId: 'America/Mexico_City' });
 
+/** A repair made as a user makes one: captured, then its two priced items typed on the items tab. */
 async function openRepair(page: Page): Promise<void> {
   await startWithHooks(page, NOW);
-  const { jobId } = await page.evaluate(() => window.quelvoAppHooks!.seedRepairToQuote());
-  await openJobRecord(page, jobId);
+  const captured = page.evaluate(() => window.quelvoAppHooks!.quickCapture());
+  await page.getByRole('textbox', { name: '¿Qué hay que hacer?' }).fill('Arreglo de saco');
+  await page.getByRole('button', { name: 'Crear y abrir' }).click();
+  const jobId = await captured;
+  expect(jobId).toBeGreaterThan(0);
+  await openJobRecord(page, jobId!);
+  const record = page.locator('[data-page]');
+  await record.getByRole('tab', { name: 'Partidas' }).click();
+  const items = [
+    { 'Nombre *': 'Ajuste de bastilla', Material: 'Lana', Color: 'Gris Oxford', 'Precio de referencia (opcional)': '6' },
+    { 'Nombre *': 'Botones forrados', Cantidad: '3', 'Precio de referencia (opcional)': '1.33' },
+  ];
+  for (const item of items) {
+    await record.getByRole('tabpanel').getByRole('button', { name: 'Agregar partida' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Nueva partida' });
+    for (const [label, text] of Object.entries(item)) await dialog.getByLabel(label, { exact: true }).fill(text);
+    await dialog.getByRole('button', { name: 'Guardar' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  await expect(record.getByRole('list', { name: 'Partidas del trabajo' }).getByRole('listitem')).toHaveCount(2);
 }
 
 /** The value at the right of a row of a card. */
