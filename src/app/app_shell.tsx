@@ -131,6 +131,10 @@ const ReportScreen = lazy(() => import('../features/reports/report_screen'));
 const agendaPage = lazyPage(() => import('../features/agenda/agenda_screen').then((module) => module.AgendaScreen), {
   title: 'Agenda',
 });
+const messageTemplatesPage = lazyPage(
+  () => import('../features/sharing/message_templates_screen').then((module) => module.MessageTemplatesScreen),
+  { title: 'Mensajes para clientes' },
+);
 
 const deliveriesPage = lazyPage(
   () => import('../features/deliveries/recent_deliveries_screen').then((module) => module.DeliveriesScreen),
@@ -146,7 +150,7 @@ const MORE_SCREENS: Record<MoreAction, (context: ScreenContext) => Promise<void>
   agenda: pushPage(() => agendaPage({})),
   deliveries: pushPage(() => deliveriesPage({})),
   reports: pushPage(() => <ReportScreen />),
-  messages: pushPage(() => <PlaceholderPage title="Mensajes para clientes" />),
+  messages: pushPage(() => messageTemplatesPage({})),
   templates: pushPage(() => <PlaceholderPage title="Plantillas de trabajo" />),
   settings: openSettings,
 };

@@ -81,3 +81,6 @@ export const INFO_CARD: CardColours = { fill: 0xffe6f0fb, border: 0xffc5daf0 };
 export const INFO_TEXT = 0xff1b4f80;
 /** A client's recorded acceptance of a quote, titled in `BRAND_GREEN`. */
 export const ACCEPTED_CARD: CardColours = { fill: 0xffddf2ec, border: 0xffbfe3d8 };
+/** A note that warns of what the app does not do: dark amber on pale amber. */
+export const WARNING_CARD: CardColours = BLOCKED_CARD;
+export const WARNING_TEXT = WAITING_PILL.foreground;

@@ -1,9 +1,13 @@
-import { createElement } from 'react';
-import { PlaceholderPage } from '../../app/ui/placeholder';
+// The sharing pages that others open; their code loads the first time one opens.
+import { lazyPage } from '../../app/ui/lazy_page';
 import type { ScreenContext } from '../../app/ui/screen_context';
 
+const shareScreenPage = lazyPage(() => import('./share_screen').then((module) => module.ShareScreen), {
+  title: 'Enviar mensaje',
+});
+
 /** Composes a message to the job's client; `templateKey` names the template to start from. */
-export async function openShareScreen(context: ScreenContext, _jobId: number, _templateKey?: string): Promise<void> {
+export async function openShareScreen(context: ScreenContext, jobId: number, templateKey?: string): Promise<void> {
   if (!context.isShown()) return;
-  await context.navigator.push<void>(() => createElement(PlaceholderPage, { title: 'Enviar mensaje' }));
+  await context.navigator.push<void>(() => shareScreenPage({ jobId, templateKey }));
 }

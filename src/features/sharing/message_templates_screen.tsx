@@ -1,0 +1,139 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import AddCommentOutlined from '@mui/icons-material/AddCommentOutlined';
+import ChatOutlined from '@mui/icons-material/ChatOutlined';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { useAppState } from '../../app/app_state_provider';
+import { AppPage } from '../../app/ui/app_page';
+import { GREEN_PILL, WARNING_CARD, WARNING_TEXT } from '../../app/ui/colors';
+import { AppCard, EmptyState, Pill, SectionTitle } from '../../app/ui/components';
+import { LoadView } from '../../app/ui/load_view';
+import { MenuButton, type MenuEntry } from '../../app/ui/menu_button';
+import { confirmAction } from '../../app/ui/messages';
+import { NoticeCard } from '../../app/ui/notice_card';
+import { useBusy } from '../../app/ui/use_busy';
+import { useAppLoad } from '../../app/ui/use_revision_load';
+import { useScreen } from '../../app/ui/use_screen';
+import { showTemplateDialog } from './message_template_dialog';
+import type { MessageTemplate } from './message_templates';
+import { PlaceholderPills } from './placeholder_pills';
+
+interface TemplateCardProps {
+  readonly template: MessageTemplate;
+  readonly onEdit: () => void;
+  readonly onDelete: () => void;
+}
+
+function TemplateCard({ template, onEdit, onDelete }: TemplateCardProps) {
+  const entries: MenuEntry[] = [{ label: 'Editar', icon: EditOutlined, onSelect: onEdit }];
+  // A built-in template that was never edited cannot be deleted.
+  if (template.isCustom) entries.push({ label: 'Eliminar', icon: DeleteOutlined, onSelect: onDelete });
+  return (
+    <AppCard
+      padding="12px 4px 12px 16px"
+      onTap={onEdit}
+      trailing={<MenuButton label={`Opciones de ${template.title}`} entries={entries} />}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Typography variant="titleStrong" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+          {template.title}
+        </Typography>
+        {template.isCustom && <Pill label="Propia" {...GREEN_PILL} compact />}
+      </Box>
+      <Typography
+        variant="smallMuted"
+        sx={{
+          mt: '2px',
+          whiteSpace: 'pre-line',
+          overflowWrap: 'anywhere',
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {template.body}
+      </Typography>
+    </AppCard>
+  );
+}
+
+/** The messages for clients that the composer offers: the user's own first, each editable, the own ones deletable. */
+export function MessageTemplatesScreen() {
+  const state = useAppState();
+  const screen = useScreen();
+  // One dialog at a time, and the write it leads to.
+  const asking = useBusy();
+  const load = useAppLoad((current) => current.templates.list());
+
+  const edit = (template?: MessageTemplate) =>
+    void asking.run(async () => {
+      const edited = await showTemplateDialog(screen, template);
+      if (!edited || !screen.isShown()) return;
+      await state.templates.save(edited);
+      state.touch();
+    });
+
+  const remove = (template: MessageTemplate) =>
+    void asking.run(async () => {
+      const isConfirmed = await confirmAction(
+        screen,
+        'Eliminar plantilla',
+        `¿Eliminar "${template.title}"? Los mensajes de esta plantilla no se borran, sólo la plantilla.`,
+        'Eliminar',
+        { destructive: true },
+      );
+      if (!isConfirmed || !screen.isShown()) return;
+      await state.templates.delete(template.key);
+      state.touch();
+    });
+
+  return (
+    <AppPage
+      title="Mensajes para clientes"
+      subtitle="Quelvo"
+      floatingAction={{ label: 'Nueva plantilla', icon: AddCommentOutlined, onClick: () => edit() }}
+    >
+      <LoadView load={load} loadingText="Cargando plantillas…" failureTitle="No se pudieron cargar las plantillas">
+        {(templates) => (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <NoticeCard
+              icon={InfoOutlined}
+              colours={WARNING_CARD}
+              textColour={WARNING_TEXT}
+              text="WhatsApp se abre con el mensaje ya escrito para que lo revises y lo envíes. La app no envía mensajes ni confirma su entrega."
+            />
+            <Box sx={{ mt: 1 }}>
+              <SectionTitle title="Variables disponibles" subtitle="Se sustituyen al elegir un encargo" />
+              <PlaceholderPills />
+            </Box>
+            <Box sx={{ mt: 1 }}>
+              <SectionTitle title="Plantillas" />
+            </Box>
+            {templates.length === 0 ? (
+              <EmptyState
+                compact
+                icon={ChatOutlined}
+                title="Sin plantillas"
+                message="Crea un mensaje base para compartir avances, presupuestos o recordatorios."
+                action={
+                  <Button variant="contained" startIcon={<Add />} onClick={() => edit()}>
+                    Nueva plantilla
+                  </Button>
+                }
+              />
+            ) : (
+              templates.map((template) => (
+                <TemplateCard key={template.key} template={template} onEdit={() => edit(template)} onDelete={() => remove(template)} />
+              ))
+            )}
+          </Box>
+        )}
+      </LoadView>
+    </AppPage>
+  );
+}

@@ -1,0 +1,238 @@
+import { useState } from 'react';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ChatOutlined from '@mui/icons-material/ChatOutlined';
+import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import RestartAlt from '@mui/icons-material/RestartAlt';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import { useAppState } from '../../app/app_state_provider';
+import { AppPage } from '../../app/ui/app_page';
+import { CARD_BORDER, cssColour } from '../../app/ui/colors';
+import { AppCard, useMoney } from '../../app/ui/components';
+import { LoadView } from '../../app/ui/load_view';
+import { showAppError, showAppMessage } from '../../app/ui/messages';
+import { useBusy } from '../../app/ui/use_busy';
+import { useRevisionLoad } from '../../app/ui/use_revision_load';
+import { useScreen } from '../../app/ui/use_screen';
+import { PdfService } from '../exports/pdf_service';
+import type { MessageTemplate } from './message_templates';
+import { PlaceholderPills } from './placeholder_pills';
+import {
+  composeMessage,
+  defaultTemplate,
+  FREE_MESSAGE,
+  loadShareData,
+  messageDate,
+  type MessageBusiness,
+  type ShareData,
+} from './share_message';
+import { ShareService } from './share_service';
+
+const TITLE = 'Enviar mensaje';
+
+export interface ShareScreenProps {
+  readonly jobId: number;
+  /** The template to start from when it exists ("send_quote"); the first of the list otherwise. */
+  readonly templateKey?: string;
+}
+
+/** Composes a message to the job's client from a template and hands it to WhatsApp, the share sheet or the clipboard. */
+export function ShareScreen({ jobId, templateKey }: ShareScreenProps) {
+  const state = useAppState();
+  // Loaded once: a write elsewhere must not replace what the user is writing.
+  const load = useRevisionLoad(() => loadShareData(state, jobId), 0, [jobId]);
+  if (load.loaded && load.data) return <Composer data={load.data} templateKey={templateKey} />;
+  return (
+    <AppPage title={TITLE}>
+      <LoadView load={load} loadingText="Preparando mensaje…" failureTitle="No se pudo preparar el mensaje">
+        {() => null}
+      </LoadView>
+    </AppPage>
+  );
+}
+
+function Composer({ data, templateKey }: { data: ShareData; templateKey?: string }) {
+  const state = useAppState();
+  const screen = useScreen();
+  const sharing = useBusy();
+  const money = useMoney();
+  const { summary, version } = data;
+  const { job } = summary;
+  const business = (): MessageBusiness => ({
+    money: (cents) => state.money(cents),
+    businessName: state.businessName,
+    address: state.settings.address,
+  });
+  const [template, setTemplate] = useState(() => defaultTemplate(data.templates, templateKey));
+  const [message, setMessage] = useState(() => composeMessage(template, data, business()));
+  const [attachPdf, setAttachPdf] = useState(false);
+
+  const restart = (chosen: MessageTemplate) => {
+    setTemplate(chosen);
+    setMessage(composeMessage(chosen, data, business()));
+  };
+
+  const choose = (key: string) => restart(data.templates.find((candidate) => candidate.key === key) ?? defaultTemplate(data.templates));
+
+  const share = () => {
+    if (message.trim() === '') {
+      showAppMessage(screen, 'Escribe un mensaje antes de compartir.');
+      return;
+    }
+    void sharing.run(async () => {
+      if (!attachPdf || version?.id === undefined) {
+        await ShareService.shareText(message, job.folio, { context: screen });
+        return;
+      }
+      const file = await new PdfService(state.database).quotePdf(job.id ?? 0, { versionId: version.id });
+      await ShareService.shareFiles([file], `${job.folio} · ${state.businessName}`, { text: message, context: screen });
+    });
+  };
+
+  const whatsApp = async () => {
+    const phone = summary.clientPhone ?? '';
+    if (phone.trim() === '') {
+      showAppMessage(screen, 'El cliente no tiene teléfono. Agrégalo en su ficha para abrir WhatsApp.');
+      return;
+    }
+    try {
+      if (!(await ShareService.openWhatsApp(state.settings.dialCode, message, phone))) {
+        showAppMessage(screen, 'No se pudo abrir WhatsApp en este teléfono.');
+      }
+    } catch (error) {
+      showAppError(screen, error);
+    }
+  };
+
+  const copy = async () => {
+    let notice: string;
+    try {
+      notice = await ShareService.copy(message.trim());
+    } catch (error) {
+      showAppError(screen, error);
+      return;
+    }
+    showAppMessage(screen, notice);
+  };
+
+  const isFree = data.templates.length === 0;
+  const validity = messageDate(version?.validUntil);
+  return (
+    <AppPage
+      title={TITLE}
+      actions={
+        <Tooltip title="Restaurar plantilla">
+          <IconButton edge="end" aria-label="Restaurar plantilla" onClick={() => restart(template)}>
+            <RestartAlt />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
+        <AppCard padding="14px 16px">
+          <Typography variant="titleLarge" component="h2" sx={{ overflowWrap: 'anywhere' }}>
+            {summary.clientName === '' ? 'Cliente sin registrar' : summary.clientName}
+          </Typography>
+          <Typography variant="smallMuted" sx={{ mt: '2px', overflowWrap: 'anywhere' }}>
+            {`${job.folio} · ${job.title}`}
+          </Typography>
+          {summary.clientPhone && (
+            <Typography variant="note" sx={{ mt: '2px' }}>
+              {summary.clientPhone}
+            </Typography>
+          )}
+        </AppCard>
+
+        <TextField select label="Plantilla" value={isFree ? FREE_MESSAGE.key : template.key} onChange={(event) => choose(event.target.value)}>
+          {isFree ? (
+            <MenuItem value={FREE_MESSAGE.key}>{FREE_MESSAGE.title}</MenuItem>
+          ) : (
+            data.templates.map((entry) => (
+              <MenuItem key={entry.key} value={entry.key}>
+                {entry.isCustom ? `${entry.title} (propia)` : entry.title}
+              </MenuItem>
+            ))
+          )}
+        </TextField>
+
+        <TextField
+          label="Mensaje"
+          multiline
+          minRows={8}
+          maxRows={20}
+          value={message}
+          onChange={(event) => setMessage(event.target.value)}
+          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+        />
+
+        <Accordion
+          disableGutters
+          elevation={0}
+          sx={{ borderRadius: '20px !important', border: `1px solid ${cssColour(CARD_BORDER)}`, '&::before': { display: 'none' } }}
+        >
+          <AccordionSummary expandIcon={<ExpandMore />}>
+            <Typography variant="titleSmall" component="span">
+              Variables disponibles
+            </Typography>
+          </AccordionSummary>
+          <AccordionDetails sx={{ pt: 0 }}>
+            <PlaceholderPills />
+            <Typography variant="smallMuted" sx={{ mt: 1.5 }}>
+              Se sustituyen al elegir la plantilla. Si editas el texto, se respeta lo que escribas.
+            </Typography>
+          </AccordionDetails>
+        </Accordion>
+
+        {version && (
+          <AppCard padding="4px 16px">
+            <FormControlLabel
+              labelPlacement="start"
+              sx={{ m: 0, width: '100%', justifyContent: 'space-between', gap: 2 }}
+              control={<Switch checked={attachPdf} onChange={(event) => setAttachPdf(event.target.checked)} />}
+              label={
+                <Box sx={{ py: 1 }}>
+                  <Typography variant="body1" sx={{ fontWeight: 600 }}>
+                    Adjuntar presupuesto PDF
+                  </Typography>
+                  <Typography variant="bodyMuted">
+                    {validity === undefined ? version.label : `${version.label} · vigente hasta ${validity}`}
+                  </Typography>
+                </Box>
+              }
+            />
+          </AppCard>
+        )}
+
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Button variant="contained" startIcon={<ChatOutlined />} disabled={sharing.isBusy} onClick={() => void whatsApp()}>
+            Abrir WhatsApp con el mensaje
+          </Button>
+          <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: '1 1 0', minWidth: 0 } }}>
+            <Button variant="outlined" startIcon={<ContentCopyOutlined />} disabled={sharing.isBusy} onClick={() => void copy()}>
+              Copiar
+            </Button>
+            <Button variant="outlined" startIcon={<ShareOutlined />} disabled={sharing.isBusy} onClick={share}>
+              {attachPdf && version ? 'Compartir + PDF' : 'Compartir'}
+            </Button>
+          </Box>
+        </Box>
+
+        <Typography variant="smallMuted">
+          WhatsApp se abre con el texto listo. La app no envía nada por sí sola ni confirma lectura: tú revisas y decides enviar.
+        </Typography>
+        <Typography variant="smallMuted">{`Saldo mostrado: ${money(summary.balance)}`}</Typography>
+      </Box>
+    </AppPage>
+  );
+}
