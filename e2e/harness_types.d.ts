@@ -31,7 +31,7 @@ interface Window {
     seedQuotedJob(): Promise<{ jobId: number; itemIds: number[] }>;
     seedManyMovements(count: number): Promise<{ jobId: number }>;
     openJobEditor(jobId?: number): Promise<number | undefined>;
-    seedRepairToQuote(): Promise<{ jobId: number }>;
+    seedRepairToQuote(clientName?: string): Promise<{ jobId: number }>;
     quotePdf(jobId: number): Promise<string>;
     addJob(title: string): Promise<number>;
     jobTitles(): Promise<string[]>;

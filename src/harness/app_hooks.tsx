@@ -40,8 +40,8 @@ declare global {
       seedManyMovements(count: number): Promise<{ jobId: number }>;
       /** The editor of the stored job with that id, or of a new job. */
       openJobEditor(jobId?: number): Promise<number | undefined>;
-      /** A repair with two priced items and no quote yet. */
-      seedRepairToQuote(): Promise<{ jobId: number }>;
+      /** A repair with two priced items and no quote yet, for its client's name when given. */
+      seedRepairToQuote(clientName?: string): Promise<{ jobId: number }>;
       /** The job's quote PDF as the quote tab writes it, in base64. */
       quotePdf(jobId: number): Promise<string>;
       addJob(title: string): Promise<number>;
@@ -136,8 +136,8 @@ export default function AppHooks() {
         const job = jobId === undefined ? undefined : await state.jobs.byId(jobId);
         return openJobEditor(screen, { job });
       },
-      seedRepairToQuote: async () => {
-        const ids = await buildRepairToQuote(state.database, () => state.now());
+      seedRepairToQuote: async (clientName) => {
+        const ids = await buildRepairToQuote(state.database, () => state.now(), clientName);
         state.touch();
         return ids;
       },

@@ -18,8 +18,12 @@ export const REPAIR_TO_QUOTE = {
   ],
 } as const;
 
-export async function buildRepairToQuote(database: AppDatabase, clock: Clock = systemClock): Promise<{ jobId: number }> {
-  const clientId = await new ClientRepository(database, clock).save(new Client({ name: REPAIR_TO_QUOTE.clientName, phone: '5548120937' }));
+export async function buildRepairToQuote(
+  database: AppDatabase,
+  clock: Clock = systemClock,
+  clientName: string = REPAIR_TO_QUOTE.clientName,
+): Promise<{ jobId: number }> {
+  const clientId = await new ClientRepository(database, clock).save(new Client({ name: clientName, phone: '5548120937' }));
   const jobs = new JobRepository(database, clock);
   const jobId = await jobs.create(new Job({ title: REPAIR_TO_QUOTE.title, clientId, category: 'Arreglos' }));
   for (const [position, item] of REPAIR_TO_QUOTE.items.entries()) {

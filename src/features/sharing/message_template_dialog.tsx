@@ -43,6 +43,7 @@ function TemplateDialog({ templateKey, isEditing, template, close }: TemplateDia
   const insert = (token: string) => {
     caretToEnd.current = true;
     setBody((last) => appendPlaceholder(last, token));
+    setError(undefined);
   };
 
   const save = () => {
@@ -60,7 +61,10 @@ function TemplateDialog({ templateKey, isEditing, template, close }: TemplateDia
         label="Nombre de la plantilla *"
         placeholder="Aviso de entrega"
         value={title}
-        onChange={(event) => setTitle(event.target.value)}
+        onChange={(event) => {
+          setTitle(event.target.value);
+          setError(undefined);
+        }}
         slotProps={sentences('next')}
       />
       <TextField
@@ -70,7 +74,10 @@ function TemplateDialog({ templateKey, isEditing, template, close }: TemplateDia
         maxRows={7}
         value={body}
         inputRef={bodyField}
-        onChange={(event) => setBody(event.target.value)}
+        onChange={(event) => {
+          setBody(event.target.value);
+          setError(undefined);
+        }}
         slotProps={sentences('enter')}
       />
       <Box>

@@ -48,7 +48,6 @@ function TemplateCard({ template, onEdit, onDelete }: TemplateCardProps) {
         variant="smallMuted"
         sx={{
           mt: '2px',
-          whiteSpace: 'pre-line',
           overflowWrap: 'anywhere',
           display: '-webkit-box',
           WebkitLineClamp: 3,
@@ -56,7 +55,8 @@ function TemplateCard({ template, onEdit, onDelete }: TemplateCardProps) {
           overflow: 'hidden',
         }}
       >
-        {template.body}
+        {/* Its lines run on, so three lines of preview are three lines of text and not blank ones. */}
+        {template.body.replace(/\s+/g, ' ').trim()}
       </Typography>
     </AppCard>
   );
@@ -100,37 +100,39 @@ export function MessageTemplatesScreen() {
     >
       <LoadView load={load} loadingText="Cargando plantillas…" failureTitle="No se pudieron cargar las plantillas">
         {(templates) => (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
             <NoticeCard
               icon={InfoOutlined}
               colours={WARNING_CARD}
               textColour={WARNING_TEXT}
               text="WhatsApp se abre con el mensaje ya escrito para que lo revises y lo envíes. La app no envía mensajes ni confirma su entrega."
             />
-            <Box sx={{ mt: 1 }}>
+            <Box>
               <SectionTitle title="Variables disponibles" subtitle="Se sustituyen al elegir un encargo" />
               <PlaceholderPills />
             </Box>
-            <Box sx={{ mt: 1 }}>
+            <Box>
               <SectionTitle title="Plantillas" />
+              {templates.length === 0 ? (
+                <EmptyState
+                  compact
+                  icon={ChatOutlined}
+                  title="Sin plantillas"
+                  message="Crea un mensaje base para compartir avances, presupuestos o recordatorios."
+                  action={
+                    <Button variant="contained" startIcon={<Add />} onClick={() => edit()}>
+                      Nueva plantilla
+                    </Button>
+                  }
+                />
+              ) : (
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                  {templates.map((template) => (
+                    <TemplateCard key={template.key} template={template} onEdit={() => edit(template)} onDelete={() => remove(template)} />
+                  ))}
+                </Box>
+              )}
             </Box>
-            {templates.length === 0 ? (
-              <EmptyState
-                compact
-                icon={ChatOutlined}
-                title="Sin plantillas"
-                message="Crea un mensaje base para compartir avances, presupuestos o recordatorios."
-                action={
-                  <Button variant="contained" startIcon={<Add />} onClick={() => edit()}>
-                    Nueva plantilla
-                  </Button>
-                }
-              />
-            ) : (
-              templates.map((template) => (
-                <TemplateCard key={template.key} template={template} onEdit={() => edit(template)} onDelete={() => remove(template)} />
-              ))
-            )}
           </Box>
         )}
       </LoadView>

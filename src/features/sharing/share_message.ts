@@ -104,13 +104,31 @@ function jobSummaryText(items: readonly JobItem[], specifications: readonly Spec
   return [...itemLines, ...specificationLines].join('\n');
 }
 
+/** The money a message tells of, in cents. */
+export interface MessageFigures {
+  readonly total: number;
+  readonly depositRequired: number;
+  /** Still owed; negative when more was paid. */
+  readonly balance: number;
+}
+
+/** The job's total, deposit and balance; while no price is agreed yet, those of the quote being sent. */
+export function messageFigures({ summary, version }: ShareData): MessageFigures {
+  // Until then the job's own figures are nothing yet, and a quote would go out saying "Total: $0.00".
+  const isQuoting = !summary.job.priceDefined && version !== undefined;
+  const total = isQuoting ? version.totalCents : summary.currentTotal;
+  const depositRequired = isQuoting ? version.depositCents : summary.depositRequired;
+  return { total, depositRequired, balance: total - summary.paidTotal };
+}
+
 /** Each placeholder with its value for the job, in `MESSAGE_PLACEHOLDERS` order. */
 export function placeholderValues(data: ShareData, business: MessageBusiness): [string, string][] {
   const { summary, version, pendingChange, latestProgress } = data;
   const { job } = summary;
   const { money } = business;
+  const { total, depositRequired, balance } = messageFigures(data);
   const paid = summary.paidTotal;
-  const depositPaid = paid < 0 ? 0 : Math.min(paid, summary.depositRequired);
+  const depositPaid = paid < 0 ? 0 : Math.min(paid, depositRequired);
   const delta = pendingChange?.priceDeltaCents ?? 0;
   const address = present(job.deliveryAddress)
     ? job.deliveryAddress
@@ -123,11 +141,11 @@ export function placeholderValues(data: ShareData, business: MessageBusiness): [
     '{folio}': job.folio,
     '{encargo}': job.title,
     '{fecha_entrega}': messageDate(job.committedDate) ?? 'fecha por confirmar',
-    '{total}': money(summary.currentTotal),
+    '{total}': money(total),
     '{pagado}': money(paid),
     // A credit in the client's favour reads as a plain amount.
-    '{saldo}': money(Math.abs(summary.balance)),
-    '{anticipo_requerido}': money(summary.depositRequired),
+    '{saldo}': money(Math.abs(balance)),
+    '{anticipo_requerido}': money(depositRequired),
     '{anticipo_pagado}': money(depositPaid),
     '{vigencia}': messageDate(version?.validUntil) ?? 'sin vigencia',
     '{resumen_encargo}': jobSummaryText(data.items, data.specifications) || 'Sin partidas capturadas',

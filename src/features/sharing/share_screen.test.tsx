@@ -234,6 +234,25 @@ describe('ShareScreen placeholder values', () => {
       { '{descripcion_avance}': 'Botones puestos', '{proximo_paso}': '', '{fecha_entrega}': 'pronto' },
     ],
     [
+      'a quote still to be accepted on a job without price: the quote tells the money',
+      {
+        setup: async ({ database, jobId }) => {
+          await saveQuote(database, jobId);
+          await insertPayment(database, jobId, 'anticipo', 10_000);
+        },
+      },
+      // Half of 1,500.00 is the settings' suggested deposit.
+      { '{total}': '$1,500.00', '{anticipo_requerido}': '$750.00', '{anticipo_pagado}': '$100.00', '{saldo}': '$1,400.00' },
+    ],
+    [
+      'a quote on a job whose price is agreed: the job tells the money',
+      {
+        job: { priceDefined: true, baseTotalCents: 120_000, depositRequiredCents: 30_000 },
+        setup: ({ database, jobId }) => saveQuote(database, jobId),
+      },
+      { '{total}': '$1,200.00', '{anticipo_requerido}': '$300.00', '{saldo}': '$1,200.00' },
+    ],
+    [
       'a quote version without validity',
       {
         setup: async ({ database, jobId }) => {
@@ -417,7 +436,9 @@ describe('ShareScreen ways out', () => {
       subject: 'ENC-0001 · Sastrería Robles',
       text: messageField().value,
     });
-    expect(messageField().value).toContain('Vigencia: 7 mar');
+    expect(messageField().value).toContain('Total: $1,500.00\nAnticipo solicitado: $750.00\nVigencia: 7 mar');
+    // The balance the message tells, the quote's while no price is agreed.
+    expect(screen.getByText('Saldo mostrado: $1,500.00')).toBeTruthy();
   });
 
   it('has no PDF switch without a quote', async () => {

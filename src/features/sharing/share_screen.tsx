@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import RestartAlt from '@mui/icons-material/RestartAlt';
+import Refresh from '@mui/icons-material/Refresh';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { useAppState } from '../../app/app_state_provider';
 import { AppPage } from '../../app/ui/app_page';
@@ -34,6 +34,7 @@ import {
   FREE_MESSAGE,
   loadShareData,
   messageDate,
+  messageFigures,
   type MessageBusiness,
   type ShareData,
 } from './share_message';
@@ -134,7 +135,7 @@ function Composer({ data, templateKey }: { data: ShareData; templateKey?: string
       actions={
         <Tooltip title="Restaurar plantilla">
           <IconButton edge="end" aria-label="Restaurar plantilla" onClick={() => restart(template)}>
-            <RestartAlt />
+            <Refresh />
           </IconButton>
         </Tooltip>
       }
@@ -231,7 +232,7 @@ function Composer({ data, templateKey }: { data: ShareData; templateKey?: string
         <Typography variant="smallMuted">
           WhatsApp se abre con el texto listo. La app no envía nada por sí sola ni confirma lectura: tú revisas y decides enviar.
         </Typography>
-        <Typography variant="smallMuted">{`Saldo mostrado: ${money(summary.balance)}`}</Typography>
+        <Typography variant="smallMuted">{`Saldo mostrado: ${money(messageFigures(data).balance)}`}</Typography>
       </Box>
     </AppPage>
   );
