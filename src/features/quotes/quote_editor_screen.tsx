@@ -20,7 +20,7 @@ import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { useAppState } from '../../app/app_state_provider';
 import { AppPage } from '../../app/ui/app_page';
 import { BusyButton } from '../../app/ui/busy_button';
-import { cssColour, INFO_CARD, INFO_TEXT } from '../../app/ui/colors';
+import { INFO_CARD, INFO_TEXT } from '../../app/ui/colors';
 import { AppCard, EmptyState, InfoRow, SectionTitle, useMoney } from '../../app/ui/components';
 import { DayCard } from '../../app/ui/day_card';
 import { AppForm } from '../../app/ui/app_form';
@@ -28,6 +28,7 @@ import { FormDialog } from '../../app/ui/form_dialog';
 import { LoadView } from '../../app/ui/load_view';
 import { NoteField } from '../../app/ui/note_field';
 import { showAppMessage } from '../../app/ui/messages';
+import { NoticeCard } from '../../app/ui/notice_card';
 import { MoneyField, moneyInputText, PercentField, QuantityField } from '../../app/ui/number_fields';
 import { SheetTitle } from '../../app/ui/overlay_host';
 import { usePage, type CloseWith, type ScreenContext } from '../../app/ui/screen_context';
@@ -197,16 +198,7 @@ function VersionNote({ savedVersion }: { savedVersion: number | undefined }) {
     savedVersion === undefined
       ? 'Esta será la versión 1 del presupuesto. Si ya la compartiste y cambias algo, se creará una versión nueva y quedará registrada la anterior.'
       : `Guardar crea la versión ${savedVersion}. Las versiones anteriores quedan en el historial y la aceptación se registra sólo sobre una versión.`;
-  return (
-    <AppCard padding="12px 14px" color={INFO_CARD.fill} borderColor={INFO_CARD.border}>
-      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', color: cssColour(INFO_TEXT) }}>
-        <InfoOutlined aria-hidden sx={{ fontSize: 20, mt: '1px' }} />
-        <Typography variant="body2" sx={{ color: 'inherit' }}>
-          {text}
-        </Typography>
-      </Box>
-    </AppCard>
-  );
+  return <NoticeCard icon={InfoOutlined} text={text} colours={INFO_CARD} textColour={INFO_TEXT} />;
 }
 
 interface LineCardProps {

@@ -4,10 +4,8 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -21,6 +19,7 @@ import { AppPage } from '../../app/ui/app_page';
 import { CARD_BORDER, cssColour } from '../../app/ui/colors';
 import { AppCard, useMoney } from '../../app/ui/components';
 import { LoadView } from '../../app/ui/load_view';
+import { SwitchRow } from '../../app/ui/rows';
 import { showAppError, showAppMessage } from '../../app/ui/messages';
 import { useBusy } from '../../app/ui/use_busy';
 import { useRevisionLoad } from '../../app/ui/use_revision_load';
@@ -196,21 +195,12 @@ function Composer({ data, templateKey }: { data: ShareData; templateKey?: string
         </Accordion>
 
         {version && (
-          <AppCard padding="4px 16px">
-            <FormControlLabel
-              labelPlacement="start"
-              sx={{ m: 0, width: '100%', justifyContent: 'space-between', gap: 2 }}
-              control={<Switch checked={attachPdf} onChange={(event) => setAttachPdf(event.target.checked)} />}
-              label={
-                <Box sx={{ py: 1 }}>
-                  <Typography variant="body1" sx={{ fontWeight: 600 }}>
-                    Adjuntar presupuesto PDF
-                  </Typography>
-                  <Typography variant="bodyMuted">
-                    {validity === undefined ? version.label : `${version.label} · vigente hasta ${validity}`}
-                  </Typography>
-                </Box>
-              }
+          <AppCard padding="8px 0">
+            <SwitchRow
+              title="Adjuntar presupuesto PDF"
+              subtitle={validity === undefined ? version.label : `${version.label} · vigente hasta ${validity}`}
+              checked={attachPdf}
+              onChange={setAttachPdf}
             />
           </AppCard>
         )}
