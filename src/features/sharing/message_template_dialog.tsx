@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { FormDialog } from '../../app/ui/form_dialog';
 import { FormError } from '../../app/ui/form_error';
+import { NoteField } from '../../app/ui/note_field';
 import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
 import { MessageTemplate } from './message_templates';
 import { MESSAGE_PLACEHOLDERS } from './share_message';
@@ -54,7 +55,6 @@ function TemplateDialog({ templateKey, isEditing, template, close }: TemplateDia
     close(new MessageTemplate({ key: templateKey, title: title.trim(), body: body.trim(), isCustom: true }));
   };
 
-  const sentences = (enterKeyHint: 'next' | 'enter') => ({ htmlInput: { autoCapitalize: 'sentences', enterKeyHint } });
   return (
     <FormDialog title={isEditing ? 'Editar plantilla' : 'Nueva plantilla'} onSubmit={save} onCancel={() => close(undefined)}>
       <TextField
@@ -65,11 +65,10 @@ function TemplateDialog({ templateKey, isEditing, template, close }: TemplateDia
           setTitle(event.target.value);
           setError(undefined);
         }}
-        slotProps={sentences('next')}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'next' } }}
       />
-      <TextField
+      <NoteField
         label="Mensaje *"
-        multiline
         minRows={5}
         maxRows={7}
         value={body}
@@ -78,7 +77,6 @@ function TemplateDialog({ templateKey, isEditing, template, close }: TemplateDia
           setBody(event.target.value);
           setError(undefined);
         }}
-        slotProps={sentences('enter')}
       />
       <Box>
         <Typography variant="smallMuted" id={chipsLabel}>

@@ -19,6 +19,7 @@ import { AppPage } from '../../app/ui/app_page';
 import { CARD_BORDER, cssColour } from '../../app/ui/colors';
 import { AppCard, useMoney } from '../../app/ui/components';
 import { LoadView } from '../../app/ui/load_view';
+import { NoteField } from '../../app/ui/note_field';
 import { SwitchRow } from '../../app/ui/rows';
 import { showAppError, showAppMessage } from '../../app/ui/messages';
 import { useBusy } from '../../app/ui/use_busy';
@@ -166,15 +167,7 @@ function Composer({ data, templateKey }: { data: ShareData; templateKey?: string
           )}
         </TextField>
 
-        <TextField
-          label="Mensaje"
-          multiline
-          minRows={8}
-          maxRows={20}
-          value={message}
-          onChange={(event) => setMessage(event.target.value)}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-        />
+        <NoteField label="Mensaje" minRows={8} maxRows={20} value={message} onChange={(event) => setMessage(event.target.value)} />
 
         <Accordion
           disableGutters
