@@ -1,16 +1,13 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAppState } from '../../app/app_state_provider';
 import { DayCard } from '../../app/ui/day_card';
-import { moveOnEnter } from '../../app/ui/enter_key';
+import { FormDialog } from '../../app/ui/form_dialog';
 import { FormError } from '../../app/ui/form_error';
+import { NoteField } from '../../app/ui/note_field';
 import { MoneyField } from '../../app/ui/number_fields';
 import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
 import { PaymentKind } from '../../core/domain/catalog';
@@ -73,8 +70,7 @@ function PaymentDialog({ jobId, kind, options, close }: PaymentDialogProps) {
   const change = (changes: Partial<Draft>) => setDraft((last) => ({ ...last, ...changes }));
   const isRefund = draft.kind === PaymentKind.reembolso;
 
-  const save = (event: FormEvent) => {
-    event.preventDefault();
+  const save = () => {
     const cents = Money.tryParse(draft.amount);
     if (cents === undefined || cents <= 0) {
       setError(AMOUNT_REQUIRED);
@@ -96,76 +92,58 @@ function PaymentDialog({ jobId, kind, options, close }: PaymentDialogProps) {
   };
 
   return (
-    <Box component="form" onSubmit={save} onKeyDown={moveOnEnter} noValidate sx={{ display: 'contents' }}>
-      <DialogTitle>{dialogTitle(payment !== undefined, draft.kind)}</DialogTitle>
-      <DialogContent>
-        {jobLabel && (
-          <Typography variant="bodyMuted" sx={{ mb: 1, fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {jobLabel}
+    <FormDialog title={dialogTitle(payment !== undefined, draft.kind)} onSubmit={save} onCancel={() => close(undefined)}>
+      {jobLabel && (
+        <Typography variant="bodyMuted" sx={{ mt: -1, fontWeight: 700, overflowWrap: 'anywhere' }}>
+          {jobLabel}
+        </Typography>
+      )}
+      <TextField
+        select
+        label="Tipo"
+        value={draft.kind.name}
+        onChange={(event) => change({ kind: PaymentKind.parse(event.target.value) })}
+      >
+        {PaymentKind.values.map((member) => (
+          <MenuItem key={member.name} value={member.name}>
+            {member.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Box>
+        <MoneyField
+          fullWidth
+          label="Importe *"
+          value={draft.amount}
+          onChange={(text) => change({ amount: text })}
+          autoFocus={payment === undefined}
+          slotProps={{ htmlInput: { 'aria-invalid': error !== undefined } }}
+        />
+        {isRefund && (
+          <Typography variant="smallMuted" sx={{ mt: 0.75, mx: 2 }}>
+            Se descuenta del total pagado.
           </Typography>
         )}
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <TextField
-            select
-            label="Tipo"
-            value={draft.kind.name}
-            onChange={(event) => change({ kind: PaymentKind.parse(event.target.value) })}
-          >
-            {PaymentKind.values.map((member) => (
-              <MenuItem key={member.name} value={member.name}>
-                {member.label}
-              </MenuItem>
-            ))}
-          </TextField>
-          <Box>
-            <MoneyField
-              fullWidth
-              label="Importe *"
-              value={draft.amount}
-              onChange={(text) => change({ amount: text })}
-              autoFocus={payment === undefined}
-              slotProps={{ htmlInput: { 'aria-invalid': error !== undefined } }}
-            />
-            {isRefund && (
-              <Typography variant="smallMuted" sx={{ mt: 0.75, mx: 2 }}>
-                Se descuenta del total pagado.
-              </Typography>
-            )}
-          </Box>
-          <TextField select label="Forma de pago" value={draft.method} onChange={(event) => change({ method: event.target.value })}>
-            {/* A method stored some other way stays choosable as it is. */}
-            {!PAYMENT_METHODS.includes(draft.method) && <MenuItem value={draft.method}>{draft.method}</MenuItem>}
-            {PAYMENT_METHODS.map((method) => (
-              <MenuItem key={method} value={method}>
-                {method}
-              </MenuItem>
-            ))}
-          </TextField>
-          <DayCard dateKey={draft.paidAt} onPicked={(paidAt) => change({ paidAt })} />
-          <TextField
-            label="Referencia (opcional)"
-            value={draft.reference}
-            onChange={(event) => change({ reference: event.target.value })}
-            slotProps={{ htmlInput: { inputMode: 'text', autoComplete: 'off', enterKeyHint: 'next' } }}
-          />
-          <TextField
-            label="Nota"
-            multiline
-            maxRows={2}
-            value={draft.note}
-            onChange={(event) => change({ note: event.target.value })}
-            slotProps={{ htmlInput: { inputMode: 'text', autoCapitalize: 'sentences', enterKeyHint: 'enter' } }}
-          />
-          <FormError text={error} />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>Cancelar</Button>
-        <Button type="submit" variant="contained">
-          Guardar
-        </Button>
-      </DialogActions>
-    </Box>
+      </Box>
+      <TextField select label="Forma de pago" value={draft.method} onChange={(event) => change({ method: event.target.value })}>
+        {/* A method stored some other way stays choosable as it is. */}
+        {!PAYMENT_METHODS.includes(draft.method) && <MenuItem value={draft.method}>{draft.method}</MenuItem>}
+        {PAYMENT_METHODS.map((method) => (
+          <MenuItem key={method} value={method}>
+            {method}
+          </MenuItem>
+        ))}
+      </TextField>
+      <DayCard dateKey={draft.paidAt} onPicked={(paidAt) => change({ paidAt })} />
+      <TextField
+        label="Referencia (opcional)"
+        value={draft.reference}
+        onChange={(event) => change({ reference: event.target.value })}
+        slotProps={{ htmlInput: { inputMode: 'text', autoComplete: 'off', enterKeyHint: 'next' } }}
+      />
+      <NoteField label="Nota" maxRows={2} value={draft.note} onChange={(event) => change({ note: event.target.value })} />
+      <FormError text={error} />
+    </FormDialog>
   );
 }
 
