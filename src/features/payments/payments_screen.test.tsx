@@ -1,6 +1,5 @@
-import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import type { AppDatabase } from '../../core/db/app_database';
 import { JobStatus, PaymentKind } from '../../core/domain/catalog';
 import { createJob, insertClient } from '../../test/job_fixtures';
