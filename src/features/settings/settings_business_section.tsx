@@ -20,7 +20,7 @@ import { platform } from '../../platform/platform';
 import { useStoredImage } from '../attachments/stored_image';
 import { SettingsBlock } from './settings_block';
 import { TradeField, wholeNumberWithin } from './settings_fields';
-import { nullIfEmpty, type SettingsForm, type SettingsFormChange } from './settings_form';
+import { nullIfEmpty, type SettingsForm, type SettingsFormProps } from './settings_form';
 
 /** The logo is printed small on every document: wider pictures are scaled down to this. */
 export const MAX_LOGO_WIDTH_PX = 1200;
@@ -178,13 +178,8 @@ function currencyOptions(current: string): readonly string[] {
   return current === '' || Money.currencies.includes(current) ? Money.currencies : [...Money.currencies, current];
 }
 
-export interface BusinessSectionProps {
-  readonly form: SettingsForm;
-  readonly change: SettingsFormChange;
-}
-
 /** "Negocio": the logo, who the business is, its trade and currency, its job categories and its quote defaults. */
-export function BusinessSection({ form, change }: BusinessSectionProps) {
+export function BusinessSection({ form, change }: SettingsFormProps) {
   const state = useAppState();
   const screen = useScreen();
   const saving = useBusy();

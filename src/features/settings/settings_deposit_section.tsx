@@ -11,15 +11,10 @@ import { useScreen } from '../../app/ui/use_screen';
 import { DepositModeX } from './business_settings';
 import { SettingsBlock } from './settings_block';
 import { DEPOSIT_MODE_SEGMENTS, depositAmountCents, depositPercentBasisPoints } from './settings_fields';
-import type { SettingsForm, SettingsFormChange } from './settings_form';
-
-export interface DepositSectionProps {
-  readonly form: SettingsForm;
-  readonly change: SettingsFormChange;
-}
+import type { SettingsFormProps } from './settings_form';
 
 /** "Anticipo": how the deposit proposed on confirming a job is worked out. Both values are kept, whichever mode. */
-export function DepositSection({ form, change }: DepositSectionProps) {
+export function DepositSection({ form, change }: SettingsFormProps) {
   const state = useAppState();
   const screen = useScreen();
   const saving = useBusy();

@@ -21,6 +21,12 @@ export interface SettingsForm {
 
 export type SettingsFormChange = (changes: Partial<SettingsForm>) => void;
 
+/** What a block with typed fields is given: the fields as typed, and the way to change them. */
+export interface SettingsFormProps {
+  readonly form: SettingsForm;
+  readonly change: SettingsFormChange;
+}
+
 export function formFrom(settings: BusinessSettings): SettingsForm {
   return {
     businessName: settings.businessName,
