@@ -1,7 +1,11 @@
 import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import Payments from '@mui/icons-material/Payments';
 import Undo from '@mui/icons-material/Undo';
+import { PaymentKind } from '../../core/domain/catalog';
 import { ALARM_TEXT, cssColour, GREEN_PILL, PAID_TEXT, REFUND_PILL } from '../../app/ui/colors';
 import { useMoney } from '../../app/ui/money_text';
 import type { Payment } from './payment_models';
@@ -32,5 +36,25 @@ export function MovementAmount({ payment }: { payment: Payment }) {
     >
       {signedAmount(payment, money)}
     </Typography>
+  );
+}
+
+export interface RegisterButtonsProps {
+  /** A new movement: a payment (`abono`) or a refund. */
+  readonly onRegister: (kind: PaymentKind) => void;
+  readonly disabled?: boolean;
+}
+
+/** "Registrar cobro" and "Reembolso", side by side. */
+export function RegisterButtons({ onRegister, disabled = false }: RegisterButtonsProps) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <Button variant="contained" startIcon={<Payments />} disabled={disabled} onClick={() => onRegister(PaymentKind.abono)} sx={{ flex: '1 1 0' }}>
+        Registrar cobro
+      </Button>
+      <Button variant="outlined" startIcon={<Undo />} disabled={disabled} onClick={() => onRegister(PaymentKind.reembolso)} sx={{ flex: '1 1 0' }}>
+        Reembolso
+      </Button>
+    </Box>
   );
 }

@@ -1,11 +1,8 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import Payments from '@mui/icons-material/Payments';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import Undo from '@mui/icons-material/Undo';
 import { useAppState } from '../../app/app_state_provider';
 import { ChoiceChip } from '../../app/ui/choice_chip';
 import { cssColour, DUE_TEXT, MONEY_CARD, PAID_TEXT, REFUND_AMOUNT } from '../../app/ui/colors';
@@ -21,7 +18,7 @@ import { VirtualList } from '../../app/ui/virtual_list';
 import { PaymentKind } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
 import { openJobDetail } from '../jobs/job_pages';
-import { MovementAmount, MovementAvatar } from './movement_parts';
+import { MovementAmount, MovementAvatar, RegisterButtons } from './movement_parts';
 import type { PaymentRow } from './payment_models';
 import { chooseJobForPayment, registerPaymentForJob } from './payment_registration';
 
@@ -148,14 +145,7 @@ export function PaymentsScreen() {
           {(data) => (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
               <MoneySummary data={data} />
-              <Box sx={{ display: 'flex', gap: 1.5 }}>
-                <Button variant="contained" startIcon={<Payments />} onClick={() => void register(PaymentKind.abono)} sx={{ flex: '1 1 0' }}>
-                  Registrar cobro
-                </Button>
-                <Button variant="outlined" startIcon={<Undo />} onClick={() => void register(PaymentKind.reembolso)} sx={{ flex: '1 1 0' }}>
-                  Reembolso
-                </Button>
-              </Box>
+              <RegisterButtons onRegister={(kind) => void register(kind)} />
               <Box>
                 <SectionTitle title="Movimientos" />
                 <Box

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
@@ -7,7 +6,6 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import Payments from '@mui/icons-material/Payments';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
-import Undo from '@mui/icons-material/Undo';
 import { useAppState } from '../../../app/app_state_provider';
 import { balanceColour, cssColour, DUE_TEXT, MONEY_CARD, PAID_TEXT } from '../../../app/ui/colors';
 import { AppCard, EmptyState, InfoRow, SectionTitle } from '../../../app/ui/components';
@@ -21,7 +19,7 @@ import { useScreen } from '../../../app/ui/use_screen';
 import { PaymentKind } from '../../../core/domain/catalog';
 import { Dates } from '../../../core/utils/dates';
 import { PdfService } from '../../exports/pdf_service';
-import { MovementAmount, MovementAvatar, signedAmount } from '../../payments/movement_parts';
+import { MovementAmount, MovementAvatar, RegisterButtons, signedAmount } from '../../payments/movement_parts';
 import { showPaymentDialog } from '../../payments/payment_dialog';
 import type { Payment } from '../../payments/payment_models';
 import { ShareService } from '../../sharing/share_service';
@@ -169,26 +167,7 @@ export function PaymentsTab({ jobId, onChanged }: PaymentsTabProps) {
       {({ payments, money: jobMoney, netPaid }) => (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <MoneySummary money={jobMoney} netPaid={netPaid} />
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <Button
-              variant="contained"
-              startIcon={<Payments />}
-              disabled={writing.isBusy}
-              onClick={() => void edit(undefined, PaymentKind.abono)}
-              sx={{ flex: '1 1 0' }}
-            >
-              Registrar cobro
-            </Button>
-            <Button
-              variant="outlined"
-              startIcon={<Undo />}
-              disabled={writing.isBusy}
-              onClick={() => void edit(undefined, PaymentKind.reembolso)}
-              sx={{ flex: '1 1 0' }}
-            >
-              Reembolso
-            </Button>
-          </Box>
+          <RegisterButtons disabled={writing.isBusy} onRegister={(kind) => void edit(undefined, kind)} />
           <SectionTitle title="Movimientos" subtitle="Anticipos, abonos, liquidaciones y reembolsos" />
           {payments.length === 0 ? (
             <EmptyState
