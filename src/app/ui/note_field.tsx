@@ -22,3 +22,27 @@ export function NoteField({ slotProps, ...field }: NoteFieldProps) {
     />
   );
 }
+
+export type SentenceFieldProps = Omit<TextFieldProps, 'multiline' | 'select' | 'required'> & {
+  /** Read out as required; the dialog itself refuses the blank text. */
+  readonly required?: boolean;
+};
+
+/** A one-line text in the user's words (a name, a description): sentences capitalised, enter moves on. */
+export function SentenceField({ required = false, slotProps, ...field }: SentenceFieldProps) {
+  return (
+    <TextField
+      {...field}
+      slotProps={{
+        ...slotProps,
+        htmlInput: {
+          inputMode: 'text',
+          autoCapitalize: 'sentences',
+          enterKeyHint: 'next',
+          ...(required && { 'aria-required': true }),
+          ...(slotProps?.htmlInput as object | undefined),
+        },
+      }}
+    />
+  );
+}

@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import { FormDialog } from '../../../app/ui/form_dialog';
-import { NoteField } from '../../../app/ui/note_field';
+import { NoteField, SentenceField } from '../../../app/ui/note_field';
 import { MoneyField, moneyInputText, QuantityField } from '../../../app/ui/number_fields';
 import type { CloseWith, ScreenContext } from '../../../app/ui/screen_context';
 import { Money } from '../../../core/utils/money';
@@ -58,7 +57,6 @@ function collected(draft: ItemDraft, jobId: number, item: JobItem | undefined): 
   });
 }
 
-const sentences = { htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next' } } as const;
 const half = { flex: '1 1 0', minWidth: 0 } as const;
 
 function ItemDialog({ jobId, item, close }: { jobId: number; item: JobItem | undefined; close: CloseWith<JobItem> }) {
@@ -78,29 +76,28 @@ function ItemDialog({ jobId, item, close }: { jobId: number; item: JobItem | und
 
   return (
     <FormDialog title={isNew ? 'Nueva partida' : 'Editar partida'} onSubmit={save} onCancel={() => close(undefined)}>
-      <TextField
+      <SentenceField
         label="Nombre *"
+        required
         autoFocus={isNew}
         inputRef={nameInput}
         value={draft.name}
         onChange={(event) => change({ name: event.target.value })}
-        slotProps={{ htmlInput: { ...sentences.htmlInput, 'aria-required': true } }}
       />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <QuantityField label="Cantidad" value={draft.quantity} onChange={(quantity) => change({ quantity })} checkReadable sx={half} />
         <UnitField units={ITEM_UNITS} value={draft.unit} onChange={(unit) => change({ unit })} sx={half} />
       </Box>
       <NoteField label="Descripción" rows={2} value={draft.description} onChange={(event) => change({ description: event.target.value })} />
-      <TextField label="Material" value={draft.material} onChange={(event) => change({ material: event.target.value })} slotProps={sentences} />
+      <SentenceField label="Material" value={draft.material} onChange={(event) => change({ material: event.target.value })} />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <TextField label="Color" value={draft.color} onChange={(event) => change({ color: event.target.value })} slotProps={sentences} sx={half} />
-        <TextField label="Acabado" value={draft.finish} onChange={(event) => change({ finish: event.target.value })} slotProps={sentences} sx={half} />
+        <SentenceField label="Color" value={draft.color} onChange={(event) => change({ color: event.target.value })} sx={half} />
+        <SentenceField label="Acabado" value={draft.finish} onChange={(event) => change({ finish: event.target.value })} sx={half} />
       </Box>
-      <TextField
+      <SentenceField
         label="Personalización o grabado"
         value={draft.customization}
         onChange={(event) => change({ customization: event.target.value })}
-        slotProps={sentences}
       />
       <MoneyField label="Precio de referencia (opcional)" value={draft.price} onChange={(price) => change({ price })} checkReadable />
       <NoteField label="Notas" rows={2} value={draft.notes} onChange={(event) => change({ notes: event.target.value })} />

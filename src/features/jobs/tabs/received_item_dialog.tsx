@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import { useAppState } from '../../../app/app_state_provider';
 import { DayCard } from '../../../app/ui/day_card';
 import { FormDialog } from '../../../app/ui/form_dialog';
-import { NoteField } from '../../../app/ui/note_field';
+import { NoteField, SentenceField } from '../../../app/ui/note_field';
 import { QuantityField } from '../../../app/ui/number_fields';
 import type { CloseWith, ScreenContext } from '../../../app/ui/screen_context';
 import { Dates } from '../../../core/utils/dates';
@@ -47,8 +46,6 @@ function collected(draft: ReceivedDraft, jobId: number, object: ReceivedItem | u
   });
 }
 
-const sentences = { htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next' } } as const;
-
 // Read out before the day, which alone would not say what it is.
 const readOutOnly = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as const;
 
@@ -81,28 +78,26 @@ function ReceivedItemDialog({ jobId, object, close }: { jobId: number; object: R
 
   return (
     <FormDialog title={isNew ? 'Objeto recibido' : 'Editar objeto'} onSubmit={save} onCancel={() => close(undefined)}>
-      <TextField
+      <SentenceField
         label="Qué recibiste *"
         placeholder="Vestido azul"
+        required
         autoFocus={isNew}
         inputRef={descriptionInput}
         value={draft.description}
         onChange={(event) => change({ description: event.target.value })}
-        slotProps={{ htmlInput: { ...sentences.htmlInput, 'aria-required': true } }}
       />
       <QuantityField label="Cantidad" value={draft.quantity} onChange={(quantity) => change({ quantity })} checkReadable />
-      <TextField
+      <SentenceField
         label="Estado al recibirlo"
         placeholder="Con mancha en la manga"
         value={draft.condition}
         onChange={(event) => change({ condition: event.target.value })}
-        slotProps={sentences}
       />
-      <TextField
+      <SentenceField
         label="Accesorios o piezas sueltas"
         value={draft.accessories}
         onChange={(event) => change({ accessories: event.target.value })}
-        slotProps={sentences}
       />
       <DayCard dateKey={draft.receivedOn} label={receivedDay} onPicked={(receivedOn) => change({ receivedOn })} />
       <NoteField label="Nota" rows={2} value={draft.notes} onChange={(event) => change({ notes: event.target.value })} />

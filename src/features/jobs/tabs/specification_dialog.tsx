@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAppState } from '../../../app/app_state_provider';
 import { FormDialog } from '../../../app/ui/form_dialog';
-import { NoteField } from '../../../app/ui/note_field';
+import { NoteField, SentenceField } from '../../../app/ui/note_field';
 import type { CloseWith, ScreenContext } from '../../../app/ui/screen_context';
 import { Dates } from '../../../core/utils/dates';
 import { trimmedOrNothing } from '../../../core/utils/texts';
@@ -99,14 +99,14 @@ function SpecificationDialog({ jobId, items, specification, close }: Specificati
 
   return (
     <FormDialog title={isNew ? 'Nueva medida' : 'Editar medida'} onSubmit={save} onCancel={() => close(undefined)}>
-      <TextField
+      <SentenceField
         label="Qué se mide *"
         placeholder="Ancho de espalda"
+        required
         autoFocus={isNew}
         inputRef={labelInput}
         value={draft.label}
         onChange={(event) => change({ label: event.target.value })}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next', 'aria-required': true } }}
       />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <TextField
