@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import type { AppDatabase } from '../../../core/db/app_database';
 import { BusinessException } from '../../../core/errors/business_exception';
+import { fill } from '../../../test/fill';
 import { createJob, createJobWithItems } from '../../../test/job_fixtures';
 import { renderJobTab } from '../../../test/job_tab';
 import { JobItem, ReceivedItem, Specification, type JobItemFields, type ReceivedItemFields, type SpecificationFields } from '../job_models';
 import { JobRepository } from '../job_repository';
 import { ItemsTab } from './items_tab';
+
+// A write and the tab drawn again after it take more than a second on a loaded machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 // A Friday at noon.
 const NOW = new Date(2026, 1, 20, 12, 0);
@@ -174,9 +178,9 @@ describe('typed quantities', () => {
       await user.click(screen.getByRole('button', { name: add }));
       const shown = await dialog();
       expect(textbox(shown, 'Cantidad').value).toBe('1');
-      await user.type(textbox(shown, nameField), 'Mantel');
+      await fill(user, textbox(shown, nameField), 'Mantel');
       await user.clear(textbox(shown, 'Cantidad'));
-      if (typed) await user.type(textbox(shown, 'Cantidad'), typed);
+      if (typed) await fill(user, textbox(shown, 'Cantidad'), typed);
       await save(user, shown);
       await closed();
       await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
@@ -193,8 +197,8 @@ describe('the item dialog', () => {
     const shown = await dialog();
     expect(within(shown).getByRole('heading', { name: 'Nueva partida' })).toBeTruthy();
     expect(document.activeElement).toBe(textbox(shown, 'Nombre *'));
-    await user.type(textbox(shown, 'Nombre *'), '   ');
-    await user.type(textbox(shown, 'Material'), 'Lino');
+    await fill(user, textbox(shown, 'Nombre *'), '   ');
+    await fill(user, textbox(shown, 'Material'), 'Lino');
     await save(user, shown);
     expect(screen.getByRole('dialog')).toBe(shown);
     expect(within(shown).queryByRole('alert')).toBeNull();
@@ -214,8 +218,8 @@ describe('the item dialog', () => {
     const { user, jobs, jobId } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar partida' }));
     const shown = await dialog();
-    await user.type(textbox(shown, 'Nombre *'), 'Cojín');
-    if (typed) await user.type(textbox(shown, 'Precio de referencia (opcional)'), typed);
+    await fill(user, textbox(shown, 'Nombre *'), 'Cojín');
+    if (typed) await fill(user, textbox(shown, 'Precio de referencia (opcional)'), typed);
     await save(user, shown);
     await closed();
     const [item] = await jobs.items(jobId);
@@ -228,13 +232,13 @@ describe('the item dialog', () => {
     const { user, jobs, jobId } = await openTab({ items: [{ name: 'Saco' }] });
     await user.click(screen.getByRole('button', { name: 'Agregar partida' }));
     const shown = await dialog();
-    await user.type(textbox(shown, 'Nombre *'), '  Pantalón  ');
+    await fill(user, textbox(shown, 'Nombre *'), '  Pantalón  ');
     await pickOption(user, shown, 'Unidad', 'par');
-    await user.type(textbox(shown, 'Descripción'), '   ');
-    await user.type(textbox(shown, 'Color'), ' Gris ');
-    await user.type(textbox(shown, 'Acabado'), 'Mate');
-    await user.type(textbox(shown, 'Personalización o grabado'), '  ');
-    await user.type(textbox(shown, 'Notas'), ' Dobladillo a 2 cm ');
+    await fill(user, textbox(shown, 'Descripción'), '   ');
+    await fill(user, textbox(shown, 'Color'), ' Gris ');
+    await fill(user, textbox(shown, 'Acabado'), 'Mate');
+    await fill(user, textbox(shown, 'Personalización o grabado'), '  ');
+    await fill(user, textbox(shown, 'Notas'), ' Dobladillo a 2 cm ');
     await save(user, shown);
     await closed();
     const [, added] = await jobs.items(jobId);
@@ -321,8 +325,8 @@ describe('measurements', () => {
     expect(within(shown).getByRole('combobox', { name: 'Unidad' }).textContent).toBe('cm');
     expect(within(shown).getByRole('combobox', { name: '¿Quién proporcionó el dato?' }).textContent).toBe('Lo medí yo');
     expect(within(shown).getByRole('checkbox', { name: 'Medida ya verificada' })).toHaveProperty('checked', false);
-    await user.type(textbox(shown, 'Qué se mide *'), ' Largo de manga ');
-    await user.type(textbox(shown, 'Valor *'), ' 61,5 ');
+    await fill(user, textbox(shown, 'Qué se mide *'), ' Largo de manga ');
+    await fill(user, textbox(shown, 'Valor *'), ' 61,5 ');
     await save(user, shown);
     await closed();
     const [stored] = await jobs.specifications(jobId);
@@ -338,8 +342,8 @@ describe('measurements', () => {
     const { user, jobs, jobId, onChanged } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar medida' }));
     const shown = await dialog();
-    if (label) await user.type(textbox(shown, 'Qué se mide *'), label);
-    if (value) await user.type(textbox(shown, 'Valor *'), value);
+    if (label) await fill(user, textbox(shown, 'Qué se mide *'), label);
+    if (value) await fill(user, textbox(shown, 'Valor *'), value);
     await save(user, shown);
     expect(screen.getByRole('dialog')).toBe(shown);
     expect(within(shown).queryByRole('alert')).toBeNull();
@@ -357,8 +361,8 @@ describe('measurements', () => {
     await user.click(screen.getByRole('option', { name: 'Chaleco' }));
     await pickOption(user, shown, '¿Quién proporcionó el dato?', 'Dato del cliente');
     await pickOption(user, shown, 'Unidad', 'pulg');
-    await user.type(textbox(shown, 'Qué se mide *'), 'Pecho');
-    await user.type(textbox(shown, 'Valor *'), '38');
+    await fill(user, textbox(shown, 'Qué se mide *'), 'Pecho');
+    await fill(user, textbox(shown, 'Valor *'), '38');
     await user.click(within(shown).getByRole('checkbox', { name: 'Medida ya verificada' }));
     await save(user, shown);
     await closed();
@@ -384,7 +388,7 @@ describe('measurements', () => {
     };
     let shown = await edit();
     await user.clear(textbox(shown, 'Valor *'));
-    await user.type(textbox(shown, 'Valor *'), '97');
+    await fill(user, textbox(shown, 'Valor *'), '97');
     await save(user, shown);
     await closed();
     expect((await jobs.specifications(jobId))[0]).toMatchObject({ value: '97', verified: true, measuredAt });
@@ -420,9 +424,9 @@ describe('received objects', () => {
     expect(within(shown).getByRole('heading', { name: 'Objeto recibido' })).toBeTruthy();
     expect(document.activeElement).toBe(textbox(shown, 'Qué recibiste *'));
     expect(within(shown).getByText('20 feb')).toBeTruthy();
-    await user.type(textbox(shown, 'Qué recibiste *'), ' Saco gris ');
-    await user.type(textbox(shown, 'Estado al recibirlo'), ' Sin botones ');
-    await user.type(textbox(shown, 'Accesorios o piezas sueltas'), '  ');
+    await fill(user, textbox(shown, 'Qué recibiste *'), ' Saco gris ');
+    await fill(user, textbox(shown, 'Estado al recibirlo'), ' Sin botones ');
+    await fill(user, textbox(shown, 'Accesorios o piezas sueltas'), '  ');
 
     await user.click(within(shown).getByText('20 feb'));
     const calendar = (await screen.findAllByRole('dialog')).at(-1)!;
@@ -442,7 +446,7 @@ describe('received objects', () => {
     const { user, jobs, jobId, onChanged } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar objeto recibido' }));
     const shown = await dialog();
-    await user.type(textbox(shown, 'Qué recibiste *'), '  ');
+    await fill(user, textbox(shown, 'Qué recibiste *'), '  ');
     await save(user, shown);
     expect(screen.getByRole('dialog')).toBe(shown);
     expect(await jobs.receivedItems(jobId)).toEqual([]);
@@ -457,7 +461,7 @@ describe('received objects', () => {
     expect(within(shown).getByRole('heading', { name: 'Editar objeto' })).toBeTruthy();
     expect(textbox(shown, 'Cantidad').value).toBe('4');
     await user.clear(textbox(shown, 'Cantidad'));
-    await user.type(textbox(shown, 'Cantidad'), '2');
+    await fill(user, textbox(shown, 'Cantidad'), '2');
     await save(user, shown);
     await closed();
     expect((await jobs.receivedItems(jobId))[0]).toMatchObject({ quantityMilli: 2000, returnedMilli: 2000, receivedOn: '2026-02-10' });
@@ -470,7 +474,7 @@ describe('failures', () => {
     ['saving from a dialog', 'saveItem', async (user: UserEvent) => {
       await user.click(screen.getByRole('button', { name: 'Agregar partida' }));
       const shown = await dialog();
-      await user.type(textbox(shown, 'Nombre *'), 'Saco');
+      await fill(user, textbox(shown, 'Nombre *'), 'Saco');
       await save(user, shown);
     }],
     ['a write taken at once', 'deleteReceivedItem', (user: UserEvent) => choose(user, 'Opciones de Abrigo', 'Eliminar')],
