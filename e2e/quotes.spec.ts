@@ -96,9 +96,12 @@ test('a quote written from the job, shared, accepted, versioned, rejected and ex
   await showTab(record);
   await picture(page, 'quote_tab_borrador');
 
-  // Sharing marks the quote shared and opens the composer for it.
+  // Sharing marks the quote shared and opens the composer on the quote's own template.
   await tab.getByRole('button', { name: 'Compartir' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Enviar mensaje' })).toBeVisible();
+  const composer = page.locator('[data-page]').last();
+  await expect(composer.getByRole('heading', { level: 1, name: 'Enviar mensaje' })).toBeVisible();
+  await expect(composer.getByRole('combobox', { name: 'Plantilla' })).toHaveText('Envío de presupuesto');
+  await expect(composer.getByRole('textbox', { name: 'Mensaje' })).toContainText('Total: $185.58\nAnticipo solicitado: $92.79\nVigencia: 2 abr');
   await page.goBack();
   await expect(page.getByRole('heading', { level: 1, name: 'Enviar mensaje' })).toHaveCount(0);
   await expect(header.getByText('Compartido')).toBeVisible();
