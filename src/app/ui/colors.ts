@@ -84,3 +84,6 @@ export const ACCEPTED_CARD: CardColours = { fill: 0xffddf2ec, border: 0xffbfe3d8
 /** A note that warns of what the app does not do: dark amber on pale amber. */
 export const WARNING_CARD: CardColours = BLOCKED_CARD;
 export const WARNING_TEXT = WAITING_PILL.foreground;
+
+/** The avatar of an archived client in the client book. */
+export const ARCHIVED_AVATAR_FILL = 0xffede9ee;

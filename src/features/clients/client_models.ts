@@ -90,6 +90,11 @@ export class Client {
   }
 }
 
+/** The client's phone and company, each only when there is one, joined by " · "; empty without either. */
+export function contactLine(client: Client): string {
+  return [client.phone, client.company].filter((part) => part !== undefined && part !== '').join(' · ');
+}
+
 // A whole code point, so a name that starts with an emoji or an astral letter is not cut in half.
 function firstCharacter(text: string): string {
   return Array.from(text)[0] ?? '';

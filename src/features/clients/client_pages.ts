@@ -10,3 +10,13 @@ export function openClientEditor(ctx: ScreenContext, client?: Client): Promise<n
   if (!ctx.isShown()) return Promise.resolve(undefined);
   return ctx.navigator.push<number>(() => clientEditorPage({ client }));
 }
+
+const clientDetailPage = lazyPage(() => import('./client_record_screen').then((module) => module.ClientDetailScreen), {
+  title: 'Cliente',
+});
+
+/** The record of one client; resolves once its page is closed. */
+export async function openClientDetail(ctx: ScreenContext, clientId: number): Promise<void> {
+  if (!ctx.isShown()) return;
+  await ctx.navigator.push<void>(() => clientDetailPage({ clientId }));
+}

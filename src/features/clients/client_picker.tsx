@@ -24,7 +24,7 @@ import { useRevisionLoad } from '../../app/ui/use_revision_load';
 import { VirtualList } from '../../app/ui/virtual_list';
 import { useScreen } from '../../app/ui/use_screen';
 import { openClientEditor } from './client_pages';
-import type { Client } from './client_models';
+import { contactLine, type Client } from './client_models';
 
 /** What the picker answers: a client, or none at all ("Sin cliente", `ClientChoice.none`). */
 export class ClientChoice {
@@ -40,11 +40,6 @@ export class ClientChoice {
 const ROW_HEIGHT_PX = 72;
 // The row's button carries the padding, so the avatars line up under the title.
 const ROW_ITEM_SX = { p: 0 } as const;
-
-/** Phone and company, each only when there is one. */
-function contactLine(client: Client): string {
-  return [client.phone, client.company].filter((part) => part !== undefined && part !== '').join(' · ');
-}
 
 function ClientRow({ client, isChosen, onChoose }: { client: Client; isChosen: boolean; onChoose: () => void }) {
   return (
