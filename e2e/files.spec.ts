@@ -58,7 +58,7 @@ async function jpegOf(page: Page, width: number, height: number, orientation?: n
 }
 
 const record = (page: Page) => page.locator('[data-page]');
-const card = (page: Page, name: string) => record(page).locator('.MuiCard-root', { has: page.getByRole('heading', { name, exact: true }) });
+const card = (page: Page, name: string) => record(page).locator('.quelvo-card', { has: page.getByRole('heading', { name, exact: true }) });
 
 /** The size of the stored photo a card shows, as decoded by the browser. */
 async function shownSize(page: Page, name: string) {

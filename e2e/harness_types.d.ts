@@ -37,5 +37,7 @@ interface Window {
     jobTitles(): Promise<string[]>;
     addPhoto(jobId: number, name: string, sizeBytes?: number): Promise<void>;
     listAppFiles(): Promise<string[]>;
+    seedJobsListFixture(): Promise<void>;
+    addJobQuietly(title: string): Promise<void>;
   };
 }

@@ -79,6 +79,8 @@ test('a new user is taken from onboarding to the shell, whose sections and tools
   const jobs = page.locator('[data-section="Encargos"]');
   await bar.getByRole('button', { name: 'Encargos' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Encargos' })).toBeVisible();
+  // Drawn from its first visit on, once its code has come.
+  await expect(jobs.getByText('No hay encargos en esta vista')).toBeVisible();
   await jobs.evaluate((section) => {
     const tall = document.createElement('div');
     tall.style.height = '3000px';

@@ -212,7 +212,7 @@ test('the templates editor: create one, edit a built-in into an own one, insert 
   await editor.getByRole('button', { name: 'Guardar' }).click();
   await expect(editor).toHaveCount(0);
   await expect(titles.first()).toHaveText('Aviso de entrega');
-  const card = (title: string) => screen.locator('.MuiCard-root').filter({ has: page.getByRole('heading', { level: 3, name: title }) });
+  const card = (title: string) => screen.locator('.quelvo-card').filter({ has: page.getByRole('heading', { level: 3, name: title }) });
   await expect(card('Aviso de entrega').getByText('Propia')).toBeVisible();
 
   // A built-in edited becomes the user's own under its key.

@@ -59,7 +59,7 @@ test('a quote written from the job, shared, accepted, versioned, rejected and ex
   await expect(editor.getByLabel('Condiciones')).not.toHaveValue('');
   await expect(editor.getByLabel('Anticipo')).toHaveValue('4.99');
   await expect(editor.getByText('Vigente hasta 2 abr')).toBeVisible();
-  const totals = editor.getByText('Total', { exact: true }).locator('xpath=ancestor::*[contains(@class,"MuiCard-root")][1]');
+  const totals = editor.getByText('Total', { exact: true }).locator('xpath=ancestor::*[contains(@class,"quelvo-card")][1]');
   await expect(valueOf(totals, 'Subtotal')).toHaveText('$9.99');
 
   // 16 % on 9.99 is 1.59, not 1.60.
@@ -136,7 +136,7 @@ test('a quote written from the job, shared, accepted, versioned, rejected and ex
   await expect(header.getByText('Borrador')).toBeVisible();
   await expect(valueOf(tab, 'Total')).toHaveText('$243.58');
   await expect(tab.getByRole('heading', { name: 'Versiones anteriores' })).toBeVisible();
-  await expect(tab.getByText('Emitida 18 mar').locator('xpath=ancestor::*[contains(@class,"MuiCard-root")][1]')).toHaveText(
+  await expect(tab.getByText('Emitida 18 mar').locator('xpath=ancestor::*[contains(@class,"quelvo-card")][1]')).toHaveText(
     'Versión 1Emitida 18 mar$185.58',
   );
   await expect(valueOf(record, 'Total vigente')).toHaveText('$185.58');

@@ -1,44 +1,13 @@
-import { type BrowserContext, type Page, test } from '@playwright/test';
+import { type BrowserContext, test } from '@playwright/test';
 import { formatSpread, report, spread, type Spread } from '../measure';
+import { type AppStart, markTime, seedWorkshop, startApp, untilDatabaseFree } from './app_pages';
 
 const JOBS = 5_000;
 const ROUNDS = 7;
 const PDF_RUNS = 5;
 /** A user's first taps after start-up, on the way to a job's quote. */
 const IDLE_BEFORE_FIRST_PDF_MS = 2000;
-const SHELL_READY_MARK = 'quelvo-shell-ready';
 const PDF_READY_MARK = 'quelvo-pdf-ready';
-const DATABASE_OWNER_LOCK = 'quelvo-db-owner';
-
-interface AppStart {
-  readonly firstPaint: number;
-  readonly firstContentfulPaint: number;
-  readonly shellReady: number;
-}
-
-async function markTime(page: Page, name: string): Promise<number> {
-  const handle = await page.waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, name, { timeout: 60_000 });
-  return (await handle.jsonValue()) as number;
-}
-
-/** A closed page's worker lets go of the database a moment later: the next run must not wait for it. */
-async function untilDatabaseFree(context: BrowserContext): Promise<void> {
-  const probe = await context.newPage();
-  await probe.goto('/harness.html');
-  await probe.waitForFunction(async (lock) => {
-    const { held = [] } = await navigator.locks.query();
-    return !held.some((l) => l.name === lock);
-  }, DATABASE_OWNER_LOCK);
-  await probe.close();
-}
-
-async function startApp(context: BrowserContext): Promise<{ page: Page; start: AppStart }> {
-  const page = await context.newPage();
-  await page.goto('/');
-  const shellReady = await markTime(page, SHELL_READY_MARK);
-  const paints = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime])));
-  return { page, start: { firstPaint: paints['first-paint'] ?? NaN, firstContentfulPaint: paints['first-contentful-paint'] ?? NaN, shellReady } };
-}
 
 async function openBare(context: BrowserContext): Promise<number> {
   const page = await context.newPage();
@@ -52,15 +21,7 @@ async function openBare(context: BrowserContext): Promise<number> {
 const ms = (s: Spread) => formatSpread(s, 'ms');
 
 test(`start-up with ${JOBS.toLocaleString('en-US')} jobs against a bare page opening the same database`, async ({ context }) => {
-  const seeding = await context.newPage();
-  await seeding.goto('/harness.html');
-  await seeding.waitForFunction(() => document.getElementById('estado')?.textContent === 'lista');
-  const quoteJob = await seeding.evaluate(async (jobs) => {
-    await window.quelvoHarness.open();
-    return window.quelvoHarness.seedWorkshop(jobs);
-  }, JOBS);
-  await seeding.close();
-  await untilDatabaseFree(context);
+  const quoteJob = await seedWorkshop(context, JOBS);
 
   const starts: AppStart[] = [];
   const bare: number[] = [];

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { MemoryAppLifecycle } from '../platform/lifecycle/memory_app_lifecycle';
 import { stateWithoutDatabase } from '../test/no_database';
@@ -6,6 +6,9 @@ import { renderScreen } from '../test/render_screen';
 import { AppShell } from './app_shell';
 
 let lifecycle: MemoryAppLifecycle;
+
+// The sections' code is fetched on demand; fetched here first, a loaded machine keeps the tests on time.
+beforeAll(() => import('../features/jobs/jobs_screen'));
 
 beforeEach(() => {
   lifecycle = new MemoryAppLifecycle();
@@ -32,13 +35,23 @@ describe('AppShell', () => {
     expect(screen.getByText('Taller Quinzal')).toBeTruthy();
   });
 
-  it('keeps the four sections mounted, showing only the chosen one, each with its scroll position', async () => {
+  it('draws "Hoy" for the first frame and the other sections, out of sight, once the app is idle', async () => {
+    await renderShell();
+    expect(sectionOf('Encargos').textContent).toBe('');
+    await waitFor(() => expect(sectionOf('Encargos').querySelector('input')).not.toBeNull(), { timeout: 5000 });
+    expect(sectionOf('Encargos').style.visibility).toBe('hidden');
+    expect(sectionOf('Clientes').textContent).not.toBe('');
+  });
+
+  it('draws a section chosen early at once and keeps it, showing only the chosen one, each with its scroll position', async () => {
     const { user } = await renderShell();
     const home = sectionOf('Hoy');
     home.scrollTop = 240;
     expect(navButton('Hoy').getAttribute('aria-current')).toBe('page');
+    expect(sectionOf('Clientes').textContent).toBe('');
 
     await user.click(navButton('Encargos'));
+    const jobsSearch = await within(sectionOf('Encargos')).findByRole('searchbox', { name: 'Buscar encargos' });
     expect(navButton('Encargos').getAttribute('aria-current')).toBe('page');
     expect(navButton('Hoy').hasAttribute('aria-current')).toBe(false);
     for (const title of ['Hoy', 'Encargos', 'Clientes', 'Cobros']) {
@@ -49,10 +62,12 @@ describe('AppShell', () => {
     }
 
     await user.click(navButton('Clientes'));
+    expect(sectionOf('Clientes').textContent).not.toBe('');
     await user.click(navButton('Hoy'));
-    // The very same element, so nothing was unmounted on the way.
+    // The very same elements, so nothing was unmounted on the way.
     expect(sectionOf('Hoy')).toBe(home);
     expect(home.scrollTop).toBe(240);
+    expect(sectionOf('Encargos').querySelector('input')).toBe(jobsSearch);
   });
 
   it('lists the six tools in order in a sheet named by its title, with a divider before "Ajustes"', async () => {

@@ -33,8 +33,10 @@ import { AppTopBar } from './ui/app_page';
 import { LoadingView, type IconComponent } from './ui/components';
 import { ErrorBoundary } from './ui/error_boundary';
 import { lazyComponent, lazyPage } from './ui/lazy_page';
+import { preloadDialogCode } from './ui/messages';
 import { SheetTitle, useNoticeBottomInset } from './ui/overlay_host';
 import { PlaceholderPage, SectionPlaceholder } from './ui/placeholder';
+import { SectionShownContext } from './ui/screen_context';
 import { useBusy } from './ui/use_busy';
 import type { ScreenContext } from './ui/screen_context';
 import { useScreen } from './ui/use_screen';
@@ -51,15 +53,35 @@ interface Section {
   readonly render: (links: SectionLinks) => ReactNode;
 }
 
-// A section's code is fetched when it is first drawn, so the first frame does not wait for it.
+// A section's code is not needed for the first frame: it comes while the app is idle, or when first shown.
+const JobsScreen = lazyComponent(() => import('../features/jobs/jobs_screen').then((module) => module.JobsScreen));
 const PaymentsScreen = lazyComponent(() => import('../features/payments/payments_screen').then((module) => module.PaymentsScreen));
+
+/** When the page has nothing else to do, or after a while at the latest. */
+function whenIdle(action: () => void): () => void {
+  if ('requestIdleCallback' in window) {
+    const handle = requestIdleCallback(action, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(action, 500);
+  return () => clearTimeout(timer);
+}
 
 const HOME_SECTION = 0;
 const JOBS_SECTION = 1;
 
 const SECTIONS: readonly Section[] = [
   { title: 'Hoy', icon: TodayOutlined, selectedIcon: Today, render: () => <SectionPlaceholder icon={Today} title="Hoy" /> },
-  { title: 'Encargos', icon: Work, selectedIcon: Work, render: () => <SectionPlaceholder icon={Work} title="Encargos" /> },
+  {
+    title: 'Encargos',
+    icon: Work,
+    selectedIcon: Work,
+    render: () => (
+      <Suspense fallback={<LoadingView text="Cargando encargos…" />}>
+        <JobsScreen />
+      </Suspense>
+    ),
+  },
   {
     title: 'Clientes',
     icon: People,
@@ -200,10 +222,28 @@ export function AppShell() {
   const screen = useScreen();
   const sheet = useBusy();
   const [selected, setSelected] = useState(HOME_SECTION);
+  // "Hoy" is drawn for the first frame; the others once the app is idle (or when chosen before), then
+  // kept with their data and scroll position.
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([HOME_SECTION]));
+  if (!drawn.has(selected)) setDrawn(new Set([...drawn, selected]));
+  const isCovered = useIsCoveredByPage();
   // Per section, whether its content sits scrolled under the app bar.
   const [scrolled, setScrolled] = useState(NOT_SCROLLED);
   // Notices float above the bottom bar while it is on screen.
-  useNoticeBottomInset(useIsCoveredByPage() ? 0 : BOTTOM_BAR_HEIGHT_PX);
+  useNoticeBottomInset(isCovered ? 0 : BOTTOM_BAR_HEIGHT_PX);
+
+  // The sections' and the dialogs' code comes while the app is idle, and the sections are drawn out
+  // of sight: a first visit or a first dialog finds them ready.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void Promise.all([JobsScreen.preload(), PaymentsScreen.preload()])
+          .catch(() => undefined)
+          .then(() => setDrawn(new Set(SECTIONS.map((_section, index) => index))));
+        void preloadDialogCode().catch(() => undefined);
+      }),
+    [],
+  );
 
   useEffect(
     () =>
@@ -264,10 +304,12 @@ export function AppShell() {
               style={{ visibility: isShown ? 'visible' : 'hidden' }}
               sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
             >
-              {/* A section that fails to draw shows its failure; the bar and the other sections go on. */}
-              <ErrorBoundary onBack={index === HOME_SECTION ? undefined : () => setSelected(HOME_SECTION)} backLabel="Ir a Hoy">
-                {content}
-              </ErrorBoundary>
+              <SectionShownContext.Provider value={isShown && !isCovered}>
+                {/* A section that fails to draw shows its failure; the bar and the other sections go on. */}
+                <ErrorBoundary onBack={index === HOME_SECTION ? undefined : () => setSelected(HOME_SECTION)} backLabel="Ir a Hoy">
+                  {drawn.has(index) && content}
+                </ErrorBoundary>
+              </SectionShownContext.Provider>
             </Box>
           );
         })}

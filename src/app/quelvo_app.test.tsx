@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryBackStack } from '../platform/navigation/back_stack';
@@ -43,6 +43,7 @@ vi.mock('../features/settings/onboarding_screen', async () => {
 // A shell with a form on a page and a dialog over it: what a lock must not throw away.
 vi.mock('./app_shell', async () => {
   const { useScreen } = await import('./ui/use_screen');
+  const { useTheme } = await import('@mui/material/styles');
   function Form() {
     const screen = useScreen();
     const [text, setText] = useState('');
@@ -58,9 +59,10 @@ vi.mock('./app_shell', async () => {
   return {
     AppShell: function AppShell() {
       const screen = useScreen();
+      const theme = useTheme();
       return (
         <>
-          <h1>Hoy</h1>
+          <h1 data-primary={theme.palette.primary.main}>Hoy</h1>
           <button type="button" onClick={() => void screen.navigator.push(() => <Form />)}>
             Abrir página
           </button>
@@ -73,6 +75,9 @@ vi.mock('./app_shell', async () => {
 beforeEach(() => {
   installPlatform(memoryPlatform({ sqlite: NO_SQLITE }));
 });
+
+// The colour library is fetched for a seed other than the app's own; fetched first, on time on a loaded machine.
+beforeAll(() => import('./theme_scheme'));
 
 function renderRoot(state: AppState) {
   const backStack = new MemoryBackStack();
@@ -95,7 +100,7 @@ describe('QuelvoApp', () => {
     expect(screen.queryByRole('heading', { name: 'Hoy' })).toBeNull();
     expect(lockLayer()).toBeNull();
 
-    await user.click(screen.getByRole('button', { name: 'Empezar a usar la app' }));
+    await user.click(await screen.findByRole('button', { name: 'Empezar a usar la app' }));
     await screen.findByRole('heading', { name: 'Hoy' });
     expect(screen.queryByRole('button', { name: 'Empezar a usar la app' })).toBeNull();
     // Still locked from before: now that the shell is there, the lock covers it.
@@ -149,5 +154,12 @@ describe('QuelvoApp', () => {
     renderRoot(state);
     expect(lockLayer()).not.toBeNull();
     expect(isInert(screen.getByRole('heading', { name: 'Hoy', hidden: true }))).toBe(true);
+  });
+
+  it('draws a stored seed other than the app’s own in its colours once they are worked out', async () => {
+    renderRoot(stateWithoutDatabase({ theme_seed: 0xff1b4f80 }));
+    const primary = () => screen.getByRole('heading', { name: 'Hoy' }).getAttribute('data-primary');
+    expect(primary()).toBe('#0a6b5a');
+    await waitFor(() => expect(primary()).not.toBe('#0a6b5a'));
   });
 });

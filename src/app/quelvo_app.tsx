@@ -2,14 +2,13 @@ import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRe
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { OnboardingScreen } from '../features/settings/onboarding_screen';
 import { HistoryBackStack, type BackEntry, type BackStack } from '../platform/navigation/back_stack';
 import { AppShell } from './app_shell';
 import { useAppSelector } from './app_state_provider';
 import { LockScreen } from './lock_screen';
 import { NavigatorProvider, PageStack } from './navigator';
-import { buildAppTheme, seedFrom } from './theme';
-import { AppLocalizationProvider } from './ui/localization';
+import { buildAppTheme, isSchemeReady, prepareScheme, seedFrom } from './theme';
+import { lazyComponent } from './ui/lazy_page';
 import { OverlayHostProvider } from './ui/overlay_host';
 
 export interface QuelvoAppProps {
@@ -19,6 +18,9 @@ export interface QuelvoAppProps {
 
 // Only the build for the browser journeys carries these hooks; elsewhere the branch is dropped.
 const HarnessHooks = import.meta.env.QUELVO_HARNESS ? lazy(() => import('../harness/app_hooks')) : null;
+
+// Shown once in the app's life: its code is fetched only for a new user.
+const OnboardingScreen = lazyComponent(() => import('../features/settings/onboarding_screen').then((module) => module.OnboardingScreen));
 
 const APP_LAYER_SX = { position: 'fixed', inset: 0, overflow: 'hidden' } as const;
 
@@ -75,34 +77,65 @@ export function QuelvoApp({ backStack: givenBackStack }: QuelvoAppProps) {
   const isOnboarding = useAppSelector((state) => !state.settings.onboardingComplete);
   const isLocked = useAppSelector((state) => state.locked) && !isOnboarding;
   const [backStack] = useState<BackStack>(() => givenBackStack ?? new HistoryBackStack());
-  const theme = useMemo(() => buildAppTheme(seed), [seed]);
+  // Another seed than the app's own is drawn in its colours once the colour library has worked them out.
+  const isSeedReady = isSchemeReady(seed);
+  const [, setSchemesPrepared] = useState(0);
+  useEffect(() => {
+    if (isSeedReady) return;
+    prepareScheme(seed).then(
+      () => setSchemesPrepared((count) => count + 1),
+      (error: unknown) => console.warn(`No se prepararon los colores del tema: ${String(error)}`),
+    );
+  }, [isSeedReady, seed]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- drawn again once the seed's scheme is ready
+  const theme = useMemo(() => buildAppTheme(seed), [seed, isSeedReady]);
   const appLayer = useRef<HTMLDivElement>(null);
   const overlayContainer = useCallback(() => appLayer.current, []);
   useBackHeldBy(backStack, isLocked);
 
+  // The journeys' hooks come after the app's first frame, so what loads before it is the app's alone.
+  const [isFirstFramePast, setFirstFramePast] = useState(false);
+  useEffect(() => {
+    if (!HarnessHooks) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFirstFramePast(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <AppLocalizationProvider>
-        {/* A new stack when moving between onboarding and the shell: no page of one stays over the other. */}
-        <NavigatorProvider key={isOnboarding ? 'onboarding' : 'shell'} backStack={backStack}>
-          <OverlayHostProvider backStack={backStack} container={overlayContainer} inert={isLocked}>
-            <Box ref={appLayer} inert={isLocked} sx={APP_LAYER_SX}>
-              <PageStack>{isOnboarding ? <OnboardingScreen /> : <AppShell />}</PageStack>
-            </Box>
-            {HarnessHooks && (
-              <Suspense fallback={null}>
-                <HarnessHooks />
-              </Suspense>
-            )}
-            {isLocked && (
-              <LockLayer>
-                <LockScreen />
-              </LockLayer>
-            )}
-          </OverlayHostProvider>
-        </NavigatorProvider>
-      </AppLocalizationProvider>
+      {/* A new stack when moving between onboarding and the shell: no page of one stays over the other. */}
+      <NavigatorProvider key={isOnboarding ? 'onboarding' : 'shell'} backStack={backStack}>
+        <OverlayHostProvider backStack={backStack} container={overlayContainer} inert={isLocked}>
+          <Box ref={appLayer} inert={isLocked} sx={APP_LAYER_SX}>
+            <PageStack>
+              {isOnboarding ? (
+                <Suspense fallback={null}>
+                  <OnboardingScreen />
+                </Suspense>
+              ) : (
+                <AppShell />
+              )}
+            </PageStack>
+          </Box>
+          {HarnessHooks && isFirstFramePast && (
+            <Suspense fallback={null}>
+              <HarnessHooks />
+            </Suspense>
+          )}
+          {isLocked && (
+            <LockLayer>
+              <LockScreen />
+            </LockLayer>
+          )}
+        </OverlayHostProvider>
+      </NavigatorProvider>
     </ThemeProvider>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppTheme, colorSchemeFrom, DEFAULT_SEED, seedFrom } from './theme';
+import { buildAppTheme, colorSchemeFrom, DEFAULT_SEED, isSchemeReady, prepareScheme, seedFrom } from './theme';
+import { tonalSpotScheme } from './theme_scheme';
 
 describe('seedFrom', () => {
   it.each([
@@ -46,9 +47,18 @@ describe('buildAppTheme', () => {
     expect(theme.palette.scheme.primaryContainer).toBe('#a1f2dc');
   });
 
-  it('follows another seed', () => {
-    const theme = buildAppTheme(0xff8a2f2f);
+  it("holds the default seed's scheme as the colour library works it out, without the library", () => {
+    expect(isSchemeReady(DEFAULT_SEED)).toBe(true);
+    expect(colorSchemeFrom(DEFAULT_SEED)).toEqual(tonalSpotScheme(DEFAULT_SEED));
+  });
+
+  it('follows another seed once its scheme is prepared, in the default colours until then', async () => {
+    const seed = 0xff8a2f2f;
+    expect(isSchemeReady(seed)).toBe(false);
+    expect(buildAppTheme(seed).palette.primary.main).toBe('#0a6b5a');
+    await prepareScheme(seed);
+    const theme = buildAppTheme(seed);
     expect(theme.palette.primary.main).not.toBe('#0a6b5a');
-    expect(theme.palette.scheme).toEqual(colorSchemeFrom(0xff8a2f2f));
+    expect(theme.palette.scheme).toEqual(tonalSpotScheme(seed));
   });
 });

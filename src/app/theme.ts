@@ -1,8 +1,8 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { BACK_CLOSING_POPUPS } from './ui/back_button';
 import { CORE_TEXTS } from './ui/localization';
+import { sharedBlockStyles } from './ui/shared_styles';
 import { CARD_BORDER, cssColour, EMPTY_STATE_ICON, MUTED_TEXT, SURFACE_SHEET } from './ui/colors';
 
 export { CARD_BORDER, EMPTY_STATE_ICON, MUTED_TEXT, SURFACE_SHEET };
@@ -133,12 +133,59 @@ export function seedFrom(themeSeed: number | null | undefined): number {
   return themeSeed >>> 0;
 }
 
-/** The light tonal-spot scheme of the seed, 2021 colour rules, standard contrast. */
-export function colorSchemeFrom(seed: number): AppColorScheme {
-  return schemes.of(seed);
+// The default seed's scheme written out, so the first frame does not wait for the colour library;
+// a test holds it equal to what the library computes.
+const DEFAULT_SCHEME: AppColorScheme = {
+  primary: '#0a6b5a',
+  onPrimary: '#ffffff',
+  primaryContainer: '#a1f2dc',
+  onPrimaryContainer: '#005143',
+  secondary: '#4b635c',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#cde8df',
+  onSecondaryContainer: '#334b45',
+  tertiary: '#426277',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#c7e7ff',
+  onTertiaryContainer: '#2a4a5f',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  surface: '#f5fbf7',
+  onSurface: '#171d1b',
+  onSurfaceVariant: '#3f4945',
+  surfaceContainerLowest: '#ffffff',
+  surfaceContainerLow: '#eff5f1',
+  surfaceContainer: '#e9efeb',
+  surfaceContainerHigh: '#e3eae6',
+  surfaceContainerHighest: '#dee4e0',
+  outline: '#6f7975',
+  outlineVariant: '#bfc9c4',
+};
+
+/** The schemes known now, by seed: the default's from the start, any other once prepared. */
+const schemes = new Map<number, AppColorScheme>([[DEFAULT_SEED, DEFAULT_SCHEME]]);
+
+/** Whether the seed's scheme is known without the colour library (the default's always is). */
+export function isSchemeReady(seed: number): boolean {
+  return schemes.has(seed >>> 0);
 }
 
-/** Built once for each seed: the scheme and the theme are the costliest steps of the app's first frame. */
+/** Works out the seed's scheme with the colour library, fetched the first time another seed is asked for. */
+export async function prepareScheme(seed: number): Promise<void> {
+  const key = seed >>> 0;
+  if (schemes.has(key)) return;
+  const { tonalSpotScheme } = await import('./theme_scheme');
+  schemes.set(key, tonalSpotScheme(key));
+}
+
+/** The light tonal-spot scheme of the seed, 2021 colour rules, standard contrast; the default's until it is prepared. */
+export function colorSchemeFrom(seed: number): AppColorScheme {
+  return schemes.get(seed >>> 0) ?? DEFAULT_SCHEME;
+}
+
+/** Built once for each seed: the theme is the costliest step of the app's first frame. */
 class BySeed<T> {
   private readonly built = new Map<number, T>();
   private readonly build: (seed: number) => T;
@@ -158,45 +205,12 @@ class BySeed<T> {
   }
 }
 
-const schemes = new BySeed(tonalSpotScheme);
-
-function tonalSpotScheme(seed: number): AppColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  return {
-    primary: hexFromArgb(s.primary),
-    onPrimary: hexFromArgb(s.onPrimary),
-    primaryContainer: hexFromArgb(s.primaryContainer),
-    onPrimaryContainer: hexFromArgb(s.onPrimaryContainer),
-    secondary: hexFromArgb(s.secondary),
-    onSecondary: hexFromArgb(s.onSecondary),
-    secondaryContainer: hexFromArgb(s.secondaryContainer),
-    onSecondaryContainer: hexFromArgb(s.onSecondaryContainer),
-    tertiary: hexFromArgb(s.tertiary),
-    onTertiary: hexFromArgb(s.onTertiary),
-    tertiaryContainer: hexFromArgb(s.tertiaryContainer),
-    onTertiaryContainer: hexFromArgb(s.onTertiaryContainer),
-    error: hexFromArgb(s.error),
-    onError: hexFromArgb(s.onError),
-    errorContainer: hexFromArgb(s.errorContainer),
-    onErrorContainer: hexFromArgb(s.onErrorContainer),
-    surface: hexFromArgb(s.surface),
-    onSurface: hexFromArgb(s.onSurface),
-    onSurfaceVariant: hexFromArgb(s.onSurfaceVariant),
-    surfaceContainerLowest: hexFromArgb(s.surfaceContainerLowest),
-    surfaceContainerLow: hexFromArgb(s.surfaceContainerLow),
-    surfaceContainer: hexFromArgb(s.surfaceContainer),
-    surfaceContainerHigh: hexFromArgb(s.surfaceContainerHigh),
-    surfaceContainerHighest: hexFromArgb(s.surfaceContainerHighest),
-    outline: hexFromArgb(s.outline),
-    outlineVariant: hexFromArgb(s.outlineVariant),
-  };
-}
-
 const FONT_FAMILY = 'Roboto, system-ui, -apple-system, "Segoe UI", Arial, sans-serif';
 
 /** The app's one theme: Material 3 colours from the seed, the house's fixed choices, the toolkit's Spanish texts. */
 export function buildAppTheme(seed: number): Theme {
-  return themes.of(seed);
+  // A seed whose scheme is not prepared yet is drawn, for now, in the default's colours.
+  return themes.of(isSchemeReady(seed) ? seed : DEFAULT_SEED);
 }
 
 const themes = new BySeed(appTheme);
@@ -228,6 +242,7 @@ function appTheme(seed: number): Theme {
     },
     components: {
       ...BACK_CLOSING_POPUPS,
+      MuiCssBaseline: { styleOverrides: sharedBlockStyles(scheme.onSurface) },
       MuiTypography: { defaultProps: { variantMapping: VARIANT_ELEMENTS } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit', position: 'static' },

@@ -8,6 +8,7 @@ import { buildDeliveryFixture } from '../test/delivery_fixture';
 import { buildJobRecordFixture } from '../test/job_record_fixture';
 import { buildManyMovements, buildQuotedJob } from '../test/money_fixture';
 import { buildRepairToQuote } from '../test/quote_fixture';
+import { buildJobsListFixture } from '../test/jobs_list_fixture';
 import { buildReportFixture, payOpenJob } from '../test/report_fixture';
 import { PdfService } from '../features/exports/pdf_service';
 import { openClientEditor } from '../features/clients/client_pages';
@@ -50,6 +51,15 @@ declare global {
       addPhoto(jobId: number, name: string, sizeBytes?: number): Promise<void>;
       /** Every file below the app's folders, by path. */
       listAppFiles(): Promise<string[]>;
+      seedJobsListFixture(): Promise<void>;
+      /** A new job written without a touch: no screen knows of it until it reloads. */
+      addJobQuietly(title: string): Promise<void>;
+      /** Reads the summaries of every open job, as the whole list once did; gives the milliseconds and the count. */
+      timeOpenSummaries(): Promise<{ ms: number; jobs: number }>;
+      /** The ids of the open jobs, in the list's order. */
+      openJobIds(): Promise<number[]>;
+      /** Reads the ids of the open jobs, then the summaries of the first of them, as the list does; the milliseconds of each. */
+      timeJobWindow(count: number, search?: string): Promise<{ idsMs: number; windowMs: number; jobs: number }>;
     };
   }
 }
@@ -99,6 +109,26 @@ export default function AppHooks() {
       payOpenJob: async (cents) => {
         await payOpenJob(state.database, openJobId, cents, () => state.now());
         state.touch();
+      },
+      seedJobsListFixture: async () => {
+        await buildJobsListFixture(state.database, () => state.now());
+        state.touch();
+      },
+      addJobQuietly: async (title) => {
+        await state.jobs.createQuick({ title });
+      },
+      timeOpenSummaries: async () => {
+        const start = performance.now();
+        const summaries = await state.jobs.summaries({ openOnly: true });
+        return { ms: performance.now() - start, jobs: summaries.length };
+      },
+      openJobIds: () => state.jobs.summaryIds({ openOnly: true }),
+      timeJobWindow: async (count, search) => {
+        const start = performance.now();
+        const ids = await state.jobs.summaryIds({ openOnly: true, search });
+        const read = performance.now();
+        await state.jobs.summariesOf(ids.slice(0, count));
+        return { idsMs: read - start, windowMs: performance.now() - read, jobs: ids.length };
       },
       timeQuotePdf: async (jobId) => {
         const start = performance.now();

@@ -1,17 +1,20 @@
 import type { ReactElement, ReactNode } from 'react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import { cleanup, render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { buildAppTheme, DEFAULT_SEED } from '../app/theme';
-import { AppLocalizationProvider } from '../app/ui/localization';
+import { preloadDialogCode } from '../app/ui/messages';
 import { OverlayHostProvider, type OverlayContainer } from '../app/ui/overlay_host';
 import { NavigatorContext, type AppNavigator } from '../app/ui/screen_context';
 import { MemoryBackStack } from '../platform/navigation/back_stack';
 
 // vitest runs without globals, so Testing Library cannot register its own cleanup.
 afterEach(cleanup);
+
+// The app fetches the calendar's and the prompts' code while idle; a screen under test has it from the start.
+beforeAll(preloadDialogCode);
 
 export interface AppTestOptions {
   /** The back stack the overlays register on; `backStack.back()` is the phone's back button. */
@@ -42,9 +45,7 @@ export function appTestWrapper(options: AppTestOptions = {}) {
     return (
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <AppLocalizationProvider>
-          {providers(navigator ? <NavigatorContext.Provider value={navigator}>{host}</NavigatorContext.Provider> : host)}
-        </AppLocalizationProvider>
+        {providers(navigator ? <NavigatorContext.Provider value={navigator}>{host}</NavigatorContext.Provider> : host)}
       </ThemeProvider>
     );
   }

@@ -61,6 +61,8 @@ export const DETAIL_PILL: PillColours = { foreground: 0xff6b5b4e, background: 0x
 export const WAITING_PILL: PillColours = { foreground: 0xff7a5a00, background: 0xfffff0c9 };
 /** A deposit still missing; its text a shade darker than `DUE_TEXT`, to be read on the fill (4.5:1). */
 export const DEPOSIT_PILL: PillColours = { foreground: 0xffa84f1c, background: 0xffffe9d2 };
+/** A late job. */
+export const ALARM_PILL: PillColours = { foreground: ALARM_TEXT, background: 0xfffbe3e3 };
 
 /** The fill and border of a card that tells of a state. */
 export interface CardColours {

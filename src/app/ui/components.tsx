@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { JobStatus } from '../../core/domain/catalog';
 import { CARD_BORDER, cssColour, EMPTY_STATE_ICON, type Colour } from './colors';
+import { CARD_ACTION_CLASS, CARD_CLASS, CARD_ROW_CLASS, PILL_CLASS } from './shared_styles';
 
 export { DateStrip, type DateStripProps } from './date_strip';
 export { MoneyText, useMoney, type MoneyTextProps } from './money_text';
@@ -33,35 +33,26 @@ export interface AppCardProps {
 }
 
 export function AppCard({ child, children, onTap, padding, color, borderColor, trailing }: AppCardProps) {
-  const content = <Box sx={{ p: px(padding) }}>{child ?? children}</Box>;
+  const content = <div style={{ padding: px(padding) }}>{child ?? children}</div>;
   const body = onTap ? (
-    <CardActionArea component="div" onClick={onTap} sx={trailing ? { flex: '1 1 auto', minWidth: 0 } : undefined}>
+    // A div, so buttons inside a tappable card stay valid markup.
+    <ButtonBase component="div" className={CARD_ACTION_CLASS} onClick={onTap}>
       {content}
-    </CardActionArea>
+    </ButtonBase>
   ) : (
     content
   );
   return (
-    <Card
-      elevation={0}
-      sx={{
-        borderRadius: '20px',
-        border: `1px solid ${cssColour(borderColor ?? CARD_BORDER)}`,
-        bgcolor: cssColour(color ?? '#ffffff'),
-        backgroundImage: 'none',
-        overflow: 'hidden',
-      }}
-    >
-      {/* A div, so buttons inside a tappable card stay valid markup. */}
+    <div className={CARD_CLASS} style={{ borderColor: cssColour(borderColor ?? CARD_BORDER), backgroundColor: cssColour(color ?? '#ffffff') }}>
       {trailing ? (
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          {onTap ? body : <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>{body}</Box>}
-          <Box sx={{ flex: 'none', pr: '4px' }}>{trailing}</Box>
-        </Box>
+        <div className={CARD_ROW_CLASS}>
+          <div>{body}</div>
+          <div>{trailing}</div>
+        </div>
       ) : (
         body
       )}
-    </Card>
+    </div>
   );
 }
 
@@ -126,32 +117,15 @@ export interface PillProps {
 }
 
 export function Pill({ label, foreground, background, compact = false, icon: Icon }: PillProps) {
-  const colour = cssColour(foreground);
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        verticalAlign: 'middle',
-        gap: '4px',
-        alignSelf: 'flex-start',
-        width: 'fit-content',
-        maxWidth: '100%',
-        borderRadius: '20px',
-        bgcolor: cssColour(background),
-        color: colour,
-        px: compact ? '8px' : '10px',
-        py: compact ? '3px' : '5px',
-        fontWeight: 700,
-        fontSize: compact ? 11 : 12,
-        lineHeight: 1.2,
-        whiteSpace: 'nowrap',
-      }}
+    <span
+      className={PILL_CLASS}
+      data-compact={compact ? '' : undefined}
+      style={{ color: cssColour(foreground), backgroundColor: cssColour(background) }}
     >
-      {Icon && <Icon aria-hidden sx={{ fontSize: compact ? 13 : 15, color: colour }} />}
+      {Icon && <Icon aria-hidden fontSize="inherit" />}
       {label}
-    </Box>
+    </span>
   );
 }
 

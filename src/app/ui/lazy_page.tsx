@@ -1,9 +1,36 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import { AppPage } from './app_page';
 
-/** A component whose code is fetched the first time it is drawn; `load` gives the module's export. */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
+/** A component whose code is fetched on demand. */
+export interface LazyComponent<P extends object> extends FunctionComponent<P> {
+  /** Fetches the code now (when the app is idle, say), so that the first draw finds it ready. */
+  readonly preload: () => Promise<void>;
+}
+
+/**
+ * A component whose code is fetched the first time it is drawn, or earlier by `preload`; `load`
+ * gives the module's export. Once the code is here it is drawn at once, without suspending: a
+ * suspended draw holds the content back behind its fallback for a good part of a second.
+ */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed fetch (offline, say) is tried again by the next draw.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Suspending = lazy(async () => ({ default: await fetchCode() })) as unknown as ComponentType<P>;
+  function Lazy(props: P) {
+    // Chosen once for each place it is drawn in: changing it later would draw the content anew.
+    const [Component] = useState(() => loaded ?? Suspending);
+    return <Component {...props} />;
+  }
+  return Object.assign(Lazy, { preload: () => fetchCode().then(() => undefined) });
 }
 
 export interface LazyPageOptions {

@@ -1,16 +1,35 @@
-import { useState, type FormEvent, type HTMLAttributes } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { BusinessException } from '../../core/errors/business_exception';
-import { PasswordField } from './password_field';
-import type { CloseWith, ScreenContext } from './screen_context';
+import type { ScreenContext } from './screen_context';
+
+// ---------------------------------------------------------------------------------------------
+// The code of the larger dialogs
+
+type PickerDialogs = typeof import('./picker_dialogs');
+type PromptDialogs = typeof import('./prompt_dialogs');
+
+let pickerDialogs: PickerDialogs | undefined;
+let promptDialogs: PromptDialogs | undefined;
+
+/**
+ * Fetches the code of the calendar, clock and text dialogs, which the app's first frame does without;
+ * once it is here they open at once. The shell asks for it while the app is idle.
+ */
+export async function preloadDialogCode(): Promise<void> {
+  await Promise.all([picker(), prompt()]);
+}
+
+async function picker(): Promise<PickerDialogs> {
+  return (pickerDialogs ??= await import('./picker_dialogs'));
+}
+
+async function prompt(): Promise<PromptDialogs> {
+  return (promptDialogs ??= await import('./prompt_dialogs'));
+}
 
 // ---------------------------------------------------------------------------------------------
 // Notices
@@ -108,16 +127,15 @@ export async function pickDate(
   const firstDay = startOfDay(first);
   const lastDay = startOfDay(last);
   const opening = clampDay(startOfDay(initial ?? new Date()), firstDay, lastDay);
+  const { DayPicker } = pickerDialogs ?? (await picker());
+  if (!context.isShown()) return undefined;
   return context.overlays.showDialog<Date>((close) => (
-    <StaticDatePicker
-      defaultValue={opening}
-      minDate={firstDay}
-      maxDate={lastDay}
-      localeText={{ toolbarTitle: title }}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-      onAccept={(value) => close(value ? startOfDay(value) : undefined)}
-      onCancel={() => close(undefined)}
-      sx={{ bgcolor: 'transparent' }}
+    <DayPicker
+      opening={opening}
+      firstDay={firstDay}
+      lastDay={lastDay}
+      title={title}
+      onClose={(day) => close(day ? startOfDay(day) : undefined)}
     />
   ));
 }
@@ -136,14 +154,13 @@ export async function pickMinutes(
   const ofDay = ((Math.trunc(minutes) % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
   const opening = new Date();
   opening.setHours(Math.trunc(ofDay / 60), ofDay % 60, 0, 0);
+  const { TimeOfDayPicker } = pickerDialogs ?? (await picker());
+  if (!context.isShown()) return undefined;
   return context.overlays.showDialog<number>((close) => (
-    <StaticTimePicker
-      defaultValue={opening}
-      localeText={{ toolbarTitle: helpText }}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-      onAccept={(value) => close(value ? value.getHours() * 60 + value.getMinutes() : undefined)}
-      onCancel={() => close(undefined)}
-      sx={{ bgcolor: 'transparent' }}
+    <TimeOfDayPicker
+      opening={opening}
+      title={helpText}
+      onClose={(time) => close(time ? time.getHours() * 60 + time.getMinutes() : undefined)}
     />
   ));
 }
@@ -154,71 +171,12 @@ export async function pickMinutes(
 /** The keyboard a phone shows for the field. */
 export type KeyboardType = 'text' | 'multiline' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
 
-const INPUT_MODES: Record<KeyboardType, HTMLAttributes<HTMLInputElement>['inputMode']> = {
-  text: 'text',
-  multiline: 'text',
-  number: 'numeric',
-  decimal: 'decimal',
-  phone: 'tel',
-  email: 'email',
-  url: 'url',
-};
-
 export interface PromptTextOptions {
   readonly confirmLabel?: string;
   readonly helper?: string;
   readonly initial?: string;
   readonly keyboardType?: KeyboardType;
   readonly maxLines?: number;
-}
-
-interface PromptTextDialogProps extends Required<Pick<PromptTextOptions, 'confirmLabel' | 'maxLines'>> {
-  readonly hint: string;
-  readonly title: string;
-  readonly helper?: string;
-  readonly initial?: string;
-  readonly keyboardType?: KeyboardType;
-  readonly close: CloseWith<string>;
-}
-
-function PromptTextDialog({ hint, title, confirmLabel, helper, initial, keyboardType, maxLines, close }: PromptTextDialogProps) {
-  const [text, setText] = useState(initial ?? '');
-  const multiline = maxLines > 1;
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    close(text.trim());
-  };
-  return (
-    <form onSubmit={submit} noValidate>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          placeholder={hint}
-          helperText={helper}
-          multiline={multiline}
-          rows={multiline ? maxLines : undefined}
-          slotProps={{
-            htmlInput: {
-              'aria-label': hint || title,
-              inputMode: INPUT_MODES[keyboardType ?? (multiline ? 'multiline' : 'text')],
-              enterKeyHint: multiline ? undefined : 'done',
-            },
-          }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>Cancelar</Button>
-        <Button type="submit" variant="contained">
-          {confirmLabel}
-        </Button>
-      </DialogActions>
-    </form>
-  );
 }
 
 /** The field's text trimmed (possibly empty), or undefined when cancelled. */
@@ -228,6 +186,8 @@ export async function promptText(
   title: string,
   { confirmLabel = 'Guardar', helper, initial, keyboardType, maxLines = 1 }: PromptTextOptions = {},
 ): Promise<string | undefined> {
+  if (!context.isShown()) return undefined;
+  const { PromptTextDialog } = promptDialogs ?? (await prompt());
   if (!context.isShown()) return undefined;
   return context.overlays.showDialog<string>((close) => (
     <PromptTextDialog
@@ -243,42 +203,10 @@ export async function promptText(
   ));
 }
 
-function PasswordDialog({ close }: { close: CloseWith<string> }) {
-  const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    close(password);
-  };
-  return (
-    <form onSubmit={submit} noValidate>
-      <DialogTitle>Contraseña del respaldo</DialogTitle>
-      <DialogContent>
-        <PasswordField
-          autoFocus
-          label="Contraseña (mínimo 8 caracteres)"
-          value={password}
-          onChange={setPassword}
-          hidden={hidden}
-          onToggleHidden={() => setHidden((wasHidden) => !wasHidden)}
-          sx={{ mt: 1 }}
-        />
-        <Typography variant="smallMuted" sx={{ mt: 1.5 }}>
-          No se guarda dentro del archivo. Si la pierde, no podrá restaurar ese respaldo.
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>Cancelar</Button>
-        <Button type="submit" variant="contained">
-          Abrir respaldo
-        </Button>
-      </DialogActions>
-    </form>
-  );
-}
-
 /** The backup password exactly as typed (not trimmed, not checked), or undefined when cancelled. */
 export async function promptPassword(context: ScreenContext): Promise<string | undefined> {
+  if (!context.isShown()) return undefined;
+  const { PasswordDialog } = promptDialogs ?? (await prompt());
   if (!context.isShown()) return undefined;
   return context.overlays.showDialog<string>((close) => <PasswordDialog close={close} />);
 }

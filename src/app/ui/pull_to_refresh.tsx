@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { styled, type SxProps, type Theme } from '@mui/material/styles';
 
 export interface PullToRefreshProps {
   /** Runs once per pull past the mark; the indicator turns until it settles, whatever the outcome. */
@@ -20,6 +19,24 @@ const PULL_RESISTANCE = 0.5;
 export const REFRESH_MARK_PX = 72;
 const MAX_PULL_PX = 112;
 const INDICATOR_PX = 40;
+
+const Frame = styled('div')({ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' });
+
+const Scroller = styled('div')({ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' });
+
+const Indicator = styled('div')(({ theme }) => ({
+  position: 'absolute',
+  top: 0,
+  left: '50%',
+  width: INDICATOR_PX,
+  height: INDICATOR_PX,
+  borderRadius: '50%',
+  display: 'grid',
+  placeItems: 'center',
+  pointerEvents: 'none',
+  backgroundColor: theme.palette.scheme.surfaceContainerLow,
+  boxShadow: theme.shadows[2],
+}));
 
 interface Gesture {
   readonly startY: number;
@@ -130,34 +147,16 @@ export function PullToRefresh({ onRefresh, scrollRef, onScroll, sx, children }: 
 
   const progress = Math.min(1, distance / REFRESH_MARK_PX);
   return (
-    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <Box
-        ref={setScroller}
-        onScroll={onScroll}
-        sx={[{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }, ...(Array.isArray(sx) ? sx : [sx])]}
-      >
+    <Frame>
+      <Scroller ref={setScroller} data-pull-area="" onScroll={onScroll} sx={sx}>
         {children}
-      </Box>
-      <Box
+      </Scroller>
+      <Indicator
         aria-hidden={!isRefreshing}
-        data-pull-indicator=""
         style={{
           transform: `translate(-50%, ${distance - INDICATOR_PX}px)`,
           opacity: distance === 0 ? 0 : 1,
           transition: isDragging ? 'none' : 'transform 200ms cubic-bezier(0.2, 0, 0, 1), opacity 200ms',
-        }}
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: '50%',
-          width: INDICATOR_PX,
-          height: INDICATOR_PX,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          pointerEvents: 'none',
-          bgcolor: (theme) => theme.palette.scheme.surfaceContainerLow,
-          boxShadow: 2,
         }}
       >
         {isRefreshing ? (
@@ -171,7 +170,7 @@ export function PullToRefresh({ onRefresh, scrollRef, onScroll, sx, children }: 
             style={{ transform: `rotate(${progress * 270 - 90}deg)` }}
           />
         )}
-      </Box>
-    </Box>
+      </Indicator>
+    </Frame>
   );
 }

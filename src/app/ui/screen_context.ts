@@ -73,3 +73,11 @@ export function useAppNavigator(): AppNavigator {
 export function usePage(): PageHandle | null {
   return useContext(PageContext);
 }
+
+/** Given by the shell to each of its sections: whether it is the one on screen, with no page over it. */
+export const SectionShownContext = createContext(true);
+
+/** Whether the shell's section this is drawn in is the one seen; true outside the shell. */
+export function useIsSectionShown(): boolean {
+  return useContext(SectionShownContext);
+}

@@ -31,21 +31,36 @@ export function SearchField({ label, placeholder, value, onChange }: SearchField
       // The browser's own clear mark is not drawn in the app's colours; ours stands in its place.
       sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
       slotProps={{
-        htmlInput: { 'aria-label': label, inputMode: 'search', enterKeyHint: 'search', autoComplete: 'off' },
+        // Names, titles and folios as typed: the keyboard neither capitalises nor corrects them.
+        htmlInput: {
+          'aria-label': label,
+          inputMode: 'search',
+          enterKeyHint: 'search',
+          autoComplete: 'off',
+          autoCapitalize: 'none',
+          spellCheck: false,
+        },
         input: {
           startAdornment: (
             <InputAdornment position="start">
               <Search aria-hidden />
             </InputAdornment>
           ),
-          endAdornment:
-            value === '' ? undefined : (
-              <InputAdornment position="end">
-                <IconButton edge="end" aria-label="Borrar búsqueda" onClick={() => onChange('')}>
-                  <Close />
-                </IconButton>
-              </InputAdornment>
-            ),
+          // Always there, shown only while the field holds text: the text does not shift when it comes,
+          // and a first keystroke draws nothing new.
+          endAdornment: (
+            <InputAdornment position="end" style={value === '' ? { visibility: 'hidden' } : undefined}>
+              <IconButton
+                edge="end"
+                aria-label="Borrar búsqueda"
+                aria-hidden={value === '' ? true : undefined}
+                tabIndex={value === '' ? -1 : undefined}
+                onClick={() => onChange('')}
+              >
+                <Close />
+              </IconButton>
+            </InputAdornment>
+          ),
         },
       }}
     />

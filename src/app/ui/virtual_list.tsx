@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -8,6 +8,7 @@ const OVERSCAN_ROWS = 8;
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
+  /** The same key for the same row whatever its place; a pure function of the item. */
   readonly itemKey: (item: T, index: number) => Key;
   /** The height of a row in pixels: exact for rows of one height, a first guess for `measured` ones. */
   readonly rowHeight: number;
@@ -16,9 +17,13 @@ export interface VirtualListProps<T> {
   /** Pixels between two rows, and after the last one. */
   readonly gap?: number;
   readonly paddingEnd?: number;
+  /** Rows drawn beyond each end of the view; fewer draw a new list sooner, more keep a fling filled. */
+  readonly overscan?: number;
   /** Names the list for screen readers. */
   readonly label: string;
   readonly renderItem: (item: T, index: number) => ReactNode;
+  /** The items drawn (those in view and the overscan), each time they change: a list that reads its rows by window reads these. */
+  readonly onRowsDrawn?: (items: readonly T[]) => void;
   /**
    * The box that scrolls, when it is not the list's own: the list is drawn inside it below what
    * stands above (a summary, a row of filters), which scrolls with it. Nothing is drawn until it is there.
@@ -27,6 +32,10 @@ export interface VirtualListProps<T> {
   /** Of the scrolling box, which fills its parent's height. */
   readonly sx?: SxProps<Theme>;
 }
+
+// Fixed objects, so a draw never touches the positions the virtualizer writes into measured rows.
+const LIST_STYLE: CSSProperties = { position: 'relative', margin: 0, padding: 0, listStyle: 'none' };
+const ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0 };
 
 /** Where the list stands in the content of the box that scrolls it, followed as what is above it grows or shrinks. */
 function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null | undefined): number {
@@ -55,8 +64,10 @@ export function VirtualList<T>({
   measured = false,
   gap = 0,
   paddingEnd = 0,
+  overscan = OVERSCAN_ROWS,
   label,
   renderItem,
+  onRowsDrawn,
   scrollElement,
   sx,
 }: VirtualListProps<T>) {
@@ -64,38 +75,66 @@ export function VirtualList<T>({
   const [list, setList] = useState<HTMLUListElement | null>(null);
   const isInside = scrollElement !== undefined;
   const offsetPx = useOffsetIn(list, scrollElement);
+  const latestItemKey = useRef(itemKey);
+  useLayoutEffect(() => {
+    latestItemKey.current = itemKey;
+  });
+  // Kept while the items are: a new one makes the virtualizer lay out every row again.
+  const keyAt = useCallback((index: number) => latestItemKey.current(items[index], index), [items]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler
   const rows = useVirtualizer({
     count: items.length,
     getScrollElement: () => (isInside ? scrollElement : ownScroller.current),
     estimateSize: () => rowHeight,
+    getItemKey: keyAt,
     gap,
     paddingEnd,
-    overscan: OVERSCAN_ROWS,
+    overscan,
     scrollMargin: offsetPx,
+    // Measured rows are placed, and the list sized, straight on the page: a row that settles its
+    // height moves the others without drawing them again.
+    directDomUpdates: measured,
+    // The view's size now, so the first draw already holds the rows that fill it.
+    initialRect: scrollElement ? { width: scrollElement.clientWidth, height: scrollElement.clientHeight } : undefined,
   });
+  const drawnRows = rows.getVirtualItems();
+  const drawnKey = drawnRows.map((row) => row.key).join(' ');
+
+  useEffect(() => {
+    onRowsDrawn?.(rows.getVirtualItems().map((row) => items[row.index]));
+    // Told again when the rows drawn change, not each time the virtualizer draws.
+  }, [drawnKey, items, onRowsDrawn, rows]);
+
+  const setListAndContainer = useCallback(
+    (element: HTMLUListElement | null) => {
+      setList(element);
+      if (measured) rows.containerRef(element);
+    },
+    [measured, rows],
+  );
+
   const listed = (
-    <Box
-      component="ul"
-      ref={setList}
+    <ul
+      ref={setListAndContainer}
       aria-label={label}
-      sx={{ position: 'relative', height: rows.getTotalSize(), m: 0, p: 0, listStyle: 'none' }}
+      style={measured ? LIST_STYLE : { ...LIST_STYLE, height: rows.getTotalSize() }}
     >
-      {rows.getVirtualItems().map((row) => {
+      {drawnRows.map((row) => {
         const item = items[row.index];
         return (
-          <Box
-            component="li"
-            key={itemKey(item, row.index)}
+          <li
+            key={row.key}
             data-index={row.index}
+            aria-setsize={items.length}
+            aria-posinset={row.index + 1}
             ref={measured ? rows.measureElement : undefined}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start - offsetPx}px)` }}
+            style={measured ? ROW_STYLE : { ...ROW_STYLE, transform: `translateY(${row.start - offsetPx}px)` }}
           >
             {renderItem(item, row.index)}
-          </Box>
+          </li>
         );
       })}
-    </Box>
+    </ul>
   );
   if (isInside) return listed;
   return (

@@ -49,11 +49,11 @@ describe('AgendaScreen', () => {
     await openWith(WEEKS);
     await waitFor(() => expect(cardTitles('Este día')).toEqual(['Entrega de closet', 'Prueba de vestido']));
     expect(cardTitles('Próximos 14 días')).toEqual(['Medir cocina']);
-    const allDay = screen.getByRole('heading', { name: 'Entrega de closet' }).closest('.MuiCard-root') as HTMLElement;
+    const allDay = screen.getByRole('heading', { name: 'Entrega de closet' }).closest('.quelvo-card') as HTMLElement;
     expect(within(allDay).getByText('Todo')).toBeTruthy();
     expect(within(allDay).getByText('el día')).toBeTruthy();
     expect(within(allDay).getByText('Entrega · Av. Juárez 10')).toBeTruthy();
-    const later = screen.getByRole('heading', { name: 'Medir cocina' }).closest('.MuiCard-root') as HTMLElement;
+    const later = screen.getByRole('heading', { name: 'Medir cocina' }).closest('.quelvo-card') as HTMLElement;
     expect(within(later).getByText('9:00')).toBeTruthy();
     expect(within(later).getByText('23')).toBeTruthy();
     expect(within(later).getByText('Visita para medir · 23 mar')).toBeTruthy();

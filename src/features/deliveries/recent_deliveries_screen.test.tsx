@@ -44,7 +44,7 @@ async function openScreen(setup: (database: AppDatabase) => Promise<void> = asyn
 }
 
 const monthCount = () => within(screen.getByText('Entregas este mes').parentElement!).getAllByText(/^\d+$/)[0].textContent;
-const cardOf = (title: string) => screen.getByRole('heading', { name: title }).closest('.MuiCard-root') as HTMLElement;
+const cardOf = (title: string) => screen.getByRole('heading', { name: title }).closest('.quelvo-card') as HTMLElement;
 
 describe('DeliveriesScreen', () => {
   it('with no deliveries at all counts 0 and says so', async () => {

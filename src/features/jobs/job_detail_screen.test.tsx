@@ -63,7 +63,7 @@ async function openRecord({ job = {}, settings, seed }: RecordOptions = {}) {
 
 /** The header card: the one that holds the job's title. */
 const header = (title = 'Vestido de fiesta') =>
-  within(screen.getByRole('heading', { level: 2, name: title }).closest('.MuiCard-root') as HTMLElement);
+  within(screen.getByRole('heading', { level: 2, name: title }).closest('.quelvo-card') as HTMLElement);
 
 /** The amount under a money column's caption. */
 const column = (caption: string) => header().getByText(caption, { exact: true }).nextElementSibling as HTMLElement;

@@ -72,11 +72,11 @@ async function openEditor({ items = [DRESS, HEM], quote, options }: EditorSetup 
 
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
-const lineCards = () => screen.queryAllByRole('heading', { level: 3 }).map((heading) => heading.closest('.MuiCard-root') as HTMLElement);
+const lineCards = () => screen.queryAllByRole('heading', { level: 3 }).map((heading) => heading.closest('.quelvo-card') as HTMLElement);
 const lineTexts = () => lineCards().map((card) => card.textContent);
 /** The value at the right of a totals row, or undefined when the row is absent. */
 const total = (label: string) => {
-  const card = screen.getByText('Total', { exact: true }).closest('.MuiCard-root') as HTMLElement;
+  const card = screen.getByText('Total', { exact: true }).closest('.quelvo-card') as HTMLElement;
   return within(card).queryByText(label, { exact: true })?.nextElementSibling?.textContent;
 };
 const save = (user: { click: (element: Element) => Promise<void> }) => user.click(screen.getByRole('button', { name: 'Guardar presupuesto' }));

@@ -51,7 +51,7 @@ describe('the figures', () => {
         valueOf,
       ),
     ).toEqual(['$17,250.00', '$6,350.00', '$9,350.00', '$1,000.00', '$8,350.00', '$3,700.00']);
-    const categories = screen.getByText('Categorías con más trabajo').closest('.MuiCard-root') as HTMLElement;
+    const categories = screen.getByText('Categorías con más trabajo').closest('.quelvo-card') as HTMLElement;
     expect(within(categories).getAllByRole('listitem').map((item) => item.textContent)).toEqual([
       'Arreglos2',
       'Novias2',

@@ -27,7 +27,7 @@ async function openTemplates(setup?: (database: AppDatabase) => Promise<unknown>
 }
 
 const cardTitles = () => screen.queryAllByRole('heading', { level: 3 }).map((heading) => heading.textContent);
-const cardOf = (title: string) => screen.getByRole('heading', { level: 3, name: title }).closest('.MuiCard-root') as HTMLElement;
+const cardOf = (title: string) => screen.getByRole('heading', { level: 3, name: title }).closest('.quelvo-card') as HTMLElement;
 const dialog = (name: string) => screen.findByRole('dialog', { name });
 const field = (scope: HTMLElement, label: string) => within(scope).getByRole('textbox', { name: label }) as HTMLInputElement;
 

@@ -66,7 +66,7 @@ describe('AgendaTab', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
 
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
-    const card = (await screen.findByRole('heading', { name: 'Entrega · Closet de cedro' })).closest('.MuiCard-root') as HTMLElement;
+    const card = (await screen.findByRole('heading', { name: 'Entrega · Closet de cedro' })).closest('.quelvo-card') as HTMLElement;
     // The 5th of March: "05" over the month as the short date writes it.
     expect(within(card).getByText('05')).toBeTruthy();
     expect(within(card).getByText('mar')).toBeTruthy();
@@ -83,7 +83,7 @@ describe('AgendaTab', () => {
       new Appointment({ jobId, kind: 'prueba', title: 'Prueba de puertas', date: '2026-02-24', startMinutes: 17 * 60 + 30, durationMin: 90, notes: 'Traer bisagras' }),
     );
     state.touch();
-    const card = (await screen.findByRole('heading', { name: 'Prueba de puertas' })).closest('.MuiCard-root') as HTMLElement;
+    const card = (await screen.findByRole('heading', { name: 'Prueba de puertas' })).closest('.quelvo-card') as HTMLElement;
     expect(within(card).getByText('Prueba · 17:30 · 90 min')).toBeTruthy();
     expect(within(card).getByText('Traer bisagras')).toBeTruthy();
 

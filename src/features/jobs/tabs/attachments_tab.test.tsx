@@ -75,7 +75,7 @@ async function storeFile(tab: Tab, kind: AttachmentKind, name: string, extra: { 
   return id;
 }
 
-const cardOf = (name: string) => screen.getByRole('heading', { name }).closest('.MuiCard-root') as HTMLElement;
+const cardOf = (name: string) => screen.getByRole('heading', { name }).closest('.quelvo-card') as HTMLElement;
 
 async function addFrom(tab: Tab, entry: string) {
   await tab.user.click(screen.getAllByRole('button', { name: 'Agregar archivo' })[0]);
@@ -120,7 +120,7 @@ describe('AttachmentsTab', () => {
     await tab.user.type(within(dialog).getByRole('textbox', { name: 'Nota' }), '  Primera prueba  ');
     await tab.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
 
-    const card = (await screen.findByRole('heading', { name: 'Foto' })).closest('.MuiCard-root') as HTMLElement;
+    const card = (await screen.findByRole('heading', { name: 'Foto' })).closest('.quelvo-card') as HTMLElement;
     expect(within(card).getByText('Fotografía · Avance · 1 KB')).toBeTruthy();
     expect(within(card).getByText('Primera prueba')).toBeTruthy();
     expect(within(card).getByText('Interna')).toBeTruthy();
@@ -151,7 +151,7 @@ describe('AttachmentsTab', () => {
     await tab.user.click(await screen.findByRole('option', { name: 'Compartible' }));
     await tab.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
 
-    const card = (await screen.findByRole('heading', { name: 'Contrato firmado' })).closest('.MuiCard-root') as HTMLElement;
+    const card = (await screen.findByRole('heading', { name: 'Contrato firmado' })).closest('.quelvo-card') as HTMLElement;
     expect(within(card).getByText('Documento · Documento · 2 KB')).toBeTruthy();
     expect(within(card).getByText('Compartible')).toBeTruthy();
     const [stored] = await tab.state.attachments.forJob(tab.jobId);
@@ -184,7 +184,7 @@ describe('AttachmentsTab', () => {
     expect((within(dialog).getByRole('textbox', { name: 'Nombre *' }) as HTMLInputElement).value).toBe('Nota de voz');
     await tab.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
 
-    const card = (await screen.findByRole('heading', { name: 'Nota de voz' })).closest('.MuiCard-root') as HTMLElement;
+    const card = (await screen.findByRole('heading', { name: 'Nota de voz' })).closest('.quelvo-card') as HTMLElement;
     expect(within(card).getByText(/^Nota de voz · Avance · 1:15 · \d+ B$/)).toBeTruthy();
     const [stored] = await tab.state.attachments.forJob(tab.jobId);
     expect(stored).toMatchObject({ kind: AttachmentKind.audio, durationMs: 75_000 });
@@ -206,7 +206,7 @@ describe('AttachmentsTab', () => {
     const tab = await openTab();
     await storeFile(tab, AttachmentKind.audio, 'Medidas de la clienta', { durationMs: 20_000 });
     await storeFile(tab, AttachmentKind.audio, 'Cambio de tela', { durationMs: 8_000 });
-    const stops = () => screen.queryAllByLabelText('Detener').map((icon) => icon.closest('.MuiCard-root')?.querySelector('h3')?.textContent);
+    const stops = () => screen.queryAllByLabelText('Detener').map((icon) => icon.closest('.quelvo-card')?.querySelector('h3')?.textContent);
 
     await tab.user.click(screen.getByRole('heading', { name: 'Medidas de la clienta' }));
     await waitFor(() => expect(stops()).toEqual(['Medidas de la clienta']));
@@ -281,7 +281,7 @@ describe('AttachmentsTab', () => {
     await tab.user.clear(within(dialog).getByRole('textbox', { name: 'Nota' }));
     await tab.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
 
-    const card = (await screen.findByRole('heading', { name: 'Tela elegida' })).closest('.MuiCard-root') as HTMLElement;
+    const card = (await screen.findByRole('heading', { name: 'Tela elegida' })).closest('.quelvo-card') as HTMLElement;
     expect(within(card).queryByText('Seda cruda')).toBeNull();
     const [stored] = await tab.state.attachments.forJob(tab.jobId);
     expect(stored.category).toBe(AttachmentCategory.avance);

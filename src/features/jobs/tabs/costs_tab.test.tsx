@@ -72,7 +72,7 @@ describe('CostsTab list', () => {
       { description: 'Flete', kind: CostKind.transporte, amountCents: 35_000, incurredOn: '2026-02-05', note: 'Ida y vuelta' },
       { description: 'Pintura', amountCents: 12_050, isEstimate: true },
     ]);
-    const card = (name: string) => screen.getByRole('heading', { name }).closest('.MuiCard-root') as HTMLElement;
+    const card = (name: string) => screen.getByRole('heading', { name }).closest('.quelvo-card') as HTMLElement;
     expect(within(card('Flete')).getByText('Transporte · Real · 5 feb')).toBeTruthy();
     expect(within(card('Flete')).getByText('Ida y vuelta')).toBeTruthy();
     expect(within(card('Flete')).getByText('$350.00')).toBeTruthy();

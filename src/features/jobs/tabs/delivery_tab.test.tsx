@@ -101,7 +101,7 @@ describe('DeliveryTab', () => {
         });
       },
     });
-    const card = screen.getByRole('heading', { name: 'REC-0001' }).closest('.MuiCard-root') as HTMLElement;
+    const card = screen.getByRole('heading', { name: 'REC-0001' }).closest('.quelvo-card') as HTMLElement;
     expect(within(card).getByText('15 feb')).toBeTruthy();
     expect(within(card).getByText('Instalación · Recibió: Rosa Díaz')).toBeTruthy();
     expect(within(card).getByText('• Saco: 1 pza')).toBeTruthy();
@@ -162,7 +162,7 @@ describe('the delivery dialog', () => {
     expect(stored).toMatchObject({ deliveredOn: '2026-02-20', receiverName: undefined, notes: undefined, mode: undefined });
     expect((await deliveries.lines(stored.id!)).map((line) => [line.itemName, line.quantityMilli])).toEqual([['Tela', 1500]]);
     // The card of the new receipt names neither a receiver nor notes.
-    const card = (await screen.findByRole('heading', { name: 'REC-0001' })).closest('.MuiCard-root') as HTMLElement;
+    const card = (await screen.findByRole('heading', { name: 'REC-0001' })).closest('.quelvo-card') as HTMLElement;
     expect(within(card).queryByText(/Recibió/)).toBeNull();
     expect(within(card).getByText('• Tela: 1,5 m')).toBeTruthy();
   });
@@ -195,7 +195,7 @@ describe('the delivery dialog', () => {
     expect(screen.getAllByText('Completa')).toHaveLength(2);
     expect(registerButtons()).toEqual([]);
     expect((await jobs.byId(jobId))?.status).toBe(JobStatus.entregado);
-    const card = screen.getByRole('heading', { name: 'REC-0002' }).closest('.MuiCard-root') as HTMLElement;
+    const card = screen.getByRole('heading', { name: 'REC-0002' }).closest('.quelvo-card') as HTMLElement;
     expect(within(card).getByText('Recolección')).toBeTruthy();
   });
 

@@ -37,8 +37,8 @@ const valueOf = (label: string) => screen.getByText(label, { exact: true }).next
 
 /** The cards and section titles from the top, by their first text. */
 const blocks = () =>
-  [...document.querySelectorAll('.MuiCard-root, h2')]
-    .filter((element) => element.tagName !== 'H2' || !element.closest('.MuiCard-root'))
+  [...document.querySelectorAll('.quelvo-card, h2')]
+    .filter((element) => element.tagName !== 'H2' || !element.closest('.quelvo-card'))
     .map((element) => element.textContent?.slice(0, 20));
 
 describe('OverviewTab', () => {
@@ -64,7 +64,7 @@ describe('OverviewTab', () => {
     await renderOverview(summaryOf({ status: JobStatus.cancelado, blockedReason: BlockReason.otro, blockNote: '' }));
     expect(screen.getByText('Sin motivo registrado')).toBeTruthy();
     expect(screen.queryByText(/^Registrado/)).toBeNull();
-    const block = screen.getByText('Detenido: Otro').closest('.MuiCard-root') as HTMLElement;
+    const block = screen.getByText('Detenido: Otro').closest('.quelvo-card') as HTMLElement;
     expect(block.textContent).toBe('Detenido: Otro');
   });
 
@@ -88,7 +88,7 @@ describe('OverviewTab', () => {
         notesInternal: 'Pedir anticipo',
       }),
     );
-    const card = screen.getByText('Dos hojas, con chapa').closest('.MuiCard-root') as HTMLElement;
+    const card = screen.getByText('Dos hojas, con chapa').closest('.quelvo-card') as HTMLElement;
     const labels = [...card.querySelectorAll('span.MuiTypography-bodyMuted')].map((label) => label.textContent);
     expect(labels).toEqual(['Folio', 'Cliente', 'Teléfono', 'Estado', 'Entrega', 'Dirección', 'Fecha solicitada', 'Fecha comprometida', 'Notas internas']);
     expect(within(card).getByText('Puertas')).toBeTruthy();

@@ -180,7 +180,7 @@ describe('QuoteTab version', () => {
     });
     expect(within(screen.getByText('PRE-0001').parentElement!).getByText('Versión 2')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Versiones anteriores' })).toBeTruthy();
-    expect(screen.getAllByText(/^Emitida /).map((date) => date.closest('.MuiCard-root')!.textContent)).toEqual([
+    expect(screen.getAllByText(/^Emitida /).map((date) => date.closest('.quelvo-card')!.textContent)).toEqual([
       'Versión 1Emitida 20 feb$4,620.50',
     ]);
   });

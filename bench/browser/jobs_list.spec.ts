@@ -1,0 +1,185 @@
+import { type Page, test } from '@playwright/test';
+import { formatSpread, report, spread } from '../measure';
+import { markTime, seedWorkshop, startApp, untilDatabaseFree } from './app_pages';
+
+const JOBS = 10_000;
+const ROUNDS = 7;
+/** First keystrokes in the empty search, each narrowing the open jobs to a long list of its own. */
+const KEYSTROKES = ['7', '3', '5'];
+const GOAL = 0.2;
+const PDF_READY_MARK = 'quelvo-pdf-ready';
+
+declare global {
+  interface Window {
+    /** Milliseconds from the click or the keystroke to the frame that shows the cards asked for. */
+    quelvoTimeToCards?: (start: () => void, cards: string) => Promise<number>;
+    /** Milliseconds from the list's first draw (its search field) to its first cards, out of sight while the app is idle. */
+    quelvoListDrawn?: Promise<number>;
+  }
+}
+
+/** Watches, from the page's first script, for the jobs list to be drawn and then to show its first cards. */
+function watchListDrawn(): void {
+  window.quelvoListDrawn = new Promise<number>((resolve) => {
+    let drawnAt: number | undefined;
+    const observer = new MutationObserver(() => {
+      const section = document.querySelector('[data-section="Encargos"]');
+      if (!section) return;
+      drawnAt ??= section.querySelector('input') ? performance.now() : undefined;
+      if (drawnAt !== undefined && section.querySelector('[data-job-card]')) {
+        observer.disconnect();
+        resolve(performance.now() - drawnAt);
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
+  });
+}
+
+/** Puts in the page a timer from an action to the first frame drawn after the cards it asks for appear. */
+async function installCardTimer(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.quelvoTimeToCards = (start, cards) =>
+      new Promise<number>((resolve) => {
+        const begun = performance.now();
+        const drawn = () =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              resolve(performance.now() - begun);
+            }, 0),
+          );
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(cards)) return;
+          observer.disconnect();
+          drawn();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        start();
+      });
+  });
+}
+
+/** Opens "Encargos" with a tap on the bottom bar; the milliseconds to its first cards. */
+function openJobs(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const bar = document.querySelector('nav')!;
+    const button = [...bar.querySelectorAll('button')].find((each) => each.textContent === 'Encargos')!;
+    return window.quelvoTimeToCards!(() => button.click(), '[data-section="Encargos"] [data-job-card]');
+  });
+}
+
+/** One keystroke in the empty search field; the milliseconds to the first cards of the new list. */
+function typeKey(page: Page, key: string): Promise<number> {
+  return page.evaluate((text) => {
+    const field = document.querySelector<HTMLInputElement>('input[aria-label="Buscar encargos"]')!;
+    field.focus();
+    return window.quelvoTimeToCards!(() => setSearchText(field, text), `[data-search-shown="${text}"] [data-job-card]`);
+
+    function setSearchText(input: HTMLInputElement, value: string) {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+  }, key);
+}
+
+/** Empties the search field and waits for the whole list again. */
+async function clearSearch(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const field = document.querySelector<HTMLInputElement>('input[aria-label="Buscar encargos"]')!;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, '');
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await page.waitForSelector('[data-search-shown=""] [data-job-card]');
+}
+
+/** The list scrolled from its top to its end a screen at a time, each screen waited for; the ids of the cards drawn. */
+async function scrollToEnd(page: Page): Promise<{ ids: number[]; ms: number }> {
+  return page.evaluate(async () => {
+    const list = document.querySelector('[data-section="Encargos"] [role="list"]')!;
+    const scroller = list.closest<HTMLElement>('[data-pull-area]')!;
+    const seen = new Set<number>();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const begun = performance.now();
+    for (;;) {
+      // Every row drawn is a card, not the frame of one still being read.
+      for (;;) {
+        await frame();
+        const rows = [...list.querySelectorAll('li')];
+        if (rows.length > 0 && rows.every((row) => row.querySelector('[data-job-card]'))) break;
+      }
+      for (const card of list.querySelectorAll('[data-job-card]')) seen.add(Number(card.getAttribute('data-job-card')));
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+      scroller.scrollTop += scroller.clientHeight;
+      await frame();
+    }
+    return { ids: [...seen], ms: performance.now() - begun };
+  });
+}
+
+test(`the jobs list with ${JOBS.toLocaleString('en-US')} jobs against reading every open job's summary`, async ({ context }) => {
+  await seedWorkshop(context, JOBS);
+  await context.addInitScript(watchListDrawn);
+  const drawnCold: number[] = [];
+  const opened: number[] = [];
+  const searched: number[] = [];
+  const summaries: number[] = [];
+  let openCount = 0;
+  let scrolled = '';
+  // The first round installs the service worker and fills the caches: thrown away.
+  for (let round = 0; round <= ROUNDS; round++) {
+    const { page } = await startApp(context);
+    await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
+    // The app idle after start-up, the list drawn out of sight meanwhile, as a user's first tap finds them.
+    await markTime(page, PDF_READY_MARK);
+    const drawnOutOfSight = await page.evaluate(() => window.quelvoListDrawn!);
+    await installCardTimer(page);
+    // The database read once, so both sides below find its pages in memory, as a running app does.
+    await page.evaluate(() => window.quelvoAppHooks!.timeOpenSummaries());
+    const open = await openJobs(page);
+    const typed: number[] = [];
+    const read: number[] = [];
+    for (const key of KEYSTROKES) {
+      typed.push(await typeKey(page, key));
+      const all = await page.evaluate(() => window.quelvoAppHooks!.timeOpenSummaries());
+      read.push(all.ms);
+      openCount = all.jobs;
+      await clearSearch(page);
+    }
+    if (round > 0) {
+      drawnCold.push(drawnOutOfSight);
+      opened.push(open);
+      searched.push(...typed);
+      summaries.push(...read);
+    }
+    if (round === ROUNDS) {
+      const expected = await page.evaluate(() => window.quelvoAppHooks!.openJobIds());
+      const { ids, ms } = await scrollToEnd(page);
+      const drawn = new Set(ids);
+      const missing = expected.filter((id) => !drawn.has(id)).length;
+      scrolled =
+        `${drawn.size.toLocaleString('en-US')} of ${expected.length.toLocaleString('en-US')} open jobs drawn as cards, ` +
+        `in ${(ms / 1000).toFixed(1)} s${missing === 0 && drawn.size === expected.length ? '' : `  ${missing} MISSING`}`;
+    }
+    await page.close();
+    await untilDatabaseFree(context);
+  }
+
+  const baseline = spread(summaries);
+  const line = (figure: string, samples: number[]) => {
+    const measured = spread(samples);
+    const ratio = measured.median / baseline.median;
+    report(figure, formatSpread(measured, 'ms'));
+    report(`    ratio to the summaries of every open job (goal ≤ ${GOAL})`, `${ratio.toFixed(2)}${ratio <= GOAL ? '' : '  ABOVE GOAL'}`);
+  };
+  report(
+    `jobs list in Chromium, 412 × 915, ${JOBS.toLocaleString('en-US')} jobs (${openCount.toLocaleString('en-US')} open)`,
+    `${ROUNDS} starts after one thrown away; in each page the tap, ${KEYSTROKES.length} keystrokes and as many summaries, side by side`,
+  );
+  report('  JobRepository.summaries of every open job, in the same page', formatSpread(baseline, 'ms'));
+  line('  tap on "Encargos" to the frame with its first cards', opened);
+  report(
+    '  the list drawn out of sight while the app is idle, from its first draw to its first cards (database not yet read)',
+    formatSpread(spread(drawnCold), 'ms'),
+  );
+  line(`  a first keystroke (${KEYSTROKES.map((key) => `"${key}"`).join(', ')}) in the search to the frame with the new list's first cards`, searched);
+  report('  scrolled from the top to the end, a screen at a time', scrolled);
+});

@@ -1,0 +1,423 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import { styled } from '@mui/material/styles';
+import BoltIcon from '@mui/icons-material/Bolt';
+import ChecklistIcon from '@mui/icons-material/Checklist';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import EventIcon from '@mui/icons-material/Event';
+import HandymanIcon from '@mui/icons-material/HandymanOutlined';
+import PauseCircleIcon from '@mui/icons-material/PauseCircleOutlined';
+import SavingsIcon from '@mui/icons-material/SavingsOutlined';
+import SyncProblemIcon from '@mui/icons-material/SyncProblem';
+import { useIsSectionShown } from '../../app/ui/screen_context';
+import { ChoiceChip } from '../../app/ui/choice_chip';
+import {
+  ALARM_PILL,
+  cssColour,
+  DEPOSIT_PILL,
+  DETAIL_PILL,
+  DUE_TEXT,
+  PAID_TEXT,
+  WAITING_PILL,
+  type PillColours,
+} from '../../app/ui/colors';
+import { AppCard, EmptyState, LoadingView, MoneyText, Pill, StatusPill, useMoney, type IconComponent } from '../../app/ui/components';
+import { errorMessage } from '../../app/ui/messages';
+import { useNoticeBottomInset } from '../../app/ui/overlay_host';
+import { PullToRefresh } from '../../app/ui/pull_to_refresh';
+import { SearchField } from '../../app/ui/search_field';
+import { useBusy } from '../../app/ui/use_busy';
+import { useScreen } from '../../app/ui/use_screen';
+import { VirtualList } from '../../app/ui/virtual_list';
+import { useWindowedList } from '../../app/ui/windowed_list';
+import { JobStatus } from '../../core/domain/catalog';
+import { Dates } from '../../core/utils/dates';
+import type { JobSummary } from './job_models';
+import { openJobDetail, openJobEditor } from './job_pages';
+import type { JobSummaryQuery } from './job_repository';
+import { FULL_EDITOR_CHOSEN, showQuickCapture } from './quick_capture';
+
+interface JobFilter {
+  readonly label: string;
+  readonly query: Pick<JobSummaryQuery, 'openOnly' | 'statuses'>;
+}
+
+/** The filter chips, left to right; the first is the one shown at start. */
+const JOB_FILTERS: readonly JobFilter[] = [
+  { label: 'Abiertos', query: { openOnly: true } },
+  { label: 'En trabajo', query: { statuses: new Set([JobStatus.enTrabajo]) } },
+  { label: 'Listos', query: { statuses: new Set([JobStatus.listo]) } },
+  { label: 'Presupuestados', query: { statuses: new Set([JobStatus.presupuestado]) } },
+  { label: 'Entregados', query: { statuses: new Set([JobStatus.entregado]) } },
+  { label: 'Todos', query: { openOnly: false } },
+];
+
+// The first screen of cards read with the list's ids, so it comes in whole.
+const FIRST_WINDOW = 8;
+const ESTIMATED_CARD_PX = 160;
+const CARD_GAP_PX = 8;
+// An extended floating button of 56 at 16 from the foot, and a gap above it.
+const FLOATING_CLEARANCE_PX = 88;
+
+function scrollToTop(element: HTMLElement): void {
+  element.scrollTop = 0;
+}
+
+const isClosed = (status: JobStatus) => status === JobStatus.entregado || status === JobStatus.cancelado;
+
+interface CardPill {
+  readonly label: string;
+  readonly icon: IconComponent;
+  readonly colours: PillColours;
+}
+
+/** The warnings and counts of a job's card, in the order they are shown. */
+function cardPills(summary: JobSummary, todayKey: string): CardPill[] {
+  const job = summary.job;
+  const pills: CardPill[] = [];
+  if (job.committedDate !== undefined) {
+    const day = Dates.shortDateOfKey(job.committedDate);
+    const isOverdue = !isClosed(job.status) && job.committedDate < todayKey;
+    pills.push(
+      isOverdue
+        ? { label: `Atrasado · ${day}`, icon: EventIcon, colours: ALARM_PILL }
+        : { label: `Entrega ${day}`, icon: EventIcon, colours: DETAIL_PILL },
+    );
+  }
+  if (job.blockedReason) pills.push({ label: job.blockedReason.label, icon: PauseCircleIcon, colours: WAITING_PILL });
+  if (summary.pendingChanges > 0) {
+    pills.push({ label: `${summary.pendingChanges} cambio(s) por decidir`, icon: SyncProblemIcon, colours: WAITING_PILL });
+  }
+  if (summary.currentTotal > 0 && summary.depositRequired > 0 && summary.paidTotal < summary.depositRequired) {
+    pills.push({ label: 'Falta anticipo', icon: SavingsIcon, colours: DEPOSIT_PILL });
+  }
+  if (summary.tasksTotal > 0) {
+    pills.push({ label: `${summary.tasksDone}/${summary.tasksTotal} tareas`, icon: ChecklistIcon, colours: DETAIL_PILL });
+  }
+  return pills;
+}
+
+// One set of styles for every card, worked out once: a list draws many of them.
+const CardBody = styled('div')(({ theme }) => ({
+  '& .top': { display: 'flex', alignItems: 'center', gap: 8 },
+  '& .folio': { ...theme.typography.smallStrongMuted, flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .total': { ...theme.typography.amount, flex: 'none' },
+  '& .title': { ...theme.typography.titleStrong, margin: '6px 0 0', overflowWrap: 'anywhere' },
+  '& .client': { ...theme.typography.bodyMuted, margin: 0, overflowWrap: 'anywhere' },
+  '& .pills': { display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 10 },
+  '& .money': { display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 8, marginTop: 10 },
+  '& .owed': { fontSize: 12, lineHeight: '16px', fontWeight: 700 },
+  '& .paid': theme.typography.smallMuted,
+}));
+
+function MoneyLine({ summary }: { summary: JobSummary }) {
+  const money = useMoney();
+  const { balance } = summary;
+  const owed =
+    balance >= 1
+      ? { text: `Saldo ${money(balance)}`, colour: DUE_TEXT }
+      : balance < 0
+        ? { text: `A favor del cliente ${money(-balance)}`, colour: PAID_TEXT }
+        : { text: 'Pagado por completo', colour: PAID_TEXT };
+  return (
+    <div className="money">
+      <span className="owed" style={{ color: cssColour(owed.colour) }}>
+        {owed.text}
+      </span>
+      <span className="paid">Pagado {money(summary.paidTotal)}</span>
+    </div>
+  );
+}
+
+export interface JobSummaryCardProps {
+  readonly summary: JobSummary;
+  readonly onTap: () => void;
+}
+
+/** One job of the list: its status, folio and total, title and client, warnings and money. */
+export function JobSummaryCard({ summary, onTap }: JobSummaryCardProps) {
+  const job = summary.job;
+  const pills = cardPills(summary, Dates.todayKey());
+  return (
+    <AppCard padding="14px 16px" onTap={onTap}>
+      <CardBody data-job-card={job.id}>
+        <div className="top">
+          <StatusPill status={job.status} compact />
+          <span className="folio">{job.folio}</span>
+          {summary.isPriced && (
+            <span className="total">
+              <MoneyText cents={summary.currentTotal} />
+            </span>
+          )}
+        </div>
+        <h3 className="title">{job.title}</h3>
+        <p className="client">{summary.clientName === '' ? 'Sin cliente' : summary.clientName}</p>
+        {pills.length > 0 && (
+          <div className="pills">
+            {pills.map((pill) => (
+              <Pill key={pill.label} label={pill.label} icon={pill.icon} compact {...pill.colours} />
+            ))}
+          </div>
+        )}
+        {summary.isPriced && <MoneyLine summary={summary} />}
+      </CardBody>
+    </AppCard>
+  );
+}
+
+const Placeholder = styled('div')(({ theme }) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 10,
+  height: ESTIMATED_CARD_PX - 30,
+  '& > div': { height: 16, borderRadius: 8, backgroundColor: theme.palette.scheme.surfaceContainer },
+}));
+
+/** A card whose job is still being read: its frame, so the list does not jump when it comes. */
+function CardPlaceholder() {
+  return (
+    <AppCard padding="14px 16px">
+      <Placeholder aria-hidden>
+        <div style={{ width: '40%' }} />
+        <div style={{ width: '75%', height: 20 }} />
+        <div style={{ width: '50%' }} />
+      </Placeholder>
+    </AppCard>
+  );
+}
+
+const JobRow = memo(function JobRow({ summary, onOpen }: { summary: JobSummary; onOpen: (jobId: number) => void }) {
+  return <JobSummaryCard summary={summary} onTap={() => onOpen(summary.job.id!)} />;
+});
+
+async function loadSummaries(jobs: { summariesOf(ids: readonly number[]): Promise<JobSummary[]> }, ids: readonly number[]) {
+  return new Map((await jobs.summariesOf(ids)).map((summary) => [summary.job.id!, summary]));
+}
+
+const ScreenRoot = styled('div')({ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 });
+
+// Above the list, which scrolls under the shell's bar (the bar takes its shadow then).
+const Header = styled('div')({ flex: 'none', paddingTop: 8 });
+
+const ChipRow = styled('div')({
+  display: 'flex',
+  gap: 8,
+  overflowX: 'auto',
+  padding: '12px 16px',
+  scrollbarWidth: 'none',
+  '&::-webkit-scrollbar': { display: 'none' },
+  '& > *': { flex: 'none' },
+});
+
+interface SearchBarProps {
+  readonly search: string;
+  readonly onSearch: (text: string) => void;
+  readonly filter: JobFilter;
+  readonly onFilter: (filter: JobFilter) => void;
+}
+
+/** The search field and the filter chips, over the list; drawn again only when they change. */
+const SearchBar = memo(function SearchBar({ search, onSearch, filter, onFilter }: SearchBarProps) {
+  return (
+    <Header>
+      <div role="search" style={{ padding: '0 16px' }}>
+        <SearchField label="Buscar encargos" placeholder="Buscar por título, folio o cliente" value={search} onChange={onSearch} />
+      </div>
+      <FilterChips filter={filter} onFilter={onFilter} />
+    </Header>
+  );
+});
+
+/** One row of chips that scrolls sideways; typing in the search does not draw it again. */
+const FilterChips = memo(function FilterChips({ filter, onFilter }: Pick<SearchBarProps, 'filter' | 'onFilter'>) {
+  return (
+    <ChipRow role="group" aria-label="Mostrar">
+      {JOB_FILTERS.map((each) => (
+        <ChoiceChip key={each.label} label={each.label} selected={each === filter} onClick={() => onFilter(each)} />
+      ))}
+    </ChipRow>
+  );
+});
+
+const CaptureButton = memo(function CaptureButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Fab variant="extended" onClick={onClick} sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1, zIndex: 2 }}>
+      <BoltIcon aria-hidden />
+      Captura rápida
+    </Fab>
+  );
+});
+
+interface ListAreaProps {
+  /** Undefined until the first list arrives. */
+  readonly keys: readonly number[] | undefined;
+  /** The search the keys were read for. */
+  readonly search: string;
+  readonly failed: boolean;
+  readonly error: unknown;
+  readonly rowOf: (jobId: number) => JobSummary | undefined;
+  readonly isMissing: (jobId: number) => boolean;
+  readonly onRowsDrawn: (jobIds: readonly number[]) => void;
+  /** Moves when a window's summaries arrive. */
+  readonly rowsRead: number;
+  readonly scroller: HTMLElement | null;
+  readonly onOpen: (jobId: number) => void;
+  readonly onCapture: () => void;
+  readonly onRetry: () => Promise<void>;
+}
+
+/** The loading view, the failure, the empty list or the cards; a keystroke alone does not draw it again. */
+const ListArea = memo(function ListArea(props: ListAreaProps) {
+  const { keys, search, failed, error, rowOf, isMissing, onRowsDrawn, scroller, onOpen, onCapture, onRetry } = props;
+  if (failed) {
+    return (
+      <EmptyState
+        icon={ErrorOutlineIcon}
+        title="No se pudieron cargar los encargos"
+        message={errorMessage(error)}
+        action={
+          <Button variant="outlined" onClick={() => void onRetry()}>
+            Reintentar
+          </Button>
+        }
+      />
+    );
+  }
+  if (keys === undefined) return <LoadingView text="Cargando encargos…" />;
+  if (keys.length === 0) {
+    const isSearching = search !== '';
+    return (
+      <EmptyState
+        icon={HandymanIcon}
+        title={isSearching ? 'Sin resultados' : 'No hay encargos en esta vista'}
+        message={
+          isSearching ? 'Prueba con otro título, folio o cliente.' : 'Captura el primer trabajo en menos de un minuto: sólo necesitas un título.'
+        }
+        action={
+          <Button variant="contained" startIcon={<BoltIcon />} onClick={onCapture}>
+            Captura rápida
+          </Button>
+        }
+      />
+    );
+  }
+  return (
+    // Which search the cards answer, for the benchmark that times a keystroke to its list.
+    <div data-search-shown={search} style={{ padding: '4px 16px 0' }}>
+      <VirtualList
+        items={keys}
+        itemKey={(jobId) => jobId}
+        rowHeight={ESTIMATED_CARD_PX}
+        measured
+        gap={CARD_GAP_PX}
+        paddingEnd={FLOATING_CLEARANCE_PX}
+        overscan={2}
+        label="Encargos"
+        scrollElement={scroller}
+        onRowsDrawn={onRowsDrawn}
+        renderItem={(jobId) => {
+          const summary = rowOf(jobId);
+          if (summary) return <JobRow summary={summary} onOpen={onOpen} />;
+          return isMissing(jobId) ? null : <CardPlaceholder />;
+        }}
+      />
+    </div>
+  );
+});
+
+/** The "Encargos" section: every job of a filter and a search, in workflow order, and quick capture. */
+export function JobsScreen() {
+  const screen = useScreen();
+  const capture = useBusy();
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState(JOB_FILTERS[0]);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const isShown = useIsSectionShown();
+  // Notices float above the floating button while this section is the one seen.
+  useNoticeBottomInset(isShown ? FLOATING_CLEARANCE_PX - 16 : 0);
+
+  const list = useWindowedList<number, JobSummary, readonly [JobFilter, string]>({
+    loadKeys: (state, [shownFilter, text]) => state.jobs.summaryIds({ ...shownFilter.query, search: text }),
+    loadRows: (state, ids) => loadSummaries(state.jobs, ids),
+    firstWindow: FIRST_WINDOW,
+    params: [filter, search],
+  });
+  const { prefetch } = list;
+  // The list of a keystroke is asked for at once, while the keystroke itself is drawn.
+  const changeSearch = useCallback(
+    (text: string) => {
+      prefetch([filter, text]);
+      setSearch(text);
+    },
+    [filter, prefetch],
+  );
+  const { load } = list;
+  const reload = load.reload;
+
+  // A new filter or search shows its list from the top; a reload of the same list stays where it was.
+  const shownFor = load.data?.params;
+  const scrolledFor = useRef(shownFor);
+  useEffect(() => {
+    const last = scrolledFor.current;
+    scrolledFor.current = shownFor;
+    if (!scroller || !shownFor || !last) return;
+    if (last.some((value, index) => !Object.is(value, shownFor[index]))) scrollToTop(scroller);
+  }, [scroller, shownFor]);
+
+  const openDetail = useCallback(
+    async (jobId: number) => {
+      await openJobDetail(screen, jobId);
+      if (screen.isShown()) await reload();
+    },
+    [reload, screen],
+  );
+  const openCard = useCallback((jobId: number) => void openDetail(jobId), [openDetail]);
+
+  const { run } = capture;
+  const startCapture = useCallback(() => {
+    void run(async () => {
+      const result = await showQuickCapture(screen);
+      if (!screen.isShown() || result === undefined) return;
+      if (result !== FULL_EDITOR_CHOSEN) {
+        await openDetail(result);
+        return;
+      }
+      const jobId = await openJobEditor(screen, {});
+      if (jobId !== undefined && screen.isShown()) await openDetail(jobId);
+    });
+  }, [openDetail, run, screen]);
+
+  const chooseFilter = useCallback(
+    (chosen: JobFilter) => {
+      // The chip already chosen loads the list again.
+      if (chosen === filter) void reload();
+      else setFilter(chosen);
+    },
+    [filter, reload],
+  );
+
+  const failed = (load.failed && !load.loading) || list.rowsFailed;
+  return (
+    <ScreenRoot>
+      <SearchBar search={search} onSearch={changeSearch} filter={filter} onFilter={chooseFilter} />
+      <PullToRefresh onRefresh={reload} scrollRef={setScroller}>
+        <ListArea
+          keys={load.loaded ? load.data?.keys : undefined}
+          search={String(load.data?.params[1] ?? '')}
+          failed={failed}
+          error={list.rowsFailed ? list.rowsError : load.error}
+          rowOf={list.rowOf}
+          isMissing={list.isMissing}
+          onRowsDrawn={list.show}
+          rowsRead={list.rowsRead}
+          scroller={scroller}
+          onOpen={openCard}
+          onCapture={startCapture}
+          onRetry={reload}
+        />
+      </PullToRefresh>
+      <CaptureButton onClick={startCapture} />
+    </ScreenRoot>
+  );
+}
