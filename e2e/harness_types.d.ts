@@ -39,5 +39,6 @@ interface Window {
     listAppFiles(): Promise<string[]>;
     seedJobsListFixture(): Promise<void>;
     addJobQuietly(title: string): Promise<void>;
+    priceJob(folio: string, cents: number): Promise<void>;
   };
 }

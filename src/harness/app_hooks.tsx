@@ -60,6 +60,8 @@ declare global {
       openJobIds(): Promise<number[]>;
       /** Reads the ids of the open jobs, then the summaries of the first of them, as the list does; the milliseconds of each. */
       timeJobWindow(count: number, search?: string): Promise<{ idsMs: number; windowMs: number; jobs: number }>;
+      /** Defines the job's price, as accepting its quote would. */
+      priceJob(folio: string, cents: number): Promise<void>;
     };
   }
 }
@@ -198,6 +200,12 @@ export default function AppHooks() {
         state.touch();
       },
       listAppFiles: () => listTree(AppPaths.root),
+      priceJob: async (folio, cents) => {
+        const job = await state.jobs.byFolio(folio);
+        if (!job) throw new Error(`No hay encargo ${folio}`);
+        await state.jobs.update(job.copyWith({ priceDefined: true, baseTotalCents: cents }));
+        state.touch();
+      },
     };
     return () => {
       delete window.quelvoAppHooks;
