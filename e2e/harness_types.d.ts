@@ -39,5 +39,7 @@ interface Window {
     listAppFiles(): Promise<string[]>;
     seedJobsListFixture(): Promise<void>;
     addJobQuietly(title: string): Promise<void>;
+    seedHomeFixture(): Promise<void>;
+    setOwnerName(name: string): Promise<void>;
   };
 }

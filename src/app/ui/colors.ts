@@ -93,5 +93,5 @@ export const ARCHIVED_AVATAR_FILL = 0xffede9ee;
 export const LATE_CARD: CardColours = { fill: 0xfffbe3e3, border: 0xfff2c6c6 };
 /** A backup still to make: the dashboard's caution card, its text in `WARNING_TEXT`. */
 export const BACKUP_CARD: CardColours = { fill: 0xfffff6e0, border: 0xffefd9a0 };
-/** A delivery due today or tomorrow, a balance to collect: due text on pale orange. */
-export const DUE_SOON_PILL: PillColours = { foreground: DUE_TEXT, background: DEPOSIT_PILL.background };
+/** A delivery due today or tomorrow: the deposit pill's pale orange, its text dark enough to read in small type. */
+export const DUE_SOON_PILL: PillColours = DEPOSIT_PILL;

@@ -13,6 +13,7 @@ import {
   cssColour,
   DETAIL_PILL,
   DUE_SOON_PILL,
+  DUE_TEXT,
   GREEN_PILL,
   LATE_CARD,
   WARNING_TEXT,
@@ -190,12 +191,12 @@ export function BalanceTile({ summary, onTap }: { summary: JobSummary; onTap: ()
       title={summary.job.title}
       detail={folioAndClient(summary)}
       leading={
-        <Avatar sx={{ flex: 'none', bgcolor: cssColour(DUE_SOON_PILL.background), color: cssColour(DUE_SOON_PILL.foreground) }}>
+        <Avatar sx={{ flex: 'none', bgcolor: cssColour(DUE_SOON_PILL.background), color: cssColour(DUE_TEXT) }}>
           <SavingsOutlined aria-hidden />
         </Avatar>
       }
       trailing={
-        <Typography variant="amount" sx={{ flex: 'none', color: cssColour(DUE_SOON_PILL.foreground) }}>
+        <Typography variant="amount" sx={{ flex: 'none', color: cssColour(DUE_TEXT) }}>
           {money(summary.balance)}
         </Typography>
       }
