@@ -40,5 +40,7 @@ interface Window {
     seedJobsListFixture(): Promise<void>;
     addJobQuietly(title: string): Promise<void>;
     priceJob(folio: string, cents: number): Promise<void>;
+    seedHomeFixture(): Promise<void>;
+    setOwnerName(name: string): Promise<void>;
   };
 }

@@ -23,6 +23,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Today from '@mui/icons-material/Today';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import Work from '@mui/icons-material/Work';
+import { HomeScreen } from '../features/home/home_screen';
 import { openSettings } from '../features/settings/settings_pages';
 import { platform } from '../platform/platform';
 import { useAppSelector, useAppState } from './app_state_provider';
@@ -71,7 +72,7 @@ const HOME_SECTION = 0;
 const JOBS_SECTION = 1;
 
 const SECTIONS: readonly Section[] = [
-  { title: 'Hoy', icon: TodayOutlined, selectedIcon: Today, render: () => <SectionPlaceholder icon={Today} title="Hoy" /> },
+  { title: 'Hoy', icon: TodayOutlined, selectedIcon: Today, render: ({ openJobs }) => <HomeScreen onOpenJobs={openJobs} /> },
   {
     title: 'Encargos',
     icon: Work,

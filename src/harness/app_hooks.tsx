@@ -5,6 +5,7 @@ import { promptText, showAppMessage } from '../app/ui/messages';
 import { useScreen } from '../app/ui/use_screen';
 import { openJobDetail, openJobEditor } from '../features/jobs/job_pages';
 import { buildDeliveryFixture } from '../test/delivery_fixture';
+import { buildHomeFixture } from '../test/home_fixture';
 import { buildJobRecordFixture } from '../test/job_record_fixture';
 import { buildManyMovements, buildQuotedJob } from '../test/money_fixture';
 import { buildRepairToQuote } from '../test/quote_fixture';
@@ -62,6 +63,10 @@ declare global {
       timeJobWindow(count: number, search?: string): Promise<{ idsMs: number; windowMs: number; jobs: number }>;
       /** Defines the job's price, as accepting its quote would. */
       priceJob(folio: string, cents: number): Promise<void>;
+      /** A morning's jobs, balances and appointments, dated from the app's today. */
+      seedHomeFixture(): Promise<void>;
+      /** The owner's name saved as the settings screen saves it. */
+      setOwnerName(name: string): Promise<void>;
     };
   }
 }
@@ -206,6 +211,11 @@ export default function AppHooks() {
         await state.jobs.update(job.copyWith({ priceDefined: true, baseTotalCents: cents }));
         state.touch();
       },
+      seedHomeFixture: async () => {
+        await buildHomeFixture(state.database, () => state.now());
+        state.touch();
+      },
+      setOwnerName: (name) => state.saveSettings(state.settings.copyWith({ ownerName: name })),
     };
     return () => {
       delete window.quelvoAppHooks;

@@ -6,6 +6,7 @@ import { NavigatorProvider, PageStack } from '../app/navigator';
 import type { ScreenContext } from '../app/ui/screen_context';
 import { useScreen } from '../app/ui/use_screen';
 import type { AppDatabase } from '../core/db/app_database';
+import type { Clock } from '../core/utils/clock';
 import type { BusinessSettingsChanges } from '../features/settings/business_settings';
 import { SettingsRepository } from '../features/settings/settings_repository';
 import { MemoryBackStack } from '../platform/navigation/back_stack';
@@ -25,6 +26,8 @@ export interface ScreenTestOptions {
   readonly state?: AppState;
   /** `backStack.back()` is the phone's back button. */
   readonly backStack?: MemoryBackStack;
+  /** The app state's clock, for a screen that reckons from now (the device's when not given). */
+  readonly clock?: Clock;
 }
 
 export type ScreenTestResult = RenderAppResult & {
@@ -47,7 +50,7 @@ export async function renderScreen(ui: ReactElement, options: ScreenTestOptions 
   const sqlite = options.state ? NO_SQLITE : new MemorySqliteDriver();
   const platform = memoryPlatform({ sqlite, ...options.platform });
   installPlatform(platform);
-  const state = options.state ?? (await stateOverTestDatabase(platform.sqlite, options.settings));
+  const state = options.state ?? (await stateOverTestDatabase(platform.sqlite, options.settings, options.clock));
   if (!options.state) opened.push(state);
   const backStack = options.backStack ?? new MemoryBackStack();
   const providers = (children: ReactNode) => (
@@ -74,11 +77,12 @@ export async function renderScreen(ui: ReactElement, options: ScreenTestOptions 
 async function stateOverTestDatabase(
   driver: Platform['sqlite'],
   changes: BusinessSettingsChanges | undefined,
+  clock: Clock | undefined,
 ): Promise<AppState> {
   const database = await openTestDatabase(driver);
   const settings = new SettingsRepository(database);
   if (changes) await settings.save((await settings.load()).copyWith(changes));
-  const state = new AppState(database, await settings.load());
+  const state = new AppState(database, await settings.load(), clock);
   // As at start-up: locked while the lock is on.
   if (state.settings.lockEnabled) state.setLocked(true);
   return state;

@@ -89,3 +89,9 @@ export const WARNING_TEXT = WAITING_PILL.foreground;
 
 /** The avatar of an archived client in the client book. */
 export const ARCHIVED_AVATAR_FILL = 0xffede9ee;
+/** Jobs past their committed day: the dashboard's alarm card, its text in `ALARM_TEXT`. */
+export const LATE_CARD: CardColours = { fill: 0xfffbe3e3, border: 0xfff2c6c6 };
+/** A backup still to make: the dashboard's caution card, its text in `WARNING_TEXT`. */
+export const BACKUP_CARD: CardColours = { fill: 0xfffff6e0, border: 0xffefd9a0 };
+/** A delivery due today or tomorrow: the deposit pill's pale orange, its text dark enough to read in small type. */
+export const DUE_SOON_PILL: PillColours = DEPOSIT_PILL;

@@ -509,6 +509,26 @@ describe('dueBetween', () => {
   });
 });
 
+describe('openCounts', () => {
+  test('counts the open jobs, the ready ones and those past their day; a job due today or without a day is not late', async () => {
+    const { database, jobs } = await setup();
+    const make = (committedDate: string | undefined, status: JobStatus) => createJob(database, { committedDate, status });
+    await make('2024-05-09', JobStatus.enTrabajo);
+    await make('2024-04-30', JobStatus.listo);
+    await make('2024-05-10', JobStatus.confirmado);
+    await make(undefined, JobStatus.listo);
+    await make(undefined, JobStatus.solicitud);
+    await make('2024-05-01', JobStatus.entregado);
+    await make('2024-05-01', JobStatus.cancelado);
+    expect(await jobs.openCounts(new Date(2024, 4, 10, 23, 59))).toEqual({ open: 5, ready: 2, late: 2 });
+  });
+
+  test('gives zeros without jobs', async () => {
+    const { jobs } = await setup();
+    expect(await jobs.openCounts(new Date(2024, 4, 10))).toEqual({ open: 0, ready: 0, late: 0 });
+  });
+});
+
 describe('deliveries', () => {
   test('deliveredByItem sums each item over the deliveries of its job only', async () => {
     const { database, jobs } = await setup();

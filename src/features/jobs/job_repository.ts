@@ -22,6 +22,13 @@ export interface JobSummaryQuery {
   readonly limit?: number;
 }
 
+/** How many jobs are open, how many of them are ready, and how many passed their committed day. */
+export interface OpenJobCounts {
+  readonly open: number;
+  readonly ready: number;
+  readonly late: number;
+}
+
 export interface QuickJob {
   readonly clientId?: number;
   readonly description?: string;
@@ -108,6 +115,12 @@ function summaryQuerySql(select: string, query: JobSummaryQuery): { sql: string;
   return { sql, params };
 }
 
+// Counted in one pass over the open jobs, no totals computed: the dashboard asks for it on every load.
+const OPEN_COUNTS_SQL = `SELECT COUNT(*) AS open_count,
+    COALESCE(SUM(j.status = '${JobStatus.listo.dbValue}'), 0) AS ready_count,
+    COALESCE(SUM(j.committed_date IS NOT NULL AND j.committed_date < ?), 0) AS late_count
+  FROM jobs j WHERE ${OPEN_ONLY_SQL}`;
+
 const MONEY_SQL = `SELECT ${currentTotalSql('j')} AS current_total, j.price_defined, ${paidTotalSql('j')} AS paid_total,
     COALESCE(j.deposit_required_cents, 0) AS deposit_required
   FROM jobs j WHERE j.id = ?`;
@@ -159,6 +172,16 @@ export class JobRepository extends Repository {
       [Dates.key(from), Dates.key(to)],
     );
     return result.map((row) => this._summaryFromRow(row));
+  }
+
+  /** The open jobs counted: all, those "listo", and those whose committed day is before `today`'s. */
+  async openCounts(today: Date): Promise<OpenJobCounts> {
+    const row = (await this.database.db.select(OPEN_COUNTS_SQL, [Dates.key(today)])).first();
+    return {
+      open: row ? RowX.i(row, 'open_count') : 0,
+      ready: row ? RowX.i(row, 'ready_count') : 0,
+      late: row ? RowX.i(row, 'late_count') : 0,
+    };
   }
 
   /** All zeros for a job that does not exist. */
