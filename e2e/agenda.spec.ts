@@ -33,7 +33,7 @@ const sectionCards = (page: Page, title: string) =>
   page$(page).getByRole('heading', { level: 2, name: title }).locator('xpath=../../..').getByRole('heading', { level: 3 });
 
 async function addAppointment(page: Page, kind: string, place: string) {
-  await page.getByRole('button', { name: 'Agendar' }).click();
+  await page.getByRole('button', { name: 'Agendar', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Nueva cita' });
   await dialog.getByRole('combobox', { name: 'Tipo' }).click();
   await page.getByRole('option', { name: kind }).click();
