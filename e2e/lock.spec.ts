@@ -21,6 +21,9 @@ async function enableLockInStoredSettings(page: Page): Promise<void> {
   await page.evaluate(() => window.quelvoHarness.query('UPDATE business_settings SET lock_enabled = 1 WHERE id = 1'));
 }
 
+/** The lock's own notice: the app under it may still be showing a loading status of its own. */
+const lockNotice = (page: Page) => page.locator('[data-lock-layer]').getByRole('status');
+
 /** Whether what is drawn at this point of the page belongs to the lock layer. */
 function isLockLayerAt(page: Page, point: { x: number; y: number }) {
   return page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-lock-layer]') != null, point);
@@ -100,7 +103,7 @@ test('a credential the phone no longer holds is registered again, with the phone
   await sendToBackgroundAndBack(page);
   const registerAgain = page.getByRole('button', { name: 'Volver a registrar el desbloqueo' });
   await expect(registerAgain).toBeEnabled();
-  await expect(page.getByRole('status')).toHaveText(
+  await expect(lockNotice(page)).toHaveText(
     'El teléfono no aceptó el desbloqueo que tenía guardado. Puedes registrarlo de nuevo: te pedirá tu huella, rostro o PIN.',
   );
   await expect(page.getByRole('button', { name: 'Desbloquear' })).toBeEnabled();
@@ -135,7 +138,7 @@ test('a phone left without any verification turns the lock off and says so', asy
   await removeDeviceVerification(session, authenticatorId);
 
   await sendToBackgroundAndBack(page);
-  await expect(page.getByRole('status')).toHaveText(
+  await expect(lockNotice(page)).toHaveText(
     'Este teléfono ya no tiene PIN, patrón ni biometría configurados, así que se desactivó el bloqueo de la app.' +
       'Puedes volver a activarlo en Ajustes cuando configures uno.',
   );
