@@ -148,7 +148,7 @@ test('business data and logo, backup and restore, the lock, and deleting everyth
   await shot(page, 'settings_restore_password');
   await passwordPrompt.getByRole('button', { name: 'Abrir respaldo' }).click();
   const confirm = page.getByRole('dialog', { name: 'Restaurar respaldo' });
-  await expect(confirm).toContainText('clients: 1 · jobs: 1 · quotes: 1 · payments: 0 · deliveries: 0 · attachments: 2', {
+  await expect(confirm).toContainText('Clientes: 1 · Encargos: 1 · Presupuestos: 1 · Cobros: 0 · Entregas: 0 · Archivos: 2', {
     timeout: 30_000,
   });
   await expect(confirm).toContainText('(app 1.0.0, 4 archivos)');

@@ -229,7 +229,7 @@ describe('restoring a backup', SLOW, () => {
     await chooseAndType(user, picker, bytes, PASSWORD);
     const confirm = await screen.findByRole('dialog', { name: 'Restaurar respaldo' }, { timeout: 20_000 });
     expect(confirm.textContent).toMatch(
-      /Del \S+ \d+ de \S+ \(app 1\.0\.0, 1 archivos\)\.\n\nclients: 0 · jobs: 1 · quotes: 0 · payments: 0 · deliveries: 0 · attachments: 0\n\nLos datos actuales se reemplazarán\. Antes se guardará un respaldo preventivo\./,
+      /Del \S+ \d+ de \S+ \(app 1\.0\.0, 1 archivos\)\.\n\nClientes: 0 · Encargos: 1 · Presupuestos: 0 · Cobros: 0 · Entregas: 0 · Archivos: 0\n\nLos datos actuales se reemplazarán\. Antes se guardará un respaldo preventivo\./,
     );
     expect(within(confirm).getByRole('button', { name: 'Restaurar' }).className).toContain('colorError');
     await user.click(within(confirm).getByRole('button', { name: 'Cancelar' }));
@@ -264,17 +264,18 @@ describe('restoring a backup', SLOW, () => {
     expect(await backupFiles(files)).toHaveLength(1);
   });
 
-  it('lists the counts in the order the manifest gives them', async () => {
+  it('lists the counts in Spanish, in the order the manifest gives them', async () => {
     const { user, state, picker } = await openOverRealBackups();
     const backups = state.backups;
     vi.spyOn(state, 'backups', 'get').mockReturnValue(backups);
-    const counts = new Map([['jobs', 3], ['clients', 2]]);
+    const counts = new Map([['jobs', 3], ['clients', 2], ['quotes', 1], ['payments', 5], ['deliveries', 0], ['attachments', 7], ['ordenes', 9]]);
     const manifest = new BackupManifest({ createdAt: new Date(2025, 2, 7, 14, 5), appVersion: 'desconocida', counts, fileCount: 4 });
     vi.spyOn(backups, 'open').mockResolvedValue(new BackupPackage(manifest, new Map()));
     await chooseAndType(user, picker, new Uint8Array(60), PASSWORD);
     const confirm = await screen.findByRole('dialog', { name: 'Restaurar respaldo' });
     expect(within(confirm).getByText(/^Del /).textContent).toBe(
-      'Del Viernes 7 de marzo (app desconocida, 4 archivos).\n\njobs: 3 · clients: 2\n\n' +
+      'Del Viernes 7 de marzo (app desconocida, 4 archivos).\n\n' +
+        'Encargos: 3 · Clientes: 2 · Presupuestos: 1 · Cobros: 5 · Entregas: 0 · Archivos: 7 · ordenes: 9\n\n' +
         'Los datos actuales se reemplazarán. Antes se guardará un respaldo preventivo.',
     );
   });

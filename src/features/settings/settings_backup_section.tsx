@@ -31,9 +31,19 @@ export function createdBackupMessage(name: string, sizeBytes: number): string {
   return `${name}\n${kib} KB · cifrado con tu contraseña.\n\nGuárdalo fuera del teléfono para protegerlo si se pierde.`;
 }
 
+// The manifest names its counts by table; the user reads them in Spanish. A name of no known table is shown as stored.
+const COUNT_LABELS: ReadonlyMap<string, string> = new Map([
+  ['clients', 'Clientes'],
+  ['jobs', 'Encargos'],
+  ['quotes', 'Presupuestos'],
+  ['payments', 'Cobros'],
+  ['deliveries', 'Entregas'],
+  ['attachments', 'Archivos'],
+]);
+
 /** What the restore confirmation says of the backup: its date, version, files and counts, in the manifest's order. */
 export function restoreSummary(manifest: BackupManifest): string {
-  const counts = [...manifest.counts].map(([table, count]) => `${table}: ${count}`).join(' · ');
+  const counts = [...manifest.counts].map(([table, count]) => `${COUNT_LABELS.get(table) ?? table}: ${count}`).join(' · ');
   return (
     `Del ${Dates.longDate(manifest.createdAt)} (app ${manifest.appVersion}, ${manifest.fileCount} archivos).\n\n` +
     `${counts}\n\nLos datos actuales se reemplazarán. Antes se guardará un respaldo preventivo.`
