@@ -42,5 +42,6 @@ interface Window {
     priceJob(folio: string, cents: number): Promise<void>;
     seedHomeFixture(): Promise<void>;
     setOwnerName(name: string): Promise<void>;
+    seedClientsFixture(): Promise<Record<string, number>>;
   };
 }

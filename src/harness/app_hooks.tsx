@@ -4,6 +4,7 @@ import { useAppState } from '../app/app_state_provider';
 import { promptText, showAppMessage } from '../app/ui/messages';
 import { useScreen } from '../app/ui/use_screen';
 import { openJobDetail, openJobEditor } from '../features/jobs/job_pages';
+import { buildClientsFixture } from '../test/clients_fixture';
 import { buildDeliveryFixture } from '../test/delivery_fixture';
 import { buildHomeFixture } from '../test/home_fixture';
 import { buildJobRecordFixture } from '../test/job_record_fixture';
@@ -67,6 +68,8 @@ declare global {
       seedHomeFixture(): Promise<void>;
       /** The owner's name saved as the settings screen saves it. */
       setOwnerName(name: string): Promise<void>;
+      /** A client book with jobs; gives each client's id by name. */
+      seedClientsFixture(): Promise<Record<string, number>>;
     };
   }
 }
@@ -216,6 +219,11 @@ export default function AppHooks() {
         state.touch();
       },
       setOwnerName: (name) => state.saveSettings(state.settings.copyWith({ ownerName: name })),
+      seedClientsFixture: async () => {
+        const ids = await buildClientsFixture(state.database, () => state.now());
+        state.touch();
+        return ids;
+      },
     };
     return () => {
       delete window.quelvoAppHooks;

@@ -1,6 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 
@@ -10,13 +11,26 @@ export interface SearchFieldProps {
   readonly placeholder: string;
   readonly value: string;
   readonly onChange: (text: string) => void;
+  /** The clear button's name, also shown as its tooltip; "Borrar búsqueda", without a tooltip, when not given. */
+  readonly clearLabel?: string;
 }
 
 /**
  * The search box over a list that follows every keystroke: a search icon, a button that clears it,
  * and the keyboard's search key that puts the keyboard away.
  */
-export function SearchField({ label, placeholder, value, onChange }: SearchFieldProps) {
+export function SearchField({ label, placeholder, value, onChange, clearLabel }: SearchFieldProps) {
+  const clear = (
+    <IconButton
+      edge="end"
+      aria-label={clearLabel ?? 'Borrar búsqueda'}
+      aria-hidden={value === '' ? true : undefined}
+      tabIndex={value === '' ? -1 : undefined}
+      onClick={() => onChange('')}
+    >
+      <Close />
+    </IconButton>
+  );
   return (
     <TextField
       fullWidth
@@ -50,15 +64,7 @@ export function SearchField({ label, placeholder, value, onChange }: SearchField
           // and a first keystroke draws nothing new.
           endAdornment: (
             <InputAdornment position="end" style={value === '' ? { visibility: 'hidden' } : undefined}>
-              <IconButton
-                edge="end"
-                aria-label="Borrar búsqueda"
-                aria-hidden={value === '' ? true : undefined}
-                tabIndex={value === '' ? -1 : undefined}
-                onClick={() => onChange('')}
-              >
-                <Close />
-              </IconButton>
+              {clearLabel === undefined ? clear : <Tooltip title={clearLabel}>{clear}</Tooltip>}
             </InputAdornment>
           ),
         },
