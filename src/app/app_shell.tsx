@@ -36,7 +36,7 @@ import { ErrorBoundary } from './ui/error_boundary';
 import { lazyComponent, lazyPage } from './ui/lazy_page';
 import { preloadDialogCode } from './ui/messages';
 import { SheetTitle, useNoticeBottomInset } from './ui/overlay_host';
-import { PlaceholderPage, SectionPlaceholder } from './ui/placeholder';
+import { PlaceholderPage } from './ui/placeholder';
 import { SectionShownContext } from './ui/screen_context';
 import { useBusy } from './ui/use_busy';
 import type { ScreenContext } from './ui/screen_context';
@@ -56,6 +56,7 @@ interface Section {
 
 // A section's code is not needed for the first frame: it comes while the app is idle, or when first shown.
 const JobsScreen = lazyComponent(() => import('../features/jobs/jobs_screen').then((module) => module.JobsScreen));
+const ClientsScreen = lazyComponent(() => import('../features/clients/clients_screen').then((module) => module.ClientsScreen));
 const PaymentsScreen = lazyComponent(() => import('../features/payments/payments_screen').then((module) => module.PaymentsScreen));
 
 /** When the page has nothing else to do, or after a while at the latest. */
@@ -87,7 +88,11 @@ const SECTIONS: readonly Section[] = [
     title: 'Clientes',
     icon: People,
     selectedIcon: People,
-    render: () => <SectionPlaceholder icon={People} title="Clientes" />,
+    render: () => (
+      <Suspense fallback={<LoadingView text="Cargando clientes…" />}>
+        <ClientsScreen />
+      </Suspense>
+    ),
   },
   {
     title: 'Cobros',
@@ -238,7 +243,7 @@ export function AppShell() {
   useEffect(
     () =>
       whenIdle(() => {
-        void Promise.all([JobsScreen.preload(), PaymentsScreen.preload()])
+        void Promise.all([JobsScreen.preload(), ClientsScreen.preload(), PaymentsScreen.preload()])
           .catch(() => undefined)
           .then(() => setDrawn(new Set(SECTIONS.map((_section, index) => index))));
         void preloadDialogCode().catch(() => undefined);

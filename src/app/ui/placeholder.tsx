@@ -1,6 +1,5 @@
 import Typography from '@mui/material/Typography';
 import { AppPage } from './app_page';
-import { EmptyState, type IconComponent } from './components';
 
 const NOT_YET_AVAILABLE = 'Disponible próximamente.';
 
@@ -20,9 +19,4 @@ export function PlaceholderPage({ title, onBack }: { title: string; onBack?: () 
       <NotYetAvailable />
     </AppPage>
   );
-}
-
-/** A section of the shell whose screen is not in this version yet. */
-export function SectionPlaceholder({ icon, title }: { icon: IconComponent; title: string }) {
-  return <EmptyState icon={icon} title={title} message={NOT_YET_AVAILABLE} />;
 }

@@ -143,3 +143,21 @@ export function VirtualList<T>({
     </Box>
   );
 }
+
+function scrollToTop(element: HTMLElement): void {
+  element.scrollTop = 0;
+}
+
+/**
+ * A list read for other parameters (another search, filter or switch) is shown from its top; a
+ * reload for the same ones stays where it was. `shownFor` is what the list on screen was read for.
+ */
+export function useTopForNewList(scroller: HTMLElement | null, shownFor: readonly unknown[] | undefined): void {
+  const scrolledFor = useRef(shownFor);
+  useEffect(() => {
+    const last = scrolledFor.current;
+    scrolledFor.current = shownFor;
+    if (!scroller || !shownFor || !last) return;
+    if (last.some((value, index) => !Object.is(value, shownFor[index]))) scrollToTop(scroller);
+  }, [scroller, shownFor]);
+}

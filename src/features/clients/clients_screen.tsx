@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -22,7 +22,7 @@ import { SearchField } from '../../app/ui/search_field';
 import { useBusy } from '../../app/ui/use_busy';
 import { useAppLoad } from '../../app/ui/use_revision_load';
 import { useScreen } from '../../app/ui/use_screen';
-import { VirtualList } from '../../app/ui/virtual_list';
+import { useTopForNewList, VirtualList } from '../../app/ui/virtual_list';
 import { chooseClientAction, confirmClientDeletion } from './client_actions';
 import { contactLine, type Client } from './client_models';
 import { openClientDetail, openClientEditor } from './client_pages';
@@ -192,15 +192,8 @@ export function ClientsScreen() {
   );
   const { reload } = load;
 
-  // Another search or the switch shows its list from the top; a reload of the same list stays where it was.
   const shown = load.data;
-  const scrolledFor = useRef(shown);
-  useEffect(() => {
-    const last = scrolledFor.current;
-    scrolledFor.current = shown;
-    if (!scroller || !shown || !last) return;
-    if (last.search !== shown.search || last.includeArchived !== shown.includeArchived) scroller.scrollTop = 0;
-  }, [scroller, shown]);
+  useTopForNewList(scroller, useMemo(() => shown && [shown.search, shown.includeArchived], [shown]));
 
   const { run } = busy;
   const create = useCallback(() => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import { styled } from '@mui/material/styles';
@@ -29,7 +29,7 @@ import { PullToRefresh } from '../../app/ui/pull_to_refresh';
 import { SearchField } from '../../app/ui/search_field';
 import { useBusy } from '../../app/ui/use_busy';
 import { useScreen } from '../../app/ui/use_screen';
-import { VirtualList } from '../../app/ui/virtual_list';
+import { useTopForNewList, VirtualList } from '../../app/ui/virtual_list';
 import { useWindowedList } from '../../app/ui/windowed_list';
 import { JobStatus } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
@@ -59,10 +59,6 @@ const ESTIMATED_CARD_PX = 160;
 const CARD_GAP_PX = 8;
 // An extended floating button of 56 at 16 from the foot, and a gap above it.
 const FLOATING_CLEARANCE_PX = 88;
-
-function scrollToTop(element: HTMLElement): void {
-  element.scrollTop = 0;
-}
 
 const isClosed = (status: JobStatus) => status === JobStatus.entregado || status === JobStatus.cancelado;
 
@@ -355,15 +351,7 @@ export function JobsScreen() {
   const { load } = list;
   const reload = load.reload;
 
-  // A new filter or search shows its list from the top; a reload of the same list stays where it was.
-  const shownFor = load.data?.params;
-  const scrolledFor = useRef(shownFor);
-  useEffect(() => {
-    const last = scrolledFor.current;
-    scrolledFor.current = shownFor;
-    if (!scroller || !shownFor || !last) return;
-    if (last.some((value, index) => !Object.is(value, shownFor[index]))) scrollToTop(scroller);
-  }, [scroller, shownFor]);
+  useTopForNewList(scroller, load.data?.params);
 
   const openDetail = useCallback(
     async (jobId: number) => {
