@@ -123,9 +123,16 @@ test("a client's record: chat, call and map opened, the jobs listed, a new job m
   await record.getByRole('button', { name: 'Mapa' }).click();
   expect(new URL((await map).url()).searchParams.get('query')).toBe('Av. Juárez 100, Centro, CDMX');
 
-  const dialer = page.context().waitForEvent('page');
+  // Chromium hands a tel: link to the system and opens no page: what the app asked to open is read instead.
+  await page.evaluate(() => {
+    const open = window.open.bind(window);
+    window.open = (...args: Parameters<typeof window.open>) => {
+      document.body.dataset.lastOpened = String(args[0]);
+      return open(...args);
+    };
+  });
   await record.getByRole('button', { name: 'Llamar' }).click();
-  expect((await dialer).url()).toBe('tel:+525512345678');
+  await expect(page.locator('body')).toHaveAttribute('data-last-opened', 'tel:+525512345678');
 
   // A new job starts with the client chosen, and opens once saved.
   await record.getByRole('button', { name: 'Nuevo', exact: true }).click();
