@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { CLIENTS_FIXTURE, buildClientsFixture } from '../../test/clients_fixture';
 import { fill } from '../../test/fill';
 import { PAGE_ARRIVES, renderScreen } from '../../test/render_screen';
@@ -143,6 +143,41 @@ describe('ClientsScreen', () => {
     await user.click(within(await screen.findByRole('dialog', { name: 'Eliminar cliente' })).getByRole('button', { name: 'Eliminar' }));
     expect(await screen.findByText('Cliente eliminado.')).toBeTruthy();
     await waitFor(() => expect(names()).not.toContain(CLIENTS_FIXTURE.withoutJobs));
+  });
+
+  it('draws only the cards in view of a large book, and shows a new search from its top but a reload where it was', async () => {
+    // jsdom lays nothing out: each card reports a card's height as the list measures it.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.tagName === 'LI' ? 70 : 0;
+    });
+    const view = await renderScreen(<ClientsScreen />);
+    const now = '2026-03-18T10:00:00.000';
+    await view.database.db.batch(
+      Array.from({ length: 400 }, (_, i) => ({
+        sql: 'INSERT INTO clients (name, phone, created_at, updated_at) VALUES (?, ?, ?, ?)',
+        params: [`Cliente ${String(i).padStart(3, '0')}`, `55 0000 ${String(i).padStart(4, '0')}`, now, now],
+      })),
+    );
+    act(() => view.state.touch());
+    await screen.findByRole('list', { name: 'Clientes' });
+    expect(cards().length).toBeLessThan(30);
+
+    const area = document.querySelector<HTMLElement>('[data-pull-area]')!;
+    area.scrollTop = 3000;
+    fireEvent.scroll(area);
+    await waitFor(() => expect(names()).not.toContain('Cliente 000'));
+    const reads = vi.spyOn(ClientRepository.prototype, 'list');
+    act(() => view.state.touch());
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+    await act(() => reads.mock.results[0].value);
+    expect(area.scrollTop).toBe(3000);
+
+    await fill(view.user, searchBox(), 'Cliente 1');
+    await waitFor(() => expect(names().every((name) => name!.startsWith('Cliente 1'))).toBe(true));
+    expect(area.scrollTop).toBe(0);
+    // jsdom sends no scroll event for a scroll made by code.
+    fireEvent.scroll(area);
+    await waitFor(() => expect(names()[0]).toBe('Cliente 100'));
   });
 
   it('shows a failed load with its reason and no retry button', async () => {
