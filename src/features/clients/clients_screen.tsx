@@ -1,6 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import Button from '@mui/material/Button';
-import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
@@ -15,10 +14,9 @@ import { useAppState } from '../../app/app_state_provider';
 import { ARCHIVED_AVATAR_FILL, CLIENT_AVATAR_FILL, cssColour, DETAIL_PILL } from '../../app/ui/colors';
 import { AppCard, EmptyState, LoadingView, Pill } from '../../app/ui/components';
 import { errorMessage, showAppMessage } from '../../app/ui/messages';
-import { useNoticeBottomInset } from '../../app/ui/overlay_host';
 import { PullToRefresh } from '../../app/ui/pull_to_refresh';
-import { useIsSectionShown } from '../../app/ui/screen_context';
 import { SearchField } from '../../app/ui/search_field';
+import { SECTION_FLOATING_CLEARANCE_PX, SectionFloatingButton, SectionRoot } from '../../app/ui/section_frame';
 import { useBusy } from '../../app/ui/use_busy';
 import { useAppLoad } from '../../app/ui/use_revision_load';
 import { useScreen } from '../../app/ui/use_screen';
@@ -30,8 +28,6 @@ import { openClientDetail, openClientEditor } from './client_pages';
 const ESTIMATED_CARD_PX = 74;
 const CARD_GAP_PX = 8;
 const AVATAR_PX = 44;
-// An extended floating button of 56 at 16 from the foot, and a gap above it.
-const FLOATING_CLEARANCE_PX = 88;
 
 interface ClientList {
   readonly clients: readonly Client[];
@@ -39,8 +35,6 @@ interface ClientList {
   readonly search: string;
   readonly includeArchived: boolean;
 }
-
-const ScreenRoot = styled('div')({ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 });
 
 const Header = styled('div')({ flex: 'none', padding: '8px 16px 0' });
 
@@ -145,7 +139,7 @@ const ListArea = memo(function ListArea({ list, failed, error, scroller, onOpen,
         rowHeight={ESTIMATED_CARD_PX}
         measured
         gap={CARD_GAP_PX}
-        paddingEnd={FLOATING_CLEARANCE_PX}
+        paddingEnd={SECTION_FLOATING_CLEARANCE_PX}
         label="Clientes"
         scrollElement={scroller}
         renderItem={(client) => <ClientCard client={client} onOpen={onOpen} onActions={onActions} />}
@@ -165,15 +159,6 @@ const ArchivedSwitch = memo(function ArchivedSwitch({ checked, onChange }: { che
   );
 });
 
-const NewClientButton = memo(function NewClientButton({ onClick }: { onClick: () => void }) {
-  return (
-    <Fab variant="extended" onClick={onClick} sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1, zIndex: 2 }}>
-      <PersonAddAlt1Outlined aria-hidden />
-      Nuevo cliente
-    </Fab>
-  );
-});
-
 /** The "Clientes" section: the client book, searched, with or without the archived clients, and each client's actions. */
 export function ClientsScreen() {
   const state = useAppState();
@@ -183,8 +168,6 @@ export function ClientsScreen() {
   const [search, setSearch] = useState('');
   const [includeArchived, setIncludeArchived] = useState(false);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  // Notices float above the floating button while this section is the one seen.
-  useNoticeBottomInset(useIsSectionShown() ? FLOATING_CLEARANCE_PX - 16 : 0);
 
   const load = useAppLoad(
     async (current): Promise<ClientList> => ({ clients: await current.clients.list(search, { includeArchived }), search, includeArchived }),
@@ -242,7 +225,7 @@ export function ClientsScreen() {
   );
 
   return (
-    <ScreenRoot>
+    <SectionRoot>
       <Header>
         <div role="search">
           <SearchField label="Buscar cliente" placeholder="Buscar cliente" clearLabel="Limpiar" value={search} onChange={setSearch} />
@@ -260,7 +243,7 @@ export function ClientsScreen() {
           onCreate={create}
         />
       </PullToRefresh>
-      <NewClientButton onClick={create} />
-    </ScreenRoot>
+      <SectionFloatingButton icon={PersonAddAlt1Outlined} label="Nuevo cliente" onClick={create} />
+    </SectionRoot>
   );
 }

@@ -1,6 +1,5 @@
 import { memo, useCallback, useState } from 'react';
 import Button from '@mui/material/Button';
-import Fab from '@mui/material/Fab';
 import { styled } from '@mui/material/styles';
 import BoltIcon from '@mui/icons-material/Bolt';
 import ChecklistIcon from '@mui/icons-material/Checklist';
@@ -10,7 +9,6 @@ import HandymanIcon from '@mui/icons-material/HandymanOutlined';
 import PauseCircleIcon from '@mui/icons-material/PauseCircleOutlined';
 import SavingsIcon from '@mui/icons-material/SavingsOutlined';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
-import { useIsSectionShown } from '../../app/ui/screen_context';
 import { ChoiceChip } from '../../app/ui/choice_chip';
 import {
   ALARM_PILL,
@@ -24,9 +22,9 @@ import {
 } from '../../app/ui/colors';
 import { AppCard, EmptyState, LoadingView, MoneyText, Pill, StatusPill, useMoney, type IconComponent } from '../../app/ui/components';
 import { errorMessage } from '../../app/ui/messages';
-import { useNoticeBottomInset } from '../../app/ui/overlay_host';
 import { PullToRefresh } from '../../app/ui/pull_to_refresh';
 import { SearchField } from '../../app/ui/search_field';
+import { SECTION_FLOATING_CLEARANCE_PX, SectionFloatingButton, SectionRoot } from '../../app/ui/section_frame';
 import { useBusy } from '../../app/ui/use_busy';
 import { useScreen } from '../../app/ui/use_screen';
 import { useTopForNewList, VirtualList } from '../../app/ui/virtual_list';
@@ -57,8 +55,6 @@ const JOB_FILTERS: readonly JobFilter[] = [
 const FIRST_WINDOW = 8;
 const ESTIMATED_CARD_PX = 160;
 const CARD_GAP_PX = 8;
-// An extended floating button of 56 at 16 from the foot, and a gap above it.
-const FLOATING_CLEARANCE_PX = 88;
 
 const isClosed = (status: JobStatus) => status === JobStatus.entregado || status === JobStatus.cancelado;
 
@@ -191,8 +187,6 @@ async function loadSummaries(jobs: { summariesOf(ids: readonly number[]): Promis
   return new Map((await jobs.summariesOf(ids)).map((summary) => [summary.job.id!, summary]));
 }
 
-const ScreenRoot = styled('div')({ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 });
-
 // Above the list, which scrolls under the shell's bar (the bar takes its shadow then).
 const Header = styled('div')({ flex: 'none', paddingTop: 8 });
 
@@ -233,15 +227,6 @@ const FilterChips = memo(function FilterChips({ filter, onFilter }: Pick<SearchB
         <ChoiceChip key={each.label} label={each.label} selected={each === filter} onClick={() => onFilter(each)} />
       ))}
     </ChipRow>
-  );
-});
-
-const CaptureButton = memo(function CaptureButton({ onClick }: { onClick: () => void }) {
-  return (
-    <Fab variant="extended" onClick={onClick} sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1, zIndex: 2 }}>
-      <BoltIcon aria-hidden />
-      Captura rápida
-    </Fab>
   );
 });
 
@@ -307,7 +292,7 @@ const ListArea = memo(function ListArea(props: ListAreaProps) {
         rowHeight={ESTIMATED_CARD_PX}
         measured
         gap={CARD_GAP_PX}
-        paddingEnd={FLOATING_CLEARANCE_PX}
+        paddingEnd={SECTION_FLOATING_CLEARANCE_PX}
         overscan={2}
         label="Encargos"
         scrollElement={scroller}
@@ -329,9 +314,6 @@ export function JobsScreen() {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState(JOB_FILTERS[0]);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const isShown = useIsSectionShown();
-  // Notices float above the floating button while this section is the one seen.
-  useNoticeBottomInset(isShown ? FLOATING_CLEARANCE_PX - 16 : 0);
 
   const list = useWindowedList<number, JobSummary, readonly [JobFilter, string]>({
     loadKeys: (state, [shownFilter, text]) => state.jobs.summaryIds({ ...shownFilter.query, search: text }),
@@ -387,7 +369,7 @@ export function JobsScreen() {
 
   const failed = (load.failed && !load.loading) || list.rowsFailed;
   return (
-    <ScreenRoot>
+    <SectionRoot>
       <SearchBar search={search} onSearch={changeSearch} filter={filter} onFilter={chooseFilter} />
       <PullToRefresh onRefresh={reload} scrollRef={setScroller}>
         <ListArea
@@ -405,7 +387,7 @@ export function JobsScreen() {
           onRetry={reload}
         />
       </PullToRefresh>
-      <CaptureButton onClick={startCapture} />
-    </ScreenRoot>
+      <SectionFloatingButton icon={BoltIcon} label="Captura rápida" onClick={startCapture} />
+    </SectionRoot>
   );
 }
