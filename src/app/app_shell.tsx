@@ -36,7 +36,6 @@ import { ErrorBoundary } from './ui/error_boundary';
 import { lazyComponent, lazyPage } from './ui/lazy_page';
 import { preloadDialogCode } from './ui/messages';
 import { SheetTitle, useNoticeBottomInset } from './ui/overlay_host';
-import { PlaceholderPage } from './ui/placeholder';
 import { SectionShownContext } from './ui/screen_context';
 import { useBusy } from './ui/use_busy';
 import type { ScreenContext } from './ui/screen_context';
@@ -169,6 +168,11 @@ const deliveriesPage = lazyPage(
   { title: 'Entregas recientes' },
 );
 
+const templatesPage = lazyPage(
+  () => import('../features/settings/job_templates_screen').then((module) => module.JobTemplatesScreen),
+  { title: 'Plantillas de trabajo' },
+);
+
 /** Opens the page and waits until it is closed. */
 const pushPage = (render: () => ReactNode) => async (context: ScreenContext) => {
   await context.navigator.push<void>(render);
@@ -179,7 +183,7 @@ const MORE_SCREENS: Record<MoreAction, (context: ScreenContext) => Promise<void>
   deliveries: pushPage(() => deliveriesPage({})),
   reports: pushPage(() => <ReportScreen />),
   messages: pushPage(() => messageTemplatesPage({})),
-  templates: pushPage(() => <PlaceholderPage title="Plantillas de trabajo" />),
+  templates: pushPage(() => templatesPage({})),
   settings: openSettings,
 };
 

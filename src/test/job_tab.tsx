@@ -1,7 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import { useAppState } from '../app/app_state_provider';
+import { LoadView } from '../app/ui/load_view';
+import { useAppLoad } from '../app/ui/use_revision_load';
 import type { AppDatabase } from '../core/db/app_database';
+import type { JobSummary } from '../features/jobs/job_models';
 import { renderScreen, type ScreenTestOptions, type ScreenTestResult } from './render_screen';
 
 function AfterSetup<T>({ setup, draw }: { setup: (database: AppDatabase) => Promise<T>; draw: (value: T) => ReactNode }) {
@@ -41,4 +44,25 @@ export async function renderJobTab(
   }), options);
   touch = () => view.state.touch();
   return Object.assign(view, { onChanged });
+}
+
+export type SummaryTabRender = (summary: JobSummary, onChanged: () => void) => ReactNode;
+
+/** As the record screen hosts a tab that takes the job's summary: loaded again after each write. */
+function SummaryTabHost({ jobId, tab, onChanged }: { jobId: number; tab: SummaryTabRender; onChanged: () => void }) {
+  const summary = useAppLoad((state) => state.jobs.summary(jobId), [jobId]);
+  return (
+    <LoadView load={summary} loadingText="Cargando encargo…">
+      {(found) => found && tab(found, onChanged)}
+    </LoadView>
+  );
+}
+
+/** `renderJobTab` for a tab given the job's summary (changes, quote). */
+export function renderSummaryTab(
+  setup: (database: AppDatabase) => Promise<number>,
+  tab: SummaryTabRender,
+  options: ScreenTestOptions = {},
+): ReturnType<typeof renderJobTab> {
+  return renderJobTab(setup, (jobId, onChanged) => <SummaryTabHost jobId={jobId} tab={tab} onChanged={onChanged} />, options);
 }

@@ -86,6 +86,11 @@ export const ACCEPTED_CARD: CardColours = { fill: 0xffddf2ec, border: 0xffbfe3d8
 /** A note that warns of what the app does not do: dark amber on pale amber. */
 export const WARNING_CARD: CardColours = BLOCKED_CARD;
 export const WARNING_TEXT = WAITING_PILL.foreground;
+/** A lighter note on what a tool proposes: a job template. Text in `WARNING_TEXT`. */
+export const HINT_CARD: CardColours = { fill: 0xfffff6e0, border: 0xffefd9a0 };
+/** A change's effect on a job's price: raising it, lowering it. */
+export const PRICE_UP_PILL: PillColours = { foreground: 0xff8a4b12, background: 0xffffe9d2 };
+export const PRICE_DOWN_PILL: PillColours = { foreground: PAID_TEXT, background: 0xffddf3e6 };
 
 /** The avatar of an archived client in the client book. */
 export const ARCHIVED_AVATAR_FILL = 0xffede9ee;

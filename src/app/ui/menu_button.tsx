@@ -1,4 +1,4 @@
-import { useState, type SyntheticEvent } from 'react';
+import { useState, type ReactNode, type SyntheticEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -22,13 +22,15 @@ export interface MenuButtonProps {
   readonly label: string;
   readonly entries: readonly MenuEntry[];
   readonly edge?: 'start' | 'end' | false;
+  /** In place of the three dots, for a menu of what a section adds (a "+"). */
+  readonly icon?: ReactNode;
 }
 
 // The menu sits inside tappable cards: neither its taps nor its ripples may reach the card.
 const keepInside = (event: SyntheticEvent) => event.stopPropagation();
 
 /** A three-dot button and the menu it opens; choosing an entry closes the menu, then runs it. */
-export function MenuButton({ label, entries, edge = false }: MenuButtonProps) {
+export function MenuButton({ label, entries, edge = false, icon = <MoreVert /> }: MenuButtonProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
   return (
@@ -48,7 +50,7 @@ export function MenuButton({ label, entries, edge = false }: MenuButtonProps) {
           aria-expanded={anchor ? true : undefined}
           onClick={(event) => setAnchor(event.currentTarget)}
         >
-          <MoreVert />
+          {icon}
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>

@@ -4,7 +4,8 @@ import { cssColour, type CardColours, type Colour } from './colors';
 import { AppCard, type IconComponent } from './components';
 
 export interface NoticeCardProps {
-  readonly icon: IconComponent;
+  /** Leading the sentence; a note of a rule may go without. */
+  readonly icon?: IconComponent;
   readonly text: string;
   /** The card's fill and border. */
   readonly colours: CardColours;
@@ -17,7 +18,7 @@ export function NoticeCard({ icon: Icon, text, colours, textColour }: NoticeCard
   return (
     <AppCard padding="12px 14px" color={colours.fill} borderColor={colours.border}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', color: cssColour(textColour) }}>
-        <Icon aria-hidden sx={{ fontSize: 20, mt: '1px' }} />
+        {Icon && <Icon aria-hidden sx={{ fontSize: 20, mt: '1px' }} />}
         <Typography variant="body2" sx={{ color: 'inherit' }}>
           {text}
         </Typography>

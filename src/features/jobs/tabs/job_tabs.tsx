@@ -33,13 +33,15 @@ const CostsTab = lazyComponent(() => import('./costs_tab').then((module) => modu
 const DeliveryTab = lazyComponent(() => import('./delivery_tab').then((module) => module.DeliveryTab));
 const AttachmentsTab = lazyComponent(() => import('./attachments_tab').then((module) => module.AttachmentsTab));
 const QuoteTab = lazyComponent(() => import('./quote_tab').then((module) => module.QuoteTab));
+const ChangesTab = lazyComponent(() => import('./changes_tab').then((module) => module.ChangesTab));
+const TasksTab = lazyComponent(() => import('./tasks_tab').then((module) => module.TasksTab));
 
 export const JOB_TABS: readonly JobTab[] = [
   { label: 'Resumen', render: ({ summary }) => <OverviewTab summary={summary} /> },
   { label: 'Partidas', render: ({ jobId, onChanged }) => <ItemsTab jobId={jobId} onChanged={onChanged} /> },
   { label: 'Presupuesto', render: ({ summary, onChanged }) => <QuoteTab summary={summary} onChanged={onChanged} /> },
-  { label: 'Cambios' },
-  { label: 'Tareas' },
+  { label: 'Cambios', render: ({ summary, onChanged }) => <ChangesTab summary={summary} onChanged={onChanged} /> },
+  { label: 'Tareas', render: ({ jobId, onChanged }) => <TasksTab jobId={jobId} onChanged={onChanged} /> },
   { label: 'Agenda', render: ({ jobId, summary, onChanged }) => <AgendaTab jobId={jobId} job={summary.job} onChanged={onChanged} /> },
   { label: 'Cobros', render: ({ jobId, onChanged }) => <PaymentsTab jobId={jobId} onChanged={onChanged} /> },
   { label: 'Costos', render: ({ jobId, onChanged }) => <CostsTab jobId={jobId} onChanged={onChanged} /> },
