@@ -119,7 +119,7 @@ export function JobTemplatesScreen() {
                 textColour={WARNING_TEXT}
                 text="Una plantilla sugiere campos y tareas al crear un encargo. Puedes editar todo lo que proponga; nada se aplica sin que lo veas."
               />
-              <Box sx={{ mt: 1 }}>
+              <Box component="section" sx={{ mt: 1 }}>
                 <SectionTitle
                   title="Tus plantillas"
                   subtitle="Crea tantas como tipos de trabajo tengas"
@@ -157,7 +157,7 @@ export function JobTemplatesScreen() {
                   </CardList>
                 )}
               </Box>
-              <Box sx={{ mt: 1 }}>
+              <Box component="section" sx={{ mt: 1 }}>
                 <SectionTitle title="Sugeridas según tu oficio" subtitle="Duplícalas para ajustarlas a tu forma de trabajar" />
                 <CardList>
                   {builtin.map((template) => (
