@@ -8,7 +8,7 @@ import Add from '@mui/icons-material/Add';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { useAppState } from '../../../app/app_state_provider';
-import { PRICE_DOWN_PILL, PRICE_UP_PILL, WARNING_CARD, WARNING_TEXT } from '../../../app/ui/colors';
+import { cssColour, MUTED_TEXT, PRICE_DOWN_PILL, PRICE_UP_PILL, WARNING_CARD, WARNING_TEXT } from '../../../app/ui/colors';
 import { AppCard, EmptyState, Pill, SectionTitle, useMoney } from '../../../app/ui/components';
 import { DayCard } from '../../../app/ui/day_card';
 import { FormDialog } from '../../../app/ui/form_dialog';
@@ -74,7 +74,7 @@ function ChangeCard({ change, isBusy, onDecide }: ChangeCardProps) {
         {change.description}
       </Typography>
       {isFilled(change.reason) && (
-        <Typography variant="note" component="p" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+        <Typography variant="note" component="p" sx={{ color: cssColour(MUTED_TEXT), overflowWrap: 'anywhere' }}>
           {change.reason}
         </Typography>
       )}

@@ -10,6 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
+import AddTaskOutlined from '@mui/icons-material/AddTaskOutlined';
 import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import TimelineOutlined from '@mui/icons-material/TimelineOutlined';
 import { useAppState } from '../../../app/app_state_provider';
@@ -231,8 +232,8 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
                 label="Agregar tarea"
                 icon={<Add />}
                 entries={[
-                  { label: 'Tarea nueva', onSelect: () => void saveTask() },
-                  { label: 'Usar plantilla', onSelect: () => void fromTemplate() },
+                  { label: 'Tarea nueva', icon: AddTaskOutlined, onSelect: () => void saveTask() },
+                  { label: 'Usar plantilla', icon: ChecklistOutlined, onSelect: () => void fromTemplate() },
                 ]}
               />
             }
