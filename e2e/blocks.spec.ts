@@ -14,9 +14,9 @@ test('a page on the scaffold: app bar with the way back over its body', async ({
   await page.getByRole('button', { name: /^Plantillas de trabajo/ }).click();
   const title = page.getByRole('heading', { level: 1, name: 'Plantillas de trabajo' });
   await expect(title).toBeVisible();
-  await expect(page.locator('[data-page]').getByText('Disponible próximamente.')).toBeVisible();
+  await expect(page.locator('[data-page]').getByRole('heading', { name: 'Tus plantillas' })).toBeVisible();
   await settled(page);
-  await page.screenshot({ path: 'test-results/screens/placeholder_page.png' });
+  await page.screenshot({ path: 'test-results/screens/scaffold_page.png' });
   await expectNoSeriousAxeFindings(page);
 
   const back = page.getByRole('button', { name: 'Atrás' });

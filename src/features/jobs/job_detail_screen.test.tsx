@@ -180,7 +180,7 @@ describe('the page', () => {
     expect(tabs).toEqual(['Resumen', 'Partidas', 'Presupuesto', 'Cambios', 'Tareas', 'Agenda', 'Cobros', 'Costos', 'Entrega', 'Archivos']);
     expect(screen.getByRole('tab', { name: 'Resumen' }).getAttribute('aria-selected')).toBe('true');
 
-    // A tab that is in this version loads its own data once chosen; the others say they are coming.
+    // Each tab loads its own data once chosen.
     await act(async () => screen.getByRole('tab', { name: 'Agenda' }).click());
     expect(await within(screen.getByRole('tabpanel')).findByText('Sin fechas agendadas')).toBeTruthy();
     await act(async () => screen.getByRole('tab', { name: 'Archivos' }).click());
@@ -188,7 +188,7 @@ describe('the page', () => {
     await act(async () => screen.getByRole('tab', { name: 'Partidas' }).click());
     expect(await within(screen.getByRole('tabpanel')).findByText('Partidas del trabajo')).toBeTruthy();
     await act(async () => screen.getByRole('tab', { name: 'Tareas' }).click());
-    expect(within(screen.getByRole('tabpanel')).getByText('Disponible próximamente.')).toBeTruthy();
+    expect(await within(screen.getByRole('tabpanel')).findByText('Sin tareas')).toBeTruthy();
     await act(async () => screen.getByRole('tab', { name: 'Cobros' }).click());
     expect(await within(screen.getByRole('tabpanel')).findByText('Sin movimientos')).toBeTruthy();
 
