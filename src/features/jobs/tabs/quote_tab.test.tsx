@@ -1,14 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
-import { LoadView } from '../../../app/ui/load_view';
-import { useAppLoad } from '../../../app/ui/use_revision_load';
 import type { AppDatabase } from '../../../core/db/app_database';
 import { AppPaths } from '../../../core/services/app_paths';
 import { MemoryFileStore } from '../../../platform/files/memory_file_store';
 import type { MemoryShareClient } from '../../../platform/share/memory_share_client';
 import { fill } from '../../../test/fill';
 import { createJobWithItems } from '../../../test/job_fixtures';
-import { renderJobTab } from '../../../test/job_tab';
+import { renderSummaryTab } from '../../../test/job_tab';
 import { QuoteItem } from '../../quotes/quote_models';
 import { QuoteRepository, type QuoteDraft } from '../../quotes/quote_repository';
 import { SettingsRepository } from '../../settings/settings_repository';
@@ -53,24 +51,18 @@ async function saveVersion(database: AppDatabase, jobId: number, changes: Partia
   });
 }
 
-/** The tab as the record screen draws it: with the job's summary, loaded again after each write. */
-function QuoteTabHost({ jobId, onChanged }: { jobId: number; onChanged: () => void }) {
-  const summary = useAppLoad((state) => state.jobs.summary(jobId), [jobId]);
-  return <LoadView load={summary} loadingText="…">{(found) => found && <QuoteTab summary={found} onChanged={onChanged} />}</LoadView>;
-}
-
 async function openTab(quote?: (database: AppDatabase, jobId: number) => Promise<unknown>) {
   let jobId = 0;
   // The PDF is written into the exports folder.
   const files = new MemoryFileStore();
   await AppPaths.init(files);
-  const view = await renderJobTab(
+  const view = await renderSummaryTab(
     async (database) => {
       jobId = (await createJobWithItems(database, [{ name: 'Vestido de noche', priceCents: 450_000 }])).jobId;
       await quote?.(database, jobId);
       return jobId;
     },
-    (id, onChanged) => <QuoteTabHost jobId={id} onChanged={onChanged} />,
+    (summary, onChanged) => <QuoteTab summary={summary} onChanged={onChanged} />,
     { platform: { files } },
   );
   await screen.findByRole('button', { name: /Crear presupuesto|Editar presupuesto|Nueva versión/ }, { timeout: 10_000 });
