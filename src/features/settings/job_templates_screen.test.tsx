@@ -24,7 +24,7 @@ const saveOwn = (...templates: JobTemplate[]) => async (database: AppDatabase) =
 };
 
 const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-const cardOf = (name: string) => screen.getByRole('heading', { name }).closest('.MuiCard-root') as HTMLElement;
+const cardOf = (name: string) => screen.getByRole('heading', { name }).closest('.quelvo-card') as HTMLElement;
 /** The names of the cards under a section's title, up to the next section. */
 function namesUnder(title: string): string[] {
   const section = screen.getByRole('heading', { name: title }).closest('section')!;

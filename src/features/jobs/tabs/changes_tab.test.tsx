@@ -45,7 +45,7 @@ async function openTab(
 }
 
 const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-const cardOf = (description: string) => screen.getByRole('heading', { name: description }).closest('.MuiCard-root') as HTMLElement;
+const cardOf = (description: string) => screen.getByRole('heading', { name: description }).closest('.quelvo-card') as HTMLElement;
 const field = (within_: HTMLElement, name: string) => within(within_).getByRole('textbox', { name }) as HTMLInputElement;
 
 async function auditActions(database: AppDatabase, jobId: number): Promise<string[]> {

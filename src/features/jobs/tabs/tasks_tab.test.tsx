@@ -44,7 +44,7 @@ async function openTab(
 }
 
 const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-const cardOf = (title: string) => screen.getByRole('heading', { name: title }).closest('.MuiCard-root') as HTMLElement;
+const cardOf = (title: string) => screen.getByRole('heading', { name: title }).closest('.quelvo-card') as HTMLElement;
 const subtitle = () => screen.getByRole('heading', { name: 'Tareas del trabajo' }).nextElementSibling?.textContent;
 const field = (within_: HTMLElement, name: string) => within(within_).getByRole('textbox', { name }) as HTMLInputElement;
 
@@ -205,7 +205,7 @@ describe('TasksTab progress', () => {
       ['Corte listo', undefined],
     ]);
     await waitFor(() => expect(screen.getAllByRole('heading', { level: 3 })).toHaveLength(2));
-    const [latest, first] = screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.closest('.MuiCard-root') as HTMLElement);
+    const [latest, first] = screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.closest('.quelvo-card') as HTMLElement);
     expect(within(latest).getByText('Próximo: Prueba el lunes')).toBeTruthy();
     expect(within(latest).getByText('21 feb · 9:05')).toBeTruthy();
     expect(within(first).queryByText(/^Próximo:/)).toBeNull();
