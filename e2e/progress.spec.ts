@@ -16,7 +16,7 @@ async function openQuotedJob(page: Page): Promise<Locator> {
 
 /** The value under a caption of the header's money row. */
 const moneyOf = (record: Locator, caption: string) =>
-  record.locator('.MuiCard-root').first().getByText(caption, { exact: true }).locator('xpath=following-sibling::*[1]');
+  record.locator('.quelvo-card').first().getByText(caption, { exact: true }).locator('xpath=following-sibling::*[1]');
 
 /** The tab's pictures start at the tab bar, the header scrolled away above it. */
 async function showTab(record: Locator) {
@@ -31,7 +31,7 @@ async function showTab(record: Locator) {
 }
 
 const cardOf = (scope: Locator, title: string) =>
-  scope.getByRole('heading', { name: title, exact: true }).locator('xpath=ancestor::*[contains(@class,"MuiCard-root")][1]');
+  scope.getByRole('heading', { name: title, exact: true }).locator('xpath=ancestor::*[contains(@class,"quelvo-card")][1]');
 
 async function pickDay(page: Page, day: string) {
   const calendar = page.getByRole('dialog').last();
