@@ -26,7 +26,11 @@ async function showTab(record: Locator) {
     while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
     // The bar sticks once the header is gone: from the top, it is where the header ends.
     if (scroller) scroller.scrollTop = 0;
+    // Scrolled into view, the tab row would also slide back to its first tab, hiding the one chosen.
+    const row = bar?.parentElement;
+    const left = row?.scrollLeft ?? 0;
     bar?.scrollIntoView();
+    if (row) row.scrollLeft = left;
   });
 }
 
