@@ -19,7 +19,7 @@ import { FormDialog } from '../../app/ui/form_dialog';
 import { FormError } from '../../app/ui/form_error';
 import { LoadView } from '../../app/ui/load_view';
 import { confirmAction } from '../../app/ui/messages';
-import { NoteField } from '../../app/ui/note_field';
+import { NoteField, SentenceField } from '../../app/ui/note_field';
 import { NoticeCard } from '../../app/ui/notice_card';
 import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
 import { useBusy } from '../../app/ui/use_busy';
@@ -234,7 +234,8 @@ function TemplateDialog({ duplicate, template, close }: TemplateDialogProps) {
 
   return (
     <FormDialog title={title} onSubmit={submit} onCancel={() => close(undefined)}>
-      <TextField
+      <SentenceField
+        required
         label="Nombre *"
         placeholder="Arreglo de pantalón"
         value={name}
@@ -242,7 +243,6 @@ function TemplateDialog({ duplicate, template, close }: TemplateDialogProps) {
           setName(event.target.value);
           setError(undefined);
         }}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'next' } }}
       />
       <TextField select label="Oficio" value={trade} onChange={(event) => setTrade(event.target.value)}>
         {Trade.values.map((member) => (

@@ -14,7 +14,7 @@ import { DayCard } from '../../../app/ui/day_card';
 import { FormDialog } from '../../../app/ui/form_dialog';
 import { LoadView } from '../../../app/ui/load_view';
 import { promptText } from '../../../app/ui/messages';
-import { NoteField } from '../../../app/ui/note_field';
+import { NoteField, SentenceField } from '../../../app/ui/note_field';
 import { NoticeCard } from '../../../app/ui/notice_card';
 import { MoneyField, UNREADABLE_AMOUNT } from '../../../app/ui/number_fields';
 import type { CloseWith, ScreenContext } from '../../../app/ui/screen_context';
@@ -283,12 +283,7 @@ function ChangeDialog({ jobId, close }: { jobId: number; close: CloseWith<Change
         value={draft.description}
         onChange={(event) => change({ description: event.target.value })}
       />
-      <TextField
-        label="Motivo o comentario"
-        value={draft.reason}
-        onChange={(event) => change({ reason: event.target.value })}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'next' } }}
-      />
+      <SentenceField label="Motivo o comentario" value={draft.reason} onChange={(event) => change({ reason: event.target.value })} />
       <MoneyField
         label="Efecto en el precio"
         helperText="Positivo si aumenta; negativo si reduce"

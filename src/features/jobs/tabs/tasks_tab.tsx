@@ -21,7 +21,7 @@ import { FormDialog } from '../../../app/ui/form_dialog';
 import { LoadView } from '../../../app/ui/load_view';
 import { MenuButton, type MenuEntry } from '../../../app/ui/menu_button';
 import { confirmAction, showAppError, showAppMessage } from '../../../app/ui/messages';
-import { NoteField } from '../../../app/ui/note_field';
+import { NoteField, SentenceField } from '../../../app/ui/note_field';
 import { SheetTitle } from '../../../app/ui/overlay_host';
 import type { CloseWith, ScreenContext } from '../../../app/ui/screen_context';
 import { useAppLoad } from '../../../app/ui/use_revision_load';
@@ -323,12 +323,12 @@ function TaskDialog({ jobId, task, close }: { jobId: number; task: JobTask | und
 
   return (
     <FormDialog title={isNew ? 'Nueva tarea' : 'Editar tarea'} onSubmit={submit} onCancel={() => close(undefined)}>
-      <TextField
+      <SentenceField
+        required
         autoFocus={isNew}
         label="Tarea *"
         value={draft.title}
         onChange={(event) => change({ title: event.target.value })}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'next' } }}
       />
       <DayCard
         dateKey={draft.dueDate}
