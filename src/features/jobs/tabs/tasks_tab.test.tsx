@@ -289,3 +289,23 @@ describe('TasksTab from a template', () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 });
+
+describe('TasksTab failures', () => {
+  it.each([
+    ['a tick', 'setStatus', async (user: Awaited<ReturnType<typeof openTab>>['user']) => {
+      await user.click(screen.getByRole('checkbox', { name: 'Cortar' }));
+    }],
+    ['a progress note', 'addProgress', async (user: Awaited<ReturnType<typeof openTab>>['user']) => {
+      await user.click(screen.getByRole('button', { name: 'Registrar' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Registrar avance' });
+      await fill(user, field(dialog, '¿Qué se avanzó? *'), 'Corte listo');
+      await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    }],
+  ] as const)('say that %s was not saved, and do not call back', async (_case, method, act) => {
+    vi.spyOn(TaskRepository.prototype, method).mockRejectedValue(new Error('La base de datos está ocupada.'));
+    const { user, onChanged } = await openTab([{ title: 'Cortar' }]);
+    await act(user);
+    expect(await screen.findByText(/La base de datos está ocupada/)).toBeTruthy();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+});

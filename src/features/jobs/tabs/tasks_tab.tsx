@@ -41,15 +41,6 @@ export const BLANK_PROGRESS = 'Escribe el avance.';
 
 const isDone = (task: JobTask) => task.status === TaskStatus.realizada;
 
-/** True once the write ran to its end; a failure says nothing here, and the tab does not follow it. */
-async function quietly(write: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await write();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function tasksSubtitle(tasks: readonly JobTask[]): string {
   if (tasks.length === 0) return 'Checklist interno del encargo';
@@ -143,23 +134,30 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
     [jobId],
   );
 
-  const writeQuietly = async (write: () => Promise<unknown>) => {
-    if ((await quietly(write)) && screen.isShown()) onChanged();
+  // A failed write is said, never passed over: a tick or a note that did not stick must not look saved.
+  const write = async (action: () => Promise<unknown>) => {
+    try {
+      await action();
+    } catch (error) {
+      showAppError(screen, error);
+      return;
+    }
+    if (screen.isShown()) onChanged();
   };
 
   const setStatus = (task: JobTask, status: TaskStatus) => {
     const id = task.id;
-    if (id !== undefined) void writeQuietly(() => state.tasks.setStatus(id, status));
+    if (id !== undefined) void write(() => state.tasks.setStatus(id, status));
   };
 
   const removeTask = (task: JobTask) => {
     const id = task.id;
-    if (id !== undefined) void writeQuietly(() => state.tasks.delete(id));
+    if (id !== undefined) void write(() => state.tasks.delete(id));
   };
 
   const removeProgress = (event: ProgressEvent) => {
     const id = event.id;
-    if (id !== undefined) void writeQuietly(() => state.tasks.deleteProgress(id));
+    if (id !== undefined) void write(() => state.tasks.deleteProgress(id));
   };
 
   const saveTask = async (task?: JobTask) => {
@@ -182,7 +180,7 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
       return;
     }
     const nextStep = typed.nextStep.trim();
-    await writeQuietly(() =>
+    await write(() =>
       state.tasks.addProgress(new ProgressEvent({ jobId, note: typed.note, nextStep: nextStep === '' ? undefined : nextStep })),
     );
   };
@@ -191,7 +189,8 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
     let templates: JobTemplate[];
     try {
       templates = await state.settingsRepo.templates();
-    } catch {
+    } catch (error) {
+      showAppError(screen, error);
       return;
     }
     if (!screen.isShown()) return;
@@ -204,7 +203,8 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
     let existing: JobTask[];
     try {
       existing = await state.tasks.tasks(jobId);
-    } catch {
+    } catch (error) {
+      showAppError(screen, error);
       return;
     }
     if (!screen.isShown()) return;
@@ -217,7 +217,7 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
       );
       if (!isConfirmed || !screen.isShown()) return;
     }
-    await writeQuietly(() => state.tasks.addFromTemplate(jobId, template.tasks));
+    await write(() => state.tasks.addFromTemplate(jobId, template.tasks));
   };
 
   return (
