@@ -33,6 +33,7 @@ import { useBackLayer } from './ui/back_button';
 import { AppTopBar } from './ui/app_page';
 import { LoadingView, type IconComponent } from './ui/components';
 import { ErrorBoundary } from './ui/error_boundary';
+import { useFirstContentShown } from './ui/first_content';
 import { lazyComponent, lazyPage } from './ui/lazy_page';
 import { preloadDialogCode } from './ui/messages';
 import { SheetTitle, useNoticeBottomInset } from './ui/overlay_host';
@@ -242,18 +243,26 @@ export function AppShell() {
   // Notices float above the bottom bar while it is on screen.
   useNoticeBottomInset(isCovered ? 0 : BOTTOM_BAR_HEIGHT_PX);
 
-  // The sections' and the dialogs' code comes while the app is idle, and the sections are drawn out
-  // of sight: a first visit or a first dialog finds them ready.
-  useEffect(
-    () =>
-      whenIdle(() => {
+  // The sections' and the dialogs' code comes while the app is idle after its first frame, and the
+  // sections are drawn out of sight: a first visit or a first dialog finds them ready.
+  const firstContentShown = useFirstContentShown();
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    let isMounted = true;
+    void firstContentShown.then(() => {
+      if (!isMounted) return;
+      cancel = whenIdle(() => {
         void Promise.all([JobsScreen.preload(), ClientsScreen.preload(), PaymentsScreen.preload()])
           .catch(() => undefined)
           .then(() => setDrawn(new Set(SECTIONS.map((_section, index) => index))));
         void preloadDialogCode().catch(() => undefined);
-      }),
-    [],
-  );
+      });
+    });
+    return () => {
+      isMounted = false;
+      cancel?.();
+    };
+  }, [firstContentShown]);
 
   useEffect(
     () =>

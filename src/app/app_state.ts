@@ -64,14 +64,14 @@ export class AppState {
   }
 
   /**
-   * Folders, then a restore cut short finished or taken back, then the database and the settings.
+   * Folders, and meanwhile a restore cut short finished or taken back, then the database and the settings.
    * The reminders are scheduled again from the stored settings after `start.remindersAfter` settles
    * (at start-up, the first frame on screen), or before `create` returns when it is not given.
    */
   static async create(start: AppStateStart = {}): Promise<AppState> {
-    await AppPaths.init();
-    // A restore cut short by a closed tab or a dead battery is finished or taken back first.
-    await RestoreSwap.recover(liveRestoreLayout());
+    // A restore cut short by a closed tab or a dead battery is finished or taken back while the
+    // folders are made (the recovery makes the folders it moves itself); the database opens after both.
+    await Promise.all([AppPaths.init(), RestoreSwap.recover(liveRestoreLayout())]);
     const database = await AppDatabase.open();
     let settings: BusinessSettings;
     try {

@@ -8,6 +8,7 @@ import { useAppSelector } from './app_state_provider';
 import { LockScreen } from './lock_screen';
 import { NavigatorProvider, PageStack } from './navigator';
 import { buildAppTheme, isSchemeReady, prepareScheme, seedFrom } from './theme';
+import { useFirstContentDrawn, useFirstContentShown } from './ui/first_content';
 import { lazyComponent } from './ui/lazy_page';
 import { OverlayHostProvider } from './ui/overlay_host';
 
@@ -93,19 +94,21 @@ export function QuelvoApp({ backStack: givenBackStack }: QuelvoAppProps) {
   const overlayContainer = useCallback(() => appLayer.current, []);
   useBackHeldBy(backStack, isLocked);
 
+  // A new user's first frame is onboarding's, which reads nothing.
+  useFirstContentDrawn(isOnboarding);
   // The journeys' hooks come after the app's first frame, so what loads before it is the app's alone.
+  const firstContentShown = useFirstContentShown();
   const [isFirstFramePast, setFirstFramePast] = useState(false);
   useEffect(() => {
     if (!HarnessHooks) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setFirstFramePast(true), 0);
+    let isMounted = true;
+    void firstContentShown.then(() => {
+      if (isMounted) setFirstFramePast(true);
     });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      isMounted = false;
     };
-  }, []);
+  }, [firstContentShown]);
 
   return (
     <ThemeProvider theme={theme}>

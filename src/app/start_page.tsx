@@ -5,8 +5,10 @@ import { installPlatform } from '../platform/platform';
 import type { OpfsSqliteDriver } from '../platform/sqlite/opfs_driver';
 import { AppState } from './app_state';
 import { AppStateProvider } from './app_state_provider';
+import { startLoadingHome } from '../features/home/home_data';
 import { QuelvoApp } from './quelvo_app';
 import { buildAppTheme, DEFAULT_SEED } from './theme';
+import { FirstContentContext, type FirstContent } from './ui/first_content';
 import { ROOT_ERROR_CALLBACKS } from './ui/render_errors';
 import { LOADING_TEXT, type OtherTabSignal, START_TEXT_ATTRIBUTE, WAITING_TEXT } from './start_notice';
 
@@ -16,7 +18,7 @@ type Stage =
   | { kind: 'ready'; state: AppState }
   | { kind: 'failed'; message: string };
 
-/** Named in the browser's performance timeline once the app's first frame is on screen. */
+/** Named in the browser's performance timeline once the app's first frame, its opening screen's data drawn, is on screen. */
 export const SHELL_READY_MARK = 'quelvo-shell-ready';
 /** Named there once the PDF writer is ready for a first document. */
 export const PDF_READY_MARK = 'quelvo-pdf-ready';
@@ -59,10 +61,10 @@ function StartNotice({ text, isFailure }: { text: string; isFailure: boolean }) 
 interface StartPageProps {
   readonly creating: Promise<AppState>;
   readonly otherTab: OtherTabSignal;
-  readonly firstFrameShown: () => void;
+  readonly firstContent: FirstContent;
 }
 
-function StartPage({ creating, otherTab, firstFrameShown }: StartPageProps) {
+function StartPage({ creating, otherTab, firstContent }: StartPageProps) {
   const [stage, setStage] = useState<Stage>(() => (otherTab.isWaiting ? { kind: 'waiting' } : { kind: 'loading' }));
 
   useEffect(() => {
@@ -84,26 +86,21 @@ function StartPage({ creating, otherTab, firstFrameShown }: StartPageProps) {
     };
   }, [creating, otherTab]);
 
-  const isReady = stage.kind === 'ready';
-  useEffect(() => {
-    if (!isReady) return;
-    afterNextPaint(() => {
-      performance.mark(SHELL_READY_MARK);
-      firstFrameShown();
-      preparePdfWriting();
-    });
-  }, [isReady, firstFrameShown]);
-
   if (stage.kind === 'ready') {
     return (
       <AppStateProvider state={stage.state}>
-        <QuelvoApp />
+        <FirstContentContext.Provider value={firstContent}>
+          <QuelvoApp />
+        </FirstContentContext.Provider>
       </AppStateProvider>
     );
   }
   if (stage.kind === 'failed') return <StartNotice text={stage.message} isFailure />;
   return <StartNotice text={stage.kind === 'waiting' ? WAITING_TEXT : LOADING_TEXT} isFailure={false} />;
 }
+
+/** How long the start waits for the opening screen's data before it lets what waits for them come. */
+const OPENING_SCREEN_PATIENCE_MS = 10_000;
 
 // Once per page, even when a development render runs the start effect twice.
 let started = false;
@@ -114,11 +111,30 @@ export function startApp(root: HTMLElement, sqlite: OpfsSqliteDriver, otherTab: 
   started = true;
   installPlatform(browserPlatform({ sqlite }));
   let firstFrameShown: () => void = () => undefined;
-  const firstFrame = new Promise<void>((resolve) => (firstFrameShown = resolve));
-  const creating = AppState.create({ remindersAfter: firstFrame });
+  const shown = new Promise<void>((resolve) => (firstFrameShown = resolve));
+  let isDrawn = false;
+  const firstContent: FirstContent = {
+    drawn: () => {
+      if (isDrawn) return;
+      isDrawn = true;
+      afterNextPaint(() => {
+        performance.mark(SHELL_READY_MARK);
+        firstFrameShown();
+        preparePdfWriting();
+      });
+    },
+    shown,
+  };
+  const creating = AppState.create({ remindersAfter: shown }).then((state) => {
+    // The worker reads the day while the shell is drawn: "Hoy" opens with its figures.
+    if (state.settings.onboardingComplete) startLoadingHome(state);
+    return state;
+  });
+  // Should the opening screen never tell (it failed to draw), what waits for it still comes.
+  void creating.then(() => setTimeout(firstContent.drawn, OPENING_SCREEN_PATIENCE_MS), () => undefined);
   createRoot(root, ROOT_ERROR_CALLBACKS).render(
     <StrictMode>
-      <StartPage creating={creating} otherTab={otherTab} firstFrameShown={firstFrameShown} />
+      <StartPage creating={creating} otherTab={otherTab} firstContent={firstContent} />
     </StrictMode>,
   );
   // While the database opens: the theme of the seed no screen changes, so the first frame finds it built.

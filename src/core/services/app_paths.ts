@@ -49,12 +49,13 @@ export class AppPaths {
   private static rootDir = '';
   private static cacheDir = '';
 
+  /** The paths are known at once; the folders are made by the time it settles. */
   static async init(files: FileStore = platform().files): Promise<void> {
     const root = files.supportRoot;
-    await Promise.all(SUBFOLDERS.map((name) => files.ensureDir(joinPath(root, name))));
     AppPaths.fileStore = files;
     AppPaths.rootDir = root;
     AppPaths.cacheDir = files.tempRoot;
+    await Promise.all(SUBFOLDERS.map((name) => files.ensureDir(joinPath(root, name))));
   }
 
   /** The store the folders live in, for callers that read, write or list whole folders. */

@@ -151,12 +151,12 @@ export class RestoreSwap {
   /** Removes what an attempt that never began its swap left behind. */
   async clearStaging(): Promise<void> {
     const { files, sqlite, databasePath } = this.layout;
-    await sqlite.deleteFile(this.stagedDatabase);
-    await sqlite.deleteFile(databasePath + PREVIOUS_SUFFIX);
-    for (const folder of RESTORED_FOLDERS) {
-      await removeDir(files, this.stagedFolder(folder));
-      await removeDir(files, this.old(folder));
-    }
+    // Each on a path of its own: asked for together, at start-up they cost one wait, not six.
+    await Promise.all([
+      sqlite.deleteFile(this.stagedDatabase),
+      sqlite.deleteFile(databasePath + PREVIOUS_SUFFIX),
+      ...RESTORED_FOLDERS.flatMap((folder) => [removeDir(files, this.stagedFolder(folder)), removeDir(files, this.old(folder))]),
+    ]);
   }
 
   /** Stages the database and refuses it, staging nothing, unless it can serve as the app's own. */

@@ -46,14 +46,35 @@ const startOfDay = (moment: Date) => new Date(moment.getFullYear(), moment.getMo
 export async function loadHome(sources: HomeSources): Promise<HomeData> {
   const today = startOfDay(sources.now());
   const jobs = sources.jobs;
-  const counts = await jobs.openCounts(today);
-  const pendingTotal = await sources.payments.pendingTotal();
-  const appointments = await sources.agenda.forDate(today);
-  const dueSoon = await jobs.dueBetween(today, Dates.plusDays(today, DUE_SOON_DAYS));
-  // The ids first: only the few listed jobs have their totals and counts read.
-  const balanceIds = await jobs.summaryIds({ openOnly: true, withBalanceOnly: true, limit: BALANCES_SHOWN });
-  const topBalances = await jobs.summariesOf(balanceIds);
+  // Asked for all at once: the worker answers them one after another with no wait between.
+  const [counts, pendingTotal, appointments, dueSoon, topBalances] = await Promise.all([
+    jobs.openCounts(today),
+    sources.payments.pendingTotal(),
+    sources.agenda.forDate(today),
+    jobs.dueBetween(today, Dates.plusDays(today, DUE_SOON_DAYS)),
+    // The ids first: only the few listed jobs have their totals and counts read.
+    jobs.summaryIds({ openOnly: true, withBalanceOnly: true, limit: BALANCES_SHOWN }).then((ids) => jobs.summariesOf(ids)),
+  ]);
   return { today, counts, pendingTotal, appointments, dueSoon, topBalances };
+}
+
+// The start reads the day before the shell is drawn; the dashboard's first load takes what it read.
+const readEarly = new WeakMap<HomeSources, Promise<HomeData>>();
+
+/** Starts reading the day while the app is still drawing its shell. */
+export function startLoadingHome(sources: HomeSources): void {
+  const early = loadHome(sources);
+  // A failure is the dashboard's to show, when it takes this load.
+  early.catch(() => undefined);
+  readEarly.set(sources, early);
+}
+
+/** The dashboard's load: the first takes what the start read, if it read it; the others read again. */
+export function loadHomeOnce(sources: HomeSources): Promise<HomeData> {
+  const early = readEarly.get(sources);
+  if (!early) return loadHome(sources);
+  readEarly.delete(sources);
+  return early;
 }
 
 /** "Buenos días" before noon, "Buenas tardes" from 12 to 18 inclusive, "Buenas noches" from 19. */

@@ -15,6 +15,7 @@ import { useAppSelector, useAppState } from '../../app/app_state_provider';
 import { AddButton } from '../../app/ui/add_button';
 import { DUE_TEXT, PAID_TEXT } from '../../app/ui/colors';
 import { EmptyState, SectionTitle } from '../../app/ui/components';
+import { useFirstContentDrawn } from '../../app/ui/first_content';
 import { LoadView } from '../../app/ui/load_view';
 import { showAppMessage } from '../../app/ui/messages';
 import { PullToRefresh } from '../../app/ui/pull_to_refresh';
@@ -25,7 +26,7 @@ import { Dates } from '../../core/utils/dates';
 import type { Appointment } from '../agenda/appointment_models';
 import { openJobDetail, openJobEditor } from '../jobs/job_pages';
 import { openSettings } from '../settings/settings_pages';
-import { DUE_SOON_SHOWN, greetingLine, isBackupDue, loadHome, type HomeData } from './home_data';
+import { DUE_SOON_SHOWN, greetingLine, isBackupDue, loadHomeOnce, type HomeData } from './home_data';
 import { AppointmentTile, BackupNotice, BalanceTile, DeliveryTile, KpiCard, LateJobsNotice } from './home_tiles';
 
 // The sheets and dialogs the quick actions open are not needed for the first frame.
@@ -104,8 +105,10 @@ export function HomeScreen({ onOpenJobs }: HomeScreenProps) {
   const screen = useScreen();
   // One action at a time: a second tap while a sheet or dialog is up is dropped.
   const acting = useBusy();
-  const load = useAppLoad(loadHome);
+  const load = useAppLoad(loadHomeOnce);
   const isBackupPending = useIsBackupDue();
+  // The app's first frame is the one with the day's figures in it.
+  useFirstContentDrawn(load.loaded || load.failed);
   const money = (cents: number) => state.money(cents);
 
   const openJob = async (jobId: number) => {

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { readAheadOnEveryHandle } from './read_ahead';
 import { WasmStatements } from './wasm_statements';
 import { DATABASE_OWNER_LOCK, type WorkerRequest, type WorkerResponse } from './worker_protocol';
 
@@ -45,6 +46,7 @@ async function holdOwnerLock(): Promise<void> {
 
 function init(): Promise<Opened> {
   return (ready ??= (async () => {
+    readAheadOnEveryHandle();
     await holdOwnerLock();
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({
