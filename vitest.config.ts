@@ -16,6 +16,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           // A first wasm load or a key derivation takes seconds on a loaded machine.
           testTimeout: 20_000,
+          hookTimeout: 20_000,
         },
       },
       {
@@ -29,7 +30,7 @@ export default defineConfig({
       {
         extends: true,
         // Screens with pickers take seconds on a loaded machine; speed is measured by the benchmarks.
-        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'], testTimeout: 20_000 },
+        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'], testTimeout: 20_000, hookTimeout: 20_000 },
       },
     ],
   },
