@@ -94,7 +94,7 @@ async function clearSearch(page: Page): Promise<void> {
 /** The list scrolled from its top to its end a screen at a time, each screen waited for; the ids of the cards drawn. */
 async function scrollToEnd(page: Page): Promise<{ ids: number[]; ms: number }> {
   return page.evaluate(async () => {
-    const list = document.querySelector('[data-section="Encargos"] [role="list"]')!;
+    const list = document.querySelector('[data-section="Encargos"] ul[aria-label="Encargos"]')!;
     const scroller = list.closest<HTMLElement>('[data-pull-area]')!;
     const seen = new Set<number>();
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../core/db/app_database';
 import { Dates } from '../core/utils/dates';
-import { Job, JobItem } from '../features/jobs/job_models';
-import type { JobFields, JobItemFields } from '../features/jobs/job_models';
+import { Job, JobItem, JobSummary } from '../features/jobs/job_models';
+import type { JobFields, JobItemFields, JobSummaryFields } from '../features/jobs/job_models';
 import { JobRepository } from '../features/jobs/job_repository';
 import type { SqlRow } from '../platform/sqlite/sql_connection';
 
@@ -87,4 +87,21 @@ export async function jobRow(database: AppDatabase, jobId: number): Promise<SqlR
   const rows = await database.db.query('SELECT * FROM jobs WHERE id = ?', [jobId]);
   if (!rows[0]) throw new Error(`No job ${jobId}`);
   return rows[0];
+}
+
+/** A summary as a screen gets it, without a database: job 7, "ENC-0007", zero totals and counts unless given. */
+export function summaryOf(job: Partial<JobFields> = {}, totals: Partial<Omit<JobSummaryFields, 'job'>> = {}): JobSummary {
+  return new JobSummary({
+    job: new Job({ id: 7, folio: 'ENC-0007', title: 'Vestido de fiesta', ...job }),
+    clientName: 'Lucía Hernández',
+    clientPhone: undefined,
+    currentTotal: 0,
+    paidTotal: 0,
+    depositRequired: 0,
+    itemsCount: 0,
+    pendingChanges: 0,
+    tasksDone: 0,
+    tasksTotal: 0,
+    ...totals,
+  });
 }

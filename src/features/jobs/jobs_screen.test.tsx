@@ -4,8 +4,8 @@ import type { AppDatabase } from '../../core/db/app_database';
 import { BlockReason, JobStatus } from '../../core/domain/catalog';
 import { stateWithoutDatabase } from '../../test/no_database';
 import { renderScreen } from '../../test/render_screen';
-import { createJob, insertChange, insertClient, insertPayment, insertTask } from '../../test/job_fixtures';
-import { Job, JobSummary, type JobFields } from './job_models';
+import { createJob, insertChange, insertClient, insertPayment, insertTask, summaryOf as jobSummaryOf } from '../../test/job_fixtures';
+import type { JobFields, JobSummary, JobSummaryFields } from './job_models';
 import { openJobDetail, openJobEditor } from './job_pages';
 import { JobRepository } from './job_repository';
 import { JobsScreen, JobSummaryCard } from './jobs_screen';
@@ -48,20 +48,8 @@ afterEach(() => {
 });
 
 describe('JobSummaryCard', () => {
-  const summaryOf = (job: Partial<JobFields>, totals: Partial<ConstructorParameters<typeof JobSummary>[0]> = {}) =>
-    new JobSummary({
-      job: new Job({ id: 7, folio: 'ENC-0007', title: 'Vestido de fiesta', status: JobStatus.listo, ...job }),
-      clientName: 'Lucía Hernández',
-      clientPhone: undefined,
-      currentTotal: 0,
-      paidTotal: 0,
-      depositRequired: 0,
-      itemsCount: 0,
-      pendingChanges: 0,
-      tasksDone: 0,
-      tasksTotal: 0,
-      ...totals,
-    });
+  const summaryOf = (job: Partial<JobFields>, totals: Partial<Omit<JobSummaryFields, 'job'>> = {}) =>
+    jobSummaryOf({ status: JobStatus.listo, ...job }, totals);
 
   const priced = { priceDefined: true };
 

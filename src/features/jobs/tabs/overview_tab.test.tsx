@@ -2,28 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { BlockReason, DeliveryMode, JobStatus } from '../../../core/domain/catalog';
 import { MemoryShareClient } from '../../../platform/share/memory_share_client';
+import { summaryOf as jobSummaryOf } from '../../../test/job_fixtures';
 import { stateWithoutDatabase } from '../../../test/no_database';
 import { renderScreen } from '../../../test/render_screen';
-import { Job, JobSummary, type JobFields, type JobSummaryFields } from '../job_models';
+import { JobSummary, type JobFields, type JobSummaryFields } from '../job_models';
 import { OverviewTab } from './overview_tab';
 
 const CREATED = new Date(2026, 2, 2, 9, 5);
 
-function summaryOf(job: Partial<JobFields> = {}, totals: Partial<Omit<JobSummaryFields, 'job'>> = {}): JobSummary {
-  return new JobSummary({
-    job: new Job({ id: 7, folio: 'ENC-0007', title: 'Puerta de herrería', createdAt: CREATED, ...job }),
-    clientName: 'Lucía Hernández',
-    clientPhone: '55 1234 5678',
-    currentTotal: 0,
-    paidTotal: 0,
-    depositRequired: 0,
-    itemsCount: 0,
-    pendingChanges: 0,
-    tasksDone: 0,
-    tasksTotal: 0,
-    ...totals,
-  });
-}
+const summaryOf = (job: Partial<JobFields> = {}, totals: Partial<Omit<JobSummaryFields, 'job'>> = {}) =>
+  jobSummaryOf({ title: 'Puerta de herrería', createdAt: CREATED, ...job }, { clientPhone: '55 1234 5678', ...totals });
 
 async function renderOverview(summary: JobSummary) {
   const share = new MemoryShareClient();
