@@ -66,7 +66,13 @@ test('jobs captured, created, found, moved through their life and exported, the 
   await page.getByRole('navigation').getByRole('button', { name: 'Encargos' }).click();
   await expect(jobsSection(page).getByText('No hay encargos en esta vista')).toBeVisible();
 
-  // Quick capture creates ENC-0001 in "solicitud" and opens its record.
+  // Quick capture creates ENC-0001 in "solicitud" and opens its record; back first closes the sheet alone.
+  await jobsSection(page).getByRole('button', { name: 'Captura rápida' }).last().click();
+  const quickCapture = page.getByRole('heading', { name: 'Captura rápida' });
+  await expect(quickCapture).toBeVisible();
+  await page.goBack();
+  await expect(quickCapture).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1, name: 'Encargos' })).toBeVisible();
   await jobsSection(page).getByRole('button', { name: 'Captura rápida' }).last().click();
   await page.getByRole('textbox', { name: '¿Qué hay que hacer?' }).fill('Compostura de pantalón');
   await page.getByRole('button', { name: 'Crear y abrir' }).click();
@@ -164,7 +170,9 @@ test('jobs captured, created, found, moved through their life and exported, the 
   await expect(record(page).getByRole('tab', { name: 'Cobros' })).toHaveAttribute('aria-selected', 'true');
   await record(page).getByRole('tab', { name: 'Resumen' }).click();
 
-  // A block with a note, each layer closed by back first, then the unblock.
+  // A block with a note, each layer closed by back first, the menu too, then the unblock.
+  await record(page).getByRole('button', { name: 'Más opciones' }).click();
+  await backCloses(page, page.getByRole('menu'), 'ENC-0002');
   await menu(page, 'Bloquear');
   const reasons = page.getByRole('dialog', { name: '¿Por qué se detiene?' });
   await backCloses(page, reasons, 'ENC-0002');
@@ -189,6 +197,16 @@ test('jobs captured, created, found, moved through their life and exported, the 
   await openCard(page, 'Mesa de comedor', 'ENC-0002');
   await menu(page, 'Quitar bloqueo');
   await expect(record(page).getByText('Detenido: Falta material')).toHaveCount(0);
+  await backToList(page);
+  await expect(card(page, 'Mesa de comedor')).not.toContainText('Falta material');
+  await expect(card(page, 'Mesa de comedor')).toContainText('En trabajo');
+  await chip(page, 'Listos').click();
+  await expect(jobsSection(page).getByText('No hay encargos en esta vista')).toBeVisible();
+  await chip(page, 'Abiertos').click();
+  await expect(cardTitles(page)).toHaveText(['Mesa de comedor', 'Compostura de pantalón']);
+  await chip(page, 'En trabajo').click();
+  await expect(cardTitles(page)).toHaveText(['Mesa de comedor']);
+  await openCard(page, 'Mesa de comedor', 'ENC-0002');
 
   // The dossier leaves as a download where the browser cannot share files.
   const download = page.waitForEvent('download');

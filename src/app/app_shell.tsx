@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode, type UIEvent } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode, type UIEvent } from 'react';
 import Avatar from '@mui/material/Avatar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -226,6 +226,48 @@ function MoreToolsSheet({ onChoose }: { onChoose: (action: MoreAction) => void }
 
 const NOT_SCROLLED: readonly boolean[] = SECTIONS.map(() => false);
 
+const SECTION_SX = { position: 'absolute', inset: 0, overflowY: 'auto' } as const;
+
+interface ShellSectionProps {
+  readonly index: number;
+  readonly isShown: boolean;
+  readonly isCovered: boolean;
+  readonly isDrawn: boolean;
+  readonly content: ReactNode;
+  readonly onScrolled: (index: number, isScrolled: boolean) => void;
+  readonly onGoHome: () => void;
+}
+
+/**
+ * One section, hidden, not unmounted, while another is shown: each keeps its data and its scroll
+ * position. A tap on the bar draws again only the section shown and the one it hides.
+ */
+const ShellSection = memo(function ShellSection({ index, isShown, isCovered, isDrawn, content, onScrolled, onGoHome }: ShellSectionProps) {
+  // Caught on its way down: a list that scrolls in a box of its own (a pull-to-refresh) tells the bar too.
+  const onScrollCapture = (event: UIEvent<HTMLElement>) => {
+    const box = event.target as HTMLElement;
+    // A row that scrolls sideways (chips) says nothing of the content under the bar.
+    if (box !== event.currentTarget && box.scrollHeight <= box.clientHeight) return;
+    onScrolled(index, box.scrollTop > 0);
+  };
+  return (
+    <Box
+      data-section={SECTIONS[index].title}
+      inert={!isShown}
+      onScrollCapture={onScrollCapture}
+      style={{ visibility: isShown ? 'visible' : 'hidden' }}
+      sx={SECTION_SX}
+    >
+      <SectionShownContext.Provider value={isShown && !isCovered}>
+        {/* A section that fails to draw shows its failure; the bar and the other sections go on. */}
+        <ErrorBoundary onBack={index === HOME_SECTION ? undefined : onGoHome} backLabel="Ir a Hoy">
+          {isDrawn && content}
+        </ErrorBoundary>
+      </SectionShownContext.Provider>
+    </Box>
+  );
+});
+
 /** The main screen: the four everyday sections behind a bottom bar, and the more-tools sheet. */
 export function AppShell() {
   const state = useAppState();
@@ -279,14 +321,10 @@ export function AppShell() {
   // Built once: a notification of the state redraws the bar, not the four sections.
   const sections = useMemo(() => SECTIONS.map((section) => section.render({ openJobs })), [openJobs]);
 
-  // Caught on its way down: a list that scrolls in a box of its own (a pull-to-refresh) tells the bar too.
-  const onSectionScroll = (index: number) => (event: UIEvent<HTMLElement>) => {
-    const box = event.target as HTMLElement;
-    // A row that scrolls sideways (chips) says nothing of the content under the bar.
-    if (box !== event.currentTarget && box.scrollHeight <= box.clientHeight) return;
-    const isScrolled = box.scrollTop > 0;
+  const onSectionScrolled = useCallback((index: number, isScrolled: boolean) => {
     setScrolled((all) => (all[index] === isScrolled ? all : all.map((value, i) => (i === index ? isScrolled : value))));
-  };
+  }, []);
+  const goHome = useCallback(() => setSelected(HOME_SECTION), []);
 
   const openMoreTools = async () => {
     // A second tap while the sheet opens must not stack another.
@@ -311,27 +349,18 @@ export function AppShell() {
         }
       />
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        {sections.map((content, index) => {
-          const isShown = index === selected;
-          return (
-            <Box
-              key={SECTIONS[index].title}
-              data-section={SECTIONS[index].title}
-              inert={!isShown}
-              onScrollCapture={onSectionScroll(index)}
-              // Hidden, not unmounted: each section keeps its data and its scroll position.
-              style={{ visibility: isShown ? 'visible' : 'hidden' }}
-              sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
-            >
-              <SectionShownContext.Provider value={isShown && !isCovered}>
-                {/* A section that fails to draw shows its failure; the bar and the other sections go on. */}
-                <ErrorBoundary onBack={index === HOME_SECTION ? undefined : () => setSelected(HOME_SECTION)} backLabel="Ir a Hoy">
-                  {drawn.has(index) && content}
-                </ErrorBoundary>
-              </SectionShownContext.Provider>
-            </Box>
-          );
-        })}
+        {sections.map((content, index) => (
+          <ShellSection
+            key={SECTIONS[index].title}
+            index={index}
+            isShown={index === selected}
+            isCovered={isCovered}
+            isDrawn={drawn.has(index)}
+            content={content}
+            onScrolled={onSectionScrolled}
+            onGoHome={goHome}
+          />
+        ))}
       </Box>
       <BottomNavigation
         component="nav"

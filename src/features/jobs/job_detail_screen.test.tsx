@@ -110,12 +110,14 @@ describe('the header', () => {
   });
 
   it.each([
-    [500, 200, 'Falta anticipo de $3.00'],
-    [500, 500, null],
-    [500, 0, 'Falta anticipo de $5.00'],
-  ])('a deposit of %s cents with %s paid shows %j', async (deposit, paid, pill) => {
+    [100000, 500, 200, 'Falta anticipo de $3.00'],
+    [100000, 500, 500, null],
+    [100000, 500, 0, 'Falta anticipo de $5.00'],
+    // Unlike the list's card, the header asks the deposit of a price defined at 0 too.
+    [0, 500, 200, 'Falta anticipo de $3.00'],
+  ])('a price of %s cents with a deposit of %s and %s paid shows %j', async (total, deposit, paid, pill) => {
     await openRecord({
-      job: { priceDefined: true, baseTotalCents: 100000, depositRequiredCents: deposit },
+      job: { priceDefined: true, baseTotalCents: total, depositRequiredCents: deposit },
       seed: async ({ database }, jobId) => void (paid && (await insertPayment(database, jobId, 'anticipo', paid))),
     });
     if (pill) expect(header().getByText(pill)).toBeTruthy();
