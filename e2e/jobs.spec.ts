@@ -233,6 +233,8 @@ test('jobs captured, created, found, moved through their life and exported, the 
   await expect(cancel).toHaveCount(0);
   await expect(record(page).getByText('Encargo cancelado')).toBeVisible();
   await expect(record(page).getByText('Importe final: $800.00')).toBeVisible();
+  // The download's notice gone by itself, so the picture shows the record alone.
+  await expect(page.getByText(`Se descargó el archivo ${name}.`)).toHaveCount(0, { timeout: 10_000 });
   await picture(page, 'jobs_record_cancelled');
 
   // Back to the list: the cancelled job is only under "Todos".
