@@ -58,6 +58,7 @@ test('"Clientes": searched, the archived ones only with the switch, one archived
   await expect(section.getByText('Incluye archivados')).toBeVisible();
   await expect(cardOf(section, 'Carla Ruiz')).toContainText('Archivado');
   await expect(cardOf(section, 'Carla Ruiz')).toContainText('Taller Ruiz');
+  await picture(page, 'clients_archived');
   await section.getByRole('switch', { name: 'Incluye archivados' }).click();
   await expect(namesIn(section)).toHaveText(ALL_ACTIVE);
 
