@@ -27,6 +27,8 @@ export type AppStateListener = () => void;
 export interface AppStateStart {
   /** Settles once the app's first frame is on screen; the reminders wait for it. */
   readonly remindersAfter?: Promise<unknown>;
+  /** The folders being made already (`AppPaths.init`), when the start began it. */
+  readonly folders?: Promise<void>;
 }
 
 /** The daily and backup reminders from the stored settings; the service logs its own failures. */
@@ -71,7 +73,7 @@ export class AppState {
   static async create(start: AppStateStart = {}): Promise<AppState> {
     // A restore cut short by a closed tab or a dead battery is finished or taken back while the
     // folders are made (the recovery makes the folders it moves itself); the database opens after both.
-    await Promise.all([AppPaths.init(), RestoreSwap.recover(liveRestoreLayout())]);
+    await Promise.all([start.folders ?? AppPaths.init(), RestoreSwap.recover(liveRestoreLayout())]);
     const database = await AppDatabase.open();
     let settings: BusinessSettings;
     try {

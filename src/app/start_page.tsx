@@ -2,6 +2,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserPlatform } from '../platform/browser_platform';
 import { installPlatform } from '../platform/platform';
+import type { FileStore } from '../platform/files/file_store';
 import type { OpfsSqliteDriver } from '../platform/sqlite/opfs_driver';
 import { AppState } from './app_state';
 import { AppStateProvider } from './app_state_provider';
@@ -105,11 +106,21 @@ const OPENING_SCREEN_PATIENCE_MS = 10_000;
 // Once per page, even when a development render runs the start effect twice.
 let started = false;
 
+/** What the entry started before the app's code had loaded. */
+export interface EarlyStart {
+  /** Its worker already started. */
+  readonly sqlite: OpfsSqliteDriver;
+  /** The store the folders are being made in. */
+  readonly files: FileStore;
+  /** `AppPaths.init` on `files`, under way. */
+  readonly folders: Promise<void>;
+}
+
 /** Installs the browser platform, starts the application state and draws the app into `root`. */
-export function startApp(root: HTMLElement, sqlite: OpfsSqliteDriver, otherTab: OtherTabSignal): void {
+export function startApp(root: HTMLElement, { sqlite, files, folders }: EarlyStart, otherTab: OtherTabSignal): void {
   if (started) return;
   started = true;
-  installPlatform(browserPlatform({ sqlite }));
+  installPlatform(browserPlatform({ sqlite, files }));
   let firstFrameShown: () => void = () => undefined;
   const shown = new Promise<void>((resolve) => (firstFrameShown = resolve));
   let isDrawn = false;
@@ -125,7 +136,7 @@ export function startApp(root: HTMLElement, sqlite: OpfsSqliteDriver, otherTab: 
     },
     shown,
   };
-  const creating = AppState.create({ remindersAfter: shown }).then((state) => {
+  const creating = AppState.create({ remindersAfter: shown, folders }).then((state) => {
     // The worker reads the day while the shell is drawn: "Hoy" opens with its figures.
     if (state.settings.onboardingComplete) startLoadingHome(state);
     return state;
