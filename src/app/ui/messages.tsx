@@ -46,6 +46,20 @@ export function showAppError(context: ScreenContext, error: unknown): void {
   context.overlays.showSnackbar(errorMessage(error), { error: true });
 }
 
+/**
+ * Runs a write, saying its failure: true once it ran to its end. Unlike a busy flag it drops no
+ * second write, for lists whose writes may overlap.
+ */
+export async function writeSayingFailure(context: ScreenContext, action: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await action();
+    return true;
+  } catch (error) {
+    showAppError(context, error);
+    return false;
+  }
+}
+
 const UNKNOWN_ERROR = 'Ocurrió un error inesperado.';
 
 /** The text a user reads for a failure. */

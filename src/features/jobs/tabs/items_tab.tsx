@@ -12,7 +12,7 @@ import { cssColour, MUTED_TEXT, PAID_TEXT } from '../../../app/ui/colors';
 import { AppCard, EmptyState, SectionTitle, useMoney, type IconComponent } from '../../../app/ui/components';
 import { LoadView } from '../../../app/ui/load_view';
 import { MenuButton, type MenuEntry } from '../../../app/ui/menu_button';
-import { confirmAction, showAppError } from '../../../app/ui/messages';
+import { confirmAction, writeSayingFailure } from '../../../app/ui/messages';
 import { useBusy } from '../../../app/ui/use_busy';
 import { useAppLoad } from '../../../app/ui/use_revision_load';
 import { useScreen } from '../../../app/ui/use_screen';
@@ -238,13 +238,7 @@ export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
   );
 
   const write = async (action: () => Promise<unknown>) => {
-    try {
-      await action();
-    } catch (error) {
-      showAppError(screen, error);
-      return;
-    }
-    onChanged();
+    if (await writeSayingFailure(screen, action)) onChanged();
   };
 
   /** Asks, then writes what the answer was, unless it was nothing or the tab has gone. */

@@ -20,7 +20,7 @@ import { DayCard } from '../../../app/ui/day_card';
 import { FormDialog } from '../../../app/ui/form_dialog';
 import { LoadView } from '../../../app/ui/load_view';
 import { MenuButton, type MenuEntry } from '../../../app/ui/menu_button';
-import { confirmAction, showAppError, showAppMessage } from '../../../app/ui/messages';
+import { confirmAction, showAppError, showAppMessage, writeSayingFailure } from '../../../app/ui/messages';
 import { NoteField, SentenceField } from '../../../app/ui/note_field';
 import { SheetTitle } from '../../../app/ui/overlay_host';
 import type { CloseWith, ScreenContext } from '../../../app/ui/screen_context';
@@ -136,13 +136,7 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
 
   // A failed write is said, never passed over: a tick or a note that did not stick must not look saved.
   const write = async (action: () => Promise<unknown>) => {
-    try {
-      await action();
-    } catch (error) {
-      showAppError(screen, error);
-      return;
-    }
-    if (screen.isShown()) onChanged();
+    if ((await writeSayingFailure(screen, action)) && screen.isShown()) onChanged();
   };
 
   const setStatus = (task: JobTask, status: TaskStatus) => {
