@@ -41,6 +41,7 @@ import { SectionShownContext } from './ui/screen_context';
 import { useBusy } from './ui/use_busy';
 import type { ScreenContext } from './ui/screen_context';
 import { useScreen } from './ui/use_screen';
+import { whenIdle } from './ui/when_idle';
 
 interface SectionLinks {
   /** Selects the "Encargos" section. */
@@ -59,15 +60,6 @@ const JobsScreen = lazyComponent(() => import('../features/jobs/jobs_screen').th
 const ClientsScreen = lazyComponent(() => import('../features/clients/clients_screen').then((module) => module.ClientsScreen));
 const PaymentsScreen = lazyComponent(() => import('../features/payments/payments_screen').then((module) => module.PaymentsScreen));
 
-/** When the page has nothing else to do, or after a while at the latest. */
-function whenIdle(action: () => void): () => void {
-  if ('requestIdleCallback' in window) {
-    const handle = requestIdleCallback(action, { timeout: 3000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(action, 500);
-  return () => clearTimeout(timer);
-}
 
 const HOME_SECTION = 0;
 const JOBS_SECTION = 1;

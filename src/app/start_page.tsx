@@ -12,6 +12,7 @@ import { buildAppTheme, DEFAULT_SEED } from './theme';
 import { FirstContentContext, type FirstContent } from './ui/first_content';
 import { ROOT_ERROR_CALLBACKS } from './ui/render_errors';
 import { LOADING_TEXT, type OtherTabSignal, START_TEXT_ATTRIBUTE, WAITING_TEXT } from './start_notice';
+import { whenIdle } from './ui/when_idle';
 
 type Stage =
   | { kind: 'loading' }
@@ -29,11 +30,6 @@ function afterNextPaint(action: () => void): void {
   requestAnimationFrame(() => setTimeout(action, 0));
 }
 
-/** When the page has nothing else to do, or after a while at the latest. */
-function whenIdle(action: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(action, { timeout: 3000 });
-  else setTimeout(action, 500);
-}
 
 // The PDF code is large: fetched, compiled and run on a sample while the app is idle after start-up,
 // so that the first document costs what the next ones do.
