@@ -5,7 +5,6 @@ import Tabs from '@mui/material/Tabs';
 import { LoadingView } from '../../../app/ui/components';
 import { ErrorBoundary } from '../../../app/ui/error_boundary';
 import { lazyComponent } from '../../../app/ui/lazy_page';
-import { NotYetAvailable } from '../../../app/ui/placeholder';
 import type { JobSummary } from '../job_models';
 import { OverviewTab } from './overview_tab';
 
@@ -19,8 +18,7 @@ export interface JobTabContext {
 
 interface JobTab {
   readonly label: string;
-  /** Not given while the tab's screen is not in this version. */
-  readonly render?: (context: JobTabContext) => ReactNode;
+  readonly render: (context: JobTabContext) => ReactNode;
 }
 
 // Every tab but the first comes in as a `lazyComponent`, loading its own data when it is shown:
@@ -98,7 +96,7 @@ export function JobTabPanel({ selected, context }: JobTabPanelProps) {
     <Box role="tabpanel" id={PANEL_ID} aria-labelledby={tabId(selected)} sx={{ px: 2, pt: 2 }}>
       {/* A tab that fails to draw shows its failure; the header and the other tabs go on. */}
       <ErrorBoundary key={selected}>
-        <Suspense fallback={<LoadingView text="Cargando…" />}>{tab.render ? tab.render(context) : <NotYetAvailable />}</Suspense>
+        <Suspense fallback={<LoadingView text="Cargando…" />}>{tab.render(context)}</Suspense>
       </ErrorBoundary>
     </Box>
   );
