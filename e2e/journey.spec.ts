@@ -121,7 +121,7 @@ test('a new user is taken from onboarding to the shell, whose sections and tools
   await page.getByRole('button', { name: 'Más herramientas' }).click();
   await page.getByRole('button', { name: /^Agenda/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Agenda' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/agenda_placeholder.png' });
+  await page.screenshot({ path: 'test-results/screens/agenda_from_tools.png' });
   await page.goBack();
   await expect(page.getByRole('heading', { level: 1, name: 'Agenda' })).toHaveCount(0);
   await expect(page.getByRole('heading', { level: 1, name: 'Encargos' })).toBeVisible();
