@@ -5,10 +5,12 @@ import { join } from 'node:path';
 
 const PASSWORD = 'caballo bayo 7';
 
-async function start(page: Page): Promise<void> {
+/** Starts the data layer as the app does; whether the database was opened at once, before any recovery. */
+async function start(page: Page): Promise<boolean> {
   await expect(page.locator('#estado')).toHaveText('lista');
-  await page.evaluate(() => window.quelvoRespaldo.start());
+  const openedAtOnce = await page.evaluate(() => window.quelvoRespaldo.start());
   await expect(page.locator('#estado')).toHaveText('abierta');
+  return openedAtOnce;
 }
 
 /** A business with one job and its photo, backed up and downloaded; then a second job added. */
@@ -68,7 +70,7 @@ test('a backup downloaded here and chosen again restores the data it holds: the 
   expect(await page.evaluate(() => window.quelvoRespaldo.stagedDatabases())).toEqual([false, false]);
 
   await page.reload();
-  await start(page);
+  expect(await start(page)).toBe(true);
   expect(await page.evaluate(() => window.quelvoRespaldo.jobTitles())).toEqual(['Vestido de novia']);
 });
 
@@ -85,7 +87,8 @@ for (const [point, outcome] of [
     await expect(page.locator('#estado')).toHaveText('detenida');
 
     await page.reload();
-    await start(page);
+    // Staging writes no journal yet: only a swap under way keeps the database closed until recovered.
+    expect(await start(page)).toBe(point === 'staging');
     const expected = outcome === 'previous'
       ? { titles: ['Chamarra', 'Vestido de novia'], photos: ['foto de la chamarra', 'foto del vestido'] }
       : { titles: ['Vestido de novia'], photos: ['foto del vestido'] };

@@ -1,6 +1,6 @@
 interface Window {
   quelvoRespaldo: {
-    start(): Promise<void>;
+    start(): Promise<boolean>;
     hangRestoreAt(point: 'staging' | 'out' | 'in' | 'database' | undefined): void;
     addJob(title: string): Promise<number>;
     jobTitles(): Promise<string[]>;

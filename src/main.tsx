@@ -1,6 +1,7 @@
 // The entry point. It stays small so that it runs as soon as the page has it: the database worker is
-// started first of all, and fetches and compiles the engine while the app's code is still loading;
-// the app's folders are made meanwhile.
+// started first of all, and fetches and compiles the engine and opens the database while the app's
+// code is still loading; the app's folders are made meanwhile.
+import { openUnlessRestoring } from './app/early_open';
 import { OtherTabSignal } from './app/start_notice';
 import { AppPaths } from './core/services/app_paths';
 import { OpfsFileStore } from './platform/files/opfs_file_store';
@@ -8,12 +9,13 @@ import { OpfsSqliteDriver } from './platform/sqlite/opfs_driver';
 
 const otherTab = new OtherTabSignal();
 const sqlite = new OpfsSqliteDriver({ onWaiting: () => otherTab.waiting() });
-sqlite.start();
 const files = new OpfsFileStore();
+const opened = openUnlessRestoring(sqlite, files);
 const folders = AppPaths.init(files);
 // A failure is the start's to show, once the app's code has come.
+opened.catch(() => undefined);
 folders.catch(() => undefined);
 
 void import('./app/start_page').then(({ startApp }) =>
-  startApp(document.getElementById('root')!, { sqlite, files, folders }, otherTab),
+  startApp(document.getElementById('root')!, { sqlite, files, folders, opened }, otherTab),
 );

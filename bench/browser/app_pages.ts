@@ -4,12 +4,16 @@ import type { BrowserContext, Page } from '@playwright/test';
 // started in a page of its own, and the wait for a closed page to let go of the database.
 
 export const SHELL_READY_MARK = 'quelvo-shell-ready';
+export const FIRST_CONTENT_MARK = 'quelvo-first-content';
 const DATABASE_OWNER_LOCK = 'quelvo-db-owner';
 
 export interface AppStart {
   readonly firstPaint: number;
   readonly firstContentfulPaint: number;
+  /** The shell's frame on screen, the opening screen's data still to come. */
   readonly shellReady: number;
+  /** "Hoy" on screen with its figures. */
+  readonly firstContent: number;
 }
 
 export async function markTime(page: Page, name: string): Promise<number> {
@@ -42,11 +46,12 @@ export async function seedWorkshop(context: BrowserContext, jobs: number): Promi
   return quoteJob;
 }
 
-/** The app opened in a new page, up to its first frame. */
+/** The app opened in a new page, up to its first frame with the opening screen's data. */
 export async function startApp(context: BrowserContext): Promise<{ page: Page; start: AppStart }> {
   const page = await context.newPage();
   await page.goto('/');
+  const firstContent = await markTime(page, FIRST_CONTENT_MARK);
   const shellReady = await markTime(page, SHELL_READY_MARK);
   const paints = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime])));
-  return { page, start: { firstPaint: paints['first-paint'] ?? NaN, firstContentfulPaint: paints['first-contentful-paint'] ?? NaN, shellReady } };
+  return { page, start: { firstPaint: paints['first-paint'] ?? NaN, firstContentfulPaint: paints['first-contentful-paint'] ?? NaN, shellReady, firstContent } };
 }

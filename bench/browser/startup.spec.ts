@@ -51,17 +51,21 @@ test(`start-up with ${JOBS.toLocaleString('en-US')} jobs against a bare page ope
   }
 
   const shell = spread(starts.map((s) => s.shellReady));
+  const content = spread(starts.map((s) => s.firstContent));
   const open = spread(bare);
   const first = spread(firstPdf);
   const second = spread(secondPdf);
   const shellRatio = shell.median / open.median;
+  const contentRatio = content.median / open.median;
   const pdfRatio = first.median / second.median;
   report(`start-up in Chromium, 412 × 915, ${JOBS.toLocaleString('en-US')} jobs`, `${ROUNDS} runs of each, side by side, after one thrown away`);
   report('  first paint', ms(spread(starts.map((s) => s.firstPaint))));
   report('  first contentful paint', ms(spread(starts.map((s) => s.firstContentfulPaint))));
-  report('  shell ready', ms(shell));
+  report('  shell ready (its frame on screen)', ms(shell));
+  report('  "Hoy" on screen with its figures', ms(content));
   report('  bare page, navigation to the same database opened in the same worker', ms(open));
   report('  ratio shell ready / bare open (goal ≤ 1.3)', `${shellRatio.toFixed(2)}${shellRatio <= 1.3 ? '' : '  ABOVE GOAL'}`);
+  report('  ratio "Hoy" with its figures / bare open', contentRatio.toFixed(2));
   report(
     `first quote PDF (40 lines), ${IDLE_BEFORE_FIRST_PDF_MS / 1000} s after the writer was prepared in the idle time after start-up, ${PDF_RUNS} starts`,
     ms(first),

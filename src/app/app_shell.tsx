@@ -33,7 +33,7 @@ import { useBackLayer } from './ui/back_button';
 import { AppTopBar } from './ui/app_page';
 import { LoadingView, type IconComponent } from './ui/components';
 import { ErrorBoundary } from './ui/error_boundary';
-import { useFirstContentShown } from './ui/first_content';
+import { useFirstContentShown, useShellDrawn } from './ui/first_content';
 import { lazyComponent, lazyPage } from './ui/lazy_page';
 import { preloadDialogCode } from './ui/messages';
 import { SheetTitle, useNoticeBottomInset } from './ui/overlay_host';
@@ -42,6 +42,7 @@ import { useBusy } from './ui/use_busy';
 import type { ScreenContext } from './ui/screen_context';
 import { useScreen } from './ui/use_screen';
 import { whenIdle } from './ui/when_idle';
+import { LOADING_TEXT } from './start_notice';
 
 interface SectionLinks {
   /** Selects the "Encargos" section. */
@@ -280,6 +281,7 @@ export function AppShell() {
   // The sections' and the dialogs' code comes while the app is idle after its first frame, and the
   // sections are drawn out of sight: a first visit or a first dialog finds them ready.
   const firstContentShown = useFirstContentShown();
+  useShellDrawn();
   useEffect(() => {
     let cancel: (() => void) | undefined;
     let isMounted = true;
@@ -325,39 +327,61 @@ export function AppShell() {
     await MORE_SCREENS[action](screen);
   };
 
-  const section = SECTIONS[selected];
+  return (
+    <ShellFrame
+      selected={selected}
+      businessName={businessName}
+      elevated={scrolled[selected]}
+      onSelect={setSelected}
+      onMoreTools={() => void openMoreTools()}
+    >
+      {sections.map((content, index) => (
+        <ShellSection
+          key={SECTIONS[index].title}
+          index={index}
+          isShown={index === selected}
+          isCovered={isCovered}
+          isDrawn={drawn.has(index)}
+          content={content}
+          onScrolled={onSectionScrolled}
+          onGoHome={goHome}
+        />
+      ))}
+    </ShellFrame>
+  );
+}
+
+interface ShellFrameProps {
+  readonly selected: number;
+  readonly businessName: string;
+  readonly elevated: boolean;
+  readonly onSelect: (section: number) => void;
+  readonly onMoreTools: () => void;
+  /** The sections, one above the other. */
+  readonly children: ReactNode;
+}
+
+/** The app bar over the sections and the bottom bar under them. */
+function ShellFrame({ selected, businessName, elevated, onSelect, onMoreTools, children }: ShellFrameProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <AppTopBar
-        title={section.title}
+        title={SECTIONS[selected].title}
         subtitle={businessName}
-        elevated={scrolled[selected]}
+        elevated={elevated}
         actions={
           <Tooltip title="Más herramientas">
-            <IconButton edge="end" onClick={() => void openMoreTools()}>
+            <IconButton edge="end" onClick={onMoreTools}>
               <AppsOutlined />
             </IconButton>
           </Tooltip>
         }
       />
-      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        {sections.map((content, index) => (
-          <ShellSection
-            key={SECTIONS[index].title}
-            index={index}
-            isShown={index === selected}
-            isCovered={isCovered}
-            isDrawn={drawn.has(index)}
-            content={content}
-            onScrolled={onSectionScrolled}
-            onGoHome={goHome}
-          />
-        ))}
-      </Box>
+      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>{children}</Box>
       <BottomNavigation
         component="nav"
         value={selected}
-        onChange={(_event, value: number) => setSelected(value)}
+        onChange={(_event, value: number) => onSelect(value)}
         sx={{ boxSizing: 'content-box', pb: 'env(safe-area-inset-bottom, 0px)', flex: 'none' }}
       >
         {SECTIONS.map((item, index) => {
@@ -374,5 +398,19 @@ export function AppShell() {
         })}
       </BottomNavigation>
     </Box>
+  );
+}
+
+const ignore = () => undefined;
+
+/**
+ * The shell's frame with "Hoy" loading, drawn out of sight while the database opens: the toolkit's
+ * code and styles the first frame needs are then ready when it comes.
+ */
+export function ShellRehearsal() {
+  return (
+    <ShellFrame selected={HOME_SECTION} businessName="Quelvo" elevated={false} onSelect={ignore} onMoreTools={ignore}>
+      <LoadingView text={LOADING_TEXT} />
+    </ShellFrame>
   );
 }

@@ -95,6 +95,48 @@ describe('AppState.create', () => {
     expect(driver.files.has(`/databases/${DATABASE_FILE_NAME}`)).toBe(false);
   });
 
+  describe('with the database opened at once, before the folders and the recovery', () => {
+    const path = `/databases/${DATABASE_FILE_NAME}`;
+
+    it('takes that connection, and reads the settings beside its first statements only once', async () => {
+      await (await AppState.create()).database.close();
+      const opened = driver.open(path);
+      const open = vi.spyOn(driver, 'open');
+      driver.log.length = 0;
+      const state = await AppState.create({ opened });
+      expect(open).not.toHaveBeenCalled();
+      expect(state.settings.onboardingComplete).toBe(false);
+      expect(driver.log.filter((sql) => sql.includes('FROM business_settings'))).toHaveLength(1);
+      expect(await state.jobs.createQuick({ title: 'Mesa' })).toBe(1);
+    });
+
+    it('on a first start migrates the new file, and reads the settings again after', async () => {
+      const state = await AppState.create({ opened: driver.open(path) });
+      expect(state.database.wasMigrated).toBe(true);
+      expect(state.settings.businessName).toBe('');
+      expect(state.settings.onboardingComplete).toBe(false);
+    });
+
+    it('when it found a restore cut short (no connection), opens the database itself after the recovery', async () => {
+      await (await AppState.create()).database.close();
+      const open = vi.spyOn(driver, 'open');
+      const state = await AppState.create({ opened: Promise.resolve(undefined) });
+      expect(open).toHaveBeenCalledWith(path);
+      expect(state.settings).toBeDefined();
+    });
+
+    it('a failure to prepare the folders closes it with nothing written', async () => {
+      const ensureDir = vi.spyOn(files, 'ensureDir').mockRejectedValue(new Error('sin espacio'));
+      await expect(AppState.create({ opened: driver.open(path) })).rejects.toThrow('sin espacio');
+      ensureDir.mockRestore();
+      // Closed, the memory driver keeps the file's bytes under its path.
+      await vi.waitFor(() => expect(driver.files.has(path)).toBe(true));
+      const reopened = await driver.open(path);
+      expect(await reopened.query('SELECT count(*) AS n FROM sqlite_master')).toEqual([{ n: 0 }]);
+      expect(await reopened.query('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
+    });
+  });
+
   it('starts even when notifications are not available', async () => {
     notifications.failure = new Error('sin permiso');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -21,6 +21,8 @@ import { DataAdminService, type DeletionOutcome } from '../features/settings/dat
 import { SettingsRepository } from '../features/settings/settings_repository';
 import { TemplateRepository } from '../features/sharing/message_templates';
 import { TaskRepository } from '../features/tasks/task_repository';
+import { platform } from '../platform/platform';
+import type { SqlConnection } from '../platform/sqlite/sql_connection';
 
 export type AppStateListener = () => void;
 
@@ -29,6 +31,11 @@ export interface AppStateStart {
   readonly remindersAfter?: Promise<unknown>;
   /** The folders being made already (`AppPaths.init`), when the start began it. */
   readonly folders?: Promise<void>;
+  /**
+   * The database already being opened (`openUnlessRestoring`), when the start began it: nothing when
+   * it found a restore cut short, and the database is then opened after the recovery.
+   */
+  readonly opened?: Promise<SqlConnection | undefined>;
 }
 
 /** The daily and backup reminders from the stored settings; the service logs its own failures. */
@@ -72,12 +79,24 @@ export class AppState {
    */
   static async create(start: AppStateStart = {}): Promise<AppState> {
     // A restore cut short by a closed tab or a dead battery is finished or taken back while the
-    // folders are made (the recovery makes the folders it moves itself); the database opens after both.
-    await Promise.all([start.folders ?? AppPaths.init(), RestoreSwap.recover(liveRestoreLayout())]);
-    const database = await AppDatabase.open();
+    // folders are made (the recovery makes the folders it moves itself); nothing is read or written in
+    // the database before both, even when it was opened meanwhile.
+    const opened = start.opened ?? Promise.resolve(undefined);
+    try {
+      await Promise.all([start.folders ?? AppPaths.init(), RestoreSwap.recover(liveRestoreLayout())]);
+    } catch (error) {
+      void opened.then((early) => early?.close()).catch(() => undefined);
+      throw error;
+    }
+    const early = await opened;
+    const opening = AppDatabase.open(platform().sqlite, early);
+    // Asked for beside the database's own first statements: one wait for the worker, not two. Read
+    // again when the open changed the schema, or when this read failed.
+    const settingsRead = early ? SettingsRepository.readFrom(early).catch(() => undefined) : undefined;
+    const database = await opening;
     let settings: BusinessSettings;
     try {
-      settings = await new SettingsRepository(database).load();
+      settings = (database.wasMigrated ? undefined : await settingsRead) ?? (await new SettingsRepository(database).load());
     } catch (error) {
       await database.close().catch(() => undefined);
       throw error;

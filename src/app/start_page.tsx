@@ -1,12 +1,14 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { startTransition, StrictMode, useEffect, useState } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { browserPlatform } from '../platform/browser_platform';
 import { installPlatform } from '../platform/platform';
 import type { FileStore } from '../platform/files/file_store';
 import type { OpfsSqliteDriver } from '../platform/sqlite/opfs_driver';
+import type { SqlConnection } from '../platform/sqlite/sql_connection';
 import { AppState } from './app_state';
 import { AppStateProvider } from './app_state_provider';
-import { startLoadingHome } from '../features/home/home_data';
+import { ShellRehearsal } from './app_shell';
 import { QuelvoApp } from './quelvo_app';
 import { buildAppTheme, DEFAULT_SEED } from './theme';
 import { FirstContentContext, type FirstContent } from './ui/first_content';
@@ -20,8 +22,10 @@ type Stage =
   | { kind: 'ready'; state: AppState }
   | { kind: 'failed'; message: string };
 
-/** Named in the browser's performance timeline once the app's first frame, its opening screen's data drawn, is on screen. */
+/** Named in the browser's performance timeline once the app's first frame, the shell drawn, is on screen. */
 export const SHELL_READY_MARK = 'quelvo-shell-ready';
+/** Named there once the opening screen's data are drawn and on screen. */
+export const FIRST_CONTENT_MARK = 'quelvo-first-content';
 /** Named there once the PDF writer is ready for a first document. */
 export const PDF_READY_MARK = 'quelvo-pdf-ready';
 
@@ -61,6 +65,23 @@ interface StartPageProps {
   readonly firstContent: FirstContent;
 }
 
+/**
+ * While the database opens, the shell's first frame is drawn once out of sight, at a priority the
+ * app's own first frame interrupts: the first real one then finds the toolkit's code and styles ready.
+ */
+function Rehearsal() {
+  const [isShown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  if (!isShown) return null;
+  return (
+    <div hidden aria-hidden="true">
+      <ThemeProvider theme={buildAppTheme(DEFAULT_SEED)}>
+        <ShellRehearsal />
+      </ThemeProvider>
+    </div>
+  );
+}
+
 function StartPage({ creating, otherTab, firstContent }: StartPageProps) {
   const [stage, setStage] = useState<Stage>(() => (otherTab.isWaiting ? { kind: 'waiting' } : { kind: 'loading' }));
 
@@ -93,7 +114,12 @@ function StartPage({ creating, otherTab, firstContent }: StartPageProps) {
     );
   }
   if (stage.kind === 'failed') return <StartNotice text={stage.message} isFailure />;
-  return <StartNotice text={stage.kind === 'waiting' ? WAITING_TEXT : LOADING_TEXT} isFailure={false} />;
+  return (
+    <>
+      <StartNotice text={stage.kind === 'waiting' ? WAITING_TEXT : LOADING_TEXT} isFailure={false} />
+      {stage.kind === 'loading' && <Rehearsal />}
+    </>
+  );
 }
 
 /** How long the start waits for the opening screen's data before it lets what waits for them come. */
@@ -110,33 +136,41 @@ export interface EarlyStart {
   readonly files: FileStore;
   /** `AppPaths.init` on `files`, under way. */
   readonly folders: Promise<void>;
+  /** `openUnlessRestoring` on `sqlite` and `files`, under way. */
+  readonly opened: Promise<SqlConnection | undefined>;
 }
 
 /** Installs the browser platform, starts the application state and draws the app into `root`. */
-export function startApp(root: HTMLElement, { sqlite, files, folders }: EarlyStart, otherTab: OtherTabSignal): void {
+export function startApp(root: HTMLElement, { sqlite, files, folders, opened }: EarlyStart, otherTab: OtherTabSignal): void {
   if (started) return;
   started = true;
   installPlatform(browserPlatform({ sqlite, files }));
   let firstFrameShown: () => void = () => undefined;
   const shown = new Promise<void>((resolve) => (firstFrameShown = resolve));
+  let isShellDrawn = false;
   let isDrawn = false;
+  const shellDrawn = () => {
+    if (isShellDrawn) return;
+    isShellDrawn = true;
+    afterNextPaint(() => performance.mark(SHELL_READY_MARK));
+  };
   const firstContent: FirstContent = {
+    shellDrawn,
     drawn: () => {
       if (isDrawn) return;
       isDrawn = true;
+      shellDrawn();
       afterNextPaint(() => {
-        performance.mark(SHELL_READY_MARK);
+        performance.mark(FIRST_CONTENT_MARK);
         firstFrameShown();
         preparePdfWriting();
       });
     },
     shown,
   };
-  const creating = AppState.create({ remindersAfter: shown, folders }).then((state) => {
-    // The worker reads the day while the shell is drawn: "Hoy" opens with its figures.
-    if (state.settings.onboardingComplete) startLoadingHome(state);
-    return state;
-  });
+  // "Hoy" asks for its figures once the shell is drawn, when the worker has read the file ahead:
+  // asked for earlier, cold, they hold the shell's frame back and come no sooner.
+  const creating = AppState.create({ remindersAfter: shown, folders, opened });
   // Should the opening screen never tell (it failed to draw), what waits for it still comes.
   void creating.then(() => setTimeout(firstContent.drawn, OPENING_SCREEN_PATIENCE_MS), () => undefined);
   createRoot(root, ROOT_ERROR_CALLBACKS).render(
@@ -144,6 +178,4 @@ export function startApp(root: HTMLElement, { sqlite, files, folders }: EarlySta
       <StartPage creating={creating} otherTab={otherTab} firstContent={firstContent} />
     </StrictMode>,
   );
-  // While the database opens: the theme of the seed no screen changes, so the first frame finds it built.
-  setTimeout(() => buildAppTheme(DEFAULT_SEED), 0);
 }

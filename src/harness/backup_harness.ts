@@ -1,6 +1,7 @@
 // Drives backup, restore and deleting all data from a page, over the browser's own storage and
 // pickers, for the browser journeys; built only for them.
 import { AppState } from '../app/app_state';
+import { openUnlessRestoring } from '../app/early_open';
 import { AttachmentCategory, AttachmentKind } from '../core/domain/catalog';
 import { AppPaths } from '../core/services/app_paths';
 import { pickBackupFile, readBackupFile, type BackupStep } from '../features/backup/backup_service';
@@ -60,9 +61,12 @@ async function listTree(dir: string, prefix = ''): Promise<string[]> {
 }
 
 const harness = {
-  async start(): Promise<void> {
-    state = await AppState.create();
+  /** Starts as the app does; says whether the database was opened at once, before any recovery. */
+  async start(): Promise<boolean> {
+    const opened = openUnlessRestoring(sqlite, files);
+    state = await AppState.create({ opened });
     status.textContent = 'abierta';
+    return (await opened) !== undefined;
   },
   hangRestoreAt(point: HangPoint): void {
     hangAt = point;

@@ -10,11 +10,14 @@ const BUSY_TIMEOUT_MS = 5000;
 export class AppDatabase {
   readonly db: SqlConnection;
   readonly path: string;
+  /** Whether this open brought the file to the app's schema: what was read before it may be stale. */
+  readonly wasMigrated: boolean;
   private closing = false;
 
-  private constructor(db: SqlConnection, path: string) {
+  private constructor(db: SqlConnection, path: string, wasMigrated: boolean) {
     this.db = db;
     this.path = path;
+    this.wasMigrated = wasMigrated;
   }
 
   /** Where the database file lies for this driver. */
@@ -22,13 +25,18 @@ export class AppDatabase {
     return databasePath(driver.databasesPath);
   }
 
-  static async open(driver: SqliteDriver = platform().sqlite): Promise<AppDatabase> {
+  /** Opens the app's database through `driver`, or takes it as `opened` already opened there. */
+  static async open(driver: SqliteDriver = platform().sqlite, opened?: SqlConnection): Promise<AppDatabase> {
     const path = AppDatabase.pathFor(driver);
-    const db = await driver.open(path);
+    const db = opened ?? (await driver.open(path));
     try {
-      await db.execute('PRAGMA foreign_keys = ON');
-      await db.execute(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
-      const stored = Number((await db.query('PRAGMA user_version'))[0]?.user_version ?? 0);
+      // Asked for together: at start-up, one wait for the worker instead of three.
+      const [, , version] = await Promise.all([
+        db.execute('PRAGMA foreign_keys = ON'),
+        db.execute(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`),
+        db.query('PRAGMA user_version'),
+      ]);
+      const stored = Number(version[0]?.user_version ?? 0);
       if (stored > SCHEMA_VERSION) {
         throw new Error(
           `La base es más nueva (${stored}) que esta versión de la app (${SCHEMA_VERSION}). Actualice la aplicación; no se modificaron datos.`,
@@ -42,7 +50,7 @@ export class AppDatabase {
           await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         });
       }
-      return new AppDatabase(db, path);
+      return new AppDatabase(db, path, stored < SCHEMA_VERSION);
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;

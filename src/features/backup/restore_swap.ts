@@ -2,6 +2,7 @@ import { MIGRATIONS, SCHEMA_VERSION } from '../../core/db/schema';
 import { BusinessException } from '../../core/errors/business_exception';
 import { joinPath, parentPath, type FileStore } from '../../platform/files/file_store';
 import { looksLikeDatabase, type SqliteDriver } from '../../platform/sqlite/sql_connection';
+import { RESTORE_JOURNAL_NAME } from './restore_journal';
 import {
   DAMAGED_DATABASE,
   INCOMPLETE_DATABASE,
@@ -36,7 +37,6 @@ interface Journal {
   readonly folders: readonly RestoredFolder[];
 }
 
-const JOURNAL_NAME = 'restore_journal.json';
 const STAGED_SUFFIX = '.restore';
 const PREVIOUS_SUFFIX = '.previous';
 const OLD_SUFFIX = '.old';
@@ -236,7 +236,7 @@ export class RestoreSwap {
   }
 
   private get journalPath(): string {
-    return joinPath(this.layout.root, JOURNAL_NAME);
+    return joinPath(this.layout.root, RESTORE_JOURNAL_NAME);
   }
 
   private async carryOn(journal: Journal): Promise<void> {

@@ -58,25 +58,6 @@ export async function loadHome(sources: HomeSources): Promise<HomeData> {
   return { today, counts, pendingTotal, appointments, dueSoon, topBalances };
 }
 
-// The start reads the day before the shell is drawn; the dashboard's first load takes what it read.
-const readEarly = new WeakMap<HomeSources, Promise<HomeData>>();
-
-/** Starts reading the day while the app is still drawing its shell. */
-export function startLoadingHome(sources: HomeSources): void {
-  const early = loadHome(sources);
-  // A failure is the dashboard's to show, when it takes this load.
-  early.catch(() => undefined);
-  readEarly.set(sources, early);
-}
-
-/** The dashboard's load: the first takes what the start read, if it read it; the others read again. */
-export function loadHomeOnce(sources: HomeSources): Promise<HomeData> {
-  const early = readEarly.get(sources);
-  if (!early) return loadHome(sources);
-  readEarly.delete(sources);
-  return early;
-}
-
 /** "Buenos días" before noon, "Buenas tardes" from 12 to 18 inclusive, "Buenas noches" from 19. */
 export function greetingFor(moment: Date): string {
   const hour = moment.getHours();

@@ -12,10 +12,7 @@ import { AppointmentRepository } from '../agenda/appointment_repository';
 import type { JobFields } from '../jobs/job_models';
 import { JobRepository } from '../jobs/job_repository';
 import { PaymentRepository } from '../payments/payment_repository';
-import { useState } from 'react';
-import { useAppState } from '../../app/app_state_provider';
 import { FirstContentContext } from '../../app/ui/first_content';
-import { startLoadingHome } from './home_data';
 import { HomeScreen } from './home_screen';
 
 const DUE = 'rgb(180, 85, 31)';
@@ -328,15 +325,12 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(figure('Abiertos')).toBe('0'));
   });
 
-  it('opens with the day the start read, tells the start once its figures are drawn, and reads again after a write', async () => {
+  it('reads the day once, tells the start once its figures are drawn, and reads again after a write', async () => {
     const counted = vi.spyOn(JobRepository.prototype, 'openCounts');
     const drawn = vi.fn();
-    // As the start does: the day is read before the dashboard is drawn.
     function StartedHome() {
-      const state = useAppState();
-      useState(() => startLoadingHome(state));
       return (
-        <FirstContentContext.Provider value={{ drawn, shown: Promise.resolve() }}>
+        <FirstContentContext.Provider value={{ shellDrawn: vi.fn(), drawn, shown: Promise.resolve() }}>
           <HomeScreen onOpenJobs={vi.fn()} />
         </FirstContentContext.Provider>
       );

@@ -26,7 +26,7 @@ import { Dates } from '../../core/utils/dates';
 import type { Appointment } from '../agenda/appointment_models';
 import { openJobDetail, openJobEditor } from '../jobs/job_pages';
 import { openSettings } from '../settings/settings_pages';
-import { DUE_SOON_SHOWN, greetingLine, isBackupDue, loadHomeOnce, type HomeData } from './home_data';
+import { DUE_SOON_SHOWN, greetingLine, isBackupDue, loadHome, type HomeData } from './home_data';
 import { AppointmentTile, BackupNotice, BalanceTile, DeliveryTile, KpiCard, LateJobsNotice } from './home_tiles';
 
 // The sheets and dialogs the quick actions open are not needed for the first frame.
@@ -105,7 +105,7 @@ export function HomeScreen({ onOpenJobs }: HomeScreenProps) {
   const screen = useScreen();
   // One action at a time: a second tap while a sheet or dialog is up is dropped.
   const acting = useBusy();
-  const load = useAppLoad(loadHomeOnce);
+  const load = useAppLoad(loadHome);
   const isBackupPending = useIsBackupDue();
   // The app's first frame is the one with the day's figures in it.
   useFirstContentDrawn(load.loaded || load.failed);

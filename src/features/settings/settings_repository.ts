@@ -20,7 +20,12 @@ const SETTINGS_ROW_ID = 1;
 
 export class SettingsRepository extends Repository {
   async load(): Promise<BusinessSettings> {
-    const rows = await this.database.db.query('SELECT * FROM business_settings WHERE id = 1');
+    return SettingsRepository.readFrom(this.database.db);
+  }
+
+  /** The stored settings, read through `db` itself: at start-up, asked for with the database's first statements. */
+  static async readFrom(db: SqlExecutor): Promise<BusinessSettings> {
+    const rows = await db.query('SELECT * FROM business_settings WHERE id = 1');
     const row = rows[0];
     if (!row) throw new Error('No hay configuración del negocio.');
     return BusinessSettings.fromRow(row);

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { readAheadOnEveryHandle } from './read_ahead';
+import { OpfsFileStore } from '../files/opfs_file_store';
+import { readAheadInBackground, readAheadOnEveryHandle } from './read_ahead';
 import { WasmStatements } from './wasm_statements';
 import { DATABASE_OWNER_LOCK, type WorkerRequest, type WorkerResponse } from './worker_protocol';
 
@@ -12,6 +13,9 @@ interface Opened {
 }
 
 let ready: Promise<Opened> | undefined;
+let lockHeld: Promise<void> | undefined;
+/** The file is read ahead once the first statements after the open, asked for together, are served. */
+let isReadAheadWanted = false;
 let db: Database | undefined;
 let statements: WasmStatements | undefined;
 
@@ -47,7 +51,7 @@ async function holdOwnerLock(): Promise<void> {
 function init(): Promise<Opened> {
   return (ready ??= (async () => {
     readAheadOnEveryHandle();
-    await holdOwnerLock();
+    await (lockHeld = holdOwnerLock());
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({
       name: 'quelvo-sahpool',
@@ -79,18 +83,33 @@ function openDb(): { db: Database; statements: WasmStatements } {
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'open': {
-      const { sqlite3, pool } = await init();
+      const opening = init();
+      const { unlessFileAt } = request;
+      // Looked for once this worker owns the database, so no other tab can write it meanwhile, and
+      // while the engine is prepared. Unsure, it stays closed: the start then looks for itself.
+      const isBlocked =
+        unlessFileAt !== undefined &&
+        lockHeld!.then(() => new OpfsFileStore().exists(unlessFileAt)).catch(() => true);
+      const { sqlite3, pool } = await opening;
       if (db) throw new Error('La base de datos ya está abierta.');
+      if (await isBlocked) return false;
       db = new pool.OpfsSAHPoolDb(request.path);
       // A commit is acknowledged only once it is on the disk, and a tab that dies mid-commit leaves a
       // journal to roll back. SQLite's own defaults, held here so no build or tuning trades them away.
       db.exec('PRAGMA journal_mode = DELETE');
       db.exec('PRAGMA synchronous = FULL');
       statements = new WasmStatements(db, sqlite3, 'short-texts-in-js');
-      return null;
+      isReadAheadWanted = request.readAhead === true;
+      return true;
     }
-    case 'run':
-      return openDb().statements.run(request.sql, request.params, request.mode);
+    case 'run': {
+      const result = openDb().statements.run(request.sql, request.params, request.mode);
+      if (isReadAheadWanted) {
+        isReadAheadWanted = false;
+        readAheadInBackground();
+      }
+      return result;
+    }
     case 'batch':
       openDb().statements.runBatch(request.statements);
       return null;

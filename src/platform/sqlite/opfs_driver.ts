@@ -107,6 +107,17 @@ export class OpfsSqliteDriver implements SqliteDriver {
     return new EngineConnection(new WorkerEngine(channel));
   }
 
+  /**
+   * Opens `path` unless a file stands at `blocker` in the app's file store, looked for once the worker
+   * owns the database; gives nothing then, and the file stays closed. Once open, the worker reads
+   * the file ahead between requests, for the first screen's queries.
+   */
+  async openUnless(path: string, blocker: string): Promise<SqlConnection | undefined> {
+    const channel = this.worker();
+    const isOpen = await channel.send<boolean>({ op: 'open', path, unlessFileAt: blocker, readAhead: true });
+    return isOpen ? new EngineConnection(new WorkerEngine(channel)) : undefined;
+  }
+
   async importFile(path: string, bytes: Uint8Array): Promise<void> {
     await this.worker().send({ op: 'import', path, bytes });
   }

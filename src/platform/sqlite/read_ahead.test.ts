@@ -84,6 +84,38 @@ describe('ReadAheadFile', () => {
     expect(file.reads).toBe(5);
   });
 
+  it('reads the file ahead a few blocks a call, skipping those kept, and then serves every page without it', () => {
+    const file = new MemoryFile();
+    file.write(filled(POOL_HEADER_BYTES + 21 * PAGE, 5), { at: 0 });
+    const cached = new ReadAheadFile(file, BLOCK, new BlockBudget(1 << 20));
+    cached.read(new Uint8Array(PAGE), { at: pageAt(9) });
+    file.reads = 0;
+    // Blocks 0 and 1, then (block 2 kept) 3 and 4, then 5, the last and short one.
+    const slices = [];
+    while (cached.readAheadSlice(2 * BLOCK)) slices.push(file.reads);
+    expect(slices).toEqual([1, 2, 3]);
+    for (let page = 0; page < 21; page++) {
+      const { expected, actual } = readBoth(file, cached, pageAt(page), PAGE);
+      expect(actual).toBe(expected);
+    }
+    // readBoth reads the plain file once a page: nothing more.
+    expect(file.reads).toBe(3 + 21);
+  });
+
+  it('reads ahead only what fits beside the blocks in use', () => {
+    const file = new MemoryFile();
+    file.write(filled(POOL_HEADER_BYTES + 24 * PAGE, 6), { at: 0 });
+    const budget = new BlockBudget(3 * BLOCK);
+    const cached = new ReadAheadFile(file, BLOCK, budget);
+    cached.read(new Uint8Array(PAGE), { at: pageAt(20) });
+    expect(cached.readAheadSlice(2 * BLOCK)).toBe(true);
+    expect(cached.readAheadSlice(BLOCK)).toBe(false);
+    file.reads = 0;
+    cached.read(new Uint8Array(PAGE), { at: pageAt(21) });
+    cached.read(new Uint8Array(PAGE), { at: pageAt(5) });
+    expect(file.reads).toBe(0);
+  });
+
   it('keeps the size until a write or truncation changes it', () => {
     const file = new MemoryFile();
     const cached = new ReadAheadFile(file, BLOCK, new BlockBudget(1 << 20));
@@ -94,7 +126,7 @@ describe('ReadAheadFile', () => {
     expect(cached.getSize()).toBe(pageAt(1));
   });
 
-  it('reads what the file holds through any mix of writes, truncations, short reads and evictions', () => {
+  it('reads what the file holds through any mix of writes, truncations, reads ahead, short reads and evictions', () => {
     let seed = 12345;
     const random = (below: number) => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
@@ -114,6 +146,8 @@ describe('ReadAheadFile', () => {
           const size = random(POOL_HEADER_BYTES + 24 * PAGE);
           plain.truncate(size);
           cached.truncate(size);
+        } else if (kind === 3) {
+          cached.readAheadSlice(random(3 * BLOCK));
         } else {
           const length = random(4) === 0 ? random(2 * PAGE) + 1 : PAGE;
           const { expected, actual } = readBoth(plain, cached, at, length);

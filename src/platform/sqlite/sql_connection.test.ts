@@ -53,4 +53,39 @@ describe('EngineConnection', () => {
     expect(fourth).toMatchObject({ status: 'fulfilled', value: [{ n: 2 }] });
     await db.close();
   });
+
+  test('statements asked for together reach the engine together; a transaction waits for them, and what comes after it for the transaction', async () => {
+    const driver = new MemorySqliteDriver();
+    const db = await driver.open('/t.db');
+    await db.execute('CREATE TABLE t (n INTEGER)');
+    driver.log.length = 0;
+
+    const first = db.query('SELECT count(*) AS n FROM t');
+    const second = db.insert('INSERT INTO t VALUES (1)');
+    expect(driver.log).toEqual(['SELECT count(*) AS n FROM t', 'INSERT INTO t VALUES (1)']);
+    const inTransaction = db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t VALUES (2)');
+      return tx.query('SELECT count(*) AS n FROM t');
+    });
+    const after = db.query('SELECT count(*) AS n FROM t');
+    const last = db.execute('INSERT INTO t VALUES (3)');
+    expect(driver.log).toHaveLength(2);
+
+    expect(await first).toEqual([{ n: 0 }]);
+    expect(await second).toBe(1);
+    expect(await inTransaction).toEqual([{ n: 2 }]);
+    expect(await after).toEqual([{ n: 2 }]);
+    await last;
+    expect(driver.log).toEqual([
+      'SELECT count(*) AS n FROM t',
+      'INSERT INTO t VALUES (1)',
+      'BEGIN IMMEDIATE',
+      'INSERT INTO t VALUES (2)',
+      'SELECT count(*) AS n FROM t',
+      'COMMIT',
+      'SELECT count(*) AS n FROM t',
+      'INSERT INTO t VALUES (3)',
+    ]);
+    await db.close();
+  });
 });

@@ -188,14 +188,29 @@ function objectsOf(run: RunResult): SqlRow[] {
   return rowObjects(run.columns, run.values);
 }
 
+function attempt<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return work();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
- * Serialises every caller on one engine. A transaction holds the connection for itself:
- * statements from other callers wait until it commits or rolls back.
+ * Serialises every caller on one engine, which runs what it is given in the order given. A
+ * transaction (a batch, an export, the close) holds the connection for itself: it waits for the
+ * statements asked for before it, and statements asked for after it wait until it is done. Single
+ * statements asked for together go to the engine together, without a wait between them.
  */
 export class EngineConnection implements SqlConnection {
+  /** Settles once every call asked for so far has. */
   private tail: Promise<unknown> = Promise.resolve();
-  /** Calls queued or running; at 0 a call starts at once instead of after the tail. */
+  /** Calls queued or running. */
   private pending = 0;
+  /** Calls waiting for the tail, not yet handed to the engine. */
+  private queued = 0;
+  /** Calls queued or running that hold the connection for themselves. */
+  private holding = 0;
   private savepointSeq = 0;
   private readonly engine: SqlEngine;
 
@@ -207,20 +222,35 @@ export class EngineConnection implements SqlConnection {
     this.pending--;
   };
 
-  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+  private readonly finishedHolding = () => {
+    this.pending--;
+    this.holding--;
+  };
+
+  private exclusive<T>(work: () => Promise<T>, holds = true): Promise<T> {
+    // Nothing asked for earlier may reach the engine later, so a statement goes at once only behind
+    // statements already handed over.
+    const startsNow = this.pending === 0 || (!holds && this.holding === 0 && this.queued === 0);
     let result: Promise<T>;
-    if (this.pending === 0) {
-      try {
-        result = work();
-      } catch (error) {
-        result = Promise.reject(error);
-      }
+    if (startsNow) {
+      result = attempt(work);
     } else {
-      result = this.tail.then(work, work);
+      this.queued++;
+      const begin = () => {
+        this.queued--;
+        return work();
+      };
+      result = this.tail.then(begin, begin);
     }
+    const settled = holds ? result.then(this.finishedHolding, this.finishedHolding) : result.then(this.finished, this.finished);
+    this.tail = this.pending === 0 ? settled : Promise.all([this.tail, settled]);
     this.pending++;
-    this.tail = result.then(this.finished, this.finished);
+    if (holds) this.holding++;
     return result;
+  }
+
+  private statement<T>(work: () => Promise<T>): Promise<T> {
+    return this.exclusive(work, false);
   }
 
   private runOn(sql: string, params: readonly SqlParam[] | undefined, mode: RunMode): Promise<RunResult> {
@@ -259,25 +289,25 @@ export class EngineConnection implements SqlConnection {
   }
 
   execute(sql: string, params?: readonly SqlParam[]): Promise<void> {
-    return this.exclusive(async () => {
+    return this.statement(async () => {
       await this.runOn(sql, params, 'none');
     });
   }
 
   query(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]> {
-    return this.exclusive(() => this.runOn(sql, params, 'rows')).then(objectsOf);
+    return this.statement(() => this.runOn(sql, params, 'rows')).then(objectsOf);
   }
 
   select(sql: string, params?: readonly SqlParam[]): Promise<SqlResult> {
-    return this.exclusive(() => this.runOn(sql, params, 'rows')).then(resultOf);
+    return this.statement(() => this.runOn(sql, params, 'rows')).then(resultOf);
   }
 
   insert(sql: string, params?: readonly SqlParam[]): Promise<number> {
-    return this.exclusive(() => this.runOn(sql, params, 'none')).then((run) => run.lastInsertId);
+    return this.statement(() => this.runOn(sql, params, 'none')).then((run) => run.lastInsertId);
   }
 
   update(sql: string, params?: readonly SqlParam[]): Promise<number> {
-    return this.exclusive(() => this.runOn(sql, params, 'none')).then((run) => run.changes);
+    return this.statement(() => this.runOn(sql, params, 'none')).then((run) => run.changes);
   }
 
   delete(sql: string, params?: readonly SqlParam[]): Promise<number> {

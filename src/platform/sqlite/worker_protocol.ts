@@ -1,7 +1,7 @@
 import type { RunMode, SqlParam, SqlStatement } from './sql_connection';
 
 export type WorkerRequest =
-  | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'open'; path: string; unlessFileAt?: string; readAhead?: boolean }
   | { id: number; op: 'run'; sql: string; params: readonly SqlParam[]; mode: RunMode }
   | { id: number; op: 'batch'; statements: readonly SqlStatement[] }
   | { id: number; op: 'export' }
