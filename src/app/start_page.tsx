@@ -1,4 +1,4 @@
-import { startTransition, StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { browserPlatform } from '../platform/browser_platform';
@@ -66,20 +66,19 @@ interface StartPageProps {
 }
 
 /**
- * While the database opens, the shell's first frame is drawn once out of sight, at a priority the
- * app's own first frame interrupts: the first real one then finds the toolkit's code and styles ready.
+ * Draws the shell's first frame once, into an element outside the page, while the database opens
+ * (it takes longer than the app's code): the first real frame then finds the toolkit's code warm
+ * and its styles in place. Gives what takes the rehearsal down.
  */
-function Rehearsal() {
-  const [isShown, setShown] = useState(false);
-  useEffect(() => startTransition(() => setShown(true)), []);
-  if (!isShown) return null;
-  return (
-    <div hidden aria-hidden="true">
-      <ThemeProvider theme={buildAppTheme(DEFAULT_SEED)}>
-        <ShellRehearsal />
-      </ThemeProvider>
-    </div>
+function rehearseShell(): () => void {
+  const rehearsal = createRoot(document.createElement('div'));
+  // Asked for before the start page's, so drawn first, in the task right after this one.
+  rehearsal.render(
+    <ThemeProvider theme={buildAppTheme(DEFAULT_SEED)}>
+      <ShellRehearsal />
+    </ThemeProvider>,
   );
+  return () => rehearsal.unmount();
 }
 
 function StartPage({ creating, otherTab, firstContent }: StartPageProps) {
@@ -114,12 +113,7 @@ function StartPage({ creating, otherTab, firstContent }: StartPageProps) {
     );
   }
   if (stage.kind === 'failed') return <StartNotice text={stage.message} isFailure />;
-  return (
-    <>
-      <StartNotice text={stage.kind === 'waiting' ? WAITING_TEXT : LOADING_TEXT} isFailure={false} />
-      {stage.kind === 'loading' && <Rehearsal />}
-    </>
-  );
+  return <StartNotice text={stage.kind === 'waiting' ? WAITING_TEXT : LOADING_TEXT} isFailure={false} />;
 }
 
 /** How long the start waits for the opening screen's data before it lets what waits for them come. */
@@ -173,6 +167,8 @@ export function startApp(root: HTMLElement, { sqlite, files, folders, opened }: 
   const creating = AppState.create({ remindersAfter: shown, folders, opened });
   // Should the opening screen never tell (it failed to draw), what waits for it still comes.
   void creating.then(() => setTimeout(firstContent.drawn, OPENING_SCREEN_PATIENCE_MS), () => undefined);
+  const endRehearsal = rehearseShell();
+  void shown.then(() => whenIdle(endRehearsal));
   createRoot(root, ROOT_ERROR_CALLBACKS).render(
     <StrictMode>
       <StartPage creating={creating} otherTab={otherTab} firstContent={firstContent} />
