@@ -3,7 +3,7 @@ import { formatSpread, report, spread, type Spread } from '../measure';
 import { type AppStart, markTime, seedWorkshop, startApp, untilDatabaseFree } from './app_pages';
 
 const JOBS = 5_000;
-const ROUNDS = 7;
+const ROUNDS = 11;
 const PDF_RUNS = 5;
 /** A user's first taps after start-up, on the way to a job's quote. */
 const IDLE_BEFORE_FIRST_PDF_MS = 2000;
