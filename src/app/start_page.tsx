@@ -68,7 +68,7 @@ interface StartPageProps {
 /**
  * Draws the shell's first frame once, into an element outside the page, while the database opens
  * (it takes longer than the app's code): the first real frame then finds the toolkit's code warm
- * and its styles in place. Gives what takes the rehearsal down.
+ * and its styles in place. Gives the function that takes it down again.
  */
 function rehearseShell(): () => void {
   const rehearsal = createRoot(document.createElement('div'));
