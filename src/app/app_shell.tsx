@@ -61,7 +61,6 @@ const JobsScreen = lazyComponent(() => import('../features/jobs/jobs_screen').th
 const ClientsScreen = lazyComponent(() => import('../features/clients/clients_screen').then((module) => module.ClientsScreen));
 const PaymentsScreen = lazyComponent(() => import('../features/payments/payments_screen').then((module) => module.PaymentsScreen));
 
-
 const HOME_SECTION = 0;
 const JOBS_SECTION = 1;
 

@@ -107,7 +107,7 @@ export function HomeScreen({ onOpenJobs }: HomeScreenProps) {
   const acting = useBusy();
   const load = useAppLoad(loadHome);
   const isBackupPending = useIsBackupDue();
-  // The app's first frame is the one with the day's figures in it.
+  // The start's first content is the day's figures (or their failure), drawn.
   useFirstContentDrawn(load.loaded || load.failed);
   const money = (cents: number) => state.money(cents);
 

@@ -31,6 +31,28 @@ function translated(error: unknown, path: string): unknown {
   }
 }
 
+/** What stands at `path` below `root`: a file, a folder, or nothing. */
+export async function entryKindAt(root: FileSystemDirectoryHandle, path: string): Promise<Kind | undefined> {
+  const segments = splitPath(path);
+  const name = segments.pop();
+  if (name === undefined) return 'directory';
+  let parent = root;
+  try {
+    for (const segment of segments) parent = await parent.getDirectoryHandle(segment);
+  } catch (error) {
+    if (domName(error) === 'NotFoundError' || domName(error) === 'TypeMismatchError') return undefined;
+    throw error;
+  }
+  try {
+    await parent.getFileHandle(name);
+    return 'file';
+  } catch (error) {
+    if (domName(error) === 'TypeMismatchError') return 'directory';
+    if (domName(error) === 'NotFoundError') return undefined;
+    throw error;
+  }
+}
+
 /** The app's folders in the browser's origin-private file system. */
 export class OpfsFileStore implements FileStore {
   readonly supportRoot = SUPPORT_ROOT;
@@ -183,24 +205,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   private async kindAt(path: string): Promise<Kind | undefined> {
-    const segments = splitPath(path);
-    if (segments.length === 0) return 'directory';
-    let parent: FileSystemDirectoryHandle;
-    try {
-      parent = await this.dirHandle(parentPath(path));
-    } catch (error) {
-      if (error instanceof FileStoreError && (error.code === 'not_found' || error.code === 'type_mismatch')) return undefined;
-      throw error;
-    }
-    const name = segments[segments.length - 1];
-    try {
-      await parent.getFileHandle(name);
-      return 'file';
-    } catch (error) {
-      if (domName(error) === 'TypeMismatchError') return 'directory';
-      if (domName(error) === 'NotFoundError') return undefined;
-      throw error;
-    }
+    return entryKindAt(await this.root(), path);
   }
 
   private async writeData(path: string, data: Uint8Array<ArrayBuffer> | Blob): Promise<void> {

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { splitPath } from '../files/file_store';
+import { entryKindAt } from '../files/opfs_file_store';
 import { readAheadInBackground, readAheadOnEveryHandle } from './read_ahead';
 import { WasmStatements } from './wasm_statements';
 import { DATABASE_OWNER_LOCK, type WorkerRequest, type WorkerResponse } from './worker_protocol';
@@ -67,23 +67,6 @@ function init(): Promise<Opened> {
 // A restore keeps the staged and the previous database beside the live one and its journal.
 const RESTORE_POOL_FILES = 10;
 
-/** Whether anything stands at `path` in the app's file store (the same private storage). */
-async function isTaken(path: string): Promise<boolean> {
-  const segments = splitPath(path);
-  const name = segments.pop();
-  if (name === undefined) return true;
-  try {
-    let dir = await navigator.storage.getDirectory();
-    for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
-    await dir.getFileHandle(name);
-    return true;
-  } catch (error) {
-    if (error instanceof DOMException && error.name === 'NotFoundError') return false;
-    // A folder of that name, or a failure: left for the start to look at.
-    return true;
-  }
-}
-
 function refuseOpen(path: string): void {
   if (db?.filename === path) throw new Error(`La base de datos está abierta: ${path}`);
 }
@@ -106,7 +89,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       // while the engine is prepared. Unsure, it stays closed: the start then looks for itself.
       const isBlocked =
         unlessFileAt !== undefined &&
-        lockHeld!.then(() => isTaken(unlessFileAt)).catch(() => true);
+        lockHeld!
+          .then(async () => (await entryKindAt(await navigator.storage.getDirectory(), unlessFileAt)) !== undefined)
+          .catch(() => true);
       const { sqlite3, pool } = await opening;
       if (db) throw new Error('La base de datos ya está abierta.');
       if (await isBlocked) return false;
