@@ -83,9 +83,10 @@ async function startUnlockedWithLock(page: Page) {
   await finishOnboarding(page);
   await enableLockInStoredSettings(page);
   await page.goto('/');
+  // The lock written behind the app's back counts once the database has answered.
+  await expect.poll(() => credentialIds(device.session, device.authenticatorId)).toHaveLength(1);
   await expect(page.getByRole('heading', { name: 'Hoy', level: 1 })).toBeVisible();
   await expect(page.locator('[data-lock-layer]')).toHaveCount(0);
-  expect(await credentialIds(device.session, device.authenticatorId)).toHaveLength(1);
   return device;
 }
 

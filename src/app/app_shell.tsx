@@ -42,7 +42,6 @@ import { useBusy } from './ui/use_busy';
 import type { ScreenContext } from './ui/screen_context';
 import { useScreen } from './ui/use_screen';
 import { whenIdle } from './ui/when_idle';
-import { LOADING_TEXT } from './start_notice';
 
 interface SectionLinks {
   /** Selects the "Encargos" section. */
@@ -397,19 +396,5 @@ function ShellFrame({ selected, businessName, elevated, onSelect, onMoreTools, c
         })}
       </BottomNavigation>
     </Box>
-  );
-}
-
-const ignore = () => undefined;
-
-/**
- * The shell's frame with "Hoy" loading, drawn out of sight while the database opens: the toolkit's
- * code and styles the first frame needs are then ready when it comes.
- */
-export function ShellRehearsal() {
-  return (
-    <ShellFrame selected={HOME_SECTION} businessName="Quelvo" elevated={false} onSelect={ignore} onMoreTools={ignore}>
-      <LoadingView text={LOADING_TEXT} />
-    </ShellFrame>
   );
 }

@@ -10,6 +10,8 @@ import { MemoryFileStore } from '../platform/files/memory_file_store';
 import { MemoryNotificationClient } from '../platform/notifications/memory_notification_client';
 import { installPlatform } from '../platform/platform';
 import { MemorySqliteDriver } from '../platform/sqlite/memory_driver';
+import { MemoryKeptTexts } from '../platform/storage/memory_kept_texts';
+import { KeptSettings } from '../features/settings/kept_settings';
 import { AppState } from './app_state';
 import { memoryPlatform } from '../test/memory_platform';
 
@@ -17,13 +19,15 @@ import { memoryPlatform } from '../test/memory_platform';
 const notifications = new MemoryNotificationClient();
 let driver: MemorySqliteDriver;
 let files: MemoryFileStore;
+let kept: MemoryKeptTexts;
 
 beforeEach(async () => {
   driver = new MemorySqliteDriver();
   files = new MemoryFileStore();
+  kept = new MemoryKeptTexts();
   notifications.failure = undefined;
   await notifications.cancelAll();
-  installPlatform(memoryPlatform({ sqlite: driver, files, notifications }));
+  installPlatform(memoryPlatform({ sqlite: driver, files, notifications, kept }));
 });
 
 async function pendingIds(): Promise<number[]> {
@@ -146,6 +150,104 @@ describe('AppState.create', () => {
     } finally {
       debug.mockRestore();
     }
+  });
+});
+
+describe('AppState.createAhead, from the settings the last start kept', () => {
+  /** A workshop the last start left onboarded, unlocked and named so; its settings kept. */
+  async function keptWorkshop(name = 'Taller Quinzal', lockEnabled = false): Promise<void> {
+    const first = await AppState.create();
+    await first.saveSettings(first.settings.copyWith({ onboardingComplete: true, businessName: name, lockEnabled }));
+    await first.database.close();
+  }
+
+  it.each([
+    ['nothing was kept', () => undefined],
+    ['what was kept is no settings row', () => kept.texts.set('quelvo.settings', '{"business_name": ')],
+    ['what was kept is no object', () => kept.texts.set('quelvo.settings', '42')],
+  ])('draws nothing ahead when %s', async (_case, keep) => {
+    await (await AppState.create()).database.close();
+    kept.texts.clear();
+    keep();
+    expect(AppState.createAhead()).toBeUndefined();
+  });
+
+  it('draws nothing ahead when onboarding is not done', async () => {
+    await (await AppState.create()).database.close();
+    expect(KeptSettings.read()?.onboardingComplete).toBe(false);
+    expect(AppState.createAhead()).toBeUndefined();
+  });
+
+  it.each([
+    ['kept on, stored on: stays locked', true, true, false, true],
+    ['kept on, stored on, unlocked meanwhile: stays unlocked', true, true, true, false],
+    ['kept on, stored off: unlocked', true, false, false, false],
+    ['kept off, stored on: locked', false, true, false, true],
+    ['kept off, stored off: unlocked', false, false, false, false],
+  ])('decides the lock once the database answers (%s)', async (_case, keptLock, storedLock, unlockMeanwhile, lockedAfter) => {
+    await keptWorkshop('Taller', keptLock);
+    const other = await driver.open(`/databases/${DATABASE_FILE_NAME}`);
+    await other.execute('UPDATE business_settings SET lock_enabled = ?', [storedLock ? 1 : 0]);
+    await other.close();
+
+    const ahead = AppState.createAhead()!;
+    expect(ahead.state.locked).toBe(keptLock);
+    if (unlockMeanwhile) ahead.state.setLocked(false);
+    // No answer of the database reaches a screen before the lock is decided.
+    const lockedWhenAnswered = ahead.state.clients.list('').then(() => ahead.state.locked);
+    expect(await lockedWhenAnswered).toBe(lockedAfter);
+    await ahead.ready;
+    expect(ahead.state.settings.lockEnabled).toBe(storedLock);
+  });
+
+  it('keeps the settings every change leaves: a start, a save, a reload, a deletion of everything', async () => {
+    const state = await AppState.create();
+    expect(KeptSettings.read()).toEqual(state.settings);
+    await state.saveSettings(state.settings.copyWith({ businessName: 'Herrería Luna', onboardingComplete: true }));
+    expect(KeptSettings.read()?.businessName).toBe('Herrería Luna');
+    await state.settingsRepo.save(state.settings.copyWith({ ownerName: 'Lucía' }));
+    await state.reloadSettings();
+    expect(KeptSettings.read()?.ownerName).toBe('Lucía');
+    await state.deleteEverything();
+    expect(KeptSettings.read()?.onboardingComplete).toBe(false);
+  });
+
+  it('gives the state at once; what is asked of it waits for the open, then the database’s own settings count', async () => {
+    await keptWorkshop();
+    // Changed behind the kept copy's back: the database's settings are the ones that count.
+    const other = await driver.open(`/databases/${DATABASE_FILE_NAME}`);
+    await other.execute("UPDATE business_settings SET business_name = 'Carpintería Ríos'");
+    await other.close();
+
+    const ahead = AppState.createAhead()!;
+    expect(ahead.state.businessName).toBe('Taller Quinzal');
+    expect(ahead.state.locked).toBe(false);
+    const calls = counter(ahead.state);
+    const asked = ahead.state.jobs.createQuick({ title: 'Mesa' });
+    expect(await ahead.ready).toBe(ahead.state);
+    expect(await asked).toBe(1);
+    expect(ahead.state.businessName).toBe('Carpintería Ríos');
+    expect(KeptSettings.read()?.businessName).toBe('Carpintería Ríos');
+    expect(calls.count).toBe(1);
+    expect(ahead.state.database.path).toBe(`/databases/${DATABASE_FILE_NAME}`);
+    expect(await ahead.state.jobs.summaries()).toHaveLength(1);
+    expect(await pendingIds()).toEqual([DAILY_REMINDER_ID, BACKUP_REMINDER_ID]);
+  });
+
+  it('when the database does not open, fails its start and what was asked of it, and keeps the kept settings', async () => {
+    await keptWorkshop();
+    const other = await driver.open(`/databases/${DATABASE_FILE_NAME}`);
+    await other.execute('PRAGMA user_version = 99');
+    await other.close();
+    const before = kept.texts.get('quelvo.settings');
+
+    const ahead = AppState.createAhead()!;
+    const asked = ahead.state.jobs.summaries();
+    await expect(ahead.ready).rejects.toThrow(/más nueva \(99\)/);
+    await expect(asked).rejects.toThrow(/más nueva \(99\)/);
+    expect(kept.texts.get('quelvo.settings')).toBe(before);
+    // Nothing was left open: the file can be opened again.
+    await expect(ahead.state.database.close()).resolves.toBeUndefined();
   });
 });
 

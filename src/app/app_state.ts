@@ -18,6 +18,7 @@ import { QuoteRepository } from '../features/quotes/quote_repository';
 import { ReportRepository } from '../features/reports/report_summary';
 import type { BusinessSettings } from '../features/settings/business_settings';
 import { DataAdminService, type DeletionOutcome } from '../features/settings/data_admin_service';
+import { KeptSettings } from '../features/settings/kept_settings';
 import { SettingsRepository } from '../features/settings/settings_repository';
 import { TemplateRepository } from '../features/sharing/message_templates';
 import { TaskRepository } from '../features/tasks/task_repository';
@@ -78,6 +79,34 @@ export class AppState {
    * (at start-up, the first frame on screen), or before `create` returns when it is not given.
    */
   static async create(start: AppStateStart = {}): Promise<AppState> {
+    const { database, settings } = await AppState.openData(start);
+    const state = new AppState(database, settings);
+    state.isLocked = settings.lockEnabled;
+    KeptSettings.write(settings);
+    state.scheduleStartReminders(start.remindersAfter);
+    if (!start.remindersAfter) await state.startReminders;
+    return state;
+  }
+
+  /**
+   * The state at once, from the settings the last start kept, when they say onboarding is done;
+   * nothing otherwise, and the start waits for `create`. What is asked of its database waits until
+   * the database is open and its own settings have replaced the kept ones, the lock among them: no
+   * data are drawn before the lock is decided. `ready` is the state then, or the failure to open.
+   */
+  static createAhead(start: AppStateStart = {}): { state: AppState; ready: Promise<AppState> } | undefined {
+    const kept = KeptSettings.read();
+    if (!kept?.onboardingComplete) return undefined;
+    const adopted = AppState.openData(start).then(({ database, settings }) => {
+      ahead.adopt(database, settings, start.remindersAfter);
+      return database;
+    });
+    const ahead = new AppState(AppDatabase.whenOpened(adopted), kept);
+    ahead.isLocked = kept.lockEnabled;
+    return { state: ahead, ready: adopted.then(() => ahead) };
+  }
+
+  private static async openData(start: AppStateStart): Promise<{ database: AppDatabase; settings: BusinessSettings }> {
     // A restore cut short by a closed tab or a dead battery is finished or taken back while the
     // folders are made (the recovery makes the folders it moves itself); nothing is read or written in
     // the database before both, even when it was opened meanwhile.
@@ -94,22 +123,37 @@ export class AppState {
     // again when the open changed the schema, or when this read failed.
     const settingsRead = early ? SettingsRepository.readFrom(early).catch(() => undefined) : undefined;
     const database = await opening;
-    let settings: BusinessSettings;
     try {
-      settings = (database.wasMigrated ? undefined : await settingsRead) ?? (await new SettingsRepository(database).load());
+      const settings = (database.wasMigrated ? undefined : await settingsRead) ?? (await new SettingsRepository(database).load());
+      return { database, settings };
     } catch (error) {
       await database.close().catch(() => undefined);
       throw error;
     }
-    const state = new AppState(database, settings);
-    state.isLocked = settings.lockEnabled;
-    const after = start.remindersAfter ?? Promise.resolve();
-    state.startReminders = after
+  }
+
+  /** The database opened under a state drawn from the kept settings, and its own settings in their place. */
+  private adopt(database: AppDatabase, settings: BusinessSettings, remindersAfter: Promise<unknown> | undefined): void {
+    this.currentDatabase = database;
+    // The database's lock counts where the kept one differs; where they agree, an unlock made meanwhile stays.
+    if (settings.lockEnabled !== this.currentSettings.lockEnabled) this.isLocked = settings.lockEnabled;
+    this.keepSettings(settings);
+    this.scheduleStartReminders(remindersAfter);
+    this.notify();
+  }
+
+  private scheduleStartReminders(after: Promise<unknown> = Promise.resolve()): void {
+    const settings = this.currentSettings;
+    this.startReminders = after
       .catch(() => undefined)
       .then(() => rescheduleFrom(settings))
       .catch((error: unknown) => console.debug('No se programaron los recordatorios: ' + String(error)));
-    if (!start.remindersAfter) await state.startReminders;
-    return state;
+  }
+
+  /** The settings now, kept beside the database too for the next start's first frame. */
+  private keepSettings(settings: BusinessSettings): void {
+    this.currentSettings = settings;
+    KeptSettings.write(settings);
   }
 
   /** The current time on the state's clock, for what a screen reckons from today. */
@@ -172,13 +216,13 @@ export class AppState {
   }
 
   async reloadSettings(): Promise<void> {
-    this.currentSettings = await this.settingsRepo.load();
+    this.keepSettings(await this.settingsRepo.load());
     this.touch();
   }
 
   async saveSettings(settings: BusinessSettings): Promise<void> {
     await this.settingsRepo.save(settings);
-    this.currentSettings = settings;
+    this.keepSettings(settings);
     this.touch();
     await this.startReminders;
     await NotificationService.instance.rescheduleEverything(
@@ -216,7 +260,7 @@ export class AppState {
     let database: AppDatabase | undefined;
     try {
       database = await AppDatabase.open();
-      this.currentSettings = await new SettingsRepository(database, this.clock).load();
+      this.keepSettings(await new SettingsRepository(database, this.clock).load());
       this.currentDatabase = database;
     } catch (error) {
       await database?.close().catch(() => undefined);
@@ -265,7 +309,7 @@ export class AppState {
     // The service logs its own failures and never throws.
     await NotificationService.instance.cancelAll();
     try {
-      this.currentSettings = await this.settingsRepo.load();
+      this.keepSettings(await this.settingsRepo.load());
     } finally {
       this.isLocked = false;
       this.touch();

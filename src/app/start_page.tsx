@@ -1,5 +1,4 @@
 import { StrictMode, useEffect, useState } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { browserPlatform } from '../platform/browser_platform';
 import { installPlatform } from '../platform/platform';
@@ -8,9 +7,7 @@ import type { OpfsSqliteDriver } from '../platform/sqlite/opfs_driver';
 import type { SqlConnection } from '../platform/sqlite/sql_connection';
 import { AppState } from './app_state';
 import { AppStateProvider } from './app_state_provider';
-import { ShellRehearsal } from './app_shell';
 import { QuelvoApp } from './quelvo_app';
-import { buildAppTheme, DEFAULT_SEED } from './theme';
 import { FirstContentContext, type FirstContent } from './ui/first_content';
 import { ROOT_ERROR_CALLBACKS } from './ui/render_errors';
 import { LOADING_TEXT, type OtherTabSignal, START_TEXT_ATTRIBUTE, WAITING_TEXT } from './start_notice';
@@ -60,40 +57,33 @@ function StartNotice({ text, isFailure }: { text: string; isFailure: boolean }) 
 }
 
 interface StartPageProps {
+  /** The state drawn from the kept settings while the database opens, when they allow it. */
+  readonly ahead: AppState | undefined;
+  /** The state once the database is open and its settings read. */
   readonly creating: Promise<AppState>;
   readonly otherTab: OtherTabSignal;
   readonly firstContent: FirstContent;
 }
 
-/**
- * Draws the shell's first frame once, into an element outside the page, while the database opens
- * (it takes longer than the app's code): the first real frame then finds the toolkit's code warm
- * and its styles in place. Gives the function that takes it down again.
- */
-function rehearseShell(): () => void {
-  const rehearsal = createRoot(document.createElement('div'));
-  // Asked for before the start page's, so drawn first, in the task right after this one.
-  rehearsal.render(
-    <ThemeProvider theme={buildAppTheme(DEFAULT_SEED)}>
-      <ShellRehearsal />
-    </ThemeProvider>,
+function StartPage({ ahead, creating, otherTab, firstContent }: StartPageProps) {
+  const [stage, setStage] = useState<Stage>(() =>
+    otherTab.isWaiting ? { kind: 'waiting' } : ahead ? { kind: 'ready', state: ahead } : { kind: 'loading' },
   );
-  return () => rehearsal.unmount();
-}
-
-function StartPage({ creating, otherTab, firstContent }: StartPageProps) {
-  const [stage, setStage] = useState<Stage>(() => (otherTab.isWaiting ? { kind: 'waiting' } : { kind: 'loading' }));
 
   useEffect(() => {
     let isShown = true;
+    let isSettled = false;
+    // Another tab holding the database holds this start back, the shell drawn ahead included.
     const stopListening = otherTab.listen(() => {
-      if (isShown) setStage((current) => (current.kind === 'loading' ? { kind: 'waiting' } : current));
+      if (isShown && !isSettled) setStage({ kind: 'waiting' });
     });
     creating.then(
       (state) => {
+        isSettled = true;
         if (isShown) setStage({ kind: 'ready', state });
       },
       (error: unknown) => {
+        isSettled = true;
         if (isShown) setStage({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
       },
     );
@@ -162,16 +152,16 @@ export function startApp(root: HTMLElement, { sqlite, files, folders, opened }: 
     },
     shown,
   };
-  // "Hoy" asks for its figures once the shell is drawn, when the worker has read the file ahead:
-  // asked for earlier, cold, they hold the shell's frame back and come no sooner.
-  const creating = AppState.create({ remindersAfter: shown, folders, opened });
+  // The app is drawn from the settings the last start kept while the database opens; a first start,
+  // which shows onboarding, waits for it.
+  const start = { remindersAfter: shown, folders, opened };
+  const ahead = AppState.createAhead(start);
+  const creating = ahead?.ready ?? AppState.create(start);
   // Should the opening screen never tell (it failed to draw), what waits for it still comes.
   void creating.then(() => setTimeout(firstContent.drawn, OPENING_SCREEN_PATIENCE_MS), () => undefined);
-  const endRehearsal = rehearseShell();
-  void shown.then(() => whenIdle(endRehearsal));
   createRoot(root, ROOT_ERROR_CALLBACKS).render(
     <StrictMode>
-      <StartPage creating={creating} otherTab={otherTab} firstContent={firstContent} />
+      <StartPage ahead={ahead?.state} creating={creating} otherTab={otherTab} firstContent={firstContent} />
     </StrictMode>,
   );
 }

@@ -9,6 +9,7 @@ import { BrowserFilePicker } from './picker/browser_file_picker';
 import type { Platform } from './platform';
 import { BrowserShareClient } from './share/browser_share_client';
 import { OpfsSqliteDriver } from './sqlite/opfs_driver';
+import { BrowserKeptTexts } from './storage/browser_kept_texts';
 import { BrowserPersistentStorage } from './storage/browser_persistent_storage';
 
 /** Every platform piece over the browser's own APIs; a page may hand in some of its own. */
@@ -22,6 +23,7 @@ export function browserPlatform(pieces: Partial<Platform> = {}): Platform {
     share: pieces.share ?? new BrowserShareClient(),
     picker: pieces.picker ?? new BrowserFilePicker(),
     storage: pieces.storage ?? new BrowserPersistentStorage(),
+    kept: pieces.kept ?? new BrowserKeptTexts(),
     imagePicker: pieces.imagePicker ?? new BrowserImagePicker(),
     audio: pieces.audio ?? new BrowserAudioDevice(),
     imageUrls: pieces.imageUrls ?? new BrowserImageUrls(),

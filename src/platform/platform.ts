@@ -8,6 +8,7 @@ import type { NotificationClient } from './notifications/notification_client';
 import type { FilePicker } from './picker/file_picker';
 import type { ShareClient } from './share/share_client';
 import type { SqliteDriver } from './sqlite/sql_connection';
+import type { KeptTexts } from './storage/kept_texts';
 import type { PersistentStorage } from './storage/persistent_storage';
 
 /** The platform pieces installed once at start: the browser's in the app, fakes in tests. */
@@ -20,6 +21,8 @@ export interface Platform {
   share: ShareClient;
   picker: FilePicker;
   storage: PersistentStorage;
+  /** Short texts read without waiting, at start-up. */
+  kept: KeptTexts;
   /** Camera and gallery. */
   imagePicker: ImagePicker;
   /** Microphone and playback of voice notes. */

@@ -9,6 +9,7 @@ import { MemoryFilePicker } from '../platform/picker/memory_file_picker';
 import type { Platform } from '../platform/platform';
 import { MemoryShareClient } from '../platform/share/memory_share_client';
 import { MemorySqliteDriver } from '../platform/sqlite/memory_driver';
+import { MemoryKeptTexts } from '../platform/storage/memory_kept_texts';
 import { MemoryPersistentStorage } from '../platform/storage/memory_persistent_storage';
 
 /** Every platform piece as its in-memory fake; a test passes the ones it wants to look at. */
@@ -22,6 +23,7 @@ export function memoryPlatform(pieces: Partial<Platform> = {}): Platform {
     share: new MemoryShareClient(),
     picker: new MemoryFilePicker(),
     storage: new MemoryPersistentStorage(),
+    kept: new MemoryKeptTexts(),
     imagePicker: new MemoryImagePicker(),
     audio: new MemoryAudioDevice(),
     imageUrls: new MemoryImageUrls(),

@@ -1,5 +1,13 @@
 import { platform } from '../../platform/platform';
-import type { SqlConnection, SqlExecutor, SqliteDriver } from '../../platform/sqlite/sql_connection';
+import type {
+  SqlConnection,
+  SqlExecutor,
+  SqliteDriver,
+  SqlParam,
+  SqlResult,
+  SqlRow,
+  SqlStatement,
+} from '../../platform/sqlite/sql_connection';
 import { databasePath } from './database_file';
 import { MIGRATIONS, SCHEMA_VERSION } from './schema';
 import { seedDefaults } from './seed';
@@ -23,6 +31,14 @@ export class AppDatabase {
   /** Where the database file lies for this driver. */
   static pathFor(driver: SqliteDriver = platform().sqlite): string {
     return databasePath(driver.databasesPath);
+  }
+
+  /**
+   * The database `opening` gives, taken at once: what is asked of it waits until it has come, in the
+   * order asked, and fails as the opening did.
+   */
+  static whenOpened(opening: Promise<AppDatabase>, driver: SqliteDriver = platform().sqlite): AppDatabase {
+    return new AppDatabase(new AwaitedConnection(opening.then((database) => database.db)), AppDatabase.pathFor(driver), false);
   }
 
   /** Opens the app's database through `driver`, or takes it as `opened` already opened there. */
@@ -86,6 +102,61 @@ export class AppDatabase {
   close(): Promise<void> {
     this.closing = true;
     return this.db.close();
+  }
+}
+
+/** Hands every call to the connection once it has come. */
+class AwaitedConnection implements SqlConnection {
+  private readonly connection: Promise<SqlConnection>;
+
+  constructor(connection: Promise<SqlConnection>) {
+    this.connection = connection;
+    // Told to whoever asks something of it; unasked, the opening's failure is the start's to show.
+    connection.catch(() => undefined);
+  }
+
+  execute(sql: string, params?: readonly SqlParam[]): Promise<void> {
+    return this.connection.then((db) => db.execute(sql, params));
+  }
+
+  query(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]> {
+    return this.connection.then((db) => db.query(sql, params));
+  }
+
+  select(sql: string, params?: readonly SqlParam[]): Promise<SqlResult> {
+    return this.connection.then((db) => db.select(sql, params));
+  }
+
+  insert(sql: string, params?: readonly SqlParam[]): Promise<number> {
+    return this.connection.then((db) => db.insert(sql, params));
+  }
+
+  update(sql: string, params?: readonly SqlParam[]): Promise<number> {
+    return this.connection.then((db) => db.update(sql, params));
+  }
+
+  delete(sql: string, params?: readonly SqlParam[]): Promise<number> {
+    return this.connection.then((db) => db.delete(sql, params));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.connection.then((db) => db.batch(statements));
+  }
+
+  transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.connection.then((db) => db.transaction(action));
+  }
+
+  exportFile(): Promise<Uint8Array> {
+    return this.connection.then((db) => db.exportFile());
+  }
+
+  close(): Promise<void> {
+    // A database that never opened has nothing to close.
+    return this.connection.then(
+      (db) => db.close(),
+      () => undefined,
+    );
   }
 }
 
