@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectNoSeriousAxeFindings } from './axe';
+import { finishOnboarding } from './onboarding';
 
 const WAITING = 'Quelvo ya está abierto en otra pestaña o ventana. Ciérrala para usarlo aquí.';
 const PAGE_BACKGROUND = 'rgb(255, 250, 243)';
@@ -33,4 +34,30 @@ test('a second tab shows the notice on the same page, then the app once the firs
   await page.close();
   await expect(second.getByText('Configura tu negocio')).toBeVisible();
   expect(await backgroundOf(second)).toBe(PAGE_BACKGROUND);
+});
+
+test.describe('with the service worker out of the way, so the engine can be held back', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('an onboarded workshop is drawn while its database opens, and its figures come once it has', async ({ page, context }) => {
+    await page.goto('/');
+    await finishOnboarding(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/sqlite3-[^/]*\.wasm$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Hoy', level: 1 })).toBeVisible();
+    await expect(page.getByRole('navigation').getByRole('button', { name: 'Encargos' })).toBeVisible();
+    await expect(page.locator('[data-section="Hoy"]').getByText('Preparando tu día…')).toBeVisible();
+    await expectNoSeriousAxeFindings(page);
+    await page.screenshot({ path: test.info().outputPath('shell_while_opening.png') });
+
+    release();
+    await expect(page.getByText('Abiertos')).toBeVisible();
+    await expect(page.locator('[data-section="Hoy"]').getByText('Preparando tu día…')).toHaveCount(0);
+  });
 });

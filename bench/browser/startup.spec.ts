@@ -4,7 +4,7 @@ import { type AppStart, markTime, seedWorkshop, startApp, untilDatabaseFree } fr
 
 const JOBS = 5_000;
 const ROUNDS = 11;
-const PDF_RUNS = 5;
+const PDF_RUNS = 9;
 /** A user's first taps after start-up, on the way to a job's quote. */
 const IDLE_BEFORE_FIRST_PDF_MS = 2000;
 const PDF_READY_MARK = 'quelvo-pdf-ready';
