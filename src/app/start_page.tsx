@@ -80,7 +80,8 @@ function StartPage({ ahead, creating, otherTab, firstContent }: StartPageProps) 
     creating.then(
       (state) => {
         isSettled = true;
-        if (isShown) setStage({ kind: 'ready', state });
+        // The state drawn ahead stays as it is drawn: its own notice redraws what changed.
+        if (isShown) setStage((current) => (current.kind === 'ready' && current.state === state ? current : { kind: 'ready', state }));
       },
       (error: unknown) => {
         isSettled = true;
