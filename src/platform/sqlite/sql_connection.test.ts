@@ -88,4 +88,43 @@ describe('EngineConnection', () => {
     ]);
     await db.close();
   });
+
+  test('a statement run alone, done or failed, leaves a later transaction holding back what is asked for during it', async () => {
+    const driver = new MemorySqliteDriver();
+    const db = await driver.open('/t.db');
+    await db.execute('CREATE TABLE t (n INTEGER NOT NULL)');
+    await expect(db.insert('INSERT INTO t VALUES (NULL)')).rejects.toThrow();
+    expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    driver.log.length = 0;
+
+    // Still running alone when the transaction is asked for: the transaction waits for it.
+    const lone = db.insert('INSERT INTO t VALUES (1)');
+    const inTransaction = db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t VALUES (2)');
+      await tx.execute('INSERT INTO t VALUES (3)');
+    });
+    const during = db.query('SELECT count(*) AS n FROM t');
+    expect(driver.log).toEqual(['INSERT INTO t VALUES (1)']);
+    await Promise.all([lone, inTransaction]);
+    expect(await during).toEqual([{ n: 3 }]);
+
+    // Done alone before the transaction is asked for: the same.
+    await db.query('SELECT 1 AS one');
+    driver.log.length = 0;
+    const second = db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t VALUES (4)');
+      await tx.execute('INSERT INTO t VALUES (5)');
+    });
+    const afterSecond = db.query('SELECT count(*) AS n FROM t');
+    await second;
+    expect(await afterSecond).toEqual([{ n: 5 }]);
+    expect(driver.log).toEqual([
+      'BEGIN IMMEDIATE',
+      'INSERT INTO t VALUES (4)',
+      'INSERT INTO t VALUES (5)',
+      'COMMIT',
+      'SELECT count(*) AS n FROM t',
+    ]);
+    await db.close();
+  });
 });
