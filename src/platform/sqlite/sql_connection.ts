@@ -188,6 +188,9 @@ function objectsOf(run: RunResult): SqlRow[] {
   return rowObjects(run.columns, run.values);
 }
 
+const ignore = (): void => undefined;
+const same = <T>(value: T): T => value;
+
 function attempt<T>(work: () => Promise<T>): Promise<T> {
   try {
     return work();
@@ -203,8 +206,10 @@ function attempt<T>(work: () => Promise<T>): Promise<T> {
  * statements asked for together go to the engine together, without a wait between them.
  */
 export class EngineConnection implements SqlConnection {
-  /** Settles once every call asked for so far has. */
+  /** Settles once every call asked for so far has (with `alone`, when there is one). */
   private tail: Promise<unknown> = Promise.resolve();
+  /** A statement asked for with nothing else under way, not yet taken into `tail`. */
+  private alone: Promise<unknown> | undefined;
   /** Calls queued or running. */
   private pending = 0;
   /** Calls waiting for the tail, not yet handed to the engine. */
@@ -227,6 +232,35 @@ export class EngineConnection implements SqlConnection {
     this.holding--;
   };
 
+  // A statement run alone reads its answer and frees the connection in one step.
+  private readonly failedAlone = (error: unknown): never => {
+    this.pending--;
+    throw error;
+  };
+
+  private readonly rowsAlone = (run: RunResult): SqlRow[] => {
+    this.pending--;
+    return objectsOf(run);
+  };
+
+  private readonly resultAlone = (run: RunResult): SqlResult => {
+    this.pending--;
+    return resultOf(run);
+  };
+
+  private readonly runAlone = (run: RunResult): RunResult => {
+    this.pending--;
+    return run;
+  };
+
+  private currentTail(): Promise<unknown> {
+    if (this.alone) {
+      this.tail = this.alone.then(ignore, ignore);
+      this.alone = undefined;
+    }
+    return this.tail;
+  }
+
   private exclusive<T>(work: () => Promise<T>, holds = true): Promise<T> {
     // Nothing asked for earlier may reach the engine later, so a statement goes at once only behind
     // statements already handed over.
@@ -240,17 +274,37 @@ export class EngineConnection implements SqlConnection {
         this.queued--;
         return work();
       };
-      result = this.tail.then(begin, begin);
+      result = this.currentTail().then(begin, begin);
     }
     const settled = holds ? result.then(this.finishedHolding, this.finishedHolding) : result.then(this.finished, this.finished);
-    this.tail = this.pending === 0 ? settled : Promise.all([this.tail, settled]);
+    if (this.pending === 0) {
+      // Whatever ran alone before has settled.
+      this.alone = undefined;
+      this.tail = settled;
+    } else {
+      this.tail = Promise.all([this.currentTail(), settled]);
+    }
     this.pending++;
     if (holds) this.holding++;
     return result;
   }
 
-  private statement<T>(work: () => Promise<T>): Promise<T> {
-    return this.exclusive(work, false);
+  /**
+   * One statement. With nothing else under way (the common case) `alone` reads its answer and frees
+   * the connection in one step, and the tail is made only should another call wait for it.
+   */
+  private statement<T>(
+    sql: string,
+    params: readonly SqlParam[] | undefined,
+    mode: RunMode,
+    alone: (run: RunResult) => T,
+    read: (run: RunResult) => T,
+  ): Promise<T> {
+    if (this.pending > 0) return this.exclusive(() => this.runOn(sql, params, mode), false).then(read);
+    this.pending++;
+    const result = attempt(() => this.runOn(sql, params, mode)).then(alone, this.failedAlone);
+    this.alone = result;
+    return result;
   }
 
   private runOn(sql: string, params: readonly SqlParam[] | undefined, mode: RunMode): Promise<RunResult> {
@@ -289,25 +343,23 @@ export class EngineConnection implements SqlConnection {
   }
 
   execute(sql: string, params?: readonly SqlParam[]): Promise<void> {
-    return this.statement(async () => {
-      await this.runOn(sql, params, 'none');
-    });
+    return this.statement(sql, params, 'none', this.runAlone, same).then(ignore);
   }
 
   query(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]> {
-    return this.statement(() => this.runOn(sql, params, 'rows')).then(objectsOf);
+    return this.statement(sql, params, 'rows', this.rowsAlone, objectsOf);
   }
 
   select(sql: string, params?: readonly SqlParam[]): Promise<SqlResult> {
-    return this.statement(() => this.runOn(sql, params, 'rows')).then(resultOf);
+    return this.statement(sql, params, 'rows', this.resultAlone, resultOf);
   }
 
   insert(sql: string, params?: readonly SqlParam[]): Promise<number> {
-    return this.statement(() => this.runOn(sql, params, 'none')).then((run) => run.lastInsertId);
+    return this.statement(sql, params, 'none', this.runAlone, same).then((run) => run.lastInsertId);
   }
 
   update(sql: string, params?: readonly SqlParam[]): Promise<number> {
-    return this.statement(() => this.runOn(sql, params, 'none')).then((run) => run.changes);
+    return this.statement(sql, params, 'none', this.runAlone, same).then((run) => run.changes);
   }
 
   delete(sql: string, params?: readonly SqlParam[]): Promise<number> {
