@@ -325,61 +325,39 @@ export function AppShell() {
     await MORE_SCREENS[action](screen);
   };
 
-  return (
-    <ShellFrame
-      selected={selected}
-      businessName={businessName}
-      elevated={scrolled[selected]}
-      onSelect={setSelected}
-      onMoreTools={() => void openMoreTools()}
-    >
-      {sections.map((content, index) => (
-        <ShellSection
-          key={SECTIONS[index].title}
-          index={index}
-          isShown={index === selected}
-          isCovered={isCovered}
-          isDrawn={drawn.has(index)}
-          content={content}
-          onScrolled={onSectionScrolled}
-          onGoHome={goHome}
-        />
-      ))}
-    </ShellFrame>
-  );
-}
-
-interface ShellFrameProps {
-  readonly selected: number;
-  readonly businessName: string;
-  readonly elevated: boolean;
-  readonly onSelect: (section: number) => void;
-  readonly onMoreTools: () => void;
-  /** The sections, one above the other. */
-  readonly children: ReactNode;
-}
-
-/** The app bar over the sections and the bottom bar under them. */
-function ShellFrame({ selected, businessName, elevated, onSelect, onMoreTools, children }: ShellFrameProps) {
+  const section = SECTIONS[selected];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <AppTopBar
-        title={SECTIONS[selected].title}
+        title={section.title}
         subtitle={businessName}
-        elevated={elevated}
+        elevated={scrolled[selected]}
         actions={
           <Tooltip title="Más herramientas">
-            <IconButton edge="end" onClick={onMoreTools}>
+            <IconButton edge="end" onClick={() => void openMoreTools()}>
               <AppsOutlined />
             </IconButton>
           </Tooltip>
         }
       />
-      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>{children}</Box>
+      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        {sections.map((content, index) => (
+          <ShellSection
+            key={SECTIONS[index].title}
+            index={index}
+            isShown={index === selected}
+            isCovered={isCovered}
+            isDrawn={drawn.has(index)}
+            content={content}
+            onScrolled={onSectionScrolled}
+            onGoHome={goHome}
+          />
+        ))}
+      </Box>
       <BottomNavigation
         component="nav"
         value={selected}
-        onChange={(_event, value: number) => onSelect(value)}
+        onChange={(_event, value: number) => setSelected(value)}
         sx={{ boxSizing: 'content-box', pb: 'env(safe-area-inset-bottom, 0px)', flex: 'none' }}
       >
         {SECTIONS.map((item, index) => {

@@ -57,7 +57,7 @@ function StartNotice({ text, isFailure }: { text: string; isFailure: boolean }) 
 }
 
 interface StartPageProps {
-  /** The state drawn from the kept settings while the database opens, when they allow it. */
+  /** The state drawn from the kept settings while the database opens, when they say onboarding is done. */
   readonly ahead: AppState | undefined;
   /** The state once the database is open and its settings read. */
   readonly creating: Promise<AppState>;
