@@ -56,8 +56,18 @@ test.describe('with the service worker out of the way, so the engine can be held
     await expectNoSeriousAxeFindings(page);
     await page.screenshot({ path: test.info().outputPath('shell_while_opening.png') });
 
+    // The shell answers while the database opens: the tools sheet opens, and the phone's back closes it.
+    await page.getByRole('button', { name: 'Más herramientas' }).click();
+    const sheet = page.getByRole('presentation').filter({ has: page.getByRole('heading', { name: 'Más herramientas' }) });
+    await expect(sheet.getByRole('button', { name: /^Ajustes/ })).toBeVisible();
+    await expectNoSeriousAxeFindings(page);
+    await page.screenshot({ path: test.info().outputPath('tools_while_opening.png') });
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Hoy', level: 1 })).toBeVisible();
+
     release();
-    await expect(page.getByText('Abiertos')).toBeVisible();
+    await expect(page.locator('[data-section="Hoy"]').getByRole('button', { name: 'Abiertos' })).toBeVisible();
     await expect(page.locator('[data-section="Hoy"]').getByText('Preparando tu día…')).toHaveCount(0);
   });
 });
