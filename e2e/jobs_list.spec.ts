@@ -40,6 +40,26 @@ async function listedTitles(page: Page): Promise<string[]> {
     return titles;
   });
 }
+/** Scrolls the list until the card of this title is drawn: how many cards fit the window depends on the face. */
+async function scrollToCard(page: Page, title: string) {
+  await jobsSection(page).evaluate(async (section, wanted) => {
+    const scroller = section.querySelector<HTMLElement>('[data-pull-area]')!;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const drawn = () => [...section.querySelectorAll('li h3')].find((heading) => heading.textContent === wanted);
+    scroller.scrollTop = 0;
+    for (;;) {
+      await frame();
+      await frame();
+      const heading = drawn();
+      if (heading) {
+        heading.scrollIntoView({ block: 'nearest' });
+        return;
+      }
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return;
+      scroller.scrollTop += scroller.clientHeight / 2;
+    }
+  }, title);
+}
 const chip = (page: Page, label: string) => jobsSection(page).getByRole('button', { name: label, exact: true });
 
 /** Once entrances and exits are over, so the picture shows what stays. */
@@ -79,17 +99,20 @@ test('the jobs list: empty, full with every warning, filtered and searched, refr
     'Cama matrimonial',
     'Repisa flotante',
   ]);
-  const card = (title: string) => jobsSection(page).getByRole('button').filter({ has: page.getByRole('heading', { name: title }) });
-  await expect(card('Mesa de comedor de encino')).toContainText('Atrasado · 14 abr');
-  await expect(card('Mesa de comedor de encino')).toContainText('2/5 tareas');
-  await expect(card('Mesa de comedor de encino')).toContainText('Saldo $6,500.00');
-  await expect(card('Librero empotrado')).toContainText('Entrega 15 abr');
-  await expect(card('Librero empotrado')).toContainText('Pagado por completo');
-  await expect(card('Sillas tapizadas (6)')).toContainText('A favor del cliente $600.00');
-  await expect(card('Sillas tapizadas (6)')).toContainText('1 cambio(s) por decidir');
-  await expect(card('Puerta principal de parota')).toContainText('Falta material');
-  await expect(card('Puerta principal de parota')).toContainText('Falta anticipo');
-  await expect(card('Repisa flotante')).toContainText('Sin cliente');
+  const card = async (title: string) => {
+    await scrollToCard(page, title);
+    return jobsSection(page).getByRole('button').filter({ has: page.getByRole('heading', { name: title }) });
+  };
+  await expect(await card('Mesa de comedor de encino')).toContainText('Atrasado · 14 abr');
+  await expect(await card('Mesa de comedor de encino')).toContainText('2/5 tareas');
+  await expect(await card('Mesa de comedor de encino')).toContainText('Saldo $6,500.00');
+  await expect(await card('Librero empotrado')).toContainText('Entrega 15 abr');
+  await expect(await card('Librero empotrado')).toContainText('Pagado por completo');
+  await expect(await card('Sillas tapizadas (6)')).toContainText('A favor del cliente $600.00');
+  await expect(await card('Sillas tapizadas (6)')).toContainText('1 cambio(s) por decidir');
+  await expect(await card('Puerta principal de parota')).toContainText('Falta material');
+  await expect(await card('Puerta principal de parota')).toContainText('Falta anticipo');
+  await expect(await card('Repisa flotante')).toContainText('Sin cliente');
   await expect(jobsSection(page).getByText('Atrasado · 14 abr')).toHaveCSS('color', 'rgb(138, 47, 47)');
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/jobs_list_full.png' });
@@ -100,7 +123,7 @@ test('the jobs list: empty, full with every warning, filtered and searched, refr
   expect((await listedTitles(page)).slice(-2)).toEqual(['Clóset de pino', 'Escritorio de nogal']);
   await chip(page, 'Entregados').click();
   await expect(cardTitles(page)).toHaveText(['Clóset de pino']);
-  await expect(card('Clóset de pino')).toContainText('Entrega 12 abr');
+  await expect(await card('Clóset de pino')).toContainText('Entrega 12 abr');
   await chip(page, 'Abiertos').click();
 
   const search = jobsSection(page).getByRole('searchbox', { name: 'Buscar encargos' });
