@@ -45,7 +45,7 @@ export default defineConfig({
         lang: 'es-MX',
         start_url: '.',
         display: 'standalone',
-        // The app bar's and the page's colour (src/app/theme.ts), so the frame and the splash match the app.
+        // The app bar's and the page's colour (src/ui/theme.ts), so the frame and the splash match the app.
         theme_color: '#fffaf3',
         background_color: '#fffaf3',
         icons: [

@@ -8,7 +8,7 @@ import { ChangeRepository } from '../src/features/changes/change_repository';
 import { DeliveryLine } from '../src/features/deliveries/delivery_models';
 import { DeliveryRepository } from '../src/features/deliveries/delivery_repository';
 import { PdfService } from '../src/features/exports/pdf_service';
-import { JobCost, JobCostRepository } from '../src/features/jobs/job_costs';
+import { JobCost, JobCostRepository } from '../src/features/costs/job_costs';
 import { Job, JobItem, ReceivedItem, Specification } from '../src/features/jobs/job_models';
 import { JobRepository } from '../src/features/jobs/job_repository';
 import { Payment } from '../src/features/payments/payment_models';

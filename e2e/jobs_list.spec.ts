@@ -45,7 +45,7 @@ async function scrollToCard(page: Page, title: string) {
   await jobsSection(page).evaluate(async (section, wanted) => {
     const scroller = section.querySelector<HTMLElement>('[data-pull-area]')!;
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const drawn = () => [...section.querySelectorAll('li h3')].find((heading) => heading.textContent === wanted);
+    const drawn = () => Array.from(section.querySelectorAll('li h3')).find((heading) => heading.textContent === wanted);
     scroller.scrollTop = 0;
     for (;;) {
       await frame();

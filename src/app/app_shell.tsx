@@ -26,22 +26,22 @@ import Work from '@mui/icons-material/Work';
 import { HomeScreen } from '../features/home/home_screen';
 import { openSettings } from '../features/settings/settings_pages';
 import { platform } from '../platform/platform';
-import { useAppSelector, useAppState } from './app_state_provider';
-import { useIsCoveredByPage } from './navigator';
-import { BOTTOM_BAR_HEIGHT_PX } from './theme';
-import { useBackLayer } from './ui/back_button';
-import { AppTopBar } from './ui/app_page';
-import { LoadingView, type IconComponent } from './ui/components';
-import { ErrorBoundary } from './ui/error_boundary';
-import { useFirstContentShown, useShellDrawn } from './ui/first_content';
-import { lazyComponent, lazyPage } from './ui/lazy_page';
-import { preloadDialogCode } from './ui/messages';
-import { SheetTitle, useNoticeBottomInset } from './ui/overlay_host';
-import { SectionShownContext } from './ui/screen_context';
-import { useBusy } from './ui/use_busy';
-import type { ScreenContext } from './ui/screen_context';
-import { useScreen } from './ui/use_screen';
-import { whenIdle } from './ui/when_idle';
+import { useAppSelector, useAppState } from '../ui/app_state_provider';
+import { useIsCoveredByPage } from '../ui/navigator';
+import { BOTTOM_BAR_HEIGHT_PX } from '../ui/theme';
+import { useBackLayer } from '../ui/back_button';
+import { AppTopBar } from '../ui/app_page';
+import { LoadingView, type IconComponent } from '../ui/components';
+import { ErrorBoundary } from '../ui/error_boundary';
+import { useFirstContentShown, useShellDrawn } from '../ui/first_content';
+import { lazyComponent, lazyPage } from '../ui/lazy_page';
+import { preloadDialogCode } from '../ui/messages';
+import { SheetTitle, useNoticeBottomInset } from '../ui/overlay_host';
+import { SectionShownContext } from '../ui/screen_context';
+import { useBusy } from '../ui/use_busy';
+import type { ScreenContext } from '../ui/screen_context';
+import { useScreen } from '../ui/use_screen';
+import { whenIdle } from '../ui/when_idle';
 
 interface SectionLinks {
   /** Selects the "Encargos" section. */

@@ -11,7 +11,7 @@ import { RestoreSwap } from '../features/backup/restore_swap';
 import { ChangeRepository } from '../features/changes/change_repository';
 import { ClientRepository } from '../features/clients/client_repository';
 import { DeliveryRepository } from '../features/deliveries/delivery_repository';
-import { JobCostRepository } from '../features/jobs/job_costs';
+import { JobCostRepository } from '../features/costs/job_costs';
 import { JobRepository } from '../features/jobs/job_repository';
 import { PaymentRepository } from '../features/payments/payment_repository';
 import { QuoteRepository } from '../features/quotes/quote_repository';

@@ -6,9 +6,9 @@ import Fingerprint from '@mui/icons-material/Fingerprint';
 import Lock from '@mui/icons-material/Lock';
 import LockOpen from '@mui/icons-material/LockOpen';
 import { AppLock, type UnlockOutcome } from '../core/services/app_lock';
-import { useAppState } from './app_state_provider';
-import { useBusy } from './ui/use_busy';
-import { useScreen } from './ui/use_screen';
+import { useAppState } from '../ui/app_state_provider';
+import { useBusy } from '../ui/use_busy';
+import { useScreen } from '../ui/use_screen';
 
 const LOCKED_TEXT = 'La app está bloqueada. Confirma tu identidad para ver tus encargos.';
 const REGISTER_AGAIN_TEXT =

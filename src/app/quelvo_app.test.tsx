@@ -6,13 +6,13 @@ import { MemoryBackStack } from '../platform/navigation/back_stack';
 import { installPlatform } from '../platform/platform';
 import '../test/render_app';
 import type { AppState } from './app_state';
-import { AppStateProvider } from './app_state_provider';
+import { AppStateProvider } from '../ui/app_state_provider';
 import { QuelvoApp } from './quelvo_app';
 import { memoryPlatform } from '../test/memory_platform';
 import { NO_SQLITE, stateWithoutDatabase } from '../test/no_database';
 
 vi.mock('./lock_screen', async () => {
-  const { useAppState } = await import('./app_state_provider');
+  const { useAppState } = await import('../ui/app_state_provider');
   return {
     LockScreen: function LockScreen() {
       const state = useAppState();
@@ -26,7 +26,7 @@ vi.mock('./lock_screen', async () => {
 });
 
 vi.mock('../features/settings/onboarding_screen', async () => {
-  const { useAppState } = await import('./app_state_provider');
+  const { useAppState } = await import('../ui/app_state_provider');
   return {
     OnboardingScreen: function OnboardingScreen() {
       const state = useAppState();
@@ -42,7 +42,7 @@ vi.mock('../features/settings/onboarding_screen', async () => {
 
 // A shell with a form on a page and a dialog over it: what a lock must not throw away.
 vi.mock('./app_shell', async () => {
-  const { useScreen } = await import('./ui/use_screen');
+  const { useScreen } = await import('../ui/use_screen');
   const { useTheme } = await import('@mui/material/styles');
   function Form() {
     const screen = useScreen();
@@ -77,7 +77,7 @@ beforeEach(() => {
 });
 
 // The colour library is fetched for a seed other than the app's own; fetched first, on time on a loaded machine.
-beforeAll(() => import('./theme_scheme'));
+beforeAll(() => import('../ui/theme_scheme'));
 
 function renderRoot(state: AppState) {
   const backStack = new MemoryBackStack();

@@ -4,13 +4,13 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { HistoryBackStack, type BackEntry, type BackStack } from '../platform/navigation/back_stack';
 import { AppShell } from './app_shell';
-import { useAppSelector } from './app_state_provider';
+import { useAppSelector } from '../ui/app_state_provider';
 import { LockScreen } from './lock_screen';
-import { NavigatorProvider, PageStack } from './navigator';
-import { buildAppTheme, isSchemeReady, prepareScheme, seedFrom } from './theme';
-import { useFirstContentDrawn, useFirstContentShown } from './ui/first_content';
-import { lazyComponent } from './ui/lazy_page';
-import { OverlayHostProvider } from './ui/overlay_host';
+import { NavigatorProvider, PageStack } from '../ui/navigator';
+import { buildAppTheme, isSchemeReady, prepareScheme, seedFrom } from '../ui/theme';
+import { useFirstContentDrawn, useFirstContentShown } from '../ui/first_content';
+import { lazyComponent } from '../ui/lazy_page';
+import { OverlayHostProvider } from '../ui/overlay_host';
 
 export interface QuelvoAppProps {
   /** The browser's history when not given; tests pass a fake. */

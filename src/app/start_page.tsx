@@ -6,12 +6,12 @@ import type { FileStore } from '../platform/files/file_store';
 import type { OpfsSqliteDriver } from '../platform/sqlite/opfs_driver';
 import type { SqlConnection } from '../platform/sqlite/sql_connection';
 import { AppState } from './app_state';
-import { AppStateProvider } from './app_state_provider';
+import { AppStateProvider } from '../ui/app_state_provider';
 import { QuelvoApp } from './quelvo_app';
-import { FirstContentContext, type FirstContent } from './ui/first_content';
-import { ROOT_ERROR_CALLBACKS } from './ui/render_errors';
+import { FirstContentContext, type FirstContent } from '../ui/first_content';
+import { ROOT_ERROR_CALLBACKS } from '../ui/render_errors';
 import { LOADING_TEXT, type OtherTabSignal, START_TEXT_ATTRIBUTE, WAITING_TEXT } from './start_notice';
-import { whenIdle } from './ui/when_idle';
+import { whenIdle } from '../ui/when_idle';
 
 type Stage =
   | { kind: 'loading' }

@@ -1,8 +1,8 @@
 // Lets the browser journeys open a real dialog of the app, and the benchmarks time a document; built only for them.
 import { useEffect } from 'react';
-import { useAppState } from '../app/app_state_provider';
-import { promptText, showAppMessage } from '../app/ui/messages';
-import { useScreen } from '../app/ui/use_screen';
+import { useAppState } from '../ui/app_state_provider';
+import { promptText, showAppMessage } from '../ui/messages';
+import { useScreen } from '../ui/use_screen';
 import { openJobDetail, openJobEditor } from '../features/jobs/job_pages';
 import { buildClientsFixture } from '../test/clients_fixture';
 import { buildDeliveryFixture } from '../test/delivery_fixture';

@@ -15,7 +15,7 @@ import { Client } from '../features/clients/client_models';
 import { ClientRepository } from '../features/clients/client_repository';
 import { DeliveryLine } from '../features/deliveries/delivery_models';
 import { DeliveryRepository } from '../features/deliveries/delivery_repository';
-import { JobCost, JobCostRepository } from '../features/jobs/job_costs';
+import { JobCost, JobCostRepository } from '../features/costs/job_costs';
 import { Job, JobItem, ReceivedItem, Specification } from '../features/jobs/job_models';
 import { JobRepository } from '../features/jobs/job_repository';
 import { Payment } from '../features/payments/payment_models';

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { vi } from 'vitest';
-import { useAppState } from '../app/app_state_provider';
-import { LoadView } from '../app/ui/load_view';
-import { useAppLoad } from '../app/ui/use_revision_load';
+import { useAppState } from '../ui/app_state_provider';
+import { LoadView } from '../ui/load_view';
+import { useAppLoad } from '../ui/use_revision_load';
 import type { AppDatabase } from '../core/db/app_database';
 import type { JobSummary } from '../features/jobs/job_models';
 import { renderScreen, type ScreenTestOptions, type ScreenTestResult } from './render_screen';

@@ -4,10 +4,10 @@ import { cleanup, render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { buildAppTheme, DEFAULT_SEED } from '../app/theme';
-import { preloadDialogCode } from '../app/ui/messages';
-import { OverlayHostProvider, type OverlayContainer } from '../app/ui/overlay_host';
-import { NavigatorContext, type AppNavigator } from '../app/ui/screen_context';
+import { buildAppTheme, DEFAULT_SEED } from '../ui/theme';
+import { preloadDialogCode } from '../ui/messages';
+import { OverlayHostProvider, type OverlayContainer } from '../ui/overlay_host';
+import { NavigatorContext, type AppNavigator } from '../ui/screen_context';
 import { MemoryBackStack } from '../platform/navigation/back_stack';
 
 // vitest runs without globals, so Testing Library cannot register its own cleanup.

@@ -1,10 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach } from 'vitest';
 import { AppState } from '../app/app_state';
-import { AppStateProvider } from '../app/app_state_provider';
-import { NavigatorProvider, PageStack } from '../app/navigator';
-import type { ScreenContext } from '../app/ui/screen_context';
-import { useScreen } from '../app/ui/use_screen';
+import { AppStateProvider } from '../ui/app_state_provider';
+import { NavigatorProvider, PageStack } from '../ui/navigator';
+import type { ScreenContext } from '../ui/screen_context';
+import { useScreen } from '../ui/use_screen';
 import type { AppDatabase } from '../core/db/app_database';
 import type { Clock } from '../core/utils/clock';
 import type { BusinessSettingsChanges } from '../features/settings/business_settings';

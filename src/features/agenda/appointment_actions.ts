@@ -1,5 +1,5 @@
-import { confirmAction, showAppError } from '../../app/ui/messages';
-import type { ScreenContext } from '../../app/ui/screen_context';
+import { confirmAction, showAppError } from '../../ui/messages';
+import type { ScreenContext } from '../../ui/screen_context';
 import { Dates } from '../../core/utils/dates';
 import type { AppointmentRepository } from './appointment_repository';
 import type { Appointment } from './appointment_models';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useScreen } from '../../app/ui/use_screen';
+import { useScreen } from '../../ui/use_screen';
 import { DeliveryMode } from '../../core/domain/catalog';
 import { appTestWrapper } from '../../test/render_app';
 import { Job } from '../jobs/job_models';

@@ -1,4 +1,4 @@
-import { MenuButton } from '../../app/ui/menu_button';
+import { MenuButton } from '../../ui/menu_button';
 import type { Appointment } from './appointment_models';
 
 export interface AppointmentMenuProps {

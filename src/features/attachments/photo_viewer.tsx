@@ -8,7 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Close from '@mui/icons-material/Close';
-import type { ScreenContext } from '../../app/ui/screen_context';
+import type { ScreenContext } from '../../ui/screen_context';
 import { FITTED, pannedBy, zoomedAbout, type ZoomBounds, type ZoomView } from './photo_zoom';
 import { useStoredImage } from './stored_image';
 

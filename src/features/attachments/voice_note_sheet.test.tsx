@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useScreen } from '../../app/ui/use_screen';
+import { useScreen } from '../../ui/use_screen';
 import { MemoryAudioDevice } from '../../platform/audio/memory_audio';
 import { MemoryFileStore } from '../../platform/files/memory_file_store';
 import { stateWithoutDatabase } from '../../test/no_database';

@@ -10,10 +10,10 @@ import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
-import type { IconComponent } from '../../app/ui/components';
-import { confirmAction } from '../../app/ui/messages';
-import { SheetTitle } from '../../app/ui/overlay_host';
-import type { ScreenContext } from '../../app/ui/screen_context';
+import type { IconComponent } from '../../ui/components';
+import { confirmAction } from '../../ui/messages';
+import { SheetTitle } from '../../ui/overlay_host';
+import type { ScreenContext } from '../../ui/screen_context';
 import type { Client } from './client_models';
 
 export type ClientAction = 'edit' | 'archive' | 'delete';

@@ -5,7 +5,7 @@ import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
 import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlExecutor } from '../../platform/sqlite/sql_connection';
-import { Quantities } from '../jobs/job_models';
+import { Quantities } from '../../core/utils/quantities';
 import { balanceSql } from '../jobs/job_money_sql';
 import { JobRepository } from '../jobs/job_repository';
 import { nextReceiptFolio } from '../settings/settings_repository';

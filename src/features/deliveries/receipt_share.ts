@@ -1,5 +1,5 @@
-import { showAppError } from '../../app/ui/messages';
-import type { ScreenContext } from '../../app/ui/screen_context';
+import { showAppError } from '../../ui/messages';
+import type { ScreenContext } from '../../ui/screen_context';
 import type { AppDatabase } from '../../core/db/app_database';
 import { PdfService } from '../exports/pdf_service';
 import { ShareService } from '../sharing/share_service';

@@ -7,7 +7,7 @@ import { ClientRepository } from '../clients/client_repository';
 import { Delivery } from '../deliveries/delivery_models';
 import type { DeliveryLine } from '../deliveries/delivery_models';
 import { DeliveryRepository } from '../deliveries/delivery_repository';
-import { Quantities } from '../jobs/job_models';
+import { Quantities } from '../../core/utils/quantities';
 import type { Job, JobMoney } from '../jobs/job_models';
 import { JobRepository } from '../jobs/job_repository';
 import { deliveryReceiptFileName } from './export_files';

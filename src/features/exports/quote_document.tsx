@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../core/db/app_database';
 import { BusinessException } from '../../core/errors/business_exception';
 import type { Client } from '../clients/client_models';
 import { ClientRepository } from '../clients/client_repository';
-import { Quantities } from '../jobs/job_models';
+import { Quantities } from '../../core/utils/quantities';
 import type { Job } from '../jobs/job_models';
 import { JobRepository } from '../jobs/job_repository';
 import type { AcceptanceRecord, Quote, QuoteItem, QuoteVersion } from '../quotes/quote_models';

@@ -12,7 +12,7 @@ import { AppointmentRepository } from '../agenda/appointment_repository';
 import type { JobFields } from '../jobs/job_models';
 import { JobRepository } from '../jobs/job_repository';
 import { PaymentRepository } from '../payments/payment_repository';
-import { FirstContentContext } from '../../app/ui/first_content';
+import { FirstContentContext } from '../../ui/first_content';
 import { HomeScreen } from './home_screen';
 
 const DUE = 'rgb(180, 85, 31)';

@@ -18,9 +18,9 @@ import {
   LATE_CARD,
   WARNING_TEXT,
   type Colour,
-} from '../../app/ui/colors';
-import { AppCard, StatusPill, useMoney, type IconComponent } from '../../app/ui/components';
-import { DayBadge } from '../../app/ui/day_badge';
+} from '../../ui/colors';
+import { AppCard, StatusPill, useMoney, type IconComponent } from '../../ui/components';
+import { DayBadge } from '../../ui/day_badge';
 import { Dates } from '../../core/utils/dates';
 import type { Appointment } from '../agenda/appointment_models';
 import type { JobSummary } from '../jobs/job_models';

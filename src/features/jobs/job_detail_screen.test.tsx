@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { useScreen } from '../../app/ui/use_screen';
+import { useScreen } from '../../ui/use_screen';
 import { BlockReason, DeliveryMode, JobStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import type { BusinessSettingsChanges } from '../settings/business_settings';

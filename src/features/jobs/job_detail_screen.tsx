@@ -24,8 +24,8 @@ import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import SyncProblem from '@mui/icons-material/SyncProblem';
 import WorkOffOutlined from '@mui/icons-material/WorkOffOutlined';
-import { useAppState } from '../../app/app_state_provider';
-import { AppPage, type PageMenuEntry } from '../../app/ui/app_page';
+import { useAppState } from '../../ui/app_state_provider';
+import { AppPage, type PageMenuEntry } from '../../ui/app_page';
 import {
   balanceColour,
   BRAND_GREEN,
@@ -36,18 +36,18 @@ import {
   PAID_TEXT,
   WAITING_PILL,
   type Colour,
-} from '../../app/ui/colors';
-import { AppCard, EmptyState, Pill, StatusPill, useMoney } from '../../app/ui/components';
-import { FormDialog } from '../../app/ui/form_dialog';
-import { LoadView } from '../../app/ui/load_view';
-import { promptText, showAppMessage } from '../../app/ui/messages';
-import { NoteField } from '../../app/ui/note_field';
-import { MoneyField, optionalAmountError } from '../../app/ui/number_fields';
-import { SheetTitle } from '../../app/ui/overlay_host';
-import type { CloseWith } from '../../app/ui/screen_context';
-import { useBusy } from '../../app/ui/use_busy';
-import { useAppLoad } from '../../app/ui/use_revision_load';
-import { useScreen } from '../../app/ui/use_screen';
+} from '../../ui/colors';
+import { AppCard, EmptyState, Pill, StatusPill, useMoney } from '../../ui/components';
+import { FormDialog } from '../../ui/form_dialog';
+import { LoadView } from '../../ui/load_view';
+import { promptText, showAppMessage } from '../../ui/messages';
+import { NoteField } from '../../ui/note_field';
+import { MoneyField, optionalAmountError } from '../../ui/number_fields';
+import { SheetTitle } from '../../ui/overlay_host';
+import type { CloseWith } from '../../ui/screen_context';
+import { useBusy } from '../../ui/use_busy';
+import { useAppLoad } from '../../ui/use_revision_load';
+import { useScreen } from '../../ui/use_screen';
 import { BlockReason, JobStatus } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
 import { Money } from '../../core/utils/money';

@@ -1,37 +1,8 @@
 import { type DbRow, RowX } from '../../core/db/row';
 import { BlockReason, DeliveryMode, JobStatus } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
-import { roundDecimalText } from '../../core/utils/decimal_text';
+import { Quantities } from '../../core/utils/quantities';
 import type { SqlParam } from '../../platform/sqlite/sql_connection';
-
-/** Quantities in thousandths: 1000 is one unit. */
-export class Quantities {
-  /** "1", "1,5", "0,001". */
-  static text(milli: number): string {
-    if (milli % 1000 === 0) return String(Math.trunc(milli / 1000));
-    const sign = milli < 0 ? '-' : '';
-    const magnitude = Math.abs(milli);
-    const fraction = String(magnitude % 1000).padStart(3, '0').replace(/0+$/, '');
-    return `${sign}${Math.trunc(magnitude / 1000)},${fraction}`;
-  }
-
-  /** One unit, in thousandths. */
-  static readonly ONE_UNIT = 1000;
-
-  /** A typed quantity as it is kept: what is empty, unreadable, negative or zero counts as one unit. */
-  static typedOrOneUnit(text: string): number {
-    const milli = Quantities.tryParse(text);
-    return milli !== undefined && milli > 0 ? milli : Quantities.ONE_UNIT;
-  }
-
-  static tryParse(text: string | null | undefined): number | undefined {
-    const decimal = (text ?? '').trim().replaceAll(',', '.');
-    if (decimal === '') return undefined;
-    // A negative amount is refused even when it rounds to zero.
-    if (decimal.startsWith('-') && /[1-9]/.test(decimal)) return undefined;
-    return roundDecimalText(decimal, 3);
-  }
-}
 
 /** The units a job item or a quote line is counted in, stored as shown; the first is the default. */
 export const ITEM_UNITS: readonly string[] = Object.freeze(['pza', 'juego', 'par', 'm', 'cm', 'm2', 'kg', 'hora', 'servicio', 'global']);

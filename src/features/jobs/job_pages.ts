@@ -1,5 +1,5 @@
-import { lazyPage } from '../../app/ui/lazy_page';
-import type { ScreenContext } from '../../app/ui/screen_context';
+import { lazyPage } from '../../ui/lazy_page';
+import type { ScreenContext } from '../../ui/screen_context';
 import type { Client } from '../clients/client_models';
 import type { Job } from './job_models';
 

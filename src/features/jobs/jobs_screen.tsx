@@ -9,7 +9,7 @@ import HandymanIcon from '@mui/icons-material/HandymanOutlined';
 import PauseCircleIcon from '@mui/icons-material/PauseCircleOutlined';
 import SavingsIcon from '@mui/icons-material/SavingsOutlined';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
-import { ChoiceChip } from '../../app/ui/choice_chip';
+import { ChoiceChip } from '../../ui/choice_chip';
 import {
   ALARM_PILL,
   cssColour,
@@ -19,16 +19,16 @@ import {
   PAID_TEXT,
   WAITING_PILL,
   type PillColours,
-} from '../../app/ui/colors';
-import { AppCard, EmptyState, LoadingView, MoneyText, Pill, StatusPill, useMoney, type IconComponent } from '../../app/ui/components';
-import { errorMessage } from '../../app/ui/messages';
-import { PullToRefresh } from '../../app/ui/pull_to_refresh';
-import { SearchField } from '../../app/ui/search_field';
-import { SECTION_FLOATING_CLEARANCE_PX, SectionFloatingButton, SectionRoot } from '../../app/ui/section_frame';
-import { useBusy } from '../../app/ui/use_busy';
-import { useScreen } from '../../app/ui/use_screen';
-import { useTopForNewList, VirtualList } from '../../app/ui/virtual_list';
-import { useWindowedList } from '../../app/ui/windowed_list';
+} from '../../ui/colors';
+import { AppCard, EmptyState, LoadingView, MoneyText, Pill, StatusPill, useMoney, type IconComponent } from '../../ui/components';
+import { errorMessage } from '../../ui/messages';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { SearchField } from '../../ui/search_field';
+import { SECTION_FLOATING_CLEARANCE_PX, SectionFloatingButton, SectionRoot } from '../../ui/section_frame';
+import { useBusy } from '../../ui/use_busy';
+import { useScreen } from '../../ui/use_screen';
+import { useTopForNewList, VirtualList } from '../../ui/virtual_list';
+import { useWindowedList } from '../../ui/windowed_list';
 import { JobStatus } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
 import type { JobSummary } from './job_models';

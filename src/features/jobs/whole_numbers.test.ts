@@ -15,7 +15,7 @@ import { QuoteItem } from '../quotes/quote_models';
 import { type QuoteDraft, QuoteRepository } from '../quotes/quote_repository';
 import { BusinessSettings } from '../settings/business_settings';
 import { SettingsRepository } from '../settings/settings_repository';
-import { JobCost, JobCostRepository } from './job_costs';
+import { JobCost, JobCostRepository } from '../costs/job_costs';
 import { Job, JobItem, ReceivedItem } from './job_models';
 import { JobRepository } from './job_repository';
 

@@ -6,8 +6,8 @@ import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import Payments from '@mui/icons-material/Payments';
 import Undo from '@mui/icons-material/Undo';
 import { PaymentKind } from '../../core/domain/catalog';
-import { ALARM_TEXT, cssColour, GREEN_PILL, PAID_TEXT, REFUND_PILL } from '../../app/ui/colors';
-import { useMoney } from '../../app/ui/money_text';
+import { ALARM_TEXT, cssColour, GREEN_PILL, PAID_TEXT, REFUND_PILL } from '../../ui/colors';
+import { useMoney } from '../../ui/money_text';
 import type { Payment } from './payment_models';
 
 /** "+$1,500.00" for money received, "−$300.00" (the minus sign) for a refund. */

@@ -1,6 +1,6 @@
 // The quote pages that others open; their code loads the first time one opens.
-import { lazyPage } from '../../app/ui/lazy_page';
-import type { ScreenContext } from '../../app/ui/screen_context';
+import { lazyPage } from '../../ui/lazy_page';
+import type { ScreenContext } from '../../ui/screen_context';
 import type { JobSummary } from '../jobs/job_models';
 
 const quoteEditorPage = lazyPage(() => import('./quote_editor_screen').then((module) => module.QuoteEditorScreen), {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useScreen } from '../../app/ui/use_screen';
+import { useScreen } from '../../ui/use_screen';
 import { appTestWrapper } from '../../test/render_app';
 import { choosePeriod, END_BEFORE_START } from './period_dialog';
 import type { ReportRange } from './report_periods';

@@ -9,8 +9,8 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import { Dates } from '../../core/utils/dates';
-import { pickDate } from '../../app/ui/messages';
-import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
+import { pickDate } from '../../ui/messages';
+import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import type { ReportRange } from './report_periods';
 
 export const PERIOD_TITLE = 'Elegir periodo';

@@ -11,9 +11,9 @@ import EventOutlined from '@mui/icons-material/EventOutlined';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { Dates } from '../../core/utils/dates';
-import { useAppState } from '../../app/app_state_provider';
-import { AppPage } from '../../app/ui/app_page';
-import { ChoiceChip } from '../../app/ui/choice_chip';
+import { useAppState } from '../../ui/app_state_provider';
+import { AppPage } from '../../ui/app_page';
+import { ChoiceChip } from '../../ui/choice_chip';
 import {
   cssColour,
   DUE_AMOUNT,
@@ -23,13 +23,13 @@ import {
   REPORT_MONEY_FILL,
   TAG_BACKGROUND,
   TAG_TEXT,
-} from '../../app/ui/colors';
-import { AppCard, InfoRow, Pill, SectionTitle, type IconComponent } from '../../app/ui/components';
-import { LoadView } from '../../app/ui/load_view';
-import { useMoney } from '../../app/ui/money_text';
-import { useBusy } from '../../app/ui/use_busy';
-import { useAppLoad } from '../../app/ui/use_revision_load';
-import { useScreen } from '../../app/ui/use_screen';
+} from '../../ui/colors';
+import { AppCard, InfoRow, Pill, SectionTitle, type IconComponent } from '../../ui/components';
+import { LoadView } from '../../ui/load_view';
+import { useMoney } from '../../ui/money_text';
+import { useBusy } from '../../ui/use_busy';
+import { useAppLoad } from '../../ui/use_revision_load';
+import { useScreen } from '../../ui/use_screen';
 import type { CsvExportKind } from '../exports/export_files';
 import { choosePeriod } from './period_dialog';
 import { shareCsvExport } from './report_export';

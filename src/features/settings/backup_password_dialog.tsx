@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { FormDialog } from '../../app/ui/form_dialog';
-import { FormError } from '../../app/ui/form_error';
-import { PasswordField } from '../../app/ui/password_field';
-import { SwitchRow } from '../../app/ui/rows';
-import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
+import { FormDialog } from '../../ui/form_dialog';
+import { FormError } from '../../ui/form_error';
+import { PasswordField } from '../../ui/password_field';
+import { SwitchRow } from '../../ui/rows';
+import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { MIN_PASSWORD_LENGTH } from '../backup/backup_service';
 
 /** What the create dialog answers: the password exactly as typed, never trimmed. */

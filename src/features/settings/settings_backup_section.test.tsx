@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { AppState } from '../../app/app_state';
-import type { ScreenContext } from '../../app/ui/screen_context';
+import type { ScreenContext } from '../../ui/screen_context';
 import { AppPaths } from '../../core/services/app_paths';
 import { MemoryFileStore } from '../../platform/files/memory_file_store';
 import { MemoryFilePicker } from '../../platform/picker/memory_file_picker';

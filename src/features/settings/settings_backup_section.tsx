@@ -5,11 +5,11 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import RestoreOutlined from '@mui/icons-material/RestoreOutlined';
-import { useAppSelector, useAppState } from '../../app/app_state_provider';
-import { InfoRow } from '../../app/ui/components';
-import { confirmAction, promptPassword, showAppMessage } from '../../app/ui/messages';
-import { useBusy } from '../../app/ui/use_busy';
-import { useScreen } from '../../app/ui/use_screen';
+import { useAppSelector, useAppState } from '../../ui/app_state_provider';
+import { InfoRow } from '../../ui/components';
+import { confirmAction, promptPassword, showAppMessage } from '../../ui/messages';
+import { useBusy } from '../../ui/use_busy';
+import { useScreen } from '../../ui/use_screen';
 import { Dates } from '../../core/utils/dates';
 import { fileNameOf } from '../../platform/share/share_client';
 import {

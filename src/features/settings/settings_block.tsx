@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { AppCard, SectionTitle } from '../../app/ui/components';
+import { AppCard, SectionTitle } from '../../ui/components';
 
 export interface SettingsBlockProps {
   readonly title: string;

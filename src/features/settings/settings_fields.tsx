@@ -2,7 +2,7 @@
 // numbers typed for them.
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import type { Segment } from '../../app/ui/segmented_button';
+import type { Segment } from '../../ui/segmented_button';
 import { Trade } from '../../core/domain/catalog';
 import { Money } from '../../core/utils/money';
 import { DepositMode } from './business_settings';

@@ -1,7 +1,7 @@
 // The settings page that others open (the more-tools sheet, the dashboard's backup reminder); its
 // code loads the first time it opens.
-import { lazyPage } from '../../app/ui/lazy_page';
-import type { ScreenContext } from '../../app/ui/screen_context';
+import { lazyPage } from '../../ui/lazy_page';
+import type { ScreenContext } from '../../ui/screen_context';
 
 const settingsPage = lazyPage(() => import('./settings_screen').then((module) => module.SettingsScreen), {
   title: 'Ajustes',

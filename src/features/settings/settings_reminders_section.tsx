@@ -1,9 +1,9 @@
 import Divider from '@mui/material/Divider';
-import { useAppSelector, useAppState } from '../../app/app_state_provider';
-import { pickMinutes, promptText, showAppMessage } from '../../app/ui/messages';
-import { SwitchRow, ListRow } from '../../app/ui/rows';
-import { useBusy } from '../../app/ui/use_busy';
-import { useScreen } from '../../app/ui/use_screen';
+import { useAppSelector, useAppState } from '../../ui/app_state_provider';
+import { pickMinutes, promptText, showAppMessage } from '../../ui/messages';
+import { SwitchRow, ListRow } from '../../ui/rows';
+import { useBusy } from '../../ui/use_busy';
+import { useScreen } from '../../ui/use_screen';
 import { AppLock } from '../../core/services/app_lock';
 import { NotificationService } from '../../core/services/notification_service';
 import { Dates } from '../../core/utils/dates';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import Stack from '@mui/material/Stack';
-import { useAppState } from '../../app/app_state_provider';
-import { AppPage } from '../../app/ui/app_page';
+import { useAppState } from '../../ui/app_state_provider';
+import { AppPage } from '../../ui/app_page';
 import { BusinessSection } from './settings_business_section';
 import { DepositSection } from './settings_deposit_section';
 import { formFrom, type SettingsForm } from './settings_form';

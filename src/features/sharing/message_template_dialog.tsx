@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { FormDialog } from '../../app/ui/form_dialog';
-import { FormError } from '../../app/ui/form_error';
-import { NoteField } from '../../app/ui/note_field';
-import type { CloseWith, ScreenContext } from '../../app/ui/screen_context';
+import { FormDialog } from '../../ui/form_dialog';
+import { FormError } from '../../ui/form_error';
+import { NoteField } from '../../ui/note_field';
+import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { MessageTemplate } from './message_templates';
 import { MESSAGE_PLACEHOLDERS } from './share_message';
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { DETAIL_PILL } from '../../app/ui/colors';
-import { Pill } from '../../app/ui/components';
+import { DETAIL_PILL } from '../../ui/colors';
+import { Pill } from '../../ui/components';
 import { MESSAGE_PLACEHOLDERS } from './share_message';
 
 /** The placeholders a message may hold, as small neutral pills in their order. */

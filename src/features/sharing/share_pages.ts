@@ -1,6 +1,6 @@
 // The sharing pages that others open; their code loads the first time one opens.
-import { lazyPage } from '../../app/ui/lazy_page';
-import type { ScreenContext } from '../../app/ui/screen_context';
+import { lazyPage } from '../../ui/lazy_page';
+import type { ScreenContext } from '../../ui/screen_context';
 
 const shareScreenPage = lazyPage(() => import('./share_screen').then((module) => module.ShareScreen), {
   title: 'Enviar mensaje',

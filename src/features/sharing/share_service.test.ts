@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SnackbarOptions } from '../../app/ui/screen_context';
+import type { SnackbarOptions } from '../../ui/screen_context';
 import { installPlatform } from '../../platform/platform';
 import { MemoryShareClient } from '../../platform/share/memory_share_client';
 import { ShareService, type ShareNotices } from './share_service';

@@ -1,5 +1,5 @@
 import { Phones } from '../../core/utils/phones';
-import type { SnackbarOptions } from '../../app/ui/screen_context';
+import type { SnackbarOptions } from '../../ui/screen_context';
 import { platform } from '../../platform/platform';
 import type { ShareOutcome } from '../../platform/share/share_client';
 

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { FormDialog } from '../../../app/ui/form_dialog';
-import { NoteField, SentenceField } from '../../../app/ui/note_field';
-import { MoneyField, moneyInputText, QuantityField } from '../../../app/ui/number_fields';
-import type { CloseWith, ScreenContext } from '../../../app/ui/screen_context';
+import { FormDialog } from '../../../ui/form_dialog';
+import { NoteField, SentenceField } from '../../../ui/note_field';
+import { MoneyField, moneyInputText, QuantityField } from '../../../ui/number_fields';
+import type { CloseWith, ScreenContext } from '../../../ui/screen_context';
 import { Money } from '../../../core/utils/money';
 import { trimmedOrNothing } from '../../../core/utils/texts';
-import { ITEM_UNITS, JobItem, Quantities } from '../job_models';
+import { Quantities } from '../../../core/utils/quantities';
+import { ITEM_UNITS, JobItem } from '../job_models';
 import { UnitField } from '../unit_field';
 
 interface ItemDraft {

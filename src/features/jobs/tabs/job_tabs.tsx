@@ -2,9 +2,9 @@ import { Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { LoadingView } from '../../../app/ui/components';
-import { ErrorBoundary } from '../../../app/ui/error_boundary';
-import { lazyComponent } from '../../../app/ui/lazy_page';
+import { LoadingView } from '../../../ui/components';
+import { ErrorBoundary } from '../../../ui/error_boundary';
+import { lazyComponent } from '../../../ui/lazy_page';
 import type { JobSummary } from '../job_models';
 import { OverviewTab } from './overview_tab';
 
@@ -25,14 +25,14 @@ interface JobTab {
 // ItemsTab, TasksTab, PaymentsTab, CostsTab, DeliveryTab and AttachmentsTab take { jobId, onChanged };
 // QuoteTab and ChangesTab { summary, onChanged }; AgendaTab { jobId, job: summary.job, onChanged }.
 const ItemsTab = lazyComponent(() => import('./items_tab').then((module) => module.ItemsTab));
-const AgendaTab = lazyComponent(() => import('./agenda_tab').then((module) => module.AgendaTab));
-const PaymentsTab = lazyComponent(() => import('./payments_tab').then((module) => module.PaymentsTab));
-const CostsTab = lazyComponent(() => import('./costs_tab').then((module) => module.CostsTab));
-const DeliveryTab = lazyComponent(() => import('./delivery_tab').then((module) => module.DeliveryTab));
-const AttachmentsTab = lazyComponent(() => import('./attachments_tab').then((module) => module.AttachmentsTab));
-const QuoteTab = lazyComponent(() => import('./quote_tab').then((module) => module.QuoteTab));
-const ChangesTab = lazyComponent(() => import('./changes_tab').then((module) => module.ChangesTab));
-const TasksTab = lazyComponent(() => import('./tasks_tab').then((module) => module.TasksTab));
+const AgendaTab = lazyComponent(() => import('../../agenda/agenda_tab').then((module) => module.AgendaTab));
+const PaymentsTab = lazyComponent(() => import('../../payments/payments_tab').then((module) => module.PaymentsTab));
+const CostsTab = lazyComponent(() => import('../../costs/costs_tab').then((module) => module.CostsTab));
+const DeliveryTab = lazyComponent(() => import('../../deliveries/delivery_tab').then((module) => module.DeliveryTab));
+const AttachmentsTab = lazyComponent(() => import('../../attachments/attachments_tab').then((module) => module.AttachmentsTab));
+const QuoteTab = lazyComponent(() => import('../../quotes/quote_tab').then((module) => module.QuoteTab));
+const ChangesTab = lazyComponent(() => import('../../changes/changes_tab').then((module) => module.ChangesTab));
+const TasksTab = lazyComponent(() => import('../../tasks/tasks_tab').then((module) => module.TasksTab));
 
 export const JOB_TABS: readonly JobTab[] = [
   { label: 'Resumen', render: ({ summary }) => <OverviewTab summary={summary} /> },

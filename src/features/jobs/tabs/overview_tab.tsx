@@ -6,7 +6,7 @@ import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import PauseCircle from '@mui/icons-material/PauseCircle';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import { useAppSelector, useAppState } from '../../../app/app_state_provider';
+import { useAppSelector, useAppState } from '../../../ui/app_state_provider';
 import {
   ALARM_TEXT,
   balanceColour,
@@ -16,10 +16,10 @@ import {
   cssColour,
   DETAIL_PILL,
   WAITING_PILL,
-} from '../../../app/ui/colors';
-import { AppCard, InfoRow, Pill, SectionTitle, useMoney } from '../../../app/ui/components';
-import { showAppError, showAppMessage } from '../../../app/ui/messages';
-import { useScreen } from '../../../app/ui/use_screen';
+} from '../../../ui/colors';
+import { AppCard, InfoRow, Pill, SectionTitle, useMoney } from '../../../ui/components';
+import { showAppError, showAppMessage } from '../../../ui/messages';
+import { useScreen } from '../../../ui/use_screen';
 import { JobStatus } from '../../../core/domain/catalog';
 import { Dates } from '../../../core/utils/dates';
 import { Phones } from '../../../core/utils/phones';

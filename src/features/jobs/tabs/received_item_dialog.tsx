@@ -1,14 +1,15 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useAppState } from '../../../app/app_state_provider';
-import { DayCard } from '../../../app/ui/day_card';
-import { FormDialog } from '../../../app/ui/form_dialog';
-import { NoteField, SentenceField } from '../../../app/ui/note_field';
-import { QuantityField } from '../../../app/ui/number_fields';
-import type { CloseWith, ScreenContext } from '../../../app/ui/screen_context';
+import { useAppState } from '../../../ui/app_state_provider';
+import { DayCard } from '../../../ui/day_card';
+import { FormDialog } from '../../../ui/form_dialog';
+import { NoteField, SentenceField } from '../../../ui/note_field';
+import { QuantityField } from '../../../ui/number_fields';
+import type { CloseWith, ScreenContext } from '../../../ui/screen_context';
 import { Dates } from '../../../core/utils/dates';
 import { trimmedOrNothing } from '../../../core/utils/texts';
-import { Quantities, ReceivedItem } from '../job_models';
+import { Quantities } from '../../../core/utils/quantities';
+import { ReceivedItem } from '../job_models';
 
 interface ReceivedDraft {
   description: string;

@@ -1,0 +1,365 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import { useAppState } from '../../ui/app_state_provider';
+import { AddButton } from '../../ui/add_button';
+import { cssColour, DEPOSIT_PILL, DUE_TEXT, MUTED_TEXT, PAID_TEXT } from '../../ui/colors';
+import { AppCard, EmptyState, Pill, SectionTitle } from '../../ui/components';
+import { DayCard } from '../../ui/day_card';
+import { FormDialog } from '../../ui/form_dialog';
+import { FormError } from '../../ui/form_error';
+import { LoadView } from '../../ui/load_view';
+import { errorMessage, showAppMessage } from '../../ui/messages';
+import { NoteField } from '../../ui/note_field';
+import { QuantityField } from '../../ui/number_fields';
+import type { CloseWith, ScreenContext } from '../../ui/screen_context';
+import { useBusy } from '../../ui/use_busy';
+import { useAppLoad } from '../../ui/use_revision_load';
+import { useScreen } from '../../ui/use_screen';
+import { DeliveryMode } from '../../core/domain/catalog';
+import { Dates } from '../../core/utils/dates';
+import { DeliveryDetail, DeliveryLine } from './delivery_models';
+import { DeliveryStatusNotUpdated, type DeliveryRegistration } from './delivery_repository';
+import { shareDeliveryReceipt } from './receipt_share';
+import { Quantities } from '../../core/utils/quantities';
+import { type JobItem } from '../jobs/job_models';
+
+export interface DeliveryTabProps {
+  readonly jobId: number;
+  /** Touches the app state and reloads the job's summary; called after each registered delivery. */
+  readonly onChanged: () => void;
+}
+
+/** Item id → thousandths still to hand over. */
+type PendingByItem = ReadonlyMap<number, number>;
+
+/** An item missing from the map counts as complete. */
+const pendingOf = (pending: PendingByItem, item: JobItem) => (item.id === undefined ? 0 : (pending.get(item.id) ?? 0));
+const isPending = (pending: PendingByItem, item: JobItem) => pendingOf(pending, item) >= 1;
+
+export const REGISTERED_NOTICE = 'Entrega registrada. Puedes compartir el comprobante desde la lista.';
+
+/** The delivery and its folio are stored; only the job's status did not follow. */
+export const statusNotUpdatedNotice = (failure: DeliveryStatusNotUpdated) =>
+  `Entrega registrada con su folio, pero no se pudo actualizar el estado del encargo: ${errorMessage(failure.cause)}`;
+
+function ItemRow({ item, pending }: { item: JobItem; pending: number }) {
+  const isComplete = pending < 1;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: '6px' }}>
+      {isComplete ? (
+        <CheckCircle aria-hidden sx={{ color: cssColour(PAID_TEXT) }} />
+      ) : (
+        <RadioButtonUnchecked aria-hidden sx={{ color: cssColour(MUTED_TEXT) }} />
+      )}
+      <Typography
+        sx={{ flex: '1 1 auto', minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere', textDecoration: isComplete ? 'line-through' : undefined }}
+      >
+        {item.name}
+      </Typography>
+      <Typography
+        variant="body2"
+        sx={{ flex: 'none', fontSize: 12, fontWeight: 700, color: cssColour(isComplete ? PAID_TEXT : DUE_TEXT) }}
+      >
+        {isComplete ? 'Completa' : `${Quantities.text(pending)} de ${Quantities.text(item.quantityMilli)} ${item.unit}`}
+      </Typography>
+    </Box>
+  );
+}
+
+function ReceiptCard({ detail, onShare }: { detail: DeliveryDetail; onShare: () => void }) {
+  const { delivery, lines } = detail;
+  const handedOver = [delivery.mode?.label, delivery.receiverName ? `Recibió: ${delivery.receiverName}` : undefined].filter(
+    (part) => part !== undefined,
+  );
+  return (
+    <AppCard padding="12px 8px 14px 16px">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography variant="titleStrong" component="h3" sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          {delivery.receiptFolio}
+        </Typography>
+        <Typography variant="smallMuted">{Dates.shortDateOfKey(delivery.deliveredOn)}</Typography>
+        <Tooltip title="Compartir comprobante">
+          <IconButton aria-label={`Compartir comprobante ${delivery.receiptFolio}`} onClick={onShare}>
+            <ShareOutlined />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ pr: 1 }}>
+        {handedOver.length > 0 && (
+          <Typography variant="smallMuted" component="p">
+            {handedOver.join(' · ')}
+          </Typography>
+        )}
+        <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, mt: '4px' }}>
+          {lines.map((line) => (
+            <Typography key={line.jobItemId} component="li" variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+              {`• ${line.itemName}: ${Quantities.text(line.quantityMilli)} ${line.unit}`}
+            </Typography>
+          ))}
+        </Box>
+        {delivery.notes && (
+          <Typography variant="bodyMuted" component="p" sx={{ mt: '4px', overflowWrap: 'anywhere' }}>
+            {delivery.notes}
+          </Typography>
+        )}
+        {delivery.withBalance && (
+          <Box sx={{ mt: 1 }}>
+            <Pill compact label="Entregado con saldo pendiente" icon={AccountBalanceWalletOutlined} {...DEPOSIT_PILL} />
+          </Box>
+        )}
+      </Box>
+    </AppCard>
+  );
+}
+
+/** What is still to hand over of each item, the deliveries that carried the rest, and their receipts. */
+export function DeliveryTab({ jobId, onChanged }: DeliveryTabProps) {
+  const state = useAppState();
+  const screen = useScreen();
+  // One dialog at a time: a second tap while it is up is dropped.
+  const asking = useBusy();
+  // While a delivery is written its buttons are disabled, so a double tap cannot register it twice.
+  const writing = useBusy();
+  const load = useAppLoad(
+    async (current) => {
+      const deliveries = current.deliveries;
+      const items = await current.jobs.items(jobId);
+      const pending = await deliveries.pendingByItem(jobId);
+      const details: DeliveryDetail[] = [];
+      for (const delivery of await deliveries.forJob(jobId)) {
+        details.push(new DeliveryDetail(delivery, delivery.id === undefined ? [] : await deliveries.lines(delivery.id)));
+      }
+      return { items, pending, details };
+    },
+    [jobId],
+  );
+
+  const register = (items: readonly JobItem[], pending: PendingByItem) =>
+    void asking.run(async () => {
+      const registration = await showDeliveryDialog(screen, jobId, items, pending);
+      if (!registration || !screen.isShown()) return;
+      await writing.run(async () => {
+        let statusFailure: DeliveryStatusNotUpdated | undefined;
+        try {
+          await state.deliveries.register(registration);
+        } catch (error) {
+          if (!(error instanceof DeliveryStatusNotUpdated)) throw error;
+          statusFailure = error;
+        }
+        // Committed: the receipt and its folio exist, whatever became of the job's status.
+        onChanged();
+        showAppMessage(screen, statusFailure ? statusNotUpdatedNotice(statusFailure) : REGISTERED_NOTICE);
+      });
+    });
+
+  const share = (detail: DeliveryDetail) =>
+    void shareDeliveryReceipt(screen, state.database, detail.delivery, `Entrega ${state.businessName}`);
+
+  return (
+    <LoadView load={load} loadingText="Cargando entregas…">
+      {({ items, pending, details }) => {
+        const pendingCount = items.filter((item) => isPending(pending, item)).length;
+        const registerButton = (
+          <AddButton
+            label="Registrar entrega"
+            icon={<LocalShippingOutlined />}
+            disabled={writing.isBusy}
+            onClick={() => register(items, pending)}
+          />
+        );
+        return (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <SectionTitle
+              title="Entrega por partidas"
+              subtitle={pendingCount > 0 ? `${pendingCount} partida(s) con pendiente` : 'Todo lo del encargo está entregado'}
+              trailing={pendingCount > 0 ? registerButton : undefined}
+            />
+            {items.length === 0 ? (
+              <EmptyState
+                compact
+                icon={Inventory2Outlined}
+                title="Primero agrega partidas"
+                message="La entrega se hace contra las partidas del encargo para no entregar más de lo pendiente."
+              />
+            ) : (
+              <AppCard padding="8px 16px 12px">
+                {items.map((item) => (
+                  <ItemRow key={item.id} item={item} pending={pendingOf(pending, item)} />
+                ))}
+                {pendingCount > 0 && (
+                  <Button
+                    variant="contained"
+                    fullWidth
+                    startIcon={<LocalShippingOutlined />}
+                    disabled={writing.isBusy}
+                    onClick={() => register(items, pending)}
+                    sx={{ mt: 1 }}
+                  >
+                    Registrar entrega
+                  </Button>
+                )}
+              </AppCard>
+            )}
+            <Box sx={{ mt: 2 }}>
+              <SectionTitle title="Comprobantes de entrega" subtitle="Cada entrega genera un folio propio" />
+            </Box>
+            {details.length === 0 ? (
+              <EmptyState
+                compact
+                icon={ReceiptLongOutlined}
+                title="Sin entregas registradas"
+                message="Al entregar se genera un comprobante con folio, partidas y si queda saldo pendiente."
+              />
+            ) : (
+              details.map((detail) => <ReceiptCard key={detail.delivery.id} detail={detail} onShare={() => share(detail)} />)
+            )}
+          </Box>
+        );
+      }}
+    </LoadView>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The delivery dialog
+
+export const NOTHING_TO_DELIVER = 'Escribe al menos una cantidad a entregar.';
+
+interface DeliveryDialogProps {
+  readonly jobId: number;
+  /** The job's items in their order; only the pending ones get a field. */
+  readonly items: readonly JobItem[];
+  readonly pending: PendingByItem;
+  readonly close: CloseWith<DeliveryRegistration>;
+}
+
+interface DeliveryDraft {
+  /** Item id → the quantity as typed. */
+  quantities: Record<number, string>;
+  /** Date key. */
+  date: string;
+  /** The stored name of a delivery mode; empty for none. */
+  mode: string;
+  receiver: string;
+  notes: string;
+}
+
+const trimmedOrNothing = (text: string) => (text.trim() === '' ? undefined : text.trim());
+
+/** The delivery the draft describes, or why it cannot be registered. */
+function checkedRegistration(draft: DeliveryDraft, { jobId, items, pending }: Omit<DeliveryDialogProps, 'close'>): DeliveryRegistration | string {
+  const lines: DeliveryLine[] = [];
+  for (const item of items) {
+    if (item.id === undefined || !isPending(pending, item)) continue;
+    const text = (draft.quantities[item.id] ?? '').trim();
+    if (text === '') continue;
+    const milli = Quantities.tryParse(text);
+    // Unreadable texts and what rounds to nothing are left out, as a blank field is.
+    if (milli === undefined || milli < 1) continue;
+    const itemPending = pendingOf(pending, item);
+    if (milli > itemPending) return `${item.name}: sólo quedan ${Quantities.text(itemPending)} ${item.unit}.`;
+    lines.push(new DeliveryLine({ jobItemId: item.id, quantityMilli: milli, itemName: item.name, unit: item.unit }));
+  }
+  if (lines.length === 0) return NOTHING_TO_DELIVER;
+  return {
+    jobId,
+    deliveredOn: draft.date,
+    lines,
+    mode: draft.mode === '' ? undefined : draft.mode,
+    notes: trimmedOrNothing(draft.notes),
+    receiverName: trimmedOrNothing(draft.receiver),
+  };
+}
+
+function DeliveryDialog(props: DeliveryDialogProps) {
+  const { items, pending, close } = props;
+  const [draft, setDraft] = useState<DeliveryDraft>(() => ({
+    quantities: {},
+    date: Dates.todayKey(),
+    mode: '',
+    receiver: '',
+    notes: '',
+  }));
+  const [error, setError] = useState<string>();
+  const change = (changes: Partial<DeliveryDraft>) => setDraft((last) => ({ ...last, ...changes }));
+  const typeQuantity = (itemId: number, text: string) =>
+    setDraft((last) => ({ ...last, quantities: { ...last.quantities, [itemId]: text } }));
+  const pendingItems = items.filter((item) => item.id !== undefined && isPending(pending, item));
+
+  const submit = () => {
+    const checked = checkedRegistration(draft, props);
+    if (typeof checked === 'string') setError(checked);
+    else close(checked);
+  };
+
+  return (
+    <FormDialog title="Registrar entrega" submitLabel="Registrar" onSubmit={submit} onCancel={() => close(undefined)}>
+      <Typography variant="bodyMuted">Escribe sólo lo que se entrega ahora. No se puede entregar más de lo pendiente.</Typography>
+      {pendingItems.map((item) => {
+        const id = item.id!;
+        return (
+          <Box key={id} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+            <Typography sx={{ flex: '1 1 auto', minWidth: 0, pt: '9px', fontWeight: 600, overflowWrap: 'anywhere' }}>
+              {item.name}
+            </Typography>
+            <QuantityField
+              size="small"
+              placeholder="0"
+              unit={item.unit}
+              value={draft.quantities[id] ?? ''}
+              onChange={(text) => typeQuantity(id, text)}
+              helperText={`Pend. ${Quantities.text(pendingOf(pending, item))}`}
+              slotProps={{ htmlInput: { 'aria-label': `Cantidad de ${item.name}` } }}
+              sx={{ flex: 'none', width: 128 }}
+            />
+          </Box>
+        );
+      })}
+      <DayCard dateKey={draft.date} onPicked={(date) => change({ date })} />
+      <TextField select label="Forma de entrega" value={draft.mode} onChange={(event) => change({ mode: event.target.value })}>
+        {DeliveryMode.values.map((mode) => (
+          <MenuItem key={mode.name} value={mode.name}>
+            {mode.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="¿Quién recibe? (opcional)"
+        value={draft.receiver}
+        onChange={(event) => change({ receiver: event.target.value })}
+        slotProps={{ htmlInput: { autoCapitalize: 'words', inputMode: 'text', enterKeyHint: 'next', autoComplete: 'off' } }}
+      />
+      <NoteField label="Notas" rows={2} value={draft.notes} onChange={(event) => change({ notes: event.target.value })} />
+      <FormError text={error} />
+    </FormDialog>
+  );
+}
+
+/**
+ * The quantities handed over now, checked against the pending quantities given; the caller
+ * registers the delivery. Nothing when cancelled.
+ */
+export async function showDeliveryDialog(
+  context: ScreenContext,
+  jobId: number,
+  items: readonly JobItem[],
+  pending: PendingByItem,
+): Promise<DeliveryRegistration | undefined> {
+  if (!context.isShown()) return undefined;
+  return context.overlays.showDialog<DeliveryRegistration>((close) => (
+    <DeliveryDialog jobId={jobId} items={items} pending={pending} close={close} />
+  ));
+}

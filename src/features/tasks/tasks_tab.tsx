@@ -1,0 +1,404 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import AddTaskOutlined from '@mui/icons-material/AddTaskOutlined';
+import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
+import TimelineOutlined from '@mui/icons-material/TimelineOutlined';
+import { useAppState } from '../../ui/app_state_provider';
+import { cssColour, MUTED_TEXT } from '../../ui/colors';
+import { AppCard, EmptyState, SectionTitle } from '../../ui/components';
+import { DayCard } from '../../ui/day_card';
+import { FormDialog } from '../../ui/form_dialog';
+import { LoadView } from '../../ui/load_view';
+import { MenuButton, type MenuEntry } from '../../ui/menu_button';
+import { confirmAction, showAppError, showAppMessage, writeSayingFailure } from '../../ui/messages';
+import { NoteField, SentenceField } from '../../ui/note_field';
+import { SheetTitle } from '../../ui/overlay_host';
+import type { CloseWith, ScreenContext } from '../../ui/screen_context';
+import { useAppLoad } from '../../ui/use_revision_load';
+import { useScreen } from '../../ui/use_screen';
+import { TaskStatus } from '../../core/domain/catalog';
+import { Dates } from '../../core/utils/dates';
+import type { JobTemplate } from '../settings/job_template';
+import { JobTask, ProgressEvent } from './task_models';
+
+export interface TasksTabProps {
+  readonly jobId: number;
+  /** Touches the app state and reloads the job's summary; called after each write. */
+  readonly onChanged: () => void;
+}
+
+export const BLANK_PROGRESS = 'Escribe el avance.';
+
+const isDone = (task: JobTask) => task.status === TaskStatus.realizada;
+
+
+function tasksSubtitle(tasks: readonly JobTask[]): string {
+  if (tasks.length === 0) return 'Checklist interno del encargo';
+  return `${tasks.filter(isDone).length} de ${tasks.length} listas`;
+}
+
+interface TaskCardProps {
+  readonly task: JobTask;
+  readonly onTick: (isTicked: boolean) => void;
+  readonly onStart: () => void;
+  readonly onEdit: () => void;
+  readonly onDelete: () => void;
+}
+
+function TaskCard({ task, onTick, onStart, onEdit, onDelete }: TaskCardProps) {
+  const done = isDone(task);
+  const details = [task.status.label];
+  if (task.dueDate) details.push(`Para ${Dates.shortDateOfKey(task.dueDate)}`);
+  if (task.note) details.push(task.note);
+  const entries: MenuEntry[] = [];
+  if (task.status === TaskStatus.pendiente) entries.push({ label: 'Marcar en curso', onSelect: onStart });
+  entries.push({ label: 'Editar', onSelect: onEdit }, { label: 'Eliminar', onSelect: onDelete });
+  return (
+    <AppCard padding="6px 4px 6px 4px" trailing={<MenuButton label={`Opciones de ${task.title}`} entries={entries} />}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Checkbox
+          checked={done}
+          onChange={(event) => onTick(event.target.checked)}
+          slotProps={{ input: { 'aria-label': task.title } }}
+        />
+        <Box sx={{ flex: '1 1 auto', minWidth: 0, py: '6px' }}>
+          <Typography
+            variant="titleSmall"
+            component="h3"
+            sx={{ overflowWrap: 'anywhere', textDecoration: done ? 'line-through' : undefined }}
+          >
+            {task.title}
+          </Typography>
+          <Typography variant="smallMuted" component="p" sx={{ overflowWrap: 'anywhere' }}>
+            {details.join(' · ')}
+          </Typography>
+        </Box>
+      </Box>
+    </AppCard>
+  );
+}
+
+function progressWhen(event: ProgressEvent): string {
+  const created = event.createdAt;
+  if (!created) return '';
+  return `${Dates.shortDate(created)} · ${Dates.time(created.getHours() * 60 + created.getMinutes())}`;
+}
+
+function ProgressCard({ event, onDelete }: { event: ProgressEvent; onDelete: () => void }) {
+  return (
+    <AppCard
+      padding="12px 4px 12px 14px"
+      trailing={<MenuButton label={`Opciones del avance ${event.note}`} entries={[{ label: 'Eliminar', onSelect: onDelete }]} />}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+        <TimelineOutlined aria-hidden sx={{ color: cssColour(MUTED_TEXT), mt: '2px' }} />
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <Typography variant="titleSmall" component="h3" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+            {event.note}
+          </Typography>
+          {event.nextStep && (
+            <Typography variant="note" component="p" sx={{ mt: 0.25, overflowWrap: 'anywhere' }}>
+              Próximo: {event.nextStep}
+            </Typography>
+          )}
+          <Typography variant="smallMuted" component="p" sx={{ mt: 0.25, minHeight: '1lh' }}>
+            {progressWhen(event)}
+          </Typography>
+        </Box>
+      </Box>
+    </AppCard>
+  );
+}
+
+/** The job's internal checklist and its diary of progress, each note with what comes next. */
+export function TasksTab({ jobId, onChanged }: TasksTabProps) {
+  const state = useAppState();
+  const screen = useScreen();
+  const load = useAppLoad(
+    async (current) => {
+      const repository = current.tasks;
+      const tasks = await repository.tasks(jobId);
+      const progress = await repository.progress(jobId);
+      return { tasks, progress };
+    },
+    [jobId],
+  );
+
+  // A failed write is said, never passed over: a tick or a note that did not stick must not look saved.
+  const write = async (action: () => Promise<unknown>) => {
+    if ((await writeSayingFailure(screen, action)) && screen.isShown()) onChanged();
+  };
+
+  const setStatus = (task: JobTask, status: TaskStatus) => {
+    const id = task.id;
+    if (id !== undefined) void write(() => state.tasks.setStatus(id, status));
+  };
+
+  const removeTask = (task: JobTask) => {
+    const id = task.id;
+    if (id !== undefined) void write(() => state.tasks.delete(id));
+  };
+
+  const removeProgress = (event: ProgressEvent) => {
+    const id = event.id;
+    if (id !== undefined) void write(() => state.tasks.deleteProgress(id));
+  };
+
+  const saveTask = async (task?: JobTask) => {
+    const result = await showTaskDialog(screen, jobId, task);
+    if (!result || !screen.isShown()) return;
+    try {
+      await state.tasks.save(result);
+    } catch (error) {
+      showAppError(screen, error);
+      return;
+    }
+    if (screen.isShown()) onChanged();
+  };
+
+  const addProgress = async () => {
+    const typed = await showProgressDialog(screen);
+    if (!typed || !screen.isShown()) return;
+    if (typed.note.trim() === '') {
+      showAppMessage(screen, BLANK_PROGRESS);
+      return;
+    }
+    const nextStep = typed.nextStep.trim();
+    await write(() =>
+      state.tasks.addProgress(new ProgressEvent({ jobId, note: typed.note, nextStep: nextStep === '' ? undefined : nextStep })),
+    );
+  };
+
+  const fromTemplate = async () => {
+    let templates: JobTemplate[];
+    try {
+      templates = await state.settingsRepo.templates();
+    } catch (error) {
+      showAppError(screen, error);
+      return;
+    }
+    if (!screen.isShown()) return;
+    if (templates.length === 0) {
+      showAppMessage(screen, 'No hay plantillas disponibles.');
+      return;
+    }
+    const template = await chooseTaskTemplate(screen, templates);
+    if (!template || !screen.isShown()) return;
+    let existing: JobTask[];
+    try {
+      existing = await state.tasks.tasks(jobId);
+    } catch (error) {
+      showAppError(screen, error);
+      return;
+    }
+    if (!screen.isShown()) return;
+    if (existing.length > 0) {
+      const isConfirmed = await confirmAction(
+        screen,
+        'Ya hay tareas',
+        `La plantilla sólo se agrega cuando el encargo no tiene tareas. ¿Quieres agregar las de "${template.name}" de todos modos?`,
+        'Agregar',
+      );
+      if (!isConfirmed || !screen.isShown()) return;
+    }
+    await write(() => state.tasks.addFromTemplate(jobId, template.tasks));
+  };
+
+  return (
+    <LoadView load={load} loadingText="Cargando tareas…">
+      {({ tasks, progress }) => (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <SectionTitle
+            title="Tareas del trabajo"
+            subtitle={tasksSubtitle(tasks)}
+            trailing={
+              <MenuButton
+                label="Agregar tarea"
+                icon={<Add />}
+                entries={[
+                  { label: 'Tarea nueva', icon: AddTaskOutlined, onSelect: () => void saveTask() },
+                  { label: 'Usar plantilla', icon: ChecklistOutlined, onSelect: () => void fromTemplate() },
+                ]}
+              />
+            }
+          />
+          {tasks.length === 0 ? (
+            <EmptyState
+              compact
+              icon={ChecklistOutlined}
+              title="Sin tareas"
+              message="Divide el trabajo en pasos para saber qué sigue. Puedes partir de una plantilla según tu oficio."
+            />
+          ) : (
+            tasks.map((task) => (
+              <TaskCard
+                key={task.id}
+                task={task}
+                onTick={(isTicked) => setStatus(task, isTicked ? TaskStatus.realizada : TaskStatus.pendiente)}
+                onStart={() => setStatus(task, TaskStatus.enCurso)}
+                onEdit={() => void saveTask(task)}
+                onDelete={() => removeTask(task)}
+              />
+            ))
+          )}
+          <Box sx={{ mt: 2 }}>
+            <SectionTitle
+              title="Avances"
+              subtitle="Lo que se ha hecho y lo que sigue"
+              trailing={
+                <Button variant="text" startIcon={<Add />} onClick={() => void addProgress()}>
+                  Registrar
+                </Button>
+              }
+            />
+          </Box>
+          {progress.length === 0 ? (
+            <EmptyState
+              compact
+              icon={TimelineOutlined}
+              title="Sin avances"
+              message="Anota avances para enviar mensajes claros al cliente y recordar en qué quedó el trabajo."
+            />
+          ) : (
+            progress.map((event) => <ProgressCard key={event.id} event={event} onDelete={() => removeProgress(event)} />)
+          )}
+        </Box>
+      )}
+    </LoadView>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The task dialog
+
+interface TaskDraft {
+  title: string;
+  /** Date key; empty while none is chosen. */
+  dueDate: string;
+  note: string;
+}
+
+function TaskDialog({ jobId, task, close }: { jobId: number; task: JobTask | undefined; close: CloseWith<JobTask> }) {
+  const [draft, setDraft] = useState<TaskDraft>(() => ({
+    title: task?.title ?? '',
+    dueDate: task?.dueDate ?? '',
+    note: task?.note ?? '',
+  }));
+  const change = (changes: Partial<TaskDraft>) => setDraft((last) => ({ ...last, ...changes }));
+  const isNew = task === undefined;
+
+  const submit = () => {
+    const title = draft.title.trim();
+    if (title === '') return;
+    const note = draft.note.trim();
+    close(
+      new JobTask({
+        id: task?.id,
+        jobId,
+        title,
+        status: task?.status ?? TaskStatus.pendiente,
+        dueDate: draft.dueDate === '' ? undefined : draft.dueDate,
+        note: note === '' ? undefined : note,
+        completedAt: task?.completedAt,
+        position: task?.position ?? 0,
+      }),
+    );
+  };
+
+  return (
+    <FormDialog title={isNew ? 'Nueva tarea' : 'Editar tarea'} onSubmit={submit} onCancel={() => close(undefined)}>
+      <SentenceField
+        required
+        autoFocus={isNew}
+        label="Tarea *"
+        value={draft.title}
+        onChange={(event) => change({ title: event.target.value })}
+      />
+      <DayCard
+        dateKey={draft.dueDate}
+        emptyText="Fecha límite (opcional)"
+        label={Dates.shortDate}
+        opensAtToday
+        onPicked={(dueDate) => change({ dueDate })}
+        onCleared={() => change({ dueDate: '' })}
+      />
+      <NoteField label="Nota" rows={2} value={draft.note} onChange={(event) => change({ note: event.target.value })} />
+    </FormDialog>
+  );
+}
+
+/** A new task of the job (no `task` given) or a change of one, checked; the caller saves it. Nothing when cancelled. */
+export async function showTaskDialog(context: ScreenContext, jobId: number, task?: JobTask): Promise<JobTask | undefined> {
+  if (!context.isShown()) return undefined;
+  return context.overlays.showDialog<JobTask>((close) => <TaskDialog jobId={jobId} task={task} close={close} />);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The progress dialog and the template sheet
+
+interface TypedProgress {
+  readonly note: string;
+  readonly nextStep: string;
+}
+
+function ProgressDialog({ close }: { close: CloseWith<TypedProgress> }) {
+  const [note, setNote] = useState('');
+  const [nextStep, setNextStep] = useState('');
+  return (
+    <FormDialog title="Registrar avance" onSubmit={() => close({ note, nextStep })} onCancel={() => close(undefined)}>
+      <NoteField autoFocus label="¿Qué se avanzó? *" rows={3} value={note} onChange={(event) => setNote(event.target.value)} />
+      <TextField
+        label="Próximo paso"
+        value={nextStep}
+        onChange={(event) => setNextStep(event.target.value)}
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'done' } }}
+      />
+    </FormDialog>
+  );
+}
+
+/** The two texts as typed, or nothing when cancelled; the tab checks them. */
+function showProgressDialog(context: ScreenContext): Promise<TypedProgress | undefined> {
+  return context.overlays.showDialog<TypedProgress>((close) => <ProgressDialog close={close} />);
+}
+
+function TemplateSheet({ templates, close }: { templates: readonly JobTemplate[]; close: CloseWith<JobTemplate> }) {
+  return (
+    <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+      <SheetTitle>Usar plantilla de tareas</SheetTitle>
+      <List>
+        {templates.map((template) => (
+          <ListItem key={template.id} disablePadding>
+            <ListItemButton onClick={() => close(template)} sx={{ minHeight: 64, alignItems: 'flex-start' }}>
+              <ListItemIcon aria-hidden sx={{ mt: '6px' }}>
+                <ChecklistOutlined />
+              </ListItemIcon>
+              <ListItemText
+                primary={template.name}
+                secondary={template.tasks.join(' · ')}
+                slotProps={{
+                  primary: { sx: { fontWeight: 600 } },
+                  secondary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
+                }}
+              />
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+function chooseTaskTemplate(context: ScreenContext, templates: readonly JobTemplate[]): Promise<JobTemplate | undefined> {
+  return context.overlays.showSheet<JobTemplate>((close) => <TemplateSheet templates={templates} close={close} />);
+}

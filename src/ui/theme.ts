@@ -1,0 +1,427 @@
+import type { CSSProperties } from 'react';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { BACK_CLOSING_POPUPS } from './back_button';
+import { CORE_TEXTS } from './localization';
+import { sharedBlockStyles } from './shared_styles';
+import { CARD_BORDER, cssColour, EMPTY_STATE_ICON, MUTED_TEXT, SURFACE_SHEET } from './colors';
+
+export { CARD_BORDER, EMPTY_STATE_ICON, MUTED_TEXT, SURFACE_SHEET };
+
+export const DEFAULT_SEED = 0xff0e6b5a;
+export const PAGE_BACKGROUND = 0xfffffaf3;
+export const DIVIDER_COLOUR = 0xfff0e5d9;
+export const BOTTOM_BAR_HEIGHT_PX = 76;
+
+/** The Material 3 colour roles the screens use, as CSS colours. */
+export interface AppColorScheme {
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly primaryContainer: string;
+  readonly onPrimaryContainer: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly secondaryContainer: string;
+  readonly onSecondaryContainer: string;
+  readonly tertiary: string;
+  readonly onTertiary: string;
+  readonly tertiaryContainer: string;
+  readonly onTertiaryContainer: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly errorContainer: string;
+  readonly onErrorContainer: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly onSurfaceVariant: string;
+  readonly surfaceContainerLowest: string;
+  readonly surfaceContainerLow: string;
+  readonly surfaceContainer: string;
+  readonly surfaceContainerHigh: string;
+  readonly surfaceContainerHighest: string;
+  readonly outline: string;
+  readonly outlineVariant: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The whole Material 3 scheme, for the roles MUI's palette has no name for. */
+    scheme: AppColorScheme;
+  }
+  interface PaletteOptions {
+    scheme?: AppColorScheme;
+  }
+}
+
+/** The text styles screens name (`<Typography variant="titleStrong">`) instead of a size. */
+export interface AppTextVariants {
+  /** 22 extra-bold: the title of an app bar or of the shell's sheet, the lock screen's name. */
+  readonly appBarTitle: CSSProperties;
+  /** 28 extra-bold: the one big heading of a screen (onboarding, the day's greeting). */
+  readonly headline: CSSProperties;
+  /** 22 extra-bold: the title of a record's header card. */
+  readonly titleLarge: CSSProperties;
+  /** 18 extra-bold: the heading of a bottom sheet; a header's amount. */
+  readonly sheetTitle: CSSProperties;
+  /** 16 extra-bold: section and card titles. */
+  readonly titleStrong: CSSProperties;
+  /** 14 bold: the title of an empty state. */
+  readonly titleSmall: CSSProperties;
+  /** 15 extra-bold: an amount in a row or a column. */
+  readonly amount: CSSProperties;
+  /** 13: the text of a note card. */
+  readonly note: CSSProperties;
+  /** 14 muted: a message, a label beside its value. */
+  readonly bodyMuted: CSSProperties;
+  /** 12 muted: the line under a title, a hint, a date beside a row. */
+  readonly smallMuted: CSSProperties;
+  /** 12 bold muted: a folio. */
+  readonly smallStrongMuted: CSSProperties;
+  /** 11 muted: the caption over an amount. */
+  readonly captionMuted: CSSProperties;
+}
+
+declare module '@mui/material/styles' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyVariants extends AppTextVariants {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyVariantsOptions extends Partial<AppTextVariants> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    appBarTitle: true;
+    headline: true;
+    titleLarge: true;
+    sheetTitle: true;
+    titleStrong: true;
+    titleSmall: true;
+    amount: true;
+    note: true;
+    bodyMuted: true;
+    smallMuted: true;
+    smallStrongMuted: true;
+    captionMuted: true;
+  }
+}
+
+const MUTED = cssColour(MUTED_TEXT);
+
+export const TEXT_VARIANTS: AppTextVariants = {
+  appBarTitle: { fontSize: 22, lineHeight: '28px', fontWeight: 800 },
+  headline: { fontSize: 28, lineHeight: '36px', fontWeight: 800 },
+  titleLarge: { fontSize: 22, lineHeight: '28px', fontWeight: 800 },
+  sheetTitle: { fontSize: 18, lineHeight: '24px', fontWeight: 800 },
+  titleStrong: { fontSize: 16, lineHeight: '24px', letterSpacing: '0.15px', fontWeight: 800 },
+  titleSmall: { fontSize: 14, lineHeight: '20px', letterSpacing: '0.1px', fontWeight: 700 },
+  amount: { fontSize: 15, lineHeight: '20px', fontWeight: 800 },
+  note: { fontSize: 13, lineHeight: '18px' },
+  bodyMuted: { fontSize: 14, lineHeight: '20px', letterSpacing: '0.25px', color: MUTED },
+  smallMuted: { fontSize: 12, lineHeight: '16px', letterSpacing: '0.4px', color: MUTED },
+  smallStrongMuted: { fontSize: 12, lineHeight: '16px', letterSpacing: '0.4px', fontWeight: 700, color: MUTED },
+  captionMuted: { fontSize: 11, lineHeight: '16px', letterSpacing: '0.5px', color: MUTED },
+};
+
+// Block text by default; an amount sits inside a line.
+const VARIANT_ELEMENTS: Partial<Record<keyof AppTextVariants, string>> = Object.fromEntries(
+  Object.keys(TEXT_VARIANTS).map((name) => [name, name === 'amount' ? 'span' : 'p']),
+);
+
+/** The stored seed read as 32-bit ARGB, or the app's green when none is stored. */
+export function seedFrom(themeSeed: number | null | undefined): number {
+  if (themeSeed === null || themeSeed === undefined) return DEFAULT_SEED;
+  // A signed 32-bit integer (alpha ≥ 0x80) names the same colour.
+  return themeSeed >>> 0;
+}
+
+// The default seed's scheme written out, so the first frame does not wait for the colour library;
+// a test holds it equal to what the library computes.
+const DEFAULT_SCHEME: AppColorScheme = {
+  primary: '#0a6b5a',
+  onPrimary: '#ffffff',
+  primaryContainer: '#a1f2dc',
+  onPrimaryContainer: '#005143',
+  secondary: '#4b635c',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#cde8df',
+  onSecondaryContainer: '#334b45',
+  tertiary: '#426277',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#c7e7ff',
+  onTertiaryContainer: '#2a4a5f',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  surface: '#f5fbf7',
+  onSurface: '#171d1b',
+  onSurfaceVariant: '#3f4945',
+  surfaceContainerLowest: '#ffffff',
+  surfaceContainerLow: '#eff5f1',
+  surfaceContainer: '#e9efeb',
+  surfaceContainerHigh: '#e3eae6',
+  surfaceContainerHighest: '#dee4e0',
+  outline: '#6f7975',
+  outlineVariant: '#bfc9c4',
+};
+
+/** The schemes known now, by seed: the default's from the start, any other once prepared. */
+const schemes = new Map<number, AppColorScheme>([[DEFAULT_SEED, DEFAULT_SCHEME]]);
+
+/** Whether the seed's scheme is known without the colour library (the default's always is). */
+export function isSchemeReady(seed: number): boolean {
+  return schemes.has(seed >>> 0);
+}
+
+/** Works out the seed's scheme with the colour library, fetched the first time another seed is asked for. */
+export async function prepareScheme(seed: number): Promise<void> {
+  const key = seed >>> 0;
+  if (schemes.has(key)) return;
+  const { tonalSpotScheme } = await import('./theme_scheme');
+  schemes.set(key, tonalSpotScheme(key));
+}
+
+/** The light tonal-spot scheme of the seed, 2021 colour rules, standard contrast; the default's until it is prepared. */
+export function colorSchemeFrom(seed: number): AppColorScheme {
+  return schemes.get(seed >>> 0) ?? DEFAULT_SCHEME;
+}
+
+/** Built once for each seed: the theme is the costliest step of the app's first frame. */
+class BySeed<T> {
+  private readonly built = new Map<number, T>();
+  private readonly build: (seed: number) => T;
+
+  constructor(build: (seed: number) => T) {
+    this.build = build;
+  }
+
+  of(seed: number): T {
+    const key = seed >>> 0;
+    let value = this.built.get(key);
+    if (value === undefined) {
+      value = this.build(key);
+      this.built.set(key, value);
+    }
+    return value;
+  }
+}
+
+const FONT_FAMILY = 'Roboto, system-ui, -apple-system, "Segoe UI", Arial, sans-serif';
+
+/** The app's one theme: Material 3 colours from the seed, the house's fixed choices, the toolkit's Spanish texts. */
+export function buildAppTheme(seed: number): Theme {
+  // A seed whose scheme is not prepared yet is drawn, for now, in the default's colours.
+  return themes.of(isSchemeReady(seed) ? seed : DEFAULT_SEED);
+}
+
+const themes = new BySeed(appTheme);
+
+function appTheme(seed: number): Theme {
+  const scheme = colorSchemeFrom(seed);
+  const page = cssColour(PAGE_BACKGROUND);
+  const sheet = cssColour(SURFACE_SHEET);
+  const border = cssColour(CARD_BORDER);
+
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: page, paper: '#ffffff' },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: cssColour(DIVIDER_COLOUR),
+      scheme,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      button: { textTransform: 'none' },
+      // Material 3 body medium.
+      body2: { fontSize: 14, lineHeight: '20px', letterSpacing: '0.25px' },
+      ...TEXT_VARIANTS,
+    },
+    components: {
+      ...BACK_CLOSING_POPUPS,
+      MuiCssBaseline: { styleOverrides: sharedBlockStyles(scheme.onSurface) },
+      MuiTypography: { defaultProps: { variantMapping: VARIANT_ELEMENTS } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
+        styleOverrides: {
+          root: { backgroundColor: page, backgroundImage: 'none', color: scheme.onSurface },
+        },
+      },
+      MuiBottomNavigation: {
+        defaultProps: { showLabels: true },
+        styleOverrides: {
+          root: { height: BOTTOM_BAR_HEIGHT_PX, backgroundColor: '#ffffff', backgroundImage: 'none' },
+        },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            minWidth: 0,
+            padding: '12px 0 16px',
+            gap: 4,
+            color: scheme.onSurfaceVariant,
+            // The Material 3 pill behind the icon of the chosen destination.
+            '& .MuiSvgIcon-root': {
+              boxSizing: 'content-box',
+              padding: '4px 20px',
+              borderRadius: 16,
+              transition: 'background-color 150ms',
+            },
+            '&.Mui-selected': { color: scheme.onSurface },
+            '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: scheme.primaryContainer, color: scheme.onPrimaryContainer },
+          },
+          label: { fontSize: 12, fontWeight: 600, '&.Mui-selected': { fontSize: 12 } },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: {
+            textTransform: 'none',
+            variants: [
+              {
+                props: { variant: 'contained' },
+                style: { minWidth: 64, minHeight: 54, borderRadius: 16, fontSize: 16, fontWeight: 700 },
+              },
+              {
+                props: { variant: 'outlined' },
+                style: {
+                  minWidth: 64,
+                  minHeight: 54,
+                  borderRadius: 16,
+                  fontSize: 16,
+                  fontWeight: 600,
+                  borderColor: scheme.outlineVariant,
+                },
+              },
+              { props: { variant: 'text' }, style: { minWidth: 48, minHeight: 48, fontSize: 15, fontWeight: 600 } },
+            ],
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: '#ffffff',
+            borderRadius: 16,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: border, borderWidth: 1 },
+            '&:hover:not(.Mui-disabled, .Mui-focused, .Mui-error) .MuiOutlinedInput-notchedOutline': {
+              borderColor: border,
+            },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: scheme.primary, borderWidth: 2 },
+            // A field in error keeps the error colour while it is being corrected.
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: scheme.error },
+            '&.Mui-error .MuiOutlinedInput-input': { caretColor: scheme.error },
+            '&.MuiInputBase-multiline': { padding: 0 },
+            '&.MuiInputBase-adornedStart': { paddingLeft: 16 },
+            '&.MuiInputBase-adornedEnd': { paddingRight: 16 },
+            // The toolkit marks the adorned root, not the input: the symbol sits by the amount.
+            '&.MuiInputBase-adornedStart .MuiInputBase-input': { paddingLeft: 0 },
+            '&.MuiInputBase-adornedEnd .MuiInputBase-input': { paddingRight: 0 },
+          },
+          input: {
+            padding: 16,
+            caretColor: scheme.primary,
+          },
+        },
+      },
+      MuiChip: { styleOverrides: { root: { borderRadius: 12 } } },
+      // Toggle groups are drawn as Material 3 segmented buttons: one joined outline, the chosen
+      // segment in the secondary container (the check mark comes with `SegmentedButton`).
+      MuiToggleButtonGroup: { styleOverrides: { root: { borderRadius: 20 } } },
+      MuiToggleButton: {
+        styleOverrides: {
+          root: {
+            minHeight: 40,
+            // A little under the usual 12 and 8, so a two-word label with its check mark keeps to one line in a card.
+            padding: '0 10px',
+            gap: 6,
+            borderRadius: 20,
+            borderColor: scheme.outline,
+            color: scheme.onSurface,
+            fontSize: 14,
+            lineHeight: '20px',
+            fontWeight: 500,
+            letterSpacing: '0.1px',
+            textTransform: 'none',
+            // The touch target reaches 48 px, above and below the 40 px outline.
+            '&::before': { content: '""', position: 'absolute', inset: '-4px 0' },
+            '&.Mui-selected, &.Mui-selected:hover': {
+              backgroundColor: scheme.secondaryContainer,
+              color: scheme.onSecondaryContainer,
+            },
+            '& .MuiSvgIcon-root': { fontSize: 18 },
+          },
+        },
+      },
+      // The Material 3 switch: a 52 × 32 track with the thumb inside it, small and outlined while off,
+      // larger and on the primary colour while on.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 52, height: 32, padding: 0, overflow: 'visible', flex: 'none' },
+          switchBase: {
+            padding: 0,
+            color: scheme.outline,
+            '&.Mui-checked': {
+              transform: 'translateX(20px)',
+              color: scheme.onPrimary,
+              '& .MuiSwitch-thumb': { width: 24, height: 24, margin: 4 },
+              '& + .MuiSwitch-track': { backgroundColor: scheme.primary, borderColor: scheme.primary, opacity: 1 },
+            },
+            '&.Mui-disabled + .MuiSwitch-track, &.Mui-checked.Mui-disabled + .MuiSwitch-track': { opacity: 0.38 },
+            '&.Mui-disabled .MuiSwitch-thumb': { opacity: 0.6 },
+          },
+          thumb: {
+            width: 16,
+            height: 16,
+            margin: 8,
+            boxShadow: 'none',
+            transition: 'width 150ms, height 150ms, margin 150ms',
+          },
+          track: {
+            boxSizing: 'border-box',
+            borderRadius: 16,
+            border: `2px solid ${scheme.outline}`,
+            backgroundColor: scheme.surfaceContainerHighest,
+            opacity: 1,
+          },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: sheet, backgroundImage: 'none', borderRadius: 24 } },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          root: {
+            '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
+              backgroundColor: sheet,
+              backgroundImage: 'none',
+              borderTopLeftRadius: 28,
+              borderTopRightRadius: 28,
+            },
+          },
+        },
+      },
+      MuiSnackbar: { styleOverrides: { root: { left: 16, right: 16, bottom: 16 } } },
+      MuiDivider: { styleOverrides: { root: { borderColor: cssColour(DIVIDER_COLOUR) } } },
+      MuiFab: {
+        defaultProps: { color: 'primary' },
+        styleOverrides: {
+          root: {
+            textTransform: 'none',
+            variants: [{ props: { variant: 'extended' }, style: { minHeight: 56, height: 56, borderRadius: 16 } }],
+          },
+        },
+      },
+      MuiCircularProgress: { defaultProps: { color: 'primary' } },
+      MuiLinearProgress: { defaultProps: { color: 'primary' } },
+      MuiListItem: { styleOverrides: { root: { paddingLeft: 16, paddingRight: 16, paddingTop: 4, paddingBottom: 4 } } },
+      MuiListItemButton: {
+        styleOverrides: { root: { paddingLeft: 16, paddingRight: 16, paddingTop: 4, paddingBottom: 4 } },
+      },
+    },
+  }, CORE_TEXTS);
+}

@@ -1,0 +1,178 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { AppState } from '../app/app_state';
+import { useAppState } from './app_state_provider';
+import { useAppLoad, type RevisionLoad } from './use_revision_load';
+
+export interface WindowedListOptions<K, R, P extends readonly unknown[]> {
+  /** The key of every row of the list narrowed by `params`, in the list's order: one cheap query. */
+  readonly loadKeys: (state: AppState, params: P) => Promise<readonly K[]>;
+  /** The rows of these keys; a key it gives no row for draws nothing. */
+  readonly loadRows: (state: AppState, keys: readonly K[]) => Promise<ReadonlyMap<K, R>>;
+  /** Rows read with the keys before the list is shown, so its first screen comes whole. */
+  readonly firstWindow: number;
+  /** What the list is narrowed by; a change loads it again. */
+  readonly params: P;
+}
+
+export interface WindowedKeys<K> {
+  readonly keys: readonly K[];
+  /** The `params` these keys were loaded for. */
+  readonly params: readonly unknown[];
+  readonly generation: number;
+}
+
+export interface WindowedList<K, R, P extends readonly unknown[]> {
+  /** The keys, for a `LoadView`: loading until the keys and the first rows are in. */
+  readonly load: RevisionLoad<WindowedKeys<K>>;
+  /** The row of a key as last read (kept while a newer read runs); undefined until it is read. The same function for the list's life. */
+  readonly rowOf: (key: K) => R | undefined;
+  /** Whether the key's row was read and there was none. */
+  readonly isMissing: (key: K) => boolean;
+  /** The keys now in view: the rows among them not read since the last load are read now. */
+  readonly show: (keys: readonly K[]) => void;
+  /** A read of rows failed; cleared by the next load. */
+  readonly rowsFailed: boolean;
+  readonly rowsError: unknown;
+  /** Moves each time a window's rows arrive. */
+  readonly rowsRead: number;
+  /**
+   * Starts reading the keys for params about to be given (the text of a keystroke), while the
+   * change is still being drawn; the load that follows takes them up.
+   */
+  readonly prefetch: (params: P) => void;
+}
+
+interface Entry<R> {
+  readonly row: R | undefined;
+  /** The load it was read for; a row older than the list shown is read again when in view. */
+  readonly generation: number;
+}
+
+/** What a windowed list has read: rows by key, each with the load it belongs to. */
+class RowCache<K, R> {
+  private readonly entries = new Map<K, Entry<R>>();
+  private readonly reading = new Map<K, number>();
+  private generations = 0;
+  private inView: readonly K[] = [];
+
+  /** Says which keys are in view now. */
+  see(keys: readonly K[]): void {
+    this.inView = keys;
+  }
+
+  /** Of these keys, the ones in view when last said. */
+  seenAmong(keys: readonly K[]): K[] {
+    // A few keys looked up in a long list: cheaper than a set of the whole list.
+    return this.inView.filter((key) => keys.includes(key));
+  }
+
+  nextGeneration(): number {
+    return ++this.generations;
+  }
+
+  get(key: K): Entry<R> | undefined {
+    return this.entries.get(key);
+  }
+
+  /** The keys whose rows are neither read nor being read for this load or a newer one. */
+  stale(keys: readonly K[], generation: number): K[] {
+    return keys.filter((key) => (this.entries.get(key)?.generation ?? 0) < generation && (this.reading.get(key) ?? 0) < generation);
+  }
+
+  async read(keys: readonly K[], generation: number, loadRows: (keys: readonly K[]) => Promise<ReadonlyMap<K, R>>): Promise<void> {
+    for (const key of keys) this.reading.set(key, generation);
+    try {
+      const rows = await loadRows(keys);
+      for (const key of keys) {
+        // A read that ends late must not put back what a newer one already brought.
+        if ((this.entries.get(key)?.generation ?? 0) <= generation) this.entries.set(key, { row: rows.get(key), generation });
+      }
+    } finally {
+      for (const key of keys) if (this.reading.get(key) === generation) this.reading.delete(key);
+    }
+  }
+}
+
+/**
+ * A list of many rows that reads only what is in view: the keys of every row first, then the
+ * rows of each window the list shows. Reloads as `useAppLoad` does (after every write, when the
+ * params change, on `reload`); only the newest load lands, and the rows on screen stay drawn
+ * until their new reads arrive.
+ */
+const sameValues = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+
+export function useWindowedList<K, R, P extends readonly unknown[]>({
+  loadKeys,
+  loadRows,
+  firstWindow,
+  params,
+}: WindowedListOptions<K, R, P>): WindowedList<K, R, P> {
+  const state = useAppState();
+  const [cache] = useState(() => new RowCache<K, R>());
+  // Moves when a window's rows arrive, so the list is drawn again.
+  const [rowsRead, setRowsRead] = useState(0);
+  const [rowsFailure, setRowsFailure] = useState<{ error: unknown; generation: number } | null>(null);
+  const latestLoadRows = useRef(loadRows);
+  const latestLoadKeys = useRef(loadKeys);
+  useLayoutEffect(() => {
+    latestLoadRows.current = loadRows;
+    latestLoadKeys.current = loadKeys;
+  });
+  // Keys asked for ahead of a change of params, at a revision.
+  const early = useRef<{ params: P; revision: number; keys: Promise<readonly K[]> } | null>(null);
+
+  const prefetch = useCallback(
+    (next: P) => {
+      const keys = latestLoadKeys.current(state, next);
+      // Its failure is the load's to show, when the load takes it up.
+      keys.catch(() => undefined);
+      early.current = { params: next, revision: state.revision, keys };
+    },
+    [state],
+  );
+
+  const load = useAppLoad(async (current) => {
+    const generation = cache.nextGeneration();
+    const ahead = early.current;
+    const isAhead = ahead !== null && ahead.revision === current.revision && sameValues(ahead.params, params);
+    if (isAhead) early.current = null;
+    const keys = await (isAhead ? ahead.keys : loadKeys(current, params));
+    // The top of the new list, and what is on screen now if it is still in the list.
+    const first = [...new Set([...keys.slice(0, firstWindow), ...cache.seenAmong(keys)])];
+    const wanted = cache.stale(first, generation);
+    if (wanted.length > 0) await cache.read(wanted, generation, (some) => latestLoadRows.current(current, some));
+    return { keys, params, generation };
+  }, params);
+
+  const shown = load.data?.generation ?? 0;
+  const show = useCallback(
+    (keys: readonly K[]) => {
+      cache.see(keys);
+      if (shown === 0) return;
+      const wanted = cache.stale(keys, shown);
+      if (wanted.length === 0) return;
+      cache.read(wanted, shown, (some) => latestLoadRows.current(state, some)).then(
+        () => setRowsRead((count) => count + 1),
+        (error: unknown) => setRowsFailure({ error, generation: shown }),
+      );
+    },
+    [cache, shown, state],
+  );
+
+  const rowOf = useCallback((key: K) => cache.get(key)?.row, [cache]);
+  const isMissing = useCallback(
+    (key: K) => {
+      const entry = cache.get(key);
+      return entry !== undefined && entry.row === undefined;
+    },
+    [cache],
+  );
+
+  // A failed window belongs to the list it was read for; a new list tries again.
+  const failure = rowsFailure?.generation === shown ? rowsFailure : null;
+  return useMemo(
+    () => ({ load, rowOf, isMissing, show, rowsFailed: failure !== null, rowsError: failure?.error, rowsRead, prefetch }),
+    [load, rowOf, isMissing, show, failure, rowsRead, prefetch],
+  );
+}
