@@ -12,12 +12,14 @@ export interface LoadViewProps<T> {
   readonly loadingText: string;
   /** The title of a failed load, shown with its message and "Reintentar"; without it a failure keeps the loading view. */
   readonly failureTitle?: string;
+  /** Drawn in place of `children` when the data loaded is a list with nothing in it. */
+  readonly empty?: ReactNode;
   /** Draws the data (which may be undefined when the load found nothing). */
   readonly children: (data: T) => ReactNode;
 }
 
-/** A screen's loading, failure and data, from one load. */
-export function LoadView<T>({ load, loadingText, failureTitle, children }: LoadViewProps<T>) {
+/** A screen's loading, failure, empty list and data, from one load. */
+export function LoadView<T>({ load, loadingText, failureTitle, empty, children }: LoadViewProps<T>) {
   if (load.failed && failureTitle !== undefined && !load.loading) {
     return (
       <EmptyState
@@ -32,6 +34,20 @@ export function LoadView<T>({ load, loadingText, failureTitle, children }: LoadV
       />
     );
   }
-  if (load.loaded) return <>{children(load.data as T)}</>;
-  return <LoadingView text={loadingText} />;
+  if (!load.loaded) return <LoadingView text={loadingText} />;
+  const data = load.data as T;
+  if (empty !== undefined && Array.isArray(data) && data.length === 0) return <>{empty}</>;
+  return <>{children(data)}</>;
+}
+
+export interface ListOrEmptyProps {
+  readonly items: readonly unknown[];
+  /** Drawn in place of `children` when `items` holds nothing. */
+  readonly empty: ReactNode;
+  readonly children: ReactNode;
+}
+
+/** A list inside a loaded view (under its own title, beside other lists), or its empty view. */
+export function ListOrEmpty({ items, empty, children }: ListOrEmptyProps) {
+  return <>{items.length === 0 ? empty : children}</>;
 }
