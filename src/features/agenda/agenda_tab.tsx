@@ -9,7 +9,7 @@ import { AddButton } from '../../ui/add_button';
 import { GREEN_PILL } from '../../ui/colors';
 import { AppCard, EmptyState, SectionTitle } from '../../ui/components';
 import { DayBadge } from '../../ui/day_badge';
-import { LoadView } from '../../ui/load_view';
+import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { showAppMessage } from '../../ui/messages';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
@@ -102,7 +102,7 @@ export function AgendaTab({ jobId, job, onChanged }: AgendaTabProps) {
   };
 
   return (
-    <LoadView load={load} loadingText="Cargando agenda…">
+    <LoadView load={load} loadingText="Cargando agenda…" failureTitle="No se pudo cargar la agenda">
       {(appointments) => (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           <SectionTitle
@@ -110,30 +110,33 @@ export function AgendaTab({ jobId, job, onChanged }: AgendaTabProps) {
             subtitle="Visitas, pruebas, entregas e instalaciones"
             trailing={<AddButton label="Agregar cita" onClick={() => void edit()} />}
           />
-          {appointments.length === 0 ? (
-            <EmptyState
-              compact
-              icon={CalendarMonthOutlined}
-              title="Sin fechas agendadas"
-              message="Agenda visitas para medir, pruebas de avance o la entrega. Recibirás un recordatorio el día anterior."
-              action={
-                job.committedDate ? (
-                  <Button variant="contained" startIcon={<EventOutlined />} onClick={proposeDeliveryDate}>
-                    Usar la fecha de entrega
-                  </Button>
-                ) : undefined
-              }
-            />
-          ) : (
-            appointments.map((appointment) => (
+          <ListOrEmpty
+            items={appointments}
+            empty={
+              <EmptyState
+                compact
+                icon={CalendarMonthOutlined}
+                title="Sin fechas agendadas"
+                message="Agenda visitas para medir, pruebas de avance o la entrega. Recibirás un recordatorio el día anterior."
+                action={
+                  job.committedDate ? (
+                    <Button variant="contained" startIcon={<EventOutlined />} onClick={proposeDeliveryDate}>
+                      Usar la fecha de entrega
+                    </Button>
+                  ) : undefined
+                }
+              />
+            }
+          >
+            {appointments.map((appointment) => (
               <JobAppointmentCard
                 key={appointment.id}
                 appointment={appointment}
                 onEdit={() => void edit(appointment)}
                 onDelete={() => void remove(appointment)}
               />
-            ))
-          )}
+            ))}
+          </ListOrEmpty>
           <Button variant="outlined" startIcon={<Add />} onClick={() => void edit()} sx={{ mt: 1, alignSelf: 'stretch' }}>
             Agendar otra fecha
           </Button>

@@ -23,7 +23,7 @@ import { cssColour, DETAIL_PILL, GREEN_PILL, MUTED_TEXT } from '../../ui/colors'
 import { AppCard, EmptyState, Pill, SectionTitle, type IconComponent } from '../../ui/components';
 import { FormDialog } from '../../ui/form_dialog';
 import { FormError } from '../../ui/form_error';
-import { LoadView } from '../../ui/load_view';
+import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { MenuButton } from '../../ui/menu_button';
 import { confirmAction, showAppError, showAppMessage } from '../../ui/messages';
 import { SheetTitle } from '../../ui/overlay_host';
@@ -478,7 +478,7 @@ export function AttachmentsTab({ jobId, onChanged }: AttachmentsTabProps) {
   };
 
   return (
-    <LoadView load={load} loadingText="Cargando archivos…">
+    <LoadView load={load} loadingText="Cargando archivos…" failureTitle="No se pudieron cargar los archivos">
       {(attachments) => (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           <SectionTitle
@@ -486,20 +486,23 @@ export function AttachmentsTab({ jobId, onChanged }: AttachmentsTabProps) {
             subtitle="Se guardan dentro de la app, no en la galería pública"
             trailing={<AddButton label="Agregar archivo" onClick={() => void add()} />}
           />
-          {attachments.length === 0 ? (
-            <EmptyState
-              compact
-              icon={PhotoLibraryOutlined}
-              title="Sin archivos"
-              message="Guarda fotos del avance, la nota de voz con las indicaciones o el comprobante del anticipo."
-              action={
-                <Button variant="contained" startIcon={<Add />} onClick={() => void add()}>
-                  Agregar archivo
-                </Button>
-              }
-            />
-          ) : (
-            attachments.map((attachment) => {
+          <ListOrEmpty
+            items={attachments}
+            empty={
+              <EmptyState
+                compact
+                icon={PhotoLibraryOutlined}
+                title="Sin archivos"
+                message="Guarda fotos del avance, la nota de voz con las indicaciones o el comprobante del anticipo."
+                action={
+                  <Button variant="contained" startIcon={<Add />} onClick={() => void add()}>
+                    Agregar archivo
+                  </Button>
+                }
+              />
+            }
+          >
+            {attachments.map((attachment) => {
               const path = state.attachments.fileOf(attachment);
               let onTap: (() => void) | undefined;
               if (attachment.kind === AttachmentKind.foto) onTap = () => void showPhotoViewer(screen, attachment.name, path);
@@ -516,8 +519,8 @@ export function AttachmentsTab({ jobId, onChanged }: AttachmentsTabProps) {
                   onDelete={() => void remove(attachment)}
                 />
               );
-            })
-          )}
+            })}
+          </ListOrEmpty>
         </Box>
       )}
     </LoadView>

@@ -12,7 +12,7 @@ import { cssColour, MUTED_TEXT, PRICE_DOWN_PILL, PRICE_UP_PILL, WARNING_CARD, WA
 import { AppCard, EmptyState, Pill, SectionTitle, useMoney } from '../../ui/components';
 import { DayCard } from '../../ui/day_card';
 import { FormDialog } from '../../ui/form_dialog';
-import { LoadView } from '../../ui/load_view';
+import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { promptText } from '../../ui/messages';
 import { NoteField, SentenceField } from '../../ui/note_field';
 import { NoticeCard } from '../../ui/notice_card';
@@ -163,7 +163,7 @@ export function ChangesTab({ summary, onChanged }: ChangesTabProps) {
     });
 
   return (
-    <LoadView load={load} loadingText="Cargando cambios…">
+    <LoadView load={load} loadingText="Cargando cambios…" failureTitle="No se pudieron cargar los cambios">
       {(changes) => (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           <NoticeCard text={CHANGES_RULE} colours={WARNING_CARD} textColour={WARNING_TEXT} />
@@ -177,23 +177,26 @@ export function ChangesTab({ summary, onChanged }: ChangesTabProps) {
               }
             />
           </Box>
-          {changes.length === 0 ? (
-            <EmptyState
-              compact
-              icon={SwapHoriz}
-              title="Sin cambios"
-              message="Registra aquí cuando el cliente pida algo distinto. Así queda claro qué se cobra y desde cuándo."
-            />
-          ) : (
-            changes.map((change) => (
+          <ListOrEmpty
+            items={changes}
+            empty={
+              <EmptyState
+                compact
+                icon={SwapHoriz}
+                title="Sin cambios"
+                message="Registra aquí cuando el cliente pida algo distinto. Así queda claro qué se cobra y desde cuándo."
+              />
+            }
+          >
+            {changes.map((change) => (
               <ChangeCard
                 key={change.id}
                 change={change}
                 isBusy={writing.isBusy}
                 onDecide={(decision) => decide(change, decision)}
               />
-            ))
-          )}
+            ))}
+          </ListOrEmpty>
         </Box>
       )}
     </LoadView>

@@ -18,7 +18,7 @@ import { AppCard, EmptyState, InfoRow, SectionTitle, useMoney } from '../../ui/c
 import { DayCard } from '../../ui/day_card';
 import { FormDialog } from '../../ui/form_dialog';
 import { FormError } from '../../ui/form_error';
-import { LoadView } from '../../ui/load_view';
+import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { MenuButton } from '../../ui/menu_button';
 import { NoteField } from '../../ui/note_field';
 import { confirmAction } from '../../ui/messages';
@@ -174,7 +174,7 @@ export function CostsTab({ jobId, onChanged }: CostsTabProps) {
     });
 
   return (
-    <LoadView load={load} loadingText="Cargando costos…">
+    <LoadView load={load} loadingText="Cargando costos…" failureTitle="No se pudieron cargar los costos">
       {({ list, totals, money }) => (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           <CostSummary totals={totals} money={money} />
@@ -185,18 +185,21 @@ export function CostsTab({ jobId, onChanged }: CostsTabProps) {
               trailing={<AddButton label="Agregar costo" disabled={writing.isBusy} onClick={() => edit()} />}
             />
           </Box>
-          {list.length === 0 ? (
-            <EmptyState
-              compact
-              icon={ReceiptLongOutlined}
-              title="Sin costos registrados"
-              message="Anotar material y servicios te ayuda a saber cuánto ganas realmente en cada encargo."
-            />
-          ) : (
-            list.map((cost) => (
+          <ListOrEmpty
+            items={list}
+            empty={
+              <EmptyState
+                compact
+                icon={ReceiptLongOutlined}
+                title="Sin costos registrados"
+                message="Anotar material y servicios te ayuda a saber cuánto ganas realmente en cada encargo."
+              />
+            }
+          >
+            {list.map((cost) => (
               <CostCard key={cost.id} cost={cost} isBusy={writing.isBusy} onEdit={() => edit(cost)} onDelete={() => remove(cost)} />
-            ))
-          )}
+            ))}
+          </ListOrEmpty>
           <Button
             variant="outlined"
             startIcon={<Add />}

@@ -20,7 +20,7 @@ import { AppCard, EmptyState, Pill, SectionTitle } from '../../ui/components';
 import { DayCard } from '../../ui/day_card';
 import { FormDialog } from '../../ui/form_dialog';
 import { FormError } from '../../ui/form_error';
-import { LoadView } from '../../ui/load_view';
+import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { errorMessage, showAppMessage } from '../../ui/messages';
 import { NoteField } from '../../ui/note_field';
 import { QuantityField } from '../../ui/number_fields';
@@ -169,7 +169,7 @@ export function DeliveryTab({ jobId, onChanged }: DeliveryTabProps) {
     void shareDeliveryReceipt(screen, state.database, detail.delivery, `Entrega ${state.businessName}`);
 
   return (
-    <LoadView load={load} loadingText="Cargando entregas…">
+    <LoadView load={load} loadingText="Cargando entregas…" failureTitle="No se pudieron cargar las entregas">
       {({ items, pending, details }) => {
         const pendingCount = items.filter((item) => isPending(pending, item)).length;
         const registerButton = (
@@ -187,14 +187,17 @@ export function DeliveryTab({ jobId, onChanged }: DeliveryTabProps) {
               subtitle={pendingCount > 0 ? `${pendingCount} partida(s) con pendiente` : 'Todo lo del encargo está entregado'}
               trailing={pendingCount > 0 ? registerButton : undefined}
             />
-            {items.length === 0 ? (
-              <EmptyState
-                compact
-                icon={Inventory2Outlined}
-                title="Primero agrega partidas"
-                message="La entrega se hace contra las partidas del encargo para no entregar más de lo pendiente."
-              />
-            ) : (
+            <ListOrEmpty
+              items={items}
+              empty={
+                <EmptyState
+                  compact
+                  icon={Inventory2Outlined}
+                  title="Primero agrega partidas"
+                  message="La entrega se hace contra las partidas del encargo para no entregar más de lo pendiente."
+                />
+              }
+            >
               <AppCard padding="8px 16px 12px">
                 {items.map((item) => (
                   <ItemRow key={item.id} item={item} pending={pendingOf(pending, item)} />
@@ -212,20 +215,23 @@ export function DeliveryTab({ jobId, onChanged }: DeliveryTabProps) {
                   </Button>
                 )}
               </AppCard>
-            )}
+            </ListOrEmpty>
             <Box sx={{ mt: 2 }}>
               <SectionTitle title="Comprobantes de entrega" subtitle="Cada entrega genera un folio propio" />
             </Box>
-            {details.length === 0 ? (
-              <EmptyState
-                compact
-                icon={ReceiptLongOutlined}
-                title="Sin entregas registradas"
-                message="Al entregar se genera un comprobante con folio, partidas y si queda saldo pendiente."
-              />
-            ) : (
-              details.map((detail) => <ReceiptCard key={detail.delivery.id} detail={detail} onShare={() => share(detail)} />)
-            )}
+            <ListOrEmpty
+              items={details}
+              empty={
+                <EmptyState
+                  compact
+                  icon={ReceiptLongOutlined}
+                  title="Sin entregas registradas"
+                  message="Al entregar se genera un comprobante con folio, partidas y si queda saldo pendiente."
+                />
+              }
+            >
+              {details.map((detail) => <ReceiptCard key={detail.delivery.id} detail={detail} onShare={() => share(detail)} />)}
+            </ListOrEmpty>
           </Box>
         );
       }}

@@ -176,6 +176,38 @@ describe('the page', () => {
     expect(screen.queryByRole('button', { name: 'Más opciones' })).toBeNull();
   });
 
+  it.each([
+    ['Partidas', 'No se pudieron cargar las partidas', 'Partidas del trabajo'],
+    ['Presupuesto', 'No se pudo cargar el presupuesto', 'Sin presupuesto todavía'],
+    ['Cambios', 'No se pudieron cargar los cambios', 'Cambios solicitados'],
+    ['Tareas', 'No se pudieron cargar las tareas', 'Sin tareas'],
+    ['Agenda', 'No se pudo cargar la agenda', 'Sin fechas agendadas'],
+    ['Cobros', 'No se pudieron cargar los cobros', 'Sin movimientos'],
+    ['Costos', 'No se pudieron cargar los costos', 'Sin costos registrados'],
+    ['Entrega', 'No se pudieron cargar las entregas', 'Sin entregas registradas'],
+    ['Archivos', 'No se pudieron cargar los archivos', 'Sin archivos'],
+  ])('shows a failed read of the "%s" tab as "%s", and the tab after "Reintentar"', async (tab, failure, shown) => {
+    const { database } = await openRecord();
+    // Every read fails from here on, until the test lets them through again.
+    let isFailing = true;
+    const connection = database.db;
+    for (const method of ['query', 'select'] as const) {
+      const read = connection[method].bind(connection) as (...args: unknown[]) => Promise<unknown>;
+      vi.spyOn(connection, method).mockImplementation(((...args: unknown[]) =>
+        isFailing ? Promise.reject(new BusinessException('La base de datos está ocupada.')) : read(...args)) as never);
+    }
+    await act(async () => screen.getByRole('tab', { name: tab }).click());
+    const panel = within(screen.getByRole('tabpanel'));
+    expect(await panel.findByText(failure)).toBeTruthy();
+    expect(panel.getByText('La base de datos está ocupada.')).toBeTruthy();
+
+    isFailing = false;
+    await act(async () => panel.getByRole('button', { name: 'Reintentar' }).click());
+    expect(await panel.findByText(shown)).toBeTruthy();
+    expect(panel.queryByText(failure)).toBeNull();
+    expect(header().getByText('Solicitud')).toBeTruthy();
+  });
+
   it('holds ten tabs in order; the one chosen and the header survive every reload', async () => {
     const { state, database, jobId } = await openRecord();
     const tabs = screen.getAllByRole('tab').map((tab) => tab.textContent);

@@ -9,7 +9,7 @@ import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import { useAppState } from '../../ui/app_state_provider';
 import { balanceColour, cssColour, DUE_TEXT, MONEY_CARD, PAID_TEXT } from '../../ui/colors';
 import { AppCard, EmptyState, InfoRow, SectionTitle } from '../../ui/components';
-import { LoadView } from '../../ui/load_view';
+import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { MenuButton } from '../../ui/menu_button';
 import { confirmAction } from '../../ui/messages';
 import { useMoney } from '../../ui/money_text';
@@ -163,20 +163,23 @@ export function PaymentsTab({ jobId, onChanged }: PaymentsTabProps) {
     });
 
   return (
-    <LoadView load={load} loadingText="Cargando cobros…">
+    <LoadView load={load} loadingText="Cargando cobros…" failureTitle="No se pudieron cargar los cobros">
       {({ payments, money: jobMoney, netPaid }) => (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <MoneySummary money={jobMoney} netPaid={netPaid} />
           <RegisterButtons disabled={writing.isBusy} onRegister={(kind) => void edit(undefined, kind)} />
           <SectionTitle title="Movimientos" subtitle="Anticipos, abonos, liquidaciones y reembolsos" />
-          {payments.length === 0 ? (
-            <EmptyState
-              compact
-              icon={Payments}
-              title="Sin movimientos"
-              message="Registra el anticipo cuando lo recibas y cada abono después. El saldo se calcula solo."
-            />
-          ) : (
+          <ListOrEmpty
+            items={payments}
+            empty={
+              <EmptyState
+                compact
+                icon={Payments}
+                title="Sin movimientos"
+                message="Registra el anticipo cuando lo recibas y cada abono después. El saldo se calcula solo."
+              />
+            }
+          >
             <Box component="ul" aria-label="Movimientos" sx={{ display: 'flex', flexDirection: 'column', gap: 1, m: 0, p: 0, listStyle: 'none' }}>
               {payments.map((payment) => (
                 <li key={payment.id}>
@@ -190,7 +193,7 @@ export function PaymentsTab({ jobId, onChanged }: PaymentsTabProps) {
                 </li>
               ))}
             </Box>
-          )}
+          </ListOrEmpty>
           <Typography variant="smallMuted" sx={{ mt: 1 }}>
             Un reembolso nunca puede superar lo recibido. Los importes se guardan en centavos para que las cuentas cuadren.
           </Typography>

@@ -266,7 +266,7 @@ export function QuoteTab({ summary, onChanged }: QuoteTabProps) {
     });
 
   return (
-    <LoadView load={load} loadingText="Cargando presupuesto…">
+    <LoadView load={load} loadingText="Cargando presupuesto…" failureTitle="No se pudo cargar el presupuesto">
       {(data) => {
         const { quote } = data;
         if (!quote) {

@@ -18,7 +18,7 @@ import { cssColour, MUTED_TEXT } from '../../ui/colors';
 import { AppCard, EmptyState, SectionTitle } from '../../ui/components';
 import { DayCard } from '../../ui/day_card';
 import { FormDialog } from '../../ui/form_dialog';
-import { LoadView } from '../../ui/load_view';
+import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { MenuButton, type MenuEntry } from '../../ui/menu_button';
 import { confirmAction, showAppError, showAppMessage, writeSayingFailure } from '../../ui/messages';
 import { NoteField, SentenceField } from '../../ui/note_field';
@@ -215,7 +215,7 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
   };
 
   return (
-    <LoadView load={load} loadingText="Cargando tareas…">
+    <LoadView load={load} loadingText="Cargando tareas…" failureTitle="No se pudieron cargar las tareas">
       {({ tasks, progress }) => (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           <SectionTitle
@@ -232,15 +232,18 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
               />
             }
           />
-          {tasks.length === 0 ? (
-            <EmptyState
-              compact
-              icon={ChecklistOutlined}
-              title="Sin tareas"
-              message="Divide el trabajo en pasos para saber qué sigue. Puedes partir de una plantilla según tu oficio."
-            />
-          ) : (
-            tasks.map((task) => (
+          <ListOrEmpty
+            items={tasks}
+            empty={
+              <EmptyState
+                compact
+                icon={ChecklistOutlined}
+                title="Sin tareas"
+                message="Divide el trabajo en pasos para saber qué sigue. Puedes partir de una plantilla según tu oficio."
+              />
+            }
+          >
+            {tasks.map((task) => (
               <TaskCard
                 key={task.id}
                 task={task}
@@ -249,8 +252,8 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
                 onEdit={() => void saveTask(task)}
                 onDelete={() => removeTask(task)}
               />
-            ))
-          )}
+            ))}
+          </ListOrEmpty>
           <Box sx={{ mt: 2 }}>
             <SectionTitle
               title="Avances"
@@ -262,16 +265,19 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
               }
             />
           </Box>
-          {progress.length === 0 ? (
-            <EmptyState
-              compact
-              icon={TimelineOutlined}
-              title="Sin avances"
-              message="Anota avances para enviar mensajes claros al cliente y recordar en qué quedó el trabajo."
-            />
-          ) : (
-            progress.map((event) => <ProgressCard key={event.id} event={event} onDelete={() => removeProgress(event)} />)
-          )}
+          <ListOrEmpty
+            items={progress}
+            empty={
+              <EmptyState
+                compact
+                icon={TimelineOutlined}
+                title="Sin avances"
+                message="Anota avances para enviar mensajes claros al cliente y recordar en qué quedó el trabajo."
+              />
+            }
+          >
+            {progress.map((event) => <ProgressCard key={event.id} event={event} onDelete={() => removeProgress(event)} />)}
+          </ListOrEmpty>
         </Box>
       )}
     </LoadView>

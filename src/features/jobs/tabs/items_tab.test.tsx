@@ -486,15 +486,15 @@ describe('failures', () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
-  it('keeps the loading view while the lists cannot be read', async () => {
+  it('shows the failure, and none of the lists, while one of them cannot be read', async () => {
     vi.spyOn(JobRepository.prototype, 'specifications').mockRejectedValue(new Error('disco lleno'));
     await renderJobTab(
       (database) => createJob(database),
       (id, onChanged) => <ItemsTab jobId={id} onChanged={onChanged} />,
     );
-    expect(await screen.findByText('Cargando partidas…')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.getByText('Cargando partidas…')).toBeTruthy();
+    expect(await screen.findByText('No se pudieron cargar las partidas')).toBeTruthy();
+    expect(screen.getByText('disco lleno')).toBeTruthy();
+    expect(screen.queryByText('Cargando partidas…')).toBeNull();
     expect(screen.queryByText('Partidas del trabajo')).toBeNull();
   });
 });

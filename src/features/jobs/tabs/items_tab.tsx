@@ -10,7 +10,7 @@ import Verified from '@mui/icons-material/Verified';
 import { useAppState } from '../../../ui/app_state_provider';
 import { cssColour, MUTED_TEXT, PAID_TEXT } from '../../../ui/colors';
 import { AppCard, EmptyState, SectionTitle, useMoney, type IconComponent } from '../../../ui/components';
-import { LoadView } from '../../../ui/load_view';
+import { ListOrEmpty, LoadView } from '../../../ui/load_view';
 import { MenuButton, type MenuEntry } from '../../../ui/menu_button';
 import { confirmAction, writeSayingFailure } from '../../../ui/messages';
 import { useBusy } from '../../../ui/use_busy';
@@ -208,13 +208,11 @@ function Section({ title, subtitle, addLabel, onAdd, empty, cards }: SectionProp
           </Button>
         }
       />
-      {cards.length === 0 ? (
-        empty
-      ) : (
+      <ListOrEmpty items={cards} empty={empty}>
         <Box component="ul" aria-label={title} sx={{ display: 'flex', flexDirection: 'column', gap: 1, m: 0, p: 0, listStyle: 'none' }}>
           {cards}
         </Box>
-      )}
+      </ListOrEmpty>
     </Box>
   );
 }
@@ -286,7 +284,7 @@ export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
   const atOnce = (action: () => Promise<unknown>) => void write(action);
 
   return (
-    <LoadView load={load} loadingText="Cargando partidas…">
+    <LoadView load={load} loadingText="Cargando partidas…" failureTitle="No se pudieron cargar las partidas">
       {({ items, specifications, received }) => (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
           <Section
