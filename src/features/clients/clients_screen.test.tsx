@@ -180,12 +180,14 @@ describe('ClientsScreen', () => {
     await waitFor(() => expect(names()[0]).toBe('Cliente 100'));
   });
 
-  it('shows a failed load with its reason and no retry button', async () => {
-    vi.spyOn(ClientRepository.prototype, 'list').mockRejectedValue(new Error('disco lleno'));
-    await renderScreen(<ClientsScreen />);
+  it('shows a failed load with its reason, and the book after "Reintentar"', async () => {
+    vi.spyOn(ClientRepository.prototype, 'list').mockRejectedValueOnce(new Error('disco lleno'));
+    const { user } = await renderScreen(<ClientsScreen />);
     expect(await screen.findByText('No se pudieron cargar los clientes')).toBeTruthy();
     expect(screen.getByText('disco lleno')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Todavía no hay clientes')).toBeTruthy();
+    expect(screen.queryByText('No se pudieron cargar los clientes')).toBeNull();
   });
 
   it('creates a client from the floating button and lists it, and opens a record from its card', async () => {

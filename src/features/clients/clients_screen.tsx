@@ -6,19 +6,19 @@ import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import { useAppState } from '../../ui/app_state_provider';
 import { ARCHIVED_AVATAR_FILL, CLIENT_AVATAR_FILL, cssColour, DETAIL_PILL } from '../../ui/colors';
-import { AppCard, EmptyState, LoadingView, Pill } from '../../ui/components';
-import { errorMessage, showAppMessage } from '../../ui/messages';
+import { AppCard, EmptyState, Pill } from '../../ui/components';
+import { ListOrEmpty, LoadView } from '../../ui/load_view';
+import { showAppMessage } from '../../ui/messages';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { SearchField } from '../../ui/search_field';
 import { SECTION_FLOATING_CLEARANCE_PX, SectionFloatingButton, SectionRoot } from '../../ui/section_frame';
 import { useBusy } from '../../ui/use_busy';
-import { useAppLoad } from '../../ui/use_revision_load';
+import { useAppLoad, type RevisionLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { useTopForNewList, VirtualList } from '../../ui/virtual_list';
 import { chooseClientAction, confirmClientDeletion } from './client_actions';
@@ -97,10 +97,29 @@ const ClientCard = memo(function ClientCard({ client, onOpen, onActions }: Clien
   );
 });
 
+/** The empty book, worded for the search it answers. */
+function EmptyBook({ search, onCreate }: { search: string; onCreate: () => void }) {
+  const isSearching = search !== '';
+  return (
+    <EmptyState
+      icon={PeopleOutlined}
+      title={isSearching ? 'Sin resultados' : 'Todavía no hay clientes'}
+      message={
+        isSearching
+          ? 'Prueba con otro nombre o teléfono.'
+          : 'Guarda los datos de quien te encarga un trabajo. Así puedes avisarle por WhatsApp y conservar su historial.'
+      }
+      action={
+        <Button variant="contained" startIcon={<PersonAddAlt1Outlined />} onClick={onCreate}>
+          Nuevo cliente
+        </Button>
+      }
+    />
+  );
+}
+
 interface ListAreaProps {
-  readonly list: ClientList | undefined;
-  readonly failed: boolean;
-  readonly error: unknown;
+  readonly load: RevisionLoad<ClientList>;
   readonly scroller: HTMLElement | null;
   readonly onOpen: (client: Client) => void;
   readonly onActions: (client: Client) => void;
@@ -108,43 +127,27 @@ interface ListAreaProps {
 }
 
 /** The failure, the loading view, the empty book or the cards; a keystroke alone does not draw it again. */
-const ListArea = memo(function ListArea({ list, failed, error, scroller, onOpen, onActions, onCreate }: ListAreaProps) {
-  // No retry: a new search, the switch or the next write loads again.
-  if (failed) return <EmptyState icon={ErrorOutlineIcon} title="No se pudieron cargar los clientes" message={errorMessage(error)} />;
-  if (list === undefined) return <LoadingView text="Cargando clientes…" />;
-  if (list.clients.length === 0) {
-    const isSearching = list.search !== '';
-    return (
-      <EmptyState
-        icon={PeopleOutlined}
-        title={isSearching ? 'Sin resultados' : 'Todavía no hay clientes'}
-        message={
-          isSearching
-            ? 'Prueba con otro nombre o teléfono.'
-            : 'Guarda los datos de quien te encarga un trabajo. Así puedes avisarle por WhatsApp y conservar su historial.'
-        }
-        action={
-          <Button variant="contained" startIcon={<PersonAddAlt1Outlined />} onClick={onCreate}>
-            Nuevo cliente
-          </Button>
-        }
-      />
-    );
-  }
+const ListArea = memo(function ListArea({ load, scroller, onOpen, onActions, onCreate }: ListAreaProps) {
   return (
-    <div style={{ padding: '4px 16px 0' }}>
-      <VirtualList
-        items={list.clients}
-        itemKey={(client) => client.id!}
-        rowHeight={ESTIMATED_CARD_PX}
-        measured
-        gap={CARD_GAP_PX}
-        paddingEnd={SECTION_FLOATING_CLEARANCE_PX}
-        label="Clientes"
-        scrollElement={scroller}
-        renderItem={(client) => <ClientCard client={client} onOpen={onOpen} onActions={onActions} />}
-      />
-    </div>
+    <LoadView load={load} loadingText="Cargando clientes…" failureTitle="No se pudieron cargar los clientes">
+      {(list) => (
+        <ListOrEmpty items={list.clients} empty={<EmptyBook search={list.search} onCreate={onCreate} />}>
+          <div style={{ padding: '4px 16px 0' }}>
+            <VirtualList
+              items={list.clients}
+              itemKey={(client) => client.id!}
+              rowHeight={ESTIMATED_CARD_PX}
+              measured
+              gap={CARD_GAP_PX}
+              paddingEnd={SECTION_FLOATING_CLEARANCE_PX}
+              label="Clientes"
+              scrollElement={scroller}
+              renderItem={(client) => <ClientCard client={client} onOpen={onOpen} onActions={onActions} />}
+            />
+          </div>
+        </ListOrEmpty>
+      )}
+    </LoadView>
   );
 });
 
@@ -234,9 +237,7 @@ export function ClientsScreen() {
       </Header>
       <PullToRefresh onRefresh={reload} scrollRef={setScroller}>
         <ListArea
-          list={load.loaded ? load.data : undefined}
-          failed={load.failed && !load.loading}
-          error={load.error}
+          load={load}
           scroller={scroller}
           onOpen={open}
           onActions={showActions}
