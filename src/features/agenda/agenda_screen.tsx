@@ -9,7 +9,7 @@ import { AddButton } from '../../ui/add_button';
 import { AppPage } from '../../ui/app_page';
 import { cssColour, DETAIL_PILL, GREEN_PILL } from '../../ui/colors';
 import { AppCard, DateStrip, EmptyState, SectionTitle } from '../../ui/components';
-import { LoadView } from '../../ui/load_view';
+import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { Dates } from '../../core/utils/dates';
@@ -127,29 +127,35 @@ export function AgendaScreen() {
                   subtitle={Dates.longDate(day)}
                   trailing={<AddButton label="Agregar cita" onClick={() => void edit()} />}
                 />
-                {ofDay.length === 0 ? (
-                  <EmptyState
-                    compact
-                    icon={EventAvailableOutlined}
-                    title="Sin citas este día"
-                    message="Agrega una visita para medir, una prueba o una entrega. Recibirás un aviso el día anterior."
-                  />
-                ) : (
+                <ListOrEmpty
+                  items={ofDay}
+                  empty={
+                    <EmptyState
+                      compact
+                      icon={EventAvailableOutlined}
+                      title="Sin citas este día"
+                      message="Agrega una visita para medir, una prueba o una entrega. Recibirás un aviso el día anterior."
+                    />
+                  }
+                >
                   <CardList>{ofDay.map((appointment) => card(appointment, false))}</CardList>
-                )}
+                </ListOrEmpty>
               </Box>
               <Box sx={{ mt: 1 }}>
                 <SectionTitle title="Próximos 14 días" subtitle="Lo que viene en la agenda" />
-                {later.length === 0 ? (
-                  <EmptyState
-                    compact
-                    icon={EventNoteOutlined}
-                    title="Nada más agendado"
-                    message="Cuando agendes citas o entregas aparecerán aquí."
-                  />
-                ) : (
+                <ListOrEmpty
+                  items={later}
+                  empty={
+                    <EmptyState
+                      compact
+                      icon={EventNoteOutlined}
+                      title="Nada más agendado"
+                      message="Cuando agendes citas o entregas aparecerán aquí."
+                    />
+                  }
+                >
                   <CardList>{later.map((appointment) => card(appointment, true))}</CardList>
-                )}
+                </ListOrEmpty>
               </Box>
             </Box>
           );

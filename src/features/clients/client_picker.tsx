@@ -68,9 +68,6 @@ function ClientRow({ client, isChosen, onChoose }: { client: Client; isChosen: b
 }
 
 function ClientRows({ clients, selectedId, onChoose }: { clients: readonly Client[]; selectedId: number | null; onChoose: (client: Client) => void }) {
-  if (clients.length === 0) {
-    return <EmptyState compact icon={PeopleOutlined} title="Sin clientes todavía" message="Crea el primero con el botón Nuevo." />;
-  }
   // The whole client book may be thousands of names.
   return (
     <VirtualList
@@ -140,7 +137,12 @@ function ClientPickerSheet({ selectedId, allowNone, close }: ClientPickerSheetPr
       )}
       <Divider />
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
-        <LoadView load={clients} loadingText="Buscando clientes…">
+        <LoadView
+          load={clients}
+          loadingText="Buscando clientes…"
+          failureTitle="No se pudieron cargar los clientes"
+          empty={<EmptyState compact icon={PeopleOutlined} title="Sin clientes todavía" message="Crea el primero con el botón Nuevo." />}
+        >
           {(list) => <ClientRows clients={list} selectedId={selectedId} onChoose={(client) => close(new ClientChoice(client))} />}
         </LoadView>
       </Box>

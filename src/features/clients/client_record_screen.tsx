@@ -17,7 +17,7 @@ import { useAppSelector, useAppState } from '../../ui/app_state_provider';
 import { AppPage } from '../../ui/app_page';
 import { cssColour, DETAIL_PILL, DUE_TEXT, PAID_TEXT } from '../../ui/colors';
 import { AppCard, EmptyState, InfoRow, MoneyText, Pill, SectionTitle, StatusPill, useMoney } from '../../ui/components';
-import { LoadView } from '../../ui/load_view';
+import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { showAppMessage } from '../../ui/messages';
 import { usePage } from '../../ui/screen_context';
 import { useBusy } from '../../ui/use_busy';
@@ -254,7 +254,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
         )
       }
     >
-      <LoadView load={load} loadingText="Cargando cliente…">
+      <LoadView load={load} loadingText="Cargando cliente…" failureTitle="No se pudo abrir el cliente">
         {({ client, jobs }) =>
           client === undefined ? (
             <EmptyState icon={PersonOffOutlined} title="Cliente no encontrado" message="Puede que se haya eliminado." />
@@ -276,14 +276,17 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
                     </Button>
                   }
                 />
-                {jobs.length === 0 ? (
-                  <EmptyState
-                    compact
-                    icon={WorkOutlined}
-                    title="Aún sin encargos"
-                    message="Crea un encargo para este cliente y conserva medidas, presupuestos y pagos en un solo lugar."
-                  />
-                ) : (
+                <ListOrEmpty
+                  items={jobs}
+                  empty={
+                    <EmptyState
+                      compact
+                      icon={WorkOutlined}
+                      title="Aún sin encargos"
+                      message="Crea un encargo para este cliente y conserva medidas, presupuestos y pagos en un solo lugar."
+                    />
+                  }
+                >
                   <VirtualList
                     items={jobs}
                     itemKey={(summary) => summary.job.id!}
@@ -294,7 +297,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
                     scrollElement={scroller}
                     renderItem={(summary) => <JobCard summary={summary} onOpen={openCard} />}
                   />
-                )}
+                </ListOrEmpty>
               </Box>
             </Box>
           )

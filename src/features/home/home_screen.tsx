@@ -16,7 +16,7 @@ import { AddButton } from '../../ui/add_button';
 import { DUE_TEXT, PAID_TEXT } from '../../ui/colors';
 import { EmptyState, SectionTitle } from '../../ui/components';
 import { useFirstContentDrawn } from '../../ui/first_content';
-import { LoadView } from '../../ui/load_view';
+import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { showAppMessage } from '../../ui/messages';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useBusy } from '../../ui/use_busy';
@@ -186,37 +186,43 @@ export function HomeScreen({ onOpenJobs }: HomeScreenProps) {
           subtitle="Citas, visitas, pruebas y entregas"
           trailing={<AddButton label="Agregar cita" onClick={() => void editAppointment()} />}
         />
-        {data.appointments.length === 0 ? (
-          <EmptyState
-            compact
-            icon={EventOutlined}
-            title="Sin citas para hoy"
-            message="Agenda una visita o revisa las próximas entregas de la semana."
-          />
-        ) : (
+        <ListOrEmpty
+          items={data.appointments}
+          empty={
+            <EmptyState
+              compact
+              icon={EventOutlined}
+              title="Sin citas para hoy"
+              message="Agenda una visita o revisa las próximas entregas de la semana."
+            />
+          }
+        >
           <Block>
             {data.appointments.map((appointment) => (
               <AppointmentTile key={appointment.id} appointment={appointment} onTap={() => void editAppointment(appointment)} />
             ))}
           </Block>
-        )}
+        </ListOrEmpty>
       </section>
       <section>
         <SectionTitle title="Próximas entregas" subtitle="Siguientes 7 días" trailing={<Button onClick={onOpenJobs}>Ver encargos</Button>} />
-        {data.dueSoon.length === 0 ? (
-          <EmptyState
-            compact
-            icon={LocalShippingOutlined}
-            title="Sin entregas comprometidas"
-            message="Cuando pongas fecha a un encargo aparecerá aquí."
-          />
-        ) : (
+        <ListOrEmpty
+          items={data.dueSoon}
+          empty={
+            <EmptyState
+              compact
+              icon={LocalShippingOutlined}
+              title="Sin entregas comprometidas"
+              message="Cuando pongas fecha a un encargo aparecerá aquí."
+            />
+          }
+        >
           <Block>
             {data.dueSoon.slice(0, DUE_SOON_SHOWN).map((summary) => (
               <DeliveryTile key={summary.job.id} summary={summary} today={data.today} onTap={() => void openJob(summary.job.id!)} />
             ))}
           </Block>
-        )}
+        </ListOrEmpty>
       </section>
       {data.topBalances.length > 0 && (
         <section>

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import SearchOff from '@mui/icons-material/SearchOff';
 import { cssColour, DUE_TEXT, PAID_TEXT, type Colour } from '../../ui/colors';
 import { AppCard, EmptyState } from '../../ui/components';
+import { ListOrEmpty } from '../../ui/load_view';
 import { showAppError, showAppMessage } from '../../ui/messages';
 import { useMoney } from '../../ui/money_text';
 import { SheetTitle, TallSheetBody } from '../../ui/overlay_host';
@@ -96,29 +97,31 @@ function JobChoiceCard({ summary, onChoose }: { summary: JobSummary; onChoose: (
 }
 
 function JobChoices({ summaries, onChoose }: { summaries: readonly JobSummary[]; onChoose: (summary: JobSummary) => void }) {
-  if (summaries.length === 0) {
-    return (
-      <EmptyState
-        compact
-        icon={SearchOff}
-        title="Sin encargos abiertos"
-        message="Todos los encargos están entregados, cancelados o no coinciden con la búsqueda."
-      />
-    );
-  }
   // Every open job of a busy workshop may be listed.
   return (
-    <VirtualList
+    <ListOrEmpty
       items={summaries}
-      itemKey={(summary, index) => summary.job.id ?? index}
-      rowHeight={CARD_ESTIMATE_PX}
-      measured
-      gap={CARD_GAP_PX}
-      paddingEnd={16}
-      label="Encargos"
-      renderItem={(summary) => <JobChoiceCard summary={summary} onChoose={() => onChoose(summary)} />}
-      sx={{ px: 2 }}
-    />
+      empty={
+        <EmptyState
+          compact
+          icon={SearchOff}
+          title="Sin encargos abiertos"
+          message="Todos los encargos están entregados, cancelados o no coinciden con la búsqueda."
+        />
+      }
+    >
+      <VirtualList
+        items={summaries}
+        itemKey={(summary, index) => summary.job.id ?? index}
+        rowHeight={CARD_ESTIMATE_PX}
+        measured
+        gap={CARD_GAP_PX}
+        paddingEnd={16}
+        label="Encargos"
+        renderItem={(summary) => <JobChoiceCard summary={summary} onChoose={() => onChoose(summary)} />}
+        sx={{ px: 2 }}
+      />
+    </ListOrEmpty>
   );
 }
 

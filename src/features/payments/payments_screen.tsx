@@ -7,7 +7,7 @@ import { useAppState } from '../../ui/app_state_provider';
 import { ChoiceChip } from '../../ui/choice_chip';
 import { cssColour, DUE_TEXT, MONEY_CARD, PAID_TEXT, REFUND_AMOUNT } from '../../ui/colors';
 import { AppCard, EmptyState, InfoRow, SectionTitle } from '../../ui/components';
-import { LoadView } from '../../ui/load_view';
+import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { showAppMessage } from '../../ui/messages';
 import { useMoney } from '../../ui/money_text';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -158,14 +158,17 @@ export function PaymentsScreen() {
                   ))}
                 </Box>
               </Box>
-              {data.rows.length === 0 ? (
-                <EmptyState
-                  compact
-                  icon={ReceiptLongOutlined}
-                  title="Sin movimientos en este periodo"
-                  message="Registra anticipos y abonos desde aquí o desde la pestaña Cobros de cada encargo."
-                />
-              ) : (
+              <ListOrEmpty
+                items={data.rows}
+                empty={
+                  <EmptyState
+                    compact
+                    icon={ReceiptLongOutlined}
+                    title="Sin movimientos en este periodo"
+                    message="Registra anticipos y abonos desde aquí o desde la pestaña Cobros de cada encargo."
+                  />
+                }
+              >
                 <VirtualList
                   items={data.rows}
                   itemKey={(row) => row.payment.id!}
@@ -176,7 +179,7 @@ export function PaymentsScreen() {
                   label="Movimientos"
                   renderItem={(row) => <PaymentRowCard row={row} onTap={() => void openJob(row.payment.jobId)} />}
                 />
-              )}
+              </ListOrEmpty>
             </Box>
           )}
         </LoadView>

@@ -187,7 +187,7 @@ export function QuoteEditorScreen({ summary }: QuoteEditorScreenProps) {
   const savedVersion = load.data?.savedVersion;
   return (
     <AppPage title={savedVersion === undefined ? 'Nuevo presupuesto' : `Presupuesto · versión ${savedVersion}`}>
-      <LoadView load={load} loadingText="Preparando presupuesto…">
+      <LoadView load={load} loadingText="Preparando presupuesto…" failureTitle="No se pudo preparar el presupuesto">
         {(start) => <QuoteForm jobId={jobId} start={start} />}
       </LoadView>
     </AppPage>

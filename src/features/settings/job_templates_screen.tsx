@@ -17,7 +17,7 @@ import { DETAIL_PILL, HINT_CARD, WARNING_TEXT } from '../../ui/colors';
 import { AppCard, EmptyState, Pill, SectionTitle } from '../../ui/components';
 import { FormDialog } from '../../ui/form_dialog';
 import { FormError } from '../../ui/form_error';
-import { LoadView } from '../../ui/load_view';
+import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { confirmAction } from '../../ui/messages';
 import { NoteField, SentenceField } from '../../ui/note_field';
 import { NoticeCard } from '../../ui/notice_card';
@@ -129,14 +129,17 @@ export function JobTemplatesScreen() {
                     </ActionButton>
                   }
                 />
-                {own.length === 0 ? (
-                  <EmptyState
-                    compact
-                    icon={DashboardOutlined}
-                    title="Sin plantillas propias"
-                    message="Duplica una plantilla sugerida o crea la tuya con los campos que siempre pides."
-                  />
-                ) : (
+                <ListOrEmpty
+                  items={own}
+                  empty={
+                    <EmptyState
+                      compact
+                      icon={DashboardOutlined}
+                      title="Sin plantillas propias"
+                      message="Duplica una plantilla sugerida o crea la tuya con los campos que siempre pides."
+                    />
+                  }
+                >
                   <CardList>
                     {own.map((template) => (
                       <TemplateCard
@@ -155,7 +158,7 @@ export function JobTemplatesScreen() {
                       />
                     ))}
                   </CardList>
-                )}
+                </ListOrEmpty>
               </Box>
               <Box component="section" sx={{ mt: 1 }}>
                 <SectionTitle title="Sugeridas según tu oficio" subtitle="Duplícalas para ajustarlas a tu forma de trabajar" />

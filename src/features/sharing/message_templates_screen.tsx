@@ -11,7 +11,7 @@ import { useAppState } from '../../ui/app_state_provider';
 import { AppPage } from '../../ui/app_page';
 import { GREEN_PILL, WARNING_CARD, WARNING_TEXT } from '../../ui/colors';
 import { AppCard, EmptyState, Pill, SectionTitle } from '../../ui/components';
-import { LoadView } from '../../ui/load_view';
+import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { MenuButton, type MenuEntry } from '../../ui/menu_button';
 import { confirmAction } from '../../ui/messages';
 import { NoticeCard } from '../../ui/notice_card';
@@ -113,25 +113,28 @@ export function MessageTemplatesScreen() {
             </Box>
             <Box>
               <SectionTitle title="Plantillas" />
-              {templates.length === 0 ? (
-                <EmptyState
-                  compact
-                  icon={ChatOutlined}
-                  title="Sin plantillas"
-                  message="Crea un mensaje base para compartir avances, presupuestos o recordatorios."
-                  action={
-                    <Button variant="contained" startIcon={<Add />} onClick={() => edit()}>
-                      Nueva plantilla
-                    </Button>
-                  }
-                />
-              ) : (
+              <ListOrEmpty
+                items={templates}
+                empty={
+                  <EmptyState
+                    compact
+                    icon={ChatOutlined}
+                    title="Sin plantillas"
+                    message="Crea un mensaje base para compartir avances, presupuestos o recordatorios."
+                    action={
+                      <Button variant="contained" startIcon={<Add />} onClick={() => edit()}>
+                        Nueva plantilla
+                      </Button>
+                    }
+                  />
+                }
+              >
                 <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
                   {templates.map((template) => (
                     <TemplateCard key={template.key} template={template} onEdit={() => edit(template)} onDelete={() => remove(template)} />
                   ))}
                 </Box>
-              )}
+              </ListOrEmpty>
             </Box>
           </Box>
         )}
