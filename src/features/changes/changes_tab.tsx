@@ -17,8 +17,8 @@ import { promptText } from '../../ui/messages';
 import { NoteField, SentenceField } from '../../ui/note_field';
 import { NoticeCard } from '../../ui/notice_card';
 import { MoneyField, UNREADABLE_AMOUNT } from '../../ui/number_fields';
+import { useRecordActions, type Written } from '../../ui/record_actions';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
-import { useBusy } from '../../ui/use_busy';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { ChangeStatus } from '../../core/domain/catalog';
@@ -126,41 +126,38 @@ export function ChangesTab({ summary, onChanged }: ChangesTabProps) {
   const screen = useScreen();
   const jobId = summary.job.id ?? 0;
   // One dialog or decision at a time: a second tap while one is under way is dropped.
-  const asking = useBusy();
-  const writing = useBusy();
+  const actions = useRecordActions({ onChanged });
   const load = useAppLoad((current) => current.changes.list(jobId), [jobId]);
 
   const add = () =>
-    void asking.run(async () => {
-      const request = await showChangeDialog(screen, jobId);
-      if (!request || !screen.isShown()) return;
-      if (await writing.runs(() => state.changes.create(request))) onChanged();
-    });
+    void actions.edit(
+      () => showChangeDialog(screen, jobId),
+      (request) => state.changes.create(request),
+    );
 
-  const write = async (action: () => Promise<void>) => {
-    if (await writing.runs(action)) onChanged();
-    // Refused, as when it was decided elsewhere: the card shows what it really is now.
-    else if (screen.isShown()) void load.reload();
+  // Refused, as when it was decided elsewhere: the card shows what it really is now.
+  const reloadIfRefused = (written: Written<unknown>) => {
+    if (!written.saved && written.failed && screen.isShown()) void load.reload();
   };
 
-  const decide = (change: ChangeRequest, decision: Decision) =>
-    void asking.run(async () => {
-      const id = change.id;
-      if (id === undefined) return;
-      if (decision === 'cancel') {
-        await write(() => state.changes.cancel(id));
-        return;
-      }
-      const note =
-        decision === 'accept'
-          ? await promptText(screen, 'Cómo lo confirmó el cliente', 'Aceptar cambio', {
-              helper: 'El cambio se aplica exactamente una vez.',
-              confirmLabel: 'Aceptar y aplicar',
-            })
-          : await promptText(screen, 'Nota de la decisión (opcional)', 'Rechazar cambio', { confirmLabel: 'Rechazar' });
-      if (note === undefined || !screen.isShown()) return;
-      await write(() => (decision === 'accept' ? state.changes.accept(id, note) : state.changes.reject(id, note)));
-    });
+  const decide = async (change: ChangeRequest, decision: Decision) => {
+    const id = change.id;
+    if (id === undefined) return;
+    if (decision === 'cancel') {
+      reloadIfRefused(await actions.write(() => state.changes.cancel(id)));
+      return;
+    }
+    const ask = () =>
+      decision === 'accept'
+        ? promptText(screen, 'Cómo lo confirmó el cliente', 'Aceptar cambio', {
+            helper: 'El cambio se aplica exactamente una vez.',
+            confirmLabel: 'Aceptar y aplicar',
+          })
+        : promptText(screen, 'Nota de la decisión (opcional)', 'Rechazar cambio', { confirmLabel: 'Rechazar' });
+    reloadIfRefused(
+      await actions.edit(ask, (note) => (decision === 'accept' ? state.changes.accept(id, note) : state.changes.reject(id, note))),
+    );
+  };
 
   return (
     <LoadView load={load} loadingText="Cargando cambios…" failureTitle="No se pudieron cargar los cambios">
@@ -171,7 +168,7 @@ export function ChangesTab({ summary, onChanged }: ChangesTabProps) {
             <SectionTitle
               title="Cambios solicitados"
               trailing={
-                <Button variant="text" startIcon={<Add />} disabled={writing.isBusy} onClick={add}>
+                <Button variant="text" startIcon={<Add />} disabled={actions.isWriting} onClick={add}>
                   Agregar
                 </Button>
               }
@@ -192,8 +189,8 @@ export function ChangesTab({ summary, onChanged }: ChangesTabProps) {
               <ChangeCard
                 key={change.id}
                 change={change}
-                isBusy={writing.isBusy}
-                onDecide={(decision) => decide(change, decision)}
+                isBusy={actions.isWriting}
+                onDecide={(decision) => void decide(change, decision)}
               />
             ))}
           </ListOrEmpty>

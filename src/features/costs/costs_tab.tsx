@@ -21,10 +21,9 @@ import { FormError } from '../../ui/form_error';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { MenuButton } from '../../ui/menu_button';
 import { NoteField } from '../../ui/note_field';
-import { confirmAction } from '../../ui/messages';
 import { MoneyField, moneyInputText } from '../../ui/number_fields';
+import { useRecordActions } from '../../ui/record_actions';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
-import { useBusy } from '../../ui/use_busy';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { CostKind } from '../../core/domain/catalog';
@@ -137,10 +136,8 @@ function CostCard({ cost, isBusy, onEdit, onDelete }: CostCardProps) {
 export function CostsTab({ jobId, onChanged }: CostsTabProps) {
   const state = useAppState();
   const screen = useScreen();
-  // One dialog at a time: a second tap while one is up is dropped.
-  const asking = useBusy();
-  // While a write runs its buttons are disabled, so a double tap cannot save twice.
-  const writing = useBusy();
+  // One dialog at a time; while a write runs its buttons are disabled, so a double tap cannot save twice.
+  const actions = useRecordActions({ onChanged });
   const load = useAppLoad(
     async (current) => {
       const costs = current.costs;
@@ -153,25 +150,19 @@ export function CostsTab({ jobId, onChanged }: CostsTabProps) {
   );
 
   const edit = (cost?: JobCost) =>
-    void asking.run(async () => {
-      const result = await showCostDialog(screen, jobId, cost);
-      if (!result || !screen.isShown()) return;
-      if (await writing.runs(() => state.costs.save(result))) onChanged();
-    });
+    void actions.edit(
+      () => showCostDialog(screen, jobId, cost),
+      (result) => state.costs.save(result),
+    );
 
-  const remove = (cost: JobCost) =>
-    void asking.run(async () => {
-      const isConfirmed = await confirmAction(
-        screen,
-        'Eliminar costo',
-        `¿Eliminar "${cost.description}" del registro de costos?`,
-        'Eliminar',
-        { destructive: true },
-      );
-      const id = cost.id;
-      if (!isConfirmed || !screen.isShown() || id === undefined) return;
-      if (await writing.runs(() => state.costs.delete(id))) onChanged();
-    });
+  const remove = (cost: JobCost) => {
+    const id = cost.id;
+    if (id === undefined) return;
+    void actions.remove(
+      { title: 'Eliminar costo', message: `¿Eliminar "${cost.description}" del registro de costos?` },
+      () => state.costs.delete(id),
+    );
+  };
 
   return (
     <LoadView load={load} loadingText="Cargando costos…" failureTitle="No se pudieron cargar los costos">
@@ -182,7 +173,7 @@ export function CostsTab({ jobId, onChanged }: CostsTabProps) {
             <SectionTitle
               title="Costos del encargo"
               subtitle="Opcional · material, servicios y traslados"
-              trailing={<AddButton label="Agregar costo" disabled={writing.isBusy} onClick={() => edit()} />}
+              trailing={<AddButton label="Agregar costo" disabled={actions.isWriting} onClick={() => edit()} />}
             />
           </Box>
           <ListOrEmpty
@@ -197,13 +188,13 @@ export function CostsTab({ jobId, onChanged }: CostsTabProps) {
             }
           >
             {list.map((cost) => (
-              <CostCard key={cost.id} cost={cost} isBusy={writing.isBusy} onEdit={() => edit(cost)} onDelete={() => remove(cost)} />
+              <CostCard key={cost.id} cost={cost} isBusy={actions.isWriting} onEdit={() => edit(cost)} onDelete={() => remove(cost)} />
             ))}
           </ListOrEmpty>
           <Button
             variant="outlined"
             startIcon={<Add />}
-            disabled={writing.isBusy}
+            disabled={actions.isWriting}
             onClick={() => edit()}
             sx={{ mt: 1, alignSelf: 'stretch' }}
           >

@@ -24,8 +24,8 @@ import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { errorMessage, showAppMessage } from '../../ui/messages';
 import { NoteField } from '../../ui/note_field';
 import { QuantityField } from '../../ui/number_fields';
+import { useRecordActions } from '../../ui/record_actions';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
-import { useBusy } from '../../ui/use_busy';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { DeliveryMode } from '../../core/domain/catalog';
@@ -129,10 +129,8 @@ function ReceiptCard({ detail, onShare }: { detail: DeliveryDetail; onShare: () 
 export function DeliveryTab({ jobId, onChanged }: DeliveryTabProps) {
   const state = useAppState();
   const screen = useScreen();
-  // One dialog at a time: a second tap while it is up is dropped.
-  const asking = useBusy();
-  // While a delivery is written its buttons are disabled, so a double tap cannot register it twice.
-  const writing = useBusy();
+  // One dialog at a time; while a delivery is written its buttons are disabled, so a double tap cannot register it twice.
+  const actions = useRecordActions({ onChanged });
   const load = useAppLoad(
     async (current) => {
       const deliveries = current.deliveries;
@@ -147,23 +145,22 @@ export function DeliveryTab({ jobId, onChanged }: DeliveryTabProps) {
     [jobId],
   );
 
-  const register = (items: readonly JobItem[], pending: PendingByItem) =>
-    void asking.run(async () => {
-      const registration = await showDeliveryDialog(screen, jobId, items, pending);
-      if (!registration || !screen.isShown()) return;
-      await writing.run(async () => {
-        let statusFailure: DeliveryStatusNotUpdated | undefined;
+  const register = async (items: readonly JobItem[], pending: PendingByItem) => {
+    const registered = await actions.edit(
+      () => showDeliveryDialog(screen, jobId, items, pending),
+      async (registration) => {
         try {
           await state.deliveries.register(registration);
+          return undefined;
         } catch (error) {
           if (!(error instanceof DeliveryStatusNotUpdated)) throw error;
-          statusFailure = error;
+          // Committed: the receipt and its folio exist, whatever became of the job's status.
+          return error;
         }
-        // Committed: the receipt and its folio exist, whatever became of the job's status.
-        onChanged();
-        showAppMessage(screen, statusFailure ? statusNotUpdatedNotice(statusFailure) : REGISTERED_NOTICE);
-      });
-    });
+      },
+    );
+    if (registered.saved) showAppMessage(screen, registered.result ? statusNotUpdatedNotice(registered.result) : REGISTERED_NOTICE);
+  };
 
   const share = (detail: DeliveryDetail) =>
     void shareDeliveryReceipt(screen, state.database, detail.delivery, `Entrega ${state.businessName}`);
@@ -176,8 +173,8 @@ export function DeliveryTab({ jobId, onChanged }: DeliveryTabProps) {
           <AddButton
             label="Registrar entrega"
             icon={<LocalShippingOutlined />}
-            disabled={writing.isBusy}
-            onClick={() => register(items, pending)}
+            disabled={actions.isWriting}
+            onClick={() => void register(items, pending)}
           />
         );
         return (
@@ -207,8 +204,8 @@ export function DeliveryTab({ jobId, onChanged }: DeliveryTabProps) {
                     variant="contained"
                     fullWidth
                     startIcon={<LocalShippingOutlined />}
-                    disabled={writing.isBusy}
-                    onClick={() => register(items, pending)}
+                    disabled={actions.isWriting}
+                    onClick={() => void register(items, pending)}
                     sx={{ mt: 1 }}
                   >
                     Registrar entrega

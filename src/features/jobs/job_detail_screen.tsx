@@ -44,8 +44,8 @@ import { promptText, showAppMessage } from '../../ui/messages';
 import { NoteField } from '../../ui/note_field';
 import { MoneyField, optionalAmountError } from '../../ui/number_fields';
 import { SheetTitle } from '../../ui/overlay_host';
+import { useRecordActions } from '../../ui/record_actions';
 import type { CloseWith } from '../../ui/screen_context';
-import { useBusy } from '../../ui/use_busy';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { BlockReason, JobStatus } from '../../core/domain/catalog';
@@ -297,7 +297,6 @@ export interface JobDetailScreenProps {
 export function JobDetailScreen({ jobId }: JobDetailScreenProps) {
   const state = useAppState();
   const screen = useScreen();
-  const busy = useBusy();
   const [exporting, setExporting] = useState(false);
   const [tab, setTab] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
@@ -308,6 +307,8 @@ export function JobDetailScreen({ jobId }: JobDetailScreenProps) {
 
   // The state moves on: this screen, its tabs and every other open screen load again.
   const afterChange = useCallback(() => state.touch(), [state]);
+  // One sheet or dialog at a time; while a job-wide write or the dossier runs, the status and the dossier wait.
+  const actions = useRecordActions({ onChanged: afterChange });
 
   const selectTab = (index: number) => {
     setTab(index);
@@ -325,48 +326,44 @@ export function JobDetailScreen({ jobId }: JobDetailScreenProps) {
     if (screen.isShown()) afterChange();
   };
 
-  const changeStatus = async (job: Job) => {
-    const status = await screen.overlays.showSheet<JobStatus>((close) => <StatusSheet current={job.status} onChoose={close} />);
-    if (status === undefined || !screen.isShown()) return;
-    await busy.run(async () => {
-      await state.jobs.setStatus(jobId, status);
-      state.touch();
-    });
-  };
+  const changeStatus = (job: Job) =>
+    actions.edit(
+      () => screen.overlays.showSheet<JobStatus>((close) => <StatusSheet current={job.status} onChoose={close} />),
+      (status) => state.jobs.setStatus(jobId, status),
+    );
 
   const toggleBlock = async (job: Job) => {
     if (job.blockedReason) {
-      await busy.run(async () => {
-        await state.jobs.setBlock(jobId, undefined, undefined);
-        state.touch();
-      });
+      await actions.write(() => state.jobs.setBlock(jobId, undefined, undefined));
       return;
     }
-    const reason = await screen.overlays.showSheet<BlockReason>((close) => <BlockReasonSheet onChoose={close} />);
-    if (reason === undefined || !screen.isShown()) return;
-    const note = await promptText(screen, 'Ej. esperando tela del cliente', 'Nota del bloqueo', { confirmLabel: 'Bloquear' });
-    if (note === undefined || !screen.isShown()) return;
-    await busy.run(async () => {
-      await state.jobs.setBlock(jobId, reason, note);
-      state.touch();
-    });
+    await actions.edit(
+      async () => {
+        const reason = await screen.overlays.showSheet<BlockReason>((close) => <BlockReasonSheet onChoose={close} />);
+        if (reason === undefined || !screen.isShown()) return undefined;
+        const note = await promptText(screen, 'Ej. esperando tela del cliente', 'Nota del bloqueo', { confirmLabel: 'Bloquear' });
+        return note === undefined ? undefined : { reason, note };
+      },
+      ({ reason, note }) => state.jobs.setBlock(jobId, reason, note),
+    );
   };
 
-  const cancel = async () => {
-    const cancellation = await screen.overlays.showDialog<JobCancellation>((close) => <CancelJobDialog close={close} />);
-    if (cancellation === undefined || !screen.isShown()) return;
-    if (cancellation.reason.trim() === '') {
-      showAppMessage(screen, 'Escribe el motivo de la cancelación.');
-      return;
-    }
-    await busy.run(async () => {
-      await state.jobs.cancel(jobId, cancellation);
-      state.touch();
-    });
-  };
+  const cancel = () =>
+    actions.edit(
+      async () => {
+        const cancellation = await screen.overlays.showDialog<JobCancellation>((close) => <CancelJobDialog close={close} />);
+        if (cancellation === undefined || !screen.isShown()) return undefined;
+        if (cancellation.reason.trim() === '') {
+          showAppMessage(screen, 'Escribe el motivo de la cancelación.');
+          return undefined;
+        }
+        return cancellation;
+      },
+      (cancellation) => state.jobs.cancel(jobId, cancellation),
+    );
 
   const exportDossier = () =>
-    busy.run(async () => {
+    actions.run(async () => {
       setExporting(true);
       try {
         const file = await new PdfService(state.database).expedienteZip(jobId);
@@ -414,7 +411,7 @@ export function JobDetailScreen({ jobId }: JobDetailScreenProps) {
               <Box ref={header} sx={{ px: 2, pb: 2 }}>
                 <JobHeader
                   summary={found}
-                  busy={busy.isBusy}
+                  busy={actions.isWriting}
                   exporting={exporting}
                   onStatus={() => void changeStatus(found.job)}
                   onMessage={message}

@@ -11,9 +11,8 @@ import { balanceColour, cssColour, DUE_TEXT, MONEY_CARD, PAID_TEXT } from '../..
 import { AppCard, EmptyState, InfoRow, SectionTitle } from '../../ui/components';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { MenuButton } from '../../ui/menu_button';
-import { confirmAction } from '../../ui/messages';
 import { useMoney } from '../../ui/money_text';
-import { useBusy } from '../../ui/use_busy';
+import { useRecordActions } from '../../ui/record_actions';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { PaymentKind } from '../../core/domain/catalog';
@@ -117,10 +116,8 @@ export function PaymentsTab({ jobId, onChanged }: PaymentsTabProps) {
   const state = useAppState();
   const screen = useScreen();
   const money = useMoney();
-  // One movement at a time: a second tap while the dialog is up is dropped.
-  const asking = useBusy();
-  // While a write or a receipt runs its buttons are disabled, so a double tap cannot save twice.
-  const writing = useBusy();
+  // One movement at a time; while a write or a receipt runs its buttons are disabled, so a double tap cannot save twice.
+  const actions = useRecordActions({ onChanged });
   const load = useAppLoad(
     async (current): Promise<JobPayments> => {
       const payments = current.payments;
@@ -133,15 +130,13 @@ export function PaymentsTab({ jobId, onChanged }: PaymentsTabProps) {
   );
 
   const edit = (payment?: Payment, kind: PaymentKind = PaymentKind.abono) =>
-    asking.run(async () => {
-      const result = await showPaymentDialog(screen, jobId, kind, { payment });
-      if (!result || !screen.isShown()) return;
-      const isWritten = await writing.runs(() => (result.id === undefined ? state.payments.save(result) : state.payments.update(result)));
-      if (isWritten) onChanged();
-    });
+    actions.edit(
+      () => showPaymentDialog(screen, jobId, kind, { payment }),
+      (result): Promise<unknown> => (result.id === undefined ? state.payments.save(result) : state.payments.update(result)),
+    );
 
   const receipt = (payment: Payment) =>
-    writing.runs(async () => {
+    actions.run(async () => {
       const file = await new PdfService(state.database).paymentReceiptPdf(payment.id!);
       await ShareService.shareFiles([file], `Comprobante ${state.businessName}`, {
         text: `Comprobante de ${payment.kind.label.toLowerCase()}`,
@@ -150,24 +145,20 @@ export function PaymentsTab({ jobId, onChanged }: PaymentsTabProps) {
     });
 
   const remove = (payment: Payment) =>
-    asking.run(async () => {
-      const isConfirmed = await confirmAction(
-        screen,
-        'Eliminar movimiento',
-        `Se quitará ${payment.kind.label.toLowerCase()} de ${money(payment.amountCents)}. Úsalo sólo para corregir una captura equivocada.`,
-        'Eliminar',
-        { destructive: true },
-      );
-      if (!isConfirmed || !screen.isShown()) return;
-      if (await writing.runs(() => state.payments.delete(payment.id!))) onChanged();
-    });
+    actions.remove(
+      {
+        title: 'Eliminar movimiento',
+        message: `Se quitará ${payment.kind.label.toLowerCase()} de ${money(payment.amountCents)}. Úsalo sólo para corregir una captura equivocada.`,
+      },
+      () => state.payments.delete(payment.id!),
+    );
 
   return (
     <LoadView load={load} loadingText="Cargando cobros…" failureTitle="No se pudieron cargar los cobros">
       {({ payments, money: jobMoney, netPaid }) => (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <MoneySummary money={jobMoney} netPaid={netPaid} />
-          <RegisterButtons disabled={writing.isBusy} onRegister={(kind) => void edit(undefined, kind)} />
+          <RegisterButtons disabled={actions.isWriting} onRegister={(kind) => void edit(undefined, kind)} />
           <SectionTitle title="Movimientos" subtitle="Anticipos, abonos, liquidaciones y reembolsos" />
           <ListOrEmpty
             items={payments}
@@ -185,7 +176,7 @@ export function PaymentsTab({ jobId, onChanged }: PaymentsTabProps) {
                 <li key={payment.id}>
                   <MovementCard
                     payment={payment}
-                    isBusy={writing.isBusy}
+                    isBusy={actions.isWriting}
                     onReceipt={() => void receipt(payment)}
                     onCorrect={() => void edit(payment)}
                     onDelete={() => void remove(payment)}

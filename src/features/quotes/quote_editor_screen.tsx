@@ -31,8 +31,8 @@ import { showAppMessage } from '../../ui/messages';
 import { NoticeCard } from '../../ui/notice_card';
 import { MoneyField, moneyInputText, PercentField, QuantityField } from '../../ui/number_fields';
 import { SheetTitle } from '../../ui/overlay_host';
+import { useRecordActions } from '../../ui/record_actions';
 import { usePage, type CloseWith, type ScreenContext } from '../../ui/screen_context';
-import { useBusy } from '../../ui/use_busy';
 import { useRevisionLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { QuoteStatus } from '../../core/domain/catalog';
@@ -259,40 +259,38 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
   const state = useAppState();
   const screen = useScreen();
   const page = usePage();
-  const saving = useBusy();
-  // One dialog or sheet at a time: a second tap while one is up is dropped.
-  const asking = useBusy();
+  // One dialog or sheet at a time: a second tap while one is up is dropped; so is a second save.
+  const actions = useRecordActions({ onChanged: () => state.touch() });
   const [lines, setLines] = useState<readonly QuoteItem[]>(start.lines);
   const [fields, setFields] = useState(start.fields);
   const [validUntil, setValidUntil] = useState(start.validUntil);
   const totals = totalsOf(lines, fields);
   const change = (changes: Partial<QuoteFields>) => setFields((last) => ({ ...last, ...changes }));
 
-  const editLine = (line?: QuoteItem, index?: number) =>
-    void asking.run(async () => {
-      const result = await showLineDialog(screen, line);
-      if (!result || !screen.isShown()) return;
-      const edited = index === undefined ? [...lines, result] : lines.map((old, at) => (at === index ? result : old));
-      setLines(edited);
-      // Only an empty deposit follows the new total: one the user typed is theirs.
-      setFields((last) =>
-        last.deposit.trim() === ''
-          ? { ...last, deposit: moneyInput(state.settings.suggestedDeposit(totalsOf(edited, last).total)) }
-          : last,
-      );
-    });
+  const editLine = async (line?: QuoteItem, index?: number) => {
+    const result = await actions.ask(() => showLineDialog(screen, line));
+    if (!result) return;
+    const edited = index === undefined ? [...lines, result] : lines.map((old, at) => (at === index ? result : old));
+    setLines(edited);
+    // Only an empty deposit follows the new total: one the user typed is theirs.
+    setFields((last) =>
+      last.deposit.trim() === ''
+        ? { ...last, deposit: moneyInput(state.settings.suggestedDeposit(totalsOf(edited, last).total)) }
+        : last,
+    );
+  };
 
-  const addFromJobItem = () =>
-    void asking.run(async () => {
+  const addFromJobItem = async () => {
+    const item = await actions.ask(async () => {
       const offered = start.jobItems.filter((item) => !lines.some((line) => line.jobItemId === item.id));
       if (offered.length === 0) {
         showAppMessage(screen, 'Todas las partidas del encargo ya están incluidas.');
-        return;
+        return undefined;
       }
-      const item = await screen.overlays.showSheet<JobItem>((close) => <JobItemSheet items={offered} onChoose={close} />);
-      if (!item || !screen.isShown()) return;
-      setLines((last) => [...last, lineOfItem(item, item.name)]);
+      return screen.overlays.showSheet<JobItem>((close) => <JobItemSheet items={offered} onChoose={close} />);
     });
+    if (item) setLines((last) => [...last, lineOfItem(item, item.name)]);
+  };
 
   const remove = (index: number) => setLines((last) => last.filter((_line, at) => at !== index));
 
@@ -310,8 +308,8 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
       return;
     }
     const optional = (text: string) => (text.trim() === '' ? undefined : text.trim());
-    await saving.run(async () => {
-      await state.quotes.saveDraft({
+    const saved = await actions.write(() =>
+      state.quotes.saveDraft({
         jobId,
         lines,
         discountCents: totals.discount,
@@ -323,10 +321,9 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
         exclusions: optional(fields.exclusions),
         notes: optional(fields.notes),
         settings: state.settings,
-      });
-      state.touch();
-      if (screen.isShown()) page?.pop(true);
-    });
+      }),
+    );
+    if (saved.saved && screen.isShown()) page?.pop(true);
   };
 
   const pair = { display: 'flex', gap: 1.5, '& > *': { flex: '1 1 0', minWidth: 0 } } as const;
@@ -338,7 +335,7 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
           title="Partidas"
           subtitle="Precio unitario por cantidad y unidad"
           trailing={
-            <Button startIcon={<PlaylistAdd />} onClick={addFromJobItem} sx={{ flex: 'none' }}>
+            <Button startIcon={<PlaylistAdd />} onClick={() => void addFromJobItem()} sx={{ flex: 'none' }}>
               Del encargo
             </Button>
           }
@@ -357,12 +354,12 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
             // Lines have no stable id until saved; their place is who they are.
             key={index}
             line={line}
-            onEdit={() => editLine(line, index)}
+            onEdit={() => void editLine(line, index)}
             onRemove={() => remove(index)}
           />
         ))
       )}
-      <Button variant="outlined" startIcon={<Add />} onClick={() => editLine()}>
+      <Button variant="outlined" startIcon={<Add />} onClick={() => void editLine()}>
         Agregar concepto
       </Button>
 
@@ -415,7 +412,7 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
           onChange={(event) => change({ notes: event.target.value })}
         />
         <TotalsCard totals={totals} />
-        <BusyButton type="submit" fullWidth busy={saving.isBusy} icon={<SaveOutlined />}>
+        <BusyButton type="submit" fullWidth busy={actions.isWriting} icon={<SaveOutlined />}>
           Guardar presupuesto
         </BusyButton>
       </Box>

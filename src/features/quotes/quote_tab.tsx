@@ -20,8 +20,8 @@ import { FormDialog } from '../../ui/form_dialog';
 import { LoadView } from '../../ui/load_view';
 import { NoteField } from '../../ui/note_field';
 import { confirmAction, showAppMessage } from '../../ui/messages';
+import { useRecordActions } from '../../ui/record_actions';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
-import { useBusy } from '../../ui/use_busy';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { QuoteStatus } from '../../core/domain/catalog';
@@ -201,24 +201,21 @@ export function QuoteTab({ summary, onChanged }: QuoteTabProps) {
   const state = useAppState();
   const screen = useScreen();
   const jobId = summary.job.id ?? 0;
-  // One dialog or page at a time: a second tap while one is up is dropped.
-  const asking = useBusy();
-  // While a write or the PDF runs, the buttons that write wait, so a double tap cannot write twice.
-  const writing = useBusy();
+  // One dialog or page at a time; while a write or the PDF runs, the buttons that write wait, so a double tap cannot write twice.
+  const actions = useRecordActions({ onChanged });
   const [exporting, setExporting] = useState(false);
   const load = useAppLoad((current) => loadQuote(current.quotes, jobId), [jobId]);
 
-  const edit = () =>
-    void asking.run(async () => {
-      const saved = await openQuoteEditor(screen, summary);
-      if (saved === true && screen.isShown()) onChanged();
-    });
+  const edit = async () => {
+    const saved = await actions.ask(() => openQuoteEditor(screen, summary));
+    if (saved === true) onChanged();
+  };
 
   const share = (data: QuoteData) =>
-    void asking.run(async () => {
+    void actions.ask(async () => {
       const quoteId = data.quote?.id;
       if (quoteId !== undefined) {
-        const marked = await writing.runs(async () => {
+        const marked = await actions.run(async () => {
           await state.quotes.markShared(quoteId);
           state.touch();
         });
@@ -230,7 +227,7 @@ export function QuoteTab({ summary, onChanged }: QuoteTabProps) {
     });
 
   const pdf = () =>
-    void writing.run(async () => {
+    void actions.run(async () => {
       setExporting(true);
       try {
         const file = await new PdfService(state.database).quotePdf(jobId);
@@ -240,30 +237,28 @@ export function QuoteTab({ summary, onChanged }: QuoteTabProps) {
       }
     });
 
-  const accept = (data: QuoteData) =>
-    void asking.run(async () => {
-      const versionId = data.version?.id;
-      if (versionId === undefined) return;
-      const answer = await showAcceptanceDialog(screen, versionId);
-      if (!answer || !screen.isShown()) return;
-      if (!(await writing.runs(() => state.quotes.accept(answer)))) return;
-      onChanged();
-      showAppMessage(screen, 'Aceptación registrada.');
-    });
+  const accept = async (data: QuoteData) => {
+    const versionId = data.version?.id;
+    if (versionId === undefined) return;
+    const accepted = await actions.edit(
+      () => showAcceptanceDialog(screen, versionId),
+      (answer) => state.quotes.accept(answer),
+    );
+    if (accepted.saved) showAppMessage(screen, 'Aceptación registrada.');
+  };
 
-  const reject = (data: QuoteData) =>
-    void asking.run(async () => {
-      const quoteId = data.quote?.id;
-      if (quoteId === undefined) return;
-      const isConfirmed = await confirmAction(
+  const reject = (data: QuoteData) => {
+    const quoteId = data.quote?.id;
+    if (quoteId === undefined) return;
+    const confirm = async () =>
+      (await confirmAction(
         screen,
         'Marcar presupuesto como rechazado',
         'El encargo seguirá abierto. Puedes crear una versión nueva del presupuesto más adelante.',
         'Marcar rechazado',
-      );
-      if (!isConfirmed || !screen.isShown()) return;
-      if (await writing.runs(() => state.quotes.reject(quoteId))) onChanged();
-    });
+      )) || undefined;
+    void actions.edit(confirm, () => state.quotes.reject(quoteId));
+  };
 
   return (
     <LoadView load={load} loadingText="Cargando presupuesto…" failureTitle="No se pudo cargar el presupuesto">
@@ -276,7 +271,7 @@ export function QuoteTab({ summary, onChanged }: QuoteTabProps) {
               title="Sin presupuesto todavía"
               message="Crea una versión con partidas y precio. Puedes cambiarla después; cada cambio compartido genera una versión nueva."
               action={
-                <Button variant="contained" startIcon={<RequestQuoteOutlined />} onClick={edit}>
+                <Button variant="contained" startIcon={<RequestQuoteOutlined />} onClick={() => void edit()}>
                   Crear presupuesto
                 </Button>
               }
@@ -290,27 +285,27 @@ export function QuoteTab({ summary, onChanged }: QuoteTabProps) {
             {data.acceptance && <AcceptanceCard acceptance={data.acceptance} />}
             {/* Each row of the wrap filled edge to edge. */}
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, '& > .MuiButton-root': { flex: '1 1 auto' } }}>
-              <Button variant="contained" startIcon={<EditOutlined />} onClick={edit}>
+              <Button variant="contained" startIcon={<EditOutlined />} onClick={() => void edit()}>
                 {quote.status === QuoteStatus.aceptado ? 'Nueva versión' : 'Editar presupuesto'}
               </Button>
-              <Button variant="outlined" startIcon={<ShareOutlined />} disabled={writing.isBusy} onClick={() => share(data)}>
+              <Button variant="outlined" startIcon={<ShareOutlined />} disabled={actions.isWriting} onClick={() => share(data)}>
                 Compartir
               </Button>
               <Button
                 variant="outlined"
                 startIcon={exporting ? <CircularProgress size={18} color="inherit" aria-hidden /> : <PictureAsPdfOutlined />}
-                disabled={writing.isBusy}
+                disabled={actions.isWriting}
                 onClick={pdf}
               >
                 PDF
               </Button>
               {ACCEPTABLE.has(quote.status) && (
-                <Button variant="outlined" startIcon={<VerifiedOutlined />} disabled={writing.isBusy} onClick={() => accept(data)}>
+                <Button variant="outlined" startIcon={<VerifiedOutlined />} disabled={actions.isWriting} onClick={() => void accept(data)}>
                   Registrar aceptación
                 </Button>
               )}
               {REJECTABLE.has(quote.status) && (
-                <Button startIcon={<CloseRounded />} disabled={writing.isBusy} onClick={() => reject(data)}>
+                <Button startIcon={<CloseRounded />} disabled={actions.isWriting} onClick={() => reject(data)}>
                   Rechazado
                 </Button>
               )}

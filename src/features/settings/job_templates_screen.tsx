@@ -18,11 +18,10 @@ import { AppCard, EmptyState, Pill, SectionTitle } from '../../ui/components';
 import { FormDialog } from '../../ui/form_dialog';
 import { FormError } from '../../ui/form_error';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
-import { confirmAction } from '../../ui/messages';
 import { NoteField, SentenceField } from '../../ui/note_field';
 import { NoticeCard } from '../../ui/notice_card';
+import { useRecordActions } from '../../ui/record_actions';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
-import { useBusy } from '../../ui/use_busy';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { Trade } from '../../core/domain/catalog';
@@ -75,31 +74,23 @@ export function JobTemplatesScreen() {
   const state = useAppState();
   const screen = useScreen();
   // One dialog or write at a time: a second tap while one is under way is dropped.
-  const working = useBusy();
+  const actions = useRecordActions({ onChanged: () => state.touch() });
   const load = useAppLoad((current) => current.settingsRepo.templates());
 
   const edit = (template?: JobTemplate, duplicateOf?: JobTemplate) =>
-    void working.run(async () => {
-      const result = await showTemplateDialog(screen, duplicateOf !== undefined, template ?? duplicateOf);
-      if (!result || !screen.isShown()) return;
-      await state.settingsRepo.saveTemplate(result);
-      state.touch();
-    });
+    void actions.edit(
+      () => showTemplateDialog(screen, duplicateOf !== undefined, template ?? duplicateOf),
+      (result) => state.settingsRepo.saveTemplate(result),
+    );
 
-  const remove = (template: JobTemplate) =>
-    void working.run(async () => {
-      const isConfirmed = await confirmAction(
-        screen,
-        'Eliminar plantilla',
-        `¿Eliminar "${template.name}"? No afecta a los encargos ya creados con ella.`,
-        'Eliminar',
-        { destructive: true },
-      );
-      const id = template.id;
-      if (!isConfirmed || !screen.isShown() || id === undefined) return;
-      await state.settingsRepo.deleteTemplate(id);
-      state.touch();
-    });
+  const remove = (template: JobTemplate) => {
+    const id = template.id;
+    if (id === undefined) return;
+    void actions.remove(
+      { title: 'Eliminar plantilla', message: `¿Eliminar "${template.name}"? No afecta a los encargos ya creados con ella.` },
+      () => state.settingsRepo.deleteTemplate(id),
+    );
+  };
 
   return (
     <AppPage

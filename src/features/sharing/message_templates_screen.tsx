@@ -13,9 +13,8 @@ import { GREEN_PILL, WARNING_CARD, WARNING_TEXT } from '../../ui/colors';
 import { AppCard, EmptyState, Pill, SectionTitle } from '../../ui/components';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { MenuButton, type MenuEntry } from '../../ui/menu_button';
-import { confirmAction } from '../../ui/messages';
 import { NoticeCard } from '../../ui/notice_card';
-import { useBusy } from '../../ui/use_busy';
+import { useRecordActions } from '../../ui/record_actions';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { showTemplateDialog } from './message_template_dialog';
@@ -67,30 +66,23 @@ export function MessageTemplatesScreen() {
   const state = useAppState();
   const screen = useScreen();
   // One dialog at a time, and the write it leads to.
-  const asking = useBusy();
+  const actions = useRecordActions({ onChanged: () => state.touch() });
   const load = useAppLoad((current) => current.templates.list());
 
   const edit = (template?: MessageTemplate) =>
-    void asking.run(async () => {
-      const edited = await showTemplateDialog(screen, template);
-      if (!edited || !screen.isShown()) return;
-      await state.templates.save(edited);
-      state.touch();
-    });
+    void actions.edit(
+      () => showTemplateDialog(screen, template),
+      (edited) => state.templates.save(edited),
+    );
 
   const remove = (template: MessageTemplate) =>
-    void asking.run(async () => {
-      const isConfirmed = await confirmAction(
-        screen,
-        'Eliminar plantilla',
-        `¿Eliminar "${template.title}"? Los mensajes de esta plantilla no se borran, sólo la plantilla.`,
-        'Eliminar',
-        { destructive: true },
-      );
-      if (!isConfirmed || !screen.isShown()) return;
-      await state.templates.delete(template.key);
-      state.touch();
-    });
+    void actions.remove(
+      {
+        title: 'Eliminar plantilla',
+        message: `¿Eliminar "${template.title}"? Los mensajes de esta plantilla no se borran, sólo la plantilla.`,
+      },
+      () => state.templates.delete(template.key),
+    );
 
   return (
     <AppPage

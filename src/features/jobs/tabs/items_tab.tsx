@@ -12,8 +12,8 @@ import { cssColour, MUTED_TEXT, PAID_TEXT } from '../../../ui/colors';
 import { AppCard, EmptyState, SectionTitle, useMoney, type IconComponent } from '../../../ui/components';
 import { ListOrEmpty, LoadView } from '../../../ui/load_view';
 import { MenuButton, type MenuEntry } from '../../../ui/menu_button';
-import { confirmAction, writeSayingFailure } from '../../../ui/messages';
-import { useBusy } from '../../../ui/use_busy';
+import { writeSayingFailure } from '../../../ui/messages';
+import { useRecordActions } from '../../../ui/record_actions';
 import { useAppLoad } from '../../../ui/use_revision_load';
 import { useScreen } from '../../../ui/use_screen';
 import { Dates } from '../../../core/utils/dates';
@@ -224,8 +224,8 @@ function Section({ title, subtitle, addLabel, onAdd, empty, cards }: SectionProp
 export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
   const state = useAppState();
   const screen = useScreen();
-  // One dialog at a time: a second tap while one is up is dropped. The writes themselves may overlap.
-  const asking = useBusy();
+  // One dialog at a time: a second tap while one is up is dropped.
+  const actions = useRecordActions({ onChanged });
   const load = useAppLoad(
     async (current) => {
       const items = await current.jobs.items(jobId);
@@ -236,52 +236,41 @@ export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
     [jobId],
   );
 
-  const write = async (action: () => Promise<unknown>) => {
-    if (await writeSayingFailure(screen, action)) onChanged();
-  };
-
-  /** Asks, then writes what the answer was, unless it was nothing or the tab has gone. */
-  const askThenWrite = async <T,>(ask: () => Promise<T | undefined>, save: (answer: T) => Promise<unknown>) => {
-    const answer = await asking.run(ask);
-    if (answer === undefined || !screen.isShown()) return;
-    await write(() => save(answer));
-  };
-
   const editItem = (item?: JobItem) =>
-    void askThenWrite(
+    void actions.edit(
       () => showItemDialog(screen, jobId, item),
       (result) => state.jobs.saveItem(result),
     );
 
-  const deleteItem = (item: JobItem) =>
-    void askThenWrite(
-      async () => {
-        const isConfirmed = await confirmAction(
-          screen,
-          'Eliminar partida',
-          `Se eliminará "${item.name}" de la lista. Las medidas y entregas relacionadas también pueden verse afectadas.`,
-          'Eliminar',
-          { destructive: true },
-        );
-        return isConfirmed && item.id !== undefined ? item.id : undefined;
+  const deleteItem = (item: JobItem) => {
+    const id = item.id;
+    if (id === undefined) return;
+    void actions.remove(
+      {
+        title: 'Eliminar partida',
+        message: `Se eliminará "${item.name}" de la lista. Las medidas y entregas relacionadas también pueden verse afectadas.`,
       },
-      (id) => state.jobs.deleteItem(id),
+      () => state.jobs.deleteItem(id),
     );
+  };
 
   const editSpecification = (items: readonly JobItem[], specification?: Specification) =>
-    void askThenWrite(
+    void actions.edit(
       () => showSpecificationDialog(screen, jobId, items, specification),
       (result) => state.jobs.saveSpecification(result),
     );
 
   const editReceived = (object?: ReceivedItem) =>
-    void askThenWrite(
+    void actions.edit(
       () => showReceivedItemDialog(screen, jobId, object),
       (result) => state.jobs.saveReceivedItem(result),
     );
 
-  // Taken at once, without asking: each is undone as quickly as it was done.
-  const atOnce = (action: () => Promise<unknown>) => void write(action);
+  // Taken at once, without asking: each is undone as quickly as it was done, so these writes may overlap.
+  const atOnce = (action: () => Promise<unknown>) =>
+    void writeSayingFailure(screen, action).then((isWritten) => {
+      if (isWritten) onChanged();
+    });
 
   return (
     <LoadView load={load} loadingText="Cargando partidas…" failureTitle="No se pudieron cargar las partidas">
