@@ -6,7 +6,7 @@ import { cssColour, DUE_TEXT, PAID_TEXT, type Colour } from '../../ui/colors';
 import { AppCard, EmptyState } from '../../ui/components';
 import { showAppError, showAppMessage } from '../../ui/messages';
 import { useMoney } from '../../ui/money_text';
-import { SheetTitle, TallSheetBody } from '../../ui/overlay_host';
+import { SheetTitle, TallSheetBody } from '../../ui/sheet_parts';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { SearchField } from '../../ui/search_field';
 import { VirtualList } from '../../ui/virtual_list';

@@ -30,7 +30,7 @@ import { NoteField } from '../../ui/note_field';
 import { showAppMessage } from '../../ui/messages';
 import { NoticeCard } from '../../ui/notice_card';
 import { MoneyField, moneyInputText, PercentField, QuantityField } from '../../ui/number_fields';
-import { SheetTitle } from '../../ui/overlay_host';
+import { SheetTitle } from '../../ui/sheet_parts';
 import { usePage, type CloseWith, type ScreenContext } from '../../ui/screen_context';
 import { useBusy } from '../../ui/use_busy';
 import { useRevisionLoad } from '../../ui/use_revision_load';
