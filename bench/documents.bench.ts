@@ -9,7 +9,9 @@ import { DeliveryLine } from '../src/features/deliveries/delivery_models';
 import { DeliveryRepository } from '../src/features/deliveries/delivery_repository';
 import { PdfService } from '../src/features/exports/pdf_service';
 import { JobCost, JobCostRepository } from '../src/features/costs/job_costs';
-import { Job, JobItem, ReceivedItem, Specification } from '../src/features/jobs/job_models';
+import { JobItem, ReceivedItem, Specification } from '../src/features/jobs/item_models';
+import { ItemRepository } from '../src/features/jobs/item_repository';
+import { Job } from '../src/features/jobs/job_models';
 import { JobRepository } from '../src/features/jobs/job_repository';
 import { Payment } from '../src/features/payments/payment_models';
 import { PaymentRepository } from '../src/features/payments/payment_repository';
@@ -60,16 +62,17 @@ function photoBytes(seed: number): Uint8Array {
  */
 async function largeJob(database: AppDatabase): Promise<number> {
   const jobs = new JobRepository(database);
+  const items = new ItemRepository(database);
   const jobId = await jobs.create(new Job({ title: 'Cocina integral y closets', category: 'Carpintería', committedDate: '2026-06-30' }));
   const itemIds: number[] = [];
   for (let i = 0; i < 30; i++) {
-    itemIds.push(await jobs.saveItem(new JobItem({ jobId, name: `Módulo ${i + 1}`, material: 'MDF', color: 'Nogal', finish: 'Laca mate' })));
+    itemIds.push(await items.saveItem(new JobItem({ jobId, name: `Módulo ${i + 1}`, material: 'MDF', color: 'Nogal', finish: 'Laca mate' })));
   }
   for (let i = 0; i < 30; i++) {
-    await jobs.saveSpecification(new Specification({ jobId, label: `Medida ${i + 1}`, value: String(60 + i), unit: 'cm', verified: i % 2 === 0 }));
+    await items.saveSpecification(new Specification({ jobId, label: `Medida ${i + 1}`, value: String(60 + i), unit: 'cm', verified: i % 2 === 0 }));
   }
   for (let i = 0; i < 10; i++) {
-    await jobs.saveReceivedItem(new ReceivedItem({ jobId, description: `Jaladera ${i + 1}`, quantityMilli: 4000, receivedOn: '2026-05-02' }));
+    await items.saveReceivedItem(new ReceivedItem({ jobId, description: `Jaladera ${i + 1}`, quantityMilli: 4000, receivedOn: '2026-05-02' }));
   }
   const settings = await new SettingsRepository(database).load();
   const quotes = new QuoteRepository(database);

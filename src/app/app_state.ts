@@ -12,6 +12,7 @@ import { ChangeRepository } from '../features/changes/change_repository';
 import { ClientRepository } from '../features/clients/client_repository';
 import { DeliveryRepository } from '../features/deliveries/delivery_repository';
 import { JobCostRepository } from '../features/costs/job_costs';
+import { ItemRepository } from '../features/jobs/item_repository';
 import { JobRepository } from '../features/jobs/job_repository';
 import { PaymentRepository } from '../features/payments/payment_repository';
 import { QuoteRepository } from '../features/quotes/quote_repository';
@@ -330,6 +331,10 @@ export class AppState {
 
   get jobs(): JobRepository {
     return new JobRepository(this.currentDatabase, this.clock);
+  }
+
+  get items(): ItemRepository {
+    return new ItemRepository(this.currentDatabase, this.clock);
   }
 
   get clients(): ClientRepository {

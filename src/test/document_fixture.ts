@@ -16,7 +16,9 @@ import { ClientRepository } from '../features/clients/client_repository';
 import { DeliveryLine } from '../features/deliveries/delivery_models';
 import { DeliveryRepository } from '../features/deliveries/delivery_repository';
 import { JobCost, JobCostRepository } from '../features/costs/job_costs';
-import { Job, JobItem, ReceivedItem, Specification } from '../features/jobs/job_models';
+import { JobItem, ReceivedItem, Specification } from '../features/jobs/item_models';
+import { ItemRepository } from '../features/jobs/item_repository';
+import { Job } from '../features/jobs/job_models';
 import { JobRepository } from '../features/jobs/job_repository';
 import { Payment } from '../features/payments/payment_models';
 import { PaymentRepository } from '../features/payments/payment_repository';
@@ -209,6 +211,7 @@ export async function buildDocumentFixture(database: AppDatabase): Promise<Docum
   );
 
   const jobs = new JobRepository(database);
+  const items = new ItemRepository(database);
   const jobId = await jobs.create(
     new Job({
       clientId,
@@ -221,24 +224,24 @@ export async function buildDocumentFixture(database: AppDatabase): Promise<Docum
     }),
   );
   const itemIds = [
-    await jobs.saveItem(
+    await items.saveItem(
       new JobItem({ jobId, name: 'Vestido de novia', unit: 'pza', material: 'Satén', color: 'Marfil', finish: 'Encaje francés' }),
     ),
-    await jobs.saveItem(new JobItem({ jobId, name: 'Velo', unit: 'pza', material: 'Tul' })),
-    await jobs.saveItem(new JobItem({ jobId, name: 'Moños para damas', quantityMilli: 4000, unit: 'pza', color: 'Rosa palo' })),
+    await items.saveItem(new JobItem({ jobId, name: 'Velo', unit: 'pza', material: 'Tul' })),
+    await items.saveItem(new JobItem({ jobId, name: 'Moños para damas', quantityMilli: 4000, unit: 'pza', color: 'Rosa palo' })),
   ];
-  await jobs.saveSpecification(new Specification({ jobId, label: 'Busto', value: '88', unit: 'CM', verified: true, position: 1 }));
-  await jobs.saveSpecification(
+  await items.saveSpecification(new Specification({ jobId, label: 'Busto', value: '88', unit: 'CM', verified: true, position: 1 }));
+  await items.saveSpecification(
     new Specification({ jobId, label: 'Cintura', value: '68', unit: 'cm', note: 'Volver a medir en la segunda prueba', position: 2 }),
   );
-  await jobs.saveSpecification(new Specification({ jobId, label: 'Tipo de escote', value: 'Corazón', position: 3 }));
-  await jobs.saveSpecification(
+  await items.saveSpecification(new Specification({ jobId, label: 'Tipo de escote', value: 'Corazón', position: 3 }));
+  await items.saveSpecification(
     new Specification({ jobId, jobItemId: itemIds[0], label: 'Largo de falda', value: '112', unit: 'cm', verified: true }),
   );
-  await jobs.saveReceivedItem(
+  await items.saveReceivedItem(
     new ReceivedItem({ jobId, description: 'Encaje de la abuela', quantityMilli: 1500, condition: 'Buen estado, mancha leve', receivedOn: '2026-03-02' }),
   );
-  await jobs.saveReceivedItem(
+  await items.saveReceivedItem(
     new ReceivedItem({ jobId, description: 'Botones de perla', quantityMilli: 24000, returnedMilli: 12000, receivedOn: '2026-03-03' }),
   );
 
@@ -444,10 +447,11 @@ export async function buildLongTextFixture(database: AppDatabase): Promise<LongT
     deliveryNotes: numberedWords(4000, { first: 8000, paragraphEvery: 80 }),
   };
   const jobs = new JobRepository(database);
+  const items = new ItemRepository(database);
   const jobId = await jobs.create(
     new Job({ clientId, title: 'Vestuario completo para la obra de teatro escolar 🎭', notesInternal: texts.internalNotes }),
   );
-  const itemId = await jobs.saveItem(new JobItem({ jobId, name: 'Vestuario', unit: 'juego' }));
+  const itemId = await items.saveItem(new JobItem({ jobId, name: 'Vestuario', unit: 'juego' }));
   const quotes = new QuoteRepository(database);
   const version = await quotes.saveDraft({
     jobId,

@@ -1,7 +1,10 @@
 import type { AppDatabase } from '../core/db/app_database';
 import { Dates } from '../core/utils/dates';
-import { Job, JobItem, JobSummary } from '../features/jobs/job_models';
-import type { JobFields, JobItemFields, JobSummaryFields } from '../features/jobs/job_models';
+import { JobItem } from '../features/jobs/item_models';
+import type { JobItemFields } from '../features/jobs/item_models';
+import { ItemRepository } from '../features/jobs/item_repository';
+import { Job, JobSummary } from '../features/jobs/job_models';
+import type { JobFields, JobSummaryFields } from '../features/jobs/job_models';
 import { JobRepository } from '../features/jobs/job_repository';
 import type { SqlRow } from '../platform/sqlite/sql_connection';
 
@@ -28,10 +31,10 @@ export async function createJobWithItems(
   items: readonly Omit<JobItemFields, 'jobId'>[],
   fields: Partial<JobFields> = {},
 ): Promise<{ jobId: number; itemIds: number[] }> {
-  const jobs = new JobRepository(database);
+  const itemRepository = new ItemRepository(database);
   const jobId = await createJob(database, fields);
   const itemIds: number[] = [];
-  for (const item of items) itemIds.push(await jobs.saveItem(new JobItem({ jobId, ...item })));
+  for (const item of items) itemIds.push(await itemRepository.saveItem(new JobItem({ jobId, ...item })));
   return { jobId, itemIds };
 }
 

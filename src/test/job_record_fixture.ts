@@ -6,7 +6,9 @@ import { ChangeRequest } from '../features/changes/change_models';
 import { ChangeRepository } from '../features/changes/change_repository';
 import { Client } from '../features/clients/client_models';
 import { ClientRepository } from '../features/clients/client_repository';
-import { Job, JobItem } from '../features/jobs/job_models';
+import { JobItem } from '../features/jobs/item_models';
+import { ItemRepository } from '../features/jobs/item_repository';
+import { Job } from '../features/jobs/job_models';
 import { JobRepository } from '../features/jobs/job_repository';
 import { Payment } from '../features/payments/payment_models';
 import { PaymentRepository } from '../features/payments/payment_repository';
@@ -23,6 +25,7 @@ export async function buildJobRecordFixture(
   const today = clock();
   const clients = new ClientRepository(database, clock);
   const jobs = new JobRepository(database, clock);
+  const items = new ItemRepository(database, clock);
   const clientId = await clients.save(new Client({ name: 'Mariana Olvera', phone: '2225550147' }));
 
   const fullJobId = await jobs.create(
@@ -42,7 +45,7 @@ export async function buildJobRecordFixture(
     }),
   );
   for (const [position, name] of ['Cuerpo del closet', 'Puertas abatibles', 'Cajonera'].entries()) {
-    await jobs.saveItem(new JobItem({ jobId: fullJobId, name, position: position + 1, quantityMilli: 1000 }));
+    await items.saveItem(new JobItem({ jobId: fullJobId, name, position: position + 1, quantityMilli: 1000 }));
   }
   const tasks = new TaskRepository(database, clock);
   for (const [title, status] of [

@@ -4,7 +4,9 @@ import { type Clock, systemClock } from '../core/utils/clock';
 import { Dates } from '../core/utils/dates';
 import { Client } from '../features/clients/client_models';
 import { ClientRepository } from '../features/clients/client_repository';
-import { Job, JobItem } from '../features/jobs/job_models';
+import { JobItem } from '../features/jobs/item_models';
+import { ItemRepository } from '../features/jobs/item_repository';
+import { Job } from '../features/jobs/job_models';
 import { JobRepository } from '../features/jobs/job_repository';
 import { Payment } from '../features/payments/payment_models';
 import { PaymentRepository } from '../features/payments/payment_repository';
@@ -32,10 +34,11 @@ const UNIT_PRICES_CENTS = [650_000, 15_000];
 export async function buildQuotedJob(database: AppDatabase, clock: Clock = systemClock): Promise<{ jobId: number; itemIds: number[] }> {
   const clientId = await new ClientRepository(database, clock).save(new Client({ name: QUOTED_JOB.clientName, phone: '2229876543' }));
   const jobs = new JobRepository(database, clock);
+  const items = new ItemRepository(database, clock);
   const jobId = await jobs.create(new Job({ title: QUOTED_JOB.title, clientId, category: 'Vestidos' }));
   const itemIds: number[] = [];
   for (const [position, [name, quantityMilli]] of QUOTED_JOB.items.entries()) {
-    itemIds.push(await jobs.saveItem(new JobItem({ jobId, name, quantityMilli, position })));
+    itemIds.push(await items.saveItem(new JobItem({ jobId, name, quantityMilli, position })));
   }
   const quotes = new QuoteRepository(database, clock);
   const version = await quotes.saveDraft({

@@ -2,7 +2,9 @@ import type { AppDatabase } from '../core/db/app_database';
 import { type Clock, systemClock } from '../core/utils/clock';
 import { Client } from '../features/clients/client_models';
 import { ClientRepository } from '../features/clients/client_repository';
-import { Job, JobItem } from '../features/jobs/job_models';
+import { JobItem } from '../features/jobs/item_models';
+import { ItemRepository } from '../features/jobs/item_repository';
+import { Job } from '../features/jobs/job_models';
 import { JobRepository } from '../features/jobs/job_repository';
 
 // A tailor's small repair with two priced items and no quote yet, written through the
@@ -25,9 +27,10 @@ export async function buildRepairToQuote(
 ): Promise<{ jobId: number }> {
   const clientId = await new ClientRepository(database, clock).save(new Client({ name: clientName, phone: '5548120937' }));
   const jobs = new JobRepository(database, clock);
+  const items = new ItemRepository(database, clock);
   const jobId = await jobs.create(new Job({ title: REPAIR_TO_QUOTE.title, clientId, category: 'Arreglos' }));
   for (const [position, item] of REPAIR_TO_QUOTE.items.entries()) {
-    await jobs.saveItem(new JobItem({ jobId, ...item, position }));
+    await items.saveItem(new JobItem({ jobId, ...item, position }));
   }
   return { jobId };
 }

@@ -5,7 +5,8 @@ import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import { MemoryBackStack } from '../platform/navigation/back_stack';
 import '../test/render_app'; // Testing Library's cleanup between tests
-import { OverlayHostProvider, useHoldOpen, type OverlayContainer } from './overlay_host';
+import { OverlayHostProvider, type OverlayContainer } from './overlay_host';
+import { useHoldOpen } from './overlay_layer';
 import { OverlayHostContext, type OverlayHost } from './screen_context';
 
 let overlayRoot: HTMLDivElement | undefined;

@@ -26,7 +26,7 @@ import { FormError } from '../../ui/form_error';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { MenuButton } from '../../ui/menu_button';
 import { confirmAction, showAppError, showAppMessage } from '../../ui/messages';
-import { SheetTitle } from '../../ui/overlay_host';
+import { SheetTitle } from '../../ui/sheet_parts';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';

@@ -12,7 +12,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
 import type { IconComponent } from '../../ui/components';
 import { confirmAction } from '../../ui/messages';
-import { SheetTitle } from '../../ui/overlay_host';
+import { SheetTitle } from '../../ui/sheet_parts';
 import type { ScreenContext } from '../../ui/screen_context';
 import type { Client } from './client_models';
 

@@ -16,7 +16,7 @@ import { useAppState } from '../../ui/app_state_provider';
 import { AVATAR_FILL, cssColour } from '../../ui/colors';
 import { EmptyState } from '../../ui/components';
 import { LoadView } from '../../ui/load_view';
-import { SheetTitle, TallSheetBody } from '../../ui/overlay_host';
+import { SheetTitle, TallSheetBody } from '../../ui/sheet_parts';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { SearchField } from '../../ui/search_field';
 import { useBusy } from '../../ui/use_busy';

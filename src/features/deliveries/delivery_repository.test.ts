@@ -4,6 +4,7 @@ import { BusinessException } from '../../core/errors/business_exception';
 import { DeliveryMode } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
 import { openTestDatabase } from '../../test/test_database';
+import { ItemRepository } from '../jobs/item_repository';
 import { JobRepository } from '../jobs/job_repository';
 import { DeliveryLine } from './delivery_models';
 import { type DeliveryRegistration, DeliveryRepository, DeliveryStatusNotUpdated } from './delivery_repository';
@@ -252,7 +253,7 @@ describe('reading deliveries', () => {
     const removed = await insertItem(jobId, 'Marco', 1000, 1);
     const id = await deliveries.register(registration(jobId, [deliver(kept, 500), deliver(removed, 500)]));
 
-    await new JobRepository(database).deleteItem(removed);
+    await new ItemRepository(database).deleteItem(removed);
 
     expect((await deliveries.lines(id)).map((l) => l.jobItemId)).toEqual([kept]);
   });

@@ -9,7 +9,9 @@ import { renderJobTab } from '../../test/job_tab';
 import { PAGE_ARRIVES, type ScreenTestOptions } from '../../test/render_screen';
 import { DeliveryLine } from './delivery_models';
 import { DeliveryRepository } from './delivery_repository';
-import type { JobFields, JobItemFields } from '../jobs/job_models';
+import type { JobItemFields } from '../jobs/item_models';
+import { ItemRepository } from '../jobs/item_repository';
+import type { JobFields } from '../jobs/job_models';
 import { JobRepository } from '../jobs/job_repository';
 import { DeliveryTab, NOTHING_TO_DELIVER, REGISTERED_NOTICE } from './delivery_tab';
 
@@ -89,7 +91,7 @@ describe('DeliveryTab', () => {
     await openTab({
       job: { priceDefined: true, baseTotalCents: 100_000 },
       prepare: async (database, jobId) => {
-        const [saco] = await new JobRepository(database).items(jobId);
+        const [saco] = await new ItemRepository(database).items(jobId);
         await insertPayment(database, jobId, 'anticipo', 40_000);
         await new DeliveryRepository(database).register({
           jobId,

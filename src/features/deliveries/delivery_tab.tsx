@@ -34,7 +34,7 @@ import { DeliveryDetail, DeliveryLine } from './delivery_models';
 import { DeliveryStatusNotUpdated, type DeliveryRegistration } from './delivery_repository';
 import { shareDeliveryReceipt } from './receipt_share';
 import { Quantities } from '../../core/utils/quantities';
-import { type JobItem } from '../jobs/job_models';
+import { type JobItem } from '../jobs/item_models';
 
 export interface DeliveryTabProps {
   readonly jobId: number;
@@ -134,7 +134,7 @@ export function DeliveryTab({ jobId, onChanged }: DeliveryTabProps) {
   const load = useAppLoad(
     async (current) => {
       const deliveries = current.deliveries;
-      const items = await current.jobs.items(jobId);
+      const items = await current.items.items(jobId);
       const pending = await deliveries.pendingByItem(jobId);
       const details: DeliveryDetail[] = [];
       for (const delivery of await deliveries.forJob(jobId)) {

@@ -43,7 +43,7 @@ import { LoadView } from '../../ui/load_view';
 import { promptText, showAppMessage } from '../../ui/messages';
 import { NoteField } from '../../ui/note_field';
 import { MoneyField, optionalAmountError } from '../../ui/number_fields';
-import { SheetTitle } from '../../ui/overlay_host';
+import { SheetTitle } from '../../ui/sheet_parts';
 import { useRecordActions } from '../../ui/record_actions';
 import type { CloseWith } from '../../ui/screen_context';
 import { useAppLoad } from '../../ui/use_revision_load';

@@ -1,14 +1,15 @@
 import { AUDIT_SEPARATOR, writeAudit } from '../../core/db/audit_trail';
 import { Repository } from '../../core/db/repository';
 import { type DbRow, RowX } from '../../core/db/row';
-import { insertRow, nextPosition, updateRow, withoutId } from '../../core/db/statements';
+import { insertRow, updateRow, withoutId } from '../../core/db/statements';
 import { type BlockReason, JobStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
 import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlExecutor, SqlParam } from '../../platform/sqlite/sql_connection';
 import { nextJobFolio } from '../settings/settings_repository';
-import { Job, JOB_COLUMNS, JobItem, JobMoney, JobSummary, ReceivedItem, Specification } from './job_models';
+import { ItemRepository } from './item_repository';
+import { Job, JOB_COLUMNS, JobMoney, JobSummary } from './job_models';
 import { currentTotalSql, paidTotalSql } from './job_money_sql';
 
 export interface JobSummaryQuery {
@@ -128,10 +129,8 @@ const MONEY_SQL = `SELECT ${currentTotalSql('j')} AS current_total, j.price_defi
 const TITLE_REQUIRED = 'Escribe un título para el encargo.';
 const FINAL_AMOUNT_INVALID = 'El importe liquidado no es válido.';
 
-/** Jobs, their statuses and money totals, and what is to be made for each. */
+/** Jobs, their statuses and money totals. */
 export class JobRepository extends Repository {
-  // ---- jobs, statuses and money ----
-
   async summaries(query: JobSummaryQuery = {}): Promise<JobSummary[]> {
     const { sql, params } = summaryQuerySql(SUMMARY_SELECT, query);
     const result = await this.database.db.select(sql, params);
@@ -310,7 +309,7 @@ export class JobRepository extends Repository {
 
   /** Moves the job to "entregado" once every item is fully delivered, unless it was cancelled. */
   async refreshDeliveryState(jobId: number): Promise<void> {
-    const items = await this.items(jobId);
+    const items = await new ItemRepository(this.database, this.clock).items(jobId);
     if (items.length === 0) return;
     const delivered = await this.deliveredByItem(jobId);
     const isFullyDelivered = items.every((item) => (delivered.get(item.id ?? 0) ?? 0) >= item.quantityMilli);
@@ -318,75 +317,6 @@ export class JobRepository extends Repository {
     if (job && job.status !== JobStatus.cancelado && isFullyDelivered) {
       await this.setStatus(jobId, JobStatus.entregado);
     }
-  }
-
-  // ---- items, measurements and received objects ----
-
-  async items(jobId: number): Promise<JobItem[]> {
-    const rows = await this.database.db.query('SELECT * FROM job_items WHERE job_id = ? ORDER BY position, id', [jobId]);
-    return rows.map((row) => JobItem.fromRow(row));
-  }
-
-  /** A new item at position 0 goes after the job's last one. */
-  async saveItem(item: JobItem): Promise<number> {
-    if (item.name.trim() === '') throw new BusinessException('La partida necesita un nombre.');
-    WholeNumbers.requirePositive(item.quantityMilli, 'La cantidad debe ser mayor que cero.');
-    WholeNumbers.requireOrNothing(item.priceCents, 'El precio de la partida no es un importe válido.');
-    const row = withoutId(item.toRow());
-    if (item.id !== undefined) {
-      await updateRow(this.database.db, 'job_items', item.id, row);
-      return item.id;
-    }
-    const position = item.position === 0 ? nextPosition('job_items', item.jobId) : item.position;
-    return insertRow(this.database.db, 'job_items', { ...row, position });
-  }
-
-  async deleteItem(id: number): Promise<void> {
-    await this.database.db.delete('DELETE FROM job_items WHERE id = ?', [id]);
-  }
-
-  /** Whole-job measurements first, then by item. */
-  async specifications(jobId: number): Promise<Specification[]> {
-    const rows = await this.database.db.query(
-      'SELECT * FROM specifications WHERE job_id = ? ORDER BY job_item_id, position, id',
-      [jobId],
-    );
-    return rows.map((row) => Specification.fromRow(row));
-  }
-
-  async saveSpecification(specification: Specification): Promise<number> {
-    if (specification.label.trim() === '' || specification.value.trim() === '') {
-      throw new BusinessException('La medida necesita etiqueta y valor.');
-    }
-    return saveRecord(this.database.db, 'specifications', specification.id, specification.toRow());
-  }
-
-  /** Stamps the measuring time both when verifying and when withdrawing it. */
-  async verifySpecification(id: number, verified: boolean): Promise<void> {
-    await updateRow(this.database.db, 'specifications', id, { verified: verified ? 1 : 0, measured_at: this.nowIso() });
-  }
-
-  async deleteSpecification(id: number): Promise<void> {
-    await this.database.db.delete('DELETE FROM specifications WHERE id = ?', [id]);
-  }
-
-  async receivedItems(jobId: number): Promise<ReceivedItem[]> {
-    const rows = await this.database.db.query(
-      'SELECT * FROM received_items WHERE job_id = ? ORDER BY received_on, id',
-      [jobId],
-    );
-    return rows.map((row) => ReceivedItem.fromRow(row));
-  }
-
-  async saveReceivedItem(item: ReceivedItem): Promise<number> {
-    if (item.description.trim() === '') throw new BusinessException('Describe el objeto recibido.');
-    WholeNumbers.require(item.quantityMilli, 'La cantidad del objeto recibido no es válida.');
-    WholeNumbers.require(item.returnedMilli, 'La cantidad devuelta no es válida.');
-    return saveRecord(this.database.db, 'received_items', item.id, item.toRow());
-  }
-
-  async deleteReceivedItem(id: number): Promise<void> {
-    await this.database.db.delete('DELETE FROM received_items WHERE id = ?', [id]);
   }
 
   // ---- private ----
@@ -420,16 +350,4 @@ function checkJobAmounts(job: Job): void {
   WholeNumbers.require(job.baseTotalCents, 'El total del encargo no es un importe válido.');
   WholeNumbers.requireOrNothing(job.depositRequiredCents, 'El anticipo requerido no es un importe válido.');
   WholeNumbers.requireOrNothing(job.finalAmountCents, FINAL_AMOUNT_INVALID);
-}
-
-async function saveRecord(
-  executor: SqlExecutor,
-  table: 'specifications' | 'received_items',
-  id: number | undefined,
-  row: Record<string, SqlParam>,
-): Promise<number> {
-  const columns = withoutId(row);
-  if (id === undefined) return insertRow(executor, table, columns);
-  await updateRow(executor, table, id, columns);
-  return id;
 }

@@ -16,7 +16,9 @@ import { type QuoteDraft, QuoteRepository } from '../quotes/quote_repository';
 import { BusinessSettings } from '../settings/business_settings';
 import { SettingsRepository } from '../settings/settings_repository';
 import { JobCost, JobCostRepository } from '../costs/job_costs';
-import { Job, JobItem, ReceivedItem } from './job_models';
+import { JobItem, ReceivedItem } from './item_models';
+import { ItemRepository } from './item_repository';
+import { Job } from './job_models';
 import { JobRepository } from './job_repository';
 
 // What a form that forgot to parse, or a caller that read text, may hand over for cents,
@@ -55,7 +57,7 @@ async function editStoredJob({ database, jobId }: Fixture, changes: Partial<Cons
 }
 
 function receive({ database, jobId }: Fixture, quantities: Pick<ReceivedItem, 'quantityMilli'> | Pick<ReceivedItem, 'returnedMilli'>) {
-  return new JobRepository(database).saveReceivedItem(new ReceivedItem({ jobId, description: 'Tela', receivedOn: '2024-05-10', ...quantities }));
+  return new ItemRepository(database).saveReceivedItem(new ReceivedItem({ jobId, description: 'Tela', receivedOn: '2024-05-10', ...quantities }));
 }
 
 const ENTRY_POINTS: readonly EntryPoint[] = [
@@ -162,27 +164,27 @@ const ENTRY_POINTS: readonly EntryPoint[] = [
       new JobRepository(database).cancel(jobId, { reason: 'Ya no lo quiere', finalAmountCents }),
   },
   {
-    name: 'JobRepository.saveItem, the quantity',
+    name: 'ItemRepository.saveItem, the quantity',
     message: 'La cantidad debe ser mayor que cero.',
     nothingIsDefault: true,
     attempt: ({ database, jobId }, quantityMilli) =>
-      new JobRepository(database).saveItem(new JobItem({ jobId, name: 'Cojín', quantityMilli })),
+      new ItemRepository(database).saveItem(new JobItem({ jobId, name: 'Cojín', quantityMilli })),
   },
   {
-    name: 'JobRepository.saveItem, the price',
+    name: 'ItemRepository.saveItem, the price',
     message: 'El precio de la partida no es un importe válido.',
     nothingIsDefault: true,
     attempt: ({ database, jobId, itemId }, priceCents) =>
-      new JobRepository(database).saveItem(new JobItem({ id: itemId, jobId, name: 'Vestido', quantityMilli: 2000, priceCents })),
+      new ItemRepository(database).saveItem(new JobItem({ id: itemId, jobId, name: 'Vestido', quantityMilli: 2000, priceCents })),
   },
   {
-    name: 'JobRepository.saveReceivedItem, the quantity',
+    name: 'ItemRepository.saveReceivedItem, the quantity',
     message: 'La cantidad del objeto recibido no es válida.',
     nothingIsDefault: true,
     attempt: (fixture, quantityMilli) => receive(fixture, { quantityMilli }),
   },
   {
-    name: 'JobRepository.saveReceivedItem, the quantity returned',
+    name: 'ItemRepository.saveReceivedItem, the quantity returned',
     message: 'La cantidad devuelta no es válida.',
     nothingIsDefault: true,
     attempt: (fixture, returnedMilli) => receive(fixture, { returnedMilli }),

@@ -7,7 +7,7 @@ import { AppCard, EmptyState } from '../../ui/components';
 import { ListOrEmpty } from '../../ui/load_view';
 import { showAppError, showAppMessage } from '../../ui/messages';
 import { useMoney } from '../../ui/money_text';
-import { SheetTitle, TallSheetBody } from '../../ui/overlay_host';
+import { SheetTitle, TallSheetBody } from '../../ui/sheet_parts';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { SearchField } from '../../ui/search_field';
 import { VirtualList } from '../../ui/virtual_list';

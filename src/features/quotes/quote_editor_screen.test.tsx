@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../core/db/app_database';
 import { fill } from '../../test/fill';
 import { createJobWithItems } from '../../test/job_fixtures';
 import { renderOpener, type ScreenTestOptions } from '../../test/render_screen';
-import type { JobItemFields } from '../jobs/job_models';
+import type { JobItemFields } from '../jobs/item_models';
 import { JobRepository } from '../jobs/job_repository';
 import { SettingsRepository } from '../settings/settings_repository';
 import { QuoteItem } from './quote_models';

@@ -30,7 +30,7 @@ import { NoteField } from '../../ui/note_field';
 import { showAppMessage } from '../../ui/messages';
 import { NoticeCard } from '../../ui/notice_card';
 import { MoneyField, moneyInputText, PercentField, QuantityField } from '../../ui/number_fields';
-import { SheetTitle } from '../../ui/overlay_host';
+import { SheetTitle } from '../../ui/sheet_parts';
 import { useRecordActions } from '../../ui/record_actions';
 import { usePage, type CloseWith, type ScreenContext } from '../../ui/screen_context';
 import { useRevisionLoad } from '../../ui/use_revision_load';
@@ -40,9 +40,10 @@ import { Dates } from '../../core/utils/dates';
 import { Money } from '../../core/utils/money';
 import { Percents } from '../../core/utils/percent';
 import { Quantities } from '../../core/utils/quantities';
-import { ITEM_UNITS, type JobItem, type JobSummary } from '../jobs/job_models';
+import { ITEM_UNITS, type JobItem } from '../jobs/item_models';
+import type { ItemRepository } from '../jobs/item_repository';
+import { type JobSummary } from '../jobs/job_models';
 import { UnitField } from '../jobs/unit_field';
-import type { JobRepository } from '../jobs/job_repository';
 import type { BusinessSettings } from '../settings/business_settings';
 import { QuoteItem } from './quote_models';
 import type { QuoteRepository } from './quote_repository';
@@ -122,15 +123,15 @@ function lineOfItem(item: JobItem, description: string): QuoteItem {
 
 /** The current version's lines and money, or one line per job item and the settings' defaults. */
 interface QuoteSources {
-  readonly jobs: JobRepository;
+  readonly items: ItemRepository;
   readonly quotes: QuoteRepository;
   /** Taken once, for the whole load. */
   readonly settings: BusinessSettings;
   readonly today: Date;
 }
 
-async function loadQuoteStart({ jobs, quotes, settings, today }: QuoteSources, jobId: number): Promise<QuoteStart> {
-  const jobItems = await jobs.items(jobId);
+async function loadQuoteStart({ items, quotes, settings, today }: QuoteSources, jobId: number): Promise<QuoteStart> {
+  const jobItems = await items.items(jobId);
   const quote = await quotes.forJob(jobId);
   let lines: readonly QuoteItem[] = [];
   let fields = EMPTY_FIELDS;
@@ -180,7 +181,7 @@ export function QuoteEditorScreen({ summary }: QuoteEditorScreenProps) {
   const jobId = summary.job.id ?? 0;
   // Loaded once: what the user types is not replaced by a write elsewhere.
   const load = useRevisionLoad(
-    () => loadQuoteStart({ jobs: state.jobs, quotes: state.quotes, settings: state.settings, today: state.now() }, jobId),
+    () => loadQuoteStart({ items: state.items, quotes: state.quotes, settings: state.settings, today: state.now() }, jobId),
     0,
     [jobId],
   );

@@ -3,7 +3,9 @@ import { Dates } from '../../core/utils/dates';
 import type { ChangeRequest } from '../changes/change_models';
 import type { ChangeRepository } from '../changes/change_repository';
 import { Quantities } from '../../core/utils/quantities';
-import { type JobItem, type JobSummary, type Specification } from '../jobs/job_models';
+import { type JobItem, type Specification } from '../jobs/item_models';
+import type { ItemRepository } from '../jobs/item_repository';
+import { type JobSummary } from '../jobs/job_models';
 import type { JobRepository } from '../jobs/job_repository';
 import type { QuoteVersion } from '../quotes/quote_models';
 import type { QuoteRepository } from '../quotes/quote_repository';
@@ -57,18 +59,19 @@ export interface ShareData {
 /** The repositories a message is read through. */
 export interface ShareSources {
   readonly jobs: JobRepository;
+  readonly items: ItemRepository;
   readonly templates: TemplateRepository;
   readonly quotes: QuoteRepository;
   readonly changes: ChangeRepository;
   readonly tasks: TaskRepository;
 }
 
-export async function loadShareData({ jobs, templates: templateRepository, quotes, changes, tasks }: ShareSources, jobId: number): Promise<ShareData> {
+export async function loadShareData({ jobs, items: itemRepository, templates: templateRepository, quotes, changes, tasks }: ShareSources, jobId: number): Promise<ShareData> {
   const summary = await jobs.summary(jobId);
   if (!summary) throw new Error('El encargo no existe.');
   const templates = await templateRepository.list();
-  const items = await jobs.items(jobId);
-  const specifications = await jobs.specifications(jobId);
+  const items = await itemRepository.items(jobId);
+  const specifications = await itemRepository.specifications(jobId);
   const quote = await quotes.forJob(jobId);
   const version = quote?.currentVersionId === undefined ? undefined : await quotes.versionById(quote.currentVersionId);
   const pendingChange = (await changes.list(jobId)).find((change) => change.status === ChangeStatus.propuesto);

@@ -9,8 +9,9 @@ import { createJob, insertChange, insertClient, insertPayment } from '../../test
 import { PAGE_ARRIVES, renderOpener } from '../../test/render_screen';
 import type { BusinessSettingsChanges } from '../settings/business_settings';
 import { SettingsRepository } from '../settings/settings_repository';
-import { JobItem, Specification, type JobFields } from '../jobs/job_models';
-import { JobRepository } from '../jobs/job_repository';
+import { JobItem, Specification } from '../jobs/item_models';
+import { ItemRepository } from '../jobs/item_repository';
+import type { JobFields } from '../jobs/job_models';
 import { QuoteItem } from '../quotes/quote_models';
 import { QuoteRepository } from '../quotes/quote_repository';
 import { ProgressEvent } from '../tasks/task_models';
@@ -43,7 +44,7 @@ const ALL_PLACEHOLDERS = new MessageTemplate({
 
 interface Fixture {
   readonly database: AppDatabase;
-  readonly jobs: JobRepository;
+  readonly items: ItemRepository;
   readonly jobId: number;
 }
 
@@ -65,8 +66,8 @@ async function openComposer({ job = {}, client, setup, settings, templateKey }: 
   const { database } = view;
   const clientId = client ? await insertClient(database, client[0], client[1]) : undefined;
   const jobId = await createJob(database, { title: 'Saco cruzado', clientId, ...job });
-  const jobs = new JobRepository(database);
-  await setup?.({ database, jobs, jobId });
+  const items = new ItemRepository(database);
+  await setup?.({ database, items, jobId });
   act(() => void openShareScreen(view.screen, jobId, templateKey));
   await screen.findByRole('heading', { level: 1, name: 'Enviar mensaje' }, PAGE_ARRIVES);
   await screen.findByRole('textbox', { name: 'Mensaje' }, PAGE_ARRIVES);
@@ -116,11 +117,11 @@ describe('ShareScreen placeholder values', () => {
         deliveryAddress: 'Calle 5 de Mayo 12',
       },
       templateKey: 'todas',
-      setup: async ({ database, jobs, jobId }) => {
-        await withAllPlaceholders({ database, jobs, jobId });
-        await jobs.saveItem(new JobItem({ jobId, name: 'Saco', quantityMilli: 1000, unit: 'pza', position: 1 }));
-        await jobs.saveItem(new JobItem({ jobId, name: 'Tela', quantityMilli: 2500, unit: 'm', position: 2 }));
-        await jobs.saveSpecification(new Specification({ jobId, label: 'Pecho', value: '96', unit: 'CM' }));
+      setup: async ({ database, items, jobId }) => {
+        await withAllPlaceholders({ database, items, jobId });
+        await items.saveItem(new JobItem({ jobId, name: 'Saco', quantityMilli: 1000, unit: 'pza', position: 1 }));
+        await items.saveItem(new JobItem({ jobId, name: 'Tela', quantityMilli: 2500, unit: 'm', position: 2 }));
+        await items.saveSpecification(new Specification({ jobId, label: 'Pecho', value: '96', unit: 'CM' }));
         await saveQuote(database, jobId, '2026-03-07');
         await insertPayment(database, jobId, 'anticipo', 30_000);
         // The newest pending change is the one told; an older pending one and a newer decided one are not.
@@ -278,11 +279,11 @@ describe('ShareScreen placeholder values', () => {
   it('sums up the first eight items, then the first eight measurements', async () => {
     await openComposer({
       templateKey: 'todas',
-      setup: async ({ database, jobs, jobId }) => {
-        await withAllPlaceholders({ database, jobs, jobId });
-        for (let n = 1; n <= 12; n++) await jobs.saveItem(new JobItem({ jobId, name: `Pieza ${n}`, position: n }));
+      setup: async ({ database, items, jobId }) => {
+        await withAllPlaceholders({ database, items, jobId });
+        for (let n = 1; n <= 12; n++) await items.saveItem(new JobItem({ jobId, name: `Pieza ${n}`, position: n }));
         for (const label of ['Largo', 'Ancho', 'Alto']) {
-          await jobs.saveSpecification(new Specification({ jobId, label, value: '10', unit: 'cm' }));
+          await items.saveSpecification(new Specification({ jobId, label, value: '10', unit: 'cm' }));
         }
       },
     });

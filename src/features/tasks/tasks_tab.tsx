@@ -22,7 +22,7 @@ import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { MenuButton, type MenuEntry } from '../../ui/menu_button';
 import { confirmAction, showAppError, showAppMessage, writeSayingFailure } from '../../ui/messages';
 import { NoteField, SentenceField } from '../../ui/note_field';
-import { SheetTitle } from '../../ui/overlay_host';
+import { SheetTitle } from '../../ui/sheet_parts';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';

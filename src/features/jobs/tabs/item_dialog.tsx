@@ -7,7 +7,7 @@ import type { CloseWith, ScreenContext } from '../../../ui/screen_context';
 import { Money } from '../../../core/utils/money';
 import { trimmedOrNothing } from '../../../core/utils/texts';
 import { Quantities } from '../../../core/utils/quantities';
-import { ITEM_UNITS, JobItem } from '../job_models';
+import { ITEM_UNITS, JobItem } from '../item_models';
 import { UnitField } from '../unit_field';
 
 interface ItemDraft {

@@ -6,8 +6,8 @@ import { BusinessException } from '../../../core/errors/business_exception';
 import { fill } from '../../../test/fill';
 import { createJob, createJobWithItems } from '../../../test/job_fixtures';
 import { renderJobTab } from '../../../test/job_tab';
-import { JobItem, ReceivedItem, Specification, type JobItemFields, type ReceivedItemFields, type SpecificationFields } from '../job_models';
-import { JobRepository } from '../job_repository';
+import { JobItem, ReceivedItem, Specification, type JobItemFields, type ReceivedItemFields, type SpecificationFields } from '../item_models';
+import { ItemRepository } from '../item_repository';
 import { ItemsTab } from './items_tab';
 
 // A write and the tab drawn again after it take more than a second on a loaded machine.
@@ -38,19 +38,19 @@ async function openTab({ items = [], specifications = [], received = [], prepare
   const ids = { jobId: 0, itemIds: [] as number[] };
   const setup = async (database: AppDatabase) => {
     Object.assign(ids, await createJobWithItems(database, items));
-    const jobs = new JobRepository(database);
+    const repository = new ItemRepository(database);
     for (const { item, ...fields } of specifications) {
-      await jobs.saveSpecification(new Specification({ jobId: ids.jobId, jobItemId: item === undefined ? undefined : ids.itemIds[item], ...fields }));
+      await repository.saveSpecification(new Specification({ jobId: ids.jobId, jobItemId: item === undefined ? undefined : ids.itemIds[item], ...fields }));
     }
     for (const fields of received) {
-      await jobs.saveReceivedItem(new ReceivedItem({ jobId: ids.jobId, receivedOn: '2026-02-10', ...fields }));
+      await repository.saveReceivedItem(new ReceivedItem({ jobId: ids.jobId, receivedOn: '2026-02-10', ...fields }));
     }
     await prepare?.(database, ids.jobId);
     return ids.jobId;
   };
   const view = await renderJobTab(setup, (id, onChanged) => <ItemsTab jobId={id} onChanged={onChanged} />);
   await screen.findByRole('heading', { name: 'Partidas del trabajo' });
-  return { ...view, ...ids, jobs: new JobRepository(view.database) };
+  return { ...view, ...ids, repository: new ItemRepository(view.database) };
 }
 
 const dialog = () => screen.findByRole('dialog');
@@ -122,7 +122,7 @@ describe('ItemsTab lists', () => {
       // A measurement tied to another job's item: none of this job's items has that id.
       prepare: async (database, jobId) => {
         const other = await createJobWithItems(database, [{ name: 'Chaleco' }]);
-        await new JobRepository(database).saveSpecification(
+        await new ItemRepository(database).saveSpecification(
           new Specification({ jobId, jobItemId: other.itemIds[0], label: 'Cintura', value: '80', unit: 'cm' }),
         );
       },
@@ -137,7 +137,7 @@ describe('ItemsTab lists', () => {
   });
 
   it('shows what is still to give back of a received object and marks it returned at once', async () => {
-    const { user, jobs, jobId, onChanged } = await openTab({
+    const { user, repository, jobId, onChanged } = await openTab({
       received: [{ description: 'Vestido azul', quantityMilli: 2000, condition: 'Con mancha', accessories: 'Cinturón' }],
     });
     const list = 'Objetos recibidos del cliente';
@@ -147,7 +147,7 @@ describe('ItemsTab lists', () => {
     await choose(user, 'Opciones de Vestido azul', 'Marcar como devuelto');
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     expect(await within(screen.getByRole('list', { name: list })).findByText(/Devuelto por completo$/)).toBeTruthy();
-    const [stored] = await jobs.receivedItems(jobId);
+    const [stored] = await repository.receivedItems(jobId);
     expect(stored).toMatchObject({ quantityMilli: 2000, returnedMilli: 2000, condition: 'Con mancha', receivedOn: '2026-02-10' });
     expect(screen.queryByRole('dialog')).toBeNull();
 
@@ -159,8 +159,8 @@ describe('ItemsTab lists', () => {
 
 describe('typed quantities', () => {
   const dialogs = [
-    ['an item', 'Agregar partida', 'Nombre *', (jobs: JobRepository, jobId: number) => jobs.items(jobId)],
-    ['a received object', 'Agregar objeto recibido', 'Qué recibiste *', (jobs: JobRepository, jobId: number) => jobs.receivedItems(jobId)],
+    ['an item', 'Agregar partida', 'Nombre *', (repository: ItemRepository, jobId: number) => repository.items(jobId)],
+    ['a received object', 'Agregar objeto recibido', 'Qué recibiste *', (repository: ItemRepository, jobId: number) => repository.receivedItems(jobId)],
   ] as const;
   const cases = [
     ['left empty', '', 1000],
@@ -174,7 +174,7 @@ describe('typed quantities', () => {
 
   for (const [kind, add, nameField, stored] of dialogs) {
     it.each(cases)(`${kind} quantity %s ("%s") is stored as %i thousandths`, async (_case, typed, milli) => {
-      const { user, jobs, jobId, onChanged } = await openTab();
+      const { user, repository, jobId, onChanged } = await openTab();
       await user.click(screen.getByRole('button', { name: add }));
       const shown = await dialog();
       expect(textbox(shown, 'Cantidad').value).toBe('1');
@@ -184,7 +184,7 @@ describe('typed quantities', () => {
       await save(user, shown);
       await closed();
       await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
-      const [entry] = await stored(jobs, jobId);
+      const [entry] = await stored(repository, jobId);
       expect(entry.quantityMilli).toBe(milli);
     });
   }
@@ -192,7 +192,7 @@ describe('typed quantities', () => {
 
 describe('the item dialog', () => {
   it('refuses a blank name silently, and "Cancelar" writes nothing', async () => {
-    const { user, jobs, jobId, onChanged } = await openTab();
+    const { user, repository, jobId, onChanged } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar partida' }));
     const shown = await dialog();
     expect(within(shown).getByRole('heading', { name: 'Nueva partida' })).toBeTruthy();
@@ -206,7 +206,7 @@ describe('the item dialog', () => {
 
     await user.click(within(shown).getByRole('button', { name: 'Cancelar' }));
     await closed();
-    expect(await jobs.items(jobId)).toEqual([]);
+    expect(await repository.items(jobId)).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
   });
 
@@ -215,21 +215,21 @@ describe('the item dialog', () => {
     ['of 0', '0', 0, false],
     ['of "1.250,50"', '1.250,50', 125_050, true],
   ])('keeps a reference price %s, shown on the card only above zero', async (_case, typed, cents, isShown) => {
-    const { user, jobs, jobId } = await openTab();
+    const { user, repository, jobId } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar partida' }));
     const shown = await dialog();
     await fill(user, textbox(shown, 'Nombre *'), 'Cojín');
     if (typed) await fill(user, textbox(shown, 'Precio de referencia (opcional)'), typed);
     await save(user, shown);
     await closed();
-    const [item] = await jobs.items(jobId);
+    const [item] = await repository.items(jobId);
     expect(item.priceCents).toBe(cents);
     const card = await waitFor(() => cardOf('Partidas del trabajo', 'Cojín'));
     expect(within(card).queryByText('$1,250.50') !== null).toBe(isShown);
   });
 
   it('saves a new item trimmed, its blank texts as nothing, at the next position', async () => {
-    const { user, jobs, jobId } = await openTab({ items: [{ name: 'Saco' }] });
+    const { user, repository, jobId } = await openTab({ items: [{ name: 'Saco' }] });
     await user.click(screen.getByRole('button', { name: 'Agregar partida' }));
     const shown = await dialog();
     await fill(user, textbox(shown, 'Nombre *'), '  Pantalón  ');
@@ -241,7 +241,7 @@ describe('the item dialog', () => {
     await fill(user, textbox(shown, 'Notas'), ' Dobladillo a 2 cm ');
     await save(user, shown);
     await closed();
-    const [, added] = await jobs.items(jobId);
+    const [, added] = await repository.items(jobId);
     expect(added).toEqual(
       new JobItem({
         id: added.id,
@@ -258,10 +258,10 @@ describe('the item dialog', () => {
   });
 
   it('opens an item with its values and saves the change in place, keeping its position', async () => {
-    const { user, jobs, jobId, onChanged } = await openTab({
+    const { user, repository, jobId, onChanged } = await openTab({
       items: [{ name: 'Mesa', quantityMilli: 2250, unit: 'juego', material: 'Nogal', priceCents: 150_050, position: 7 }],
     });
-    const [before] = await jobs.items(jobId);
+    const [before] = await repository.items(jobId);
     await choose(user, 'Opciones de Mesa', 'Editar');
     const shown = await dialog();
     expect(within(shown).getByRole('heading', { name: 'Editar partida' })).toBeTruthy();
@@ -272,13 +272,13 @@ describe('the item dialog', () => {
     await save(user, shown);
     await closed();
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
-    expect(await jobs.items(jobId)).toEqual([before.copyWith({ material: undefined })]);
+    expect(await repository.items(jobId)).toEqual([before.copyWith({ material: undefined })]);
   });
 });
 
 describe('deleting', () => {
   it('asks before deleting an item: "Cancelar" keeps it, "Eliminar" takes its measurements with it', async () => {
-    const { user, jobs, jobId, onChanged } = await openTab({
+    const { user, repository, jobId, onChanged } = await openTab({
       items: [{ name: 'Saco' }],
       specifications: [{ label: 'Espalda', value: '44', item: 0 }, { label: 'Talla', value: 'M' }],
     });
@@ -292,14 +292,14 @@ describe('deleting', () => {
     ).toBeTruthy();
     await user.click(within(question).getByRole('button', { name: 'Cancelar' }));
     await closed();
-    expect(await jobs.items(jobId)).toHaveLength(1);
+    expect(await repository.items(jobId)).toHaveLength(1);
     expect(onChanged).not.toHaveBeenCalled();
 
     question = await ask();
     await user.click(within(question).getByRole('button', { name: 'Eliminar' }));
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
-    expect(await jobs.items(jobId)).toEqual([]);
-    expect((await jobs.specifications(jobId)).map((entry) => entry.label)).toEqual(['Talla']);
+    expect(await repository.items(jobId)).toEqual([]);
+    expect((await repository.specifications(jobId)).map((entry) => entry.label)).toEqual(['Talla']);
     expect(await screen.findByText('Sin partidas')).toBeTruthy();
   });
 
@@ -317,7 +317,7 @@ describe('deleting', () => {
 
 describe('measurements', () => {
   it('for a job without items offers no item and saves the measurement for the whole job, unverified', async () => {
-    const { user, jobs, jobId } = await openTab();
+    const { user, repository, jobId } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar medida' }));
     const shown = await dialog();
     expect(within(shown).getByRole('heading', { name: 'Nueva medida' })).toBeTruthy();
@@ -329,7 +329,7 @@ describe('measurements', () => {
     await fill(user, textbox(shown, 'Valor *'), ' 61,5 ');
     await save(user, shown);
     await closed();
-    const [stored] = await jobs.specifications(jobId);
+    const [stored] = await repository.specifications(jobId);
     expect(stored).toEqual(
       new Specification({ id: stored.id, jobId, label: 'Largo de manga', value: '61,5', unit: 'cm', providedBy: 'negocio' }),
     );
@@ -339,7 +339,7 @@ describe('measurements', () => {
     ['label', '', '44'],
     ['value', 'Espalda', '  '],
   ])('refuses a blank %s silently', async (_case, label, value) => {
-    const { user, jobs, jobId, onChanged } = await openTab();
+    const { user, repository, jobId, onChanged } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar medida' }));
     const shown = await dialog();
     if (label) await fill(user, textbox(shown, 'Qué se mide *'), label);
@@ -347,12 +347,12 @@ describe('measurements', () => {
     await save(user, shown);
     expect(screen.getByRole('dialog')).toBe(shown);
     expect(within(shown).queryByRole('alert')).toBeNull();
-    expect(await jobs.specifications(jobId)).toEqual([]);
+    expect(await repository.specifications(jobId)).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
   });
 
   it("ties a measurement to an item, given by the client and ticked as verified now", async () => {
-    const { user, jobs, jobId, itemIds } = await openTab({ items: [{ name: 'Saco' }, { name: 'Chaleco' }] });
+    const { user, repository, jobId, itemIds } = await openTab({ items: [{ name: 'Saco' }, { name: 'Chaleco' }] });
     await user.click(screen.getByRole('button', { name: 'Agregar medida' }));
     const shown = await dialog();
     await user.click(within(shown).getByRole('combobox', { name: 'Partida relacionada' }));
@@ -366,7 +366,7 @@ describe('measurements', () => {
     await user.click(within(shown).getByRole('checkbox', { name: 'Medida ya verificada' }));
     await save(user, shown);
     await closed();
-    const [stored] = await jobs.specifications(jobId);
+    const [stored] = await repository.specifications(jobId);
     expect(stored).toMatchObject({
       jobItemId: itemIds[1],
       unit: 'pulg',
@@ -379,7 +379,7 @@ describe('measurements', () => {
 
   it('keeps the measuring time of a verified measurement that is edited, and clears it once unticked', async () => {
     const measuredAt = '2026-01-05T09:30:00.000';
-    const { user, jobs, jobId } = await openTab({ specifications: [{ label: 'Cadera', value: '96', verified: true, measuredAt }] });
+    const { user, repository, jobId } = await openTab({ specifications: [{ label: 'Cadera', value: '96', verified: true, measuredAt }] });
     const edit = async () => {
       await choose(user, 'Opciones de Cadera', 'Editar');
       const shown = await dialog();
@@ -391,34 +391,34 @@ describe('measurements', () => {
     await fill(user, textbox(shown, 'Valor *'), '97');
     await save(user, shown);
     await closed();
-    expect((await jobs.specifications(jobId))[0]).toMatchObject({ value: '97', verified: true, measuredAt });
+    expect((await repository.specifications(jobId))[0]).toMatchObject({ value: '97', verified: true, measuredAt });
 
     await waitFor(() => expect(screen.getByText('Cadera: 97 cm')).toBeTruthy());
     shown = await edit();
     await user.click(within(shown).getByRole('checkbox', { name: 'Medida ya verificada' }));
     await save(user, shown);
     await closed();
-    expect((await jobs.specifications(jobId))[0]).toMatchObject({ verified: false, measuredAt: undefined });
+    expect((await repository.specifications(jobId))[0]).toMatchObject({ verified: false, measuredAt: undefined });
   });
 
   it('verifies and withdraws the verification from the menu at once, stamping the time', async () => {
-    const { user, jobs, jobId, onChanged } = await openTab({ specifications: [{ label: 'Talla', value: 'M' }] });
+    const { user, repository, jobId, onChanged } = await openTab({ specifications: [{ label: 'Talla', value: 'M' }] });
     await choose(user, 'Opciones de Talla', 'Marcar verificada');
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
-    expect((await jobs.specifications(jobId))[0]).toMatchObject({ verified: true, measuredAt: '2026-02-20T12:00:00.000' });
+    expect((await repository.specifications(jobId))[0]).toMatchObject({ verified: true, measuredAt: '2026-02-20T12:00:00.000' });
     expect(await screen.findByText('Medida del negocio · Verificada')).toBeTruthy();
 
     vi.setSystemTime(new Date(2026, 1, 20, 12, 5));
     await choose(user, 'Opciones de Talla', 'Quitar verificación');
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(2));
-    expect((await jobs.specifications(jobId))[0]).toMatchObject({ verified: false, measuredAt: '2026-02-20T12:05:00.000' });
+    expect((await repository.specifications(jobId))[0]).toMatchObject({ verified: false, measuredAt: '2026-02-20T12:05:00.000' });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 
 describe('received objects', () => {
   it('saves a new object received today, or on the day picked, with nothing given back yet', async () => {
-    const { user, jobs, jobId } = await openTab();
+    const { user, repository, jobId } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar objeto recibido' }));
     const shown = await dialog();
     expect(within(shown).getByRole('heading', { name: 'Objeto recibido' })).toBeTruthy();
@@ -436,25 +436,25 @@ describe('received objects', () => {
     await save(user, shown);
     await closed();
 
-    const [stored] = await jobs.receivedItems(jobId);
+    const [stored] = await repository.receivedItems(jobId);
     expect(stored).toEqual(
       new ReceivedItem({ id: stored.id, jobId, description: 'Saco gris', quantityMilli: 1000, condition: 'Sin botones', receivedOn: '2026-02-17' }),
     );
   });
 
   it('refuses a blank description silently', async () => {
-    const { user, jobs, jobId, onChanged } = await openTab();
+    const { user, repository, jobId, onChanged } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar objeto recibido' }));
     const shown = await dialog();
     await fill(user, textbox(shown, 'Qué recibiste *'), '  ');
     await save(user, shown);
     expect(screen.getByRole('dialog')).toBe(shown);
-    expect(await jobs.receivedItems(jobId)).toEqual([]);
+    expect(await repository.receivedItems(jobId)).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
   });
 
   it('keeps what was given back when edited; a quantity lowered to it reads as returned', async () => {
-    const { user, jobs, jobId } = await openTab({ received: [{ description: 'Sillas', quantityMilli: 4000, returnedMilli: 2000 }] });
+    const { user, repository, jobId } = await openTab({ received: [{ description: 'Sillas', quantityMilli: 4000, returnedMilli: 2000 }] });
     expect(screen.getByText(/Pendiente de devolver 2$/)).toBeTruthy();
     await choose(user, 'Opciones de Sillas', 'Editar');
     const shown = await dialog();
@@ -464,7 +464,7 @@ describe('received objects', () => {
     await fill(user, textbox(shown, 'Cantidad'), '2');
     await save(user, shown);
     await closed();
-    expect((await jobs.receivedItems(jobId))[0]).toMatchObject({ quantityMilli: 2000, returnedMilli: 2000, receivedOn: '2026-02-10' });
+    expect((await repository.receivedItems(jobId))[0]).toMatchObject({ quantityMilli: 2000, returnedMilli: 2000, receivedOn: '2026-02-10' });
     expect(await screen.findByText(/Devuelto por completo$/)).toBeTruthy();
   });
 });
@@ -479,7 +479,7 @@ describe('failures', () => {
     }],
     ['a write taken at once', 'deleteReceivedItem', (user: UserEvent) => choose(user, 'Opciones de Abrigo', 'Eliminar')],
   ] as const)('show the failure of %s and do not call back', async (_case, method, act) => {
-    vi.spyOn(JobRepository.prototype, method).mockRejectedValue(new BusinessException('La base de datos está ocupada.'));
+    vi.spyOn(ItemRepository.prototype, method).mockRejectedValue(new BusinessException('La base de datos está ocupada.'));
     const { user, onChanged } = await openTab({ received: [{ description: 'Abrigo' }] });
     await act(user);
     expect(await screen.findByText('La base de datos está ocupada.')).toBeTruthy();
@@ -487,7 +487,7 @@ describe('failures', () => {
   });
 
   it('shows the failure, and none of the lists, while one of them cannot be read', async () => {
-    vi.spyOn(JobRepository.prototype, 'specifications').mockRejectedValue(new Error('disco lleno'));
+    vi.spyOn(ItemRepository.prototype, 'specifications').mockRejectedValue(new Error('disco lleno'));
     await renderJobTab(
       (database) => createJob(database),
       (id, onChanged) => <ItemsTab jobId={id} onChanged={onChanged} />,

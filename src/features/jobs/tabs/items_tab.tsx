@@ -18,7 +18,7 @@ import { useAppLoad } from '../../../ui/use_revision_load';
 import { useScreen } from '../../../ui/use_screen';
 import { Dates } from '../../../core/utils/dates';
 import { Quantities } from '../../../core/utils/quantities';
-import { type JobItem, type ReceivedItem, type Specification } from '../job_models';
+import { type JobItem, type ReceivedItem, type Specification } from '../item_models';
 import { showItemDialog } from './item_dialog';
 import { showReceivedItemDialog } from './received_item_dialog';
 import { showSpecificationDialog } from './specification_dialog';
@@ -228,9 +228,9 @@ export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
   const actions = useRecordActions({ onChanged });
   const load = useAppLoad(
     async (current) => {
-      const items = await current.jobs.items(jobId);
-      const specifications = await current.jobs.specifications(jobId);
-      const received = await current.jobs.receivedItems(jobId);
+      const items = await current.items.items(jobId);
+      const specifications = await current.items.specifications(jobId);
+      const received = await current.items.receivedItems(jobId);
       return { items, specifications, received };
     },
     [jobId],
@@ -239,7 +239,7 @@ export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
   const editItem = (item?: JobItem) =>
     void actions.edit(
       () => showItemDialog(screen, jobId, item),
-      (result) => state.jobs.saveItem(result),
+      (result) => state.items.saveItem(result),
     );
 
   const deleteItem = (item: JobItem) => {
@@ -250,20 +250,20 @@ export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
         title: 'Eliminar partida',
         message: `Se eliminará "${item.name}" de la lista. Las medidas y entregas relacionadas también pueden verse afectadas.`,
       },
-      () => state.jobs.deleteItem(id),
+      () => state.items.deleteItem(id),
     );
   };
 
   const editSpecification = (items: readonly JobItem[], specification?: Specification) =>
     void actions.edit(
       () => showSpecificationDialog(screen, jobId, items, specification),
-      (result) => state.jobs.saveSpecification(result),
+      (result) => state.items.saveSpecification(result),
     );
 
   const editReceived = (object?: ReceivedItem) =>
     void actions.edit(
       () => showReceivedItemDialog(screen, jobId, object),
-      (result) => state.jobs.saveReceivedItem(result),
+      (result) => state.items.saveReceivedItem(result),
     );
 
   // Taken at once, without asking: each is undone as quickly as it was done, so these writes may overlap.
@@ -314,8 +314,8 @@ export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
                   specification={specification}
                   items={items}
                   onEdit={() => editSpecification(items, specification)}
-                  onVerify={() => atOnce(() => state.jobs.verifySpecification(specification.id!, !specification.verified))}
-                  onDelete={() => atOnce(() => state.jobs.deleteSpecification(specification.id!))}
+                  onVerify={() => atOnce(() => state.items.verifySpecification(specification.id!, !specification.verified))}
+                  onDelete={() => atOnce(() => state.items.deleteSpecification(specification.id!))}
                 />
               </li>
             ))}
@@ -338,8 +338,8 @@ export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
                 <ReceivedCard
                   object={object}
                   onEdit={() => editReceived(object)}
-                  onReturned={() => atOnce(() => state.jobs.saveReceivedItem(object.copyWith({ returnedMilli: object.quantityMilli })))}
-                  onDelete={() => atOnce(() => state.jobs.deleteReceivedItem(object.id!))}
+                  onReturned={() => atOnce(() => state.items.saveReceivedItem(object.copyWith({ returnedMilli: object.quantityMilli })))}
+                  onDelete={() => atOnce(() => state.items.deleteReceivedItem(object.id!))}
                 />
               </li>
             ))}

@@ -9,7 +9,7 @@ import type { CloseWith, ScreenContext } from '../../../ui/screen_context';
 import { Dates } from '../../../core/utils/dates';
 import { trimmedOrNothing } from '../../../core/utils/texts';
 import { Quantities } from '../../../core/utils/quantities';
-import { ReceivedItem } from '../job_models';
+import { ReceivedItem } from '../item_models';
 
 interface ReceivedDraft {
   description: string;

@@ -11,7 +11,7 @@ import { NoteField, SentenceField } from '../../../ui/note_field';
 import type { CloseWith, ScreenContext } from '../../../ui/screen_context';
 import { Dates } from '../../../core/utils/dates';
 import { trimmedOrNothing } from '../../../core/utils/texts';
-import { SPECIFICATION_UNITS, Specification, type JobItem } from '../job_models';
+import { SPECIFICATION_UNITS, Specification, type JobItem } from '../item_models';
 import { UnitField } from '../unit_field';
 
 /** Who gave a measurement, as stored, with how the dialog names it. */
