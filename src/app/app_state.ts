@@ -12,6 +12,7 @@ import { ChangeRepository } from '../features/changes/change_repository';
 import { ClientRepository } from '../features/clients/client_repository';
 import { DeliveryRepository } from '../features/deliveries/delivery_repository';
 import { JobCostRepository } from '../features/costs/job_costs';
+import type { PdfService } from '../features/exports/pdf_service';
 import { ItemRepository } from '../features/jobs/item_repository';
 import { JobRepository } from '../features/jobs/job_repository';
 import { PaymentRepository } from '../features/payments/payment_repository';
@@ -64,6 +65,7 @@ export class AppState {
   private notified = 0;
   private readonly listeners = new Set<AppStateListener>();
   private readonly clock: Clock;
+  private pdfService: Promise<PdfService> | undefined;
   /** The start's scheduling of the reminders; a later scheduling waits for it, so it cannot land after. */
   private startReminders: Promise<void> = Promise.resolve();
 
@@ -164,6 +166,22 @@ export class AppState {
 
   get database(): AppDatabase {
     return this.currentDatabase;
+  }
+
+  /**
+   * The app's one PdfService, reading whichever database the state holds when a document is laid
+   * out (a restore swaps it). Its code is fetched when a document is first asked for, not before the
+   * first frame; a failed fetch is tried again on the next call.
+   */
+  pdf(): Promise<PdfService> {
+    this.pdfService ??= import('../features/exports/pdf_service').then(
+      ({ PdfService }) => new PdfService(() => this.currentDatabase, this.clock),
+      (error: unknown) => {
+        this.pdfService = undefined;
+        throw error;
+      },
+    );
+    return this.pdfService;
   }
 
   get settings(): BusinessSettings {

@@ -3,7 +3,7 @@ import type { ZipOptions, Zippable } from 'fflate';
 import type { AppDatabase } from '../../core/db/app_database';
 import { BusinessException } from '../../core/errors/business_exception';
 import { AppPaths, safeRelativePath } from '../../core/services/app_paths';
-import { systemClock } from '../../core/utils/clock';
+import { type Clock, systemClock } from '../../core/utils/clock';
 import type { Attachment } from '../attachments/attachment_models';
 import { AttachmentRepository } from '../attachments/attachment_repository';
 import { JobRepository } from '../jobs/job_repository';
@@ -68,6 +68,7 @@ export async function writeDossierArchive(
   database: AppDatabase,
   jobId: number,
   writeDossier: (jobId: number) => Promise<string>,
+  clock: Clock = systemClock,
 ): Promise<string> {
   const job = await new JobRepository(database).byId(jobId);
   if (!job) throw new BusinessException('El encargo no existe.');
@@ -88,5 +89,5 @@ export async function writeDossierArchive(
   }
 
   const bytes = zipSync(entries);
-  return writeExport(dossierArchiveFileName(job.folio, systemClock()), bytes);
+  return writeExport(dossierArchiveFileName(job.folio, clock()), bytes);
 }

@@ -4,6 +4,7 @@ import type { AppDatabase } from '../../core/db/app_database';
 import { JobStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
+import { type Clock, systemClock } from '../../core/utils/clock';
 import type { Attachment } from '../attachments/attachment_models';
 import { AttachmentRepository } from '../attachments/attachment_repository';
 import type { ChangeRequest } from '../changes/change_models';
@@ -274,12 +275,12 @@ function deliveriesSection(records: DossierRecords): ReactNode {
   );
 }
 
-function dossierBody(records: DossierRecords, { settings, logo }: PdfFrame): ReactElement {
+function dossierBody(records: DossierRecords, today: string, { settings, logo }: PdfFrame): ReactElement {
   const { summary } = records;
   const money = (cents: number) => moneyText(cents, settings);
   return (
     <>
-      {documentHeader(settings, 'Expediente del encargo', summary.job.folio, dateText(Dates.todayKey()), logo)}
+      {documentHeader(settings, 'Expediente del encargo', summary.job.folio, dateText(today), logo)}
       {space(8)}
       {summaryBox(records, settings)}
       {space(8)}
@@ -382,7 +383,8 @@ function dossierBody(records: DossierRecords, { settings, logo }: PdfFrame): Rea
 }
 
 /** Prints the job's internal dossier into the exports folder; gives the file's path. */
-export async function writeJobDossier(database: AppDatabase, jobId: number): Promise<string> {
+export async function writeJobDossier(database: AppDatabase, jobId: number, clock: Clock = systemClock): Promise<string> {
   const records = await readDossier(database, jobId);
-  return writePdfDocument(database, dossierFileName(records.summary.job.folio), (frame) => dossierBody(records, frame));
+  const today = Dates.key(clock());
+  return writePdfDocument(database, dossierFileName(records.summary.job.folio), (frame) => dossierBody(records, today, frame));
 }

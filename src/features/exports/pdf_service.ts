@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../../core/db/app_database';
+import { type Clock, systemClock } from '../../core/utils/clock';
 import { PdfPalette } from './pdf_palette';
 
 export interface QuotePdfOptions {
@@ -20,10 +21,20 @@ export class PdfService {
   static readonly softGreen = PdfPalette.softGreen;
   static readonly softRed = PdfPalette.softRed;
 
-  readonly database: AppDatabase;
+  private readonly source: () => AppDatabase;
+  private readonly clock: Clock;
 
-  constructor(database: AppDatabase) {
-    this.database = database;
+  /**
+   * `database` may be a getter, for a service that follows the database its owner holds now (the
+   * app state's, swapped by a restore). The clock dates the dossier and names its archive.
+   */
+  constructor(database: AppDatabase | (() => AppDatabase), clock: Clock = systemClock) {
+    this.source = typeof database === 'function' ? database : () => database;
+    this.clock = clock;
+  }
+
+  get database(): AppDatabase {
+    return this.source();
   }
 
   async quotePdf(jobId: number, options: QuotePdfOptions = {}): Promise<string> {
@@ -43,11 +54,11 @@ export class PdfService {
 
   async jobDossierPdf(jobId: number): Promise<string> {
     const { writeJobDossier } = await import('./job_dossier');
-    return writeJobDossier(this.database, jobId);
+    return writeJobDossier(this.database, jobId, this.clock);
   }
 
   async expedienteZip(jobId: number): Promise<string> {
     const { writeDossierArchive } = await import('./dossier_archive');
-    return writeDossierArchive(this.database, jobId, (id) => this.jobDossierPdf(id));
+    return writeDossierArchive(this.database, jobId, (id) => this.jobDossierPdf(id), this.clock);
   }
 }
