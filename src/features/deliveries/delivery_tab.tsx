@@ -163,7 +163,7 @@ export function DeliveryTab({ jobId, onChanged }: DeliveryTabProps) {
   };
 
   const share = (detail: DeliveryDetail) =>
-    void shareDeliveryReceipt(screen, state.database, detail.delivery, `Entrega ${state.businessName}`);
+    void shareDeliveryReceipt(screen, state, detail.delivery, `Entrega ${state.businessName}`);
 
   return (
     <LoadView load={load} loadingText="Cargando entregas…" failureTitle="No se pudieron cargar las entregas">

@@ -129,7 +129,7 @@ export function DeliveriesScreen() {
   };
 
   const share = (item: DeliveryWithJob) =>
-    void shareDeliveryReceipt(screen, state.database, item.delivery, `Comprobante de entrega · ${state.businessName}`);
+    void shareDeliveryReceipt(screen, state, item.delivery, `Comprobante de entrega · ${state.businessName}`);
 
   return (
     <AppPage title="Entregas recientes" subtitle="Quelvo" childScrolls childScrolled={isScrolled}>

@@ -51,9 +51,8 @@ import { useScreen } from '../../ui/use_screen';
 import { BlockReason, JobStatus } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
 import { Money } from '../../core/utils/money';
-import { PdfService } from '../exports/pdf_service';
+import { shareDocument } from '../exports/share_document';
 import { openShareScreen } from '../sharing/share_pages';
-import { ShareService } from '../sharing/share_service';
 import type { Job, JobSummary } from './job_models';
 import { openJobEditor } from './job_pages';
 import type { JobCancellation } from './job_repository';
@@ -363,18 +362,14 @@ export function JobDetailScreen({ jobId }: JobDetailScreenProps) {
     );
 
   const exportDossier = () =>
-    actions.run(async () => {
-      setExporting(true);
-      try {
-        const file = await new PdfService(state.database).expedienteZip(jobId);
-        await ShareService.shareFiles([file], `Expediente ${state.businessName}`, {
-          text: 'Expediente del encargo',
-          context: screen,
-        });
-      } finally {
-        if (screen.isShown()) setExporting(false);
-      }
-    });
+    actions.run(() =>
+      shareDocument(screen, state, {
+        layout: (pdf) => pdf.expedienteZip(jobId),
+        subject: `Expediente ${state.businessName}`,
+        text: 'Expediente del encargo',
+        onProgress: setExporting,
+      }),
+    );
 
   const message = () => void openShareScreen(screen, jobId);
 

@@ -17,11 +17,10 @@ import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { PaymentKind } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
-import { PdfService } from '../exports/pdf_service';
+import { shareDocument } from '../exports/share_document';
 import { MovementAmount, MovementAvatar, RegisterButtons, signedAmount } from './movement_parts';
 import { showPaymentDialog } from './payment_dialog';
 import type { Payment } from './payment_models';
-import { ShareService } from '../sharing/share_service';
 import type { JobMoney } from '../jobs/job_models';
 
 export interface PaymentsTabProps {
@@ -136,13 +135,13 @@ export function PaymentsTab({ jobId, onChanged }: PaymentsTabProps) {
     );
 
   const receipt = (payment: Payment) =>
-    actions.run(async () => {
-      const file = await new PdfService(state.database).paymentReceiptPdf(payment.id!);
-      await ShareService.shareFiles([file], `Comprobante ${state.businessName}`, {
+    actions.run(() =>
+      shareDocument(screen, state, {
+        layout: (pdf) => pdf.paymentReceiptPdf(payment.id!),
+        subject: `Comprobante ${state.businessName}`,
         text: `Comprobante de ${payment.kind.label.toLowerCase()}`,
-        context: screen,
-      });
-    });
+      }),
+    );
 
   const remove = (payment: Payment) =>
     actions.remove(

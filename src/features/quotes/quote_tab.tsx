@@ -26,12 +26,11 @@ import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { QuoteStatus } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
-import { PdfService } from '../exports/pdf_service';
+import { shareDocument } from '../exports/share_document';
 import { openQuoteEditor } from './quote_pages';
 import type { AcceptanceRecord, Quote, QuoteItem, QuoteVersion } from './quote_models';
 import type { QuoteAcceptance, QuoteRepository } from './quote_repository';
 import { openShareScreen } from '../sharing/share_pages';
-import { ShareService } from '../sharing/share_service';
 import { Quantities } from '../../core/utils/quantities';
 import { type JobSummary } from '../jobs/job_models';
 
@@ -227,15 +226,9 @@ export function QuoteTab({ summary, onChanged }: QuoteTabProps) {
     });
 
   const pdf = () =>
-    void actions.run(async () => {
-      setExporting(true);
-      try {
-        const file = await new PdfService(state.database).quotePdf(jobId);
-        await ShareService.shareFiles([file], 'Presupuesto', { context: screen });
-      } finally {
-        if (screen.isShown()) setExporting(false);
-      }
-    });
+    void actions.run(() =>
+      shareDocument(screen, state, { layout: (service) => service.quotePdf(jobId), subject: 'Presupuesto', onProgress: setExporting }),
+    );
 
   const accept = async (data: QuoteData) => {
     const versionId = data.version?.id;

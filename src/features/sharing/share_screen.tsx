@@ -25,7 +25,7 @@ import { showAppError, showAppMessage } from '../../ui/messages';
 import { useBusy } from '../../ui/use_busy';
 import { useRevisionLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
-import { PdfService } from '../exports/pdf_service';
+import { shareDocument } from '../exports/share_document';
 import type { MessageTemplate } from './message_templates';
 import { PlaceholderPills } from './placeholder_pills';
 import {
@@ -96,8 +96,12 @@ function Composer({ data, templateKey }: { data: ShareData; templateKey?: string
         await ShareService.shareText(message, job.folio, { context: screen });
         return;
       }
-      const file = await new PdfService(state.database).quotePdf(job.id ?? 0, { versionId: version.id });
-      await ShareService.shareFiles([file], `${job.folio} · ${state.businessName}`, { text: message, context: screen });
+      const versionId = version.id;
+      await shareDocument(screen, state, {
+        layout: (pdf) => pdf.quotePdf(job.id ?? 0, { versionId }),
+        subject: `${job.folio} · ${state.businessName}`,
+        text: message,
+      });
     });
   };
 
