@@ -87,7 +87,7 @@ describe('DateStrip', () => {
 
   it('showing today, cannot go back and marks "Hoy"', async () => {
     const onChanged = vi.fn();
-    const { user } = renderApp(<DateStrip date={today()} onChanged={onChanged} />);
+    const { user } = await renderScreen(<DateStrip date={today()} onChanged={onChanged} />, { state: stateWithoutDatabase() });
     expect((screen.getByRole('button', { name: 'Día anterior' }) as HTMLButtonElement).disabled).toBe(true);
     expect(chip('Hoy').getAttribute('aria-pressed')).toBe('true');
     expect(chip('Mañana').getAttribute('aria-pressed')).toBe('false');
@@ -101,7 +101,7 @@ describe('DateStrip', () => {
 
   it('showing tomorrow, goes back to today and marks "Mañana"', async () => {
     const onChanged = vi.fn();
-    const { user } = renderApp(<DateStrip date={daysFromToday(1)} onChanged={onChanged} />);
+    const { user } = await renderScreen(<DateStrip date={daysFromToday(1)} onChanged={onChanged} />, { state: stateWithoutDatabase() });
     expect(chip('Mañana').getAttribute('aria-pressed')).toBe('true');
     expect(chip('Hoy').getAttribute('aria-pressed')).toBe('false');
     await user.click(screen.getByRole('button', { name: 'Día anterior' }));
@@ -111,7 +111,7 @@ describe('DateStrip', () => {
   it('calls nothing when the date picker is cancelled, and the picked day when confirmed', async () => {
     const onChanged = vi.fn();
     const shown = daysFromToday(5);
-    const { user } = renderApp(<DateStrip date={shown} onChanged={onChanged} />);
+    const { user } = await renderScreen(<DateStrip date={shown} onChanged={onChanged} />, { state: stateWithoutDatabase() });
     await user.click(chip('Elegir fecha'));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

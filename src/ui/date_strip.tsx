@@ -7,6 +7,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EventIcon from '@mui/icons-material/Event';
 import { Dates } from '../core/utils/dates';
+import { useAppState } from './app_state_provider';
 import { ChoiceChip } from './choice_chip';
 import { pickDate } from './messages';
 import { useScreen } from './use_screen';
@@ -28,7 +29,7 @@ function addDays(date: Date, days: number): Date {
 /** The day selector of the agenda. */
 export function DateStrip({ date, onChanged }: DateStripProps) {
   const screen = useScreen();
-  const now = new Date();
+  const now = useAppState().now();
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const tomorrow = addDays(today, 1);
   const isAfterToday = Dates.key(date) > Dates.key(today);
@@ -55,7 +56,7 @@ export function DateStrip({ date, onChanged }: DateStripProps) {
         >
           {/* Spans: a button holds no paragraphs. */}
           <Typography variant="titleStrong" component="span" sx={{ display: 'block' }}>
-            {Dates.relativeDay(date)}
+            {Dates.relativeDay(date, now)}
           </Typography>
           <Typography variant="smallMuted" component="span" sx={{ display: 'block' }}>
             {Dates.longDate(date)}

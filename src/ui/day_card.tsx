@@ -7,6 +7,7 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import { Dates } from '../core/utils/dates';
+import { useAppState } from './app_state_provider';
 import { AppCard, type IconComponent } from './components';
 import { pickDate } from './messages';
 import { useScreen } from './use_screen';
@@ -47,10 +48,11 @@ export function DayCard({
   icon: Icon = CalendarMonthOutlined,
 }: DayCardProps) {
   const screen = useScreen();
+  const state = useAppState();
   const day = dayOfKey(dateKey);
   const isClearable = onCleared !== undefined && dateKey !== '';
   const choose = async () => {
-    const picked = await pickDate(screen, { initial: opensAtToday ? undefined : day });
+    const picked = await pickDate(screen, { initial: opensAtToday || !day ? state.now() : day });
     if (picked && screen.isShown()) onPicked(Dates.key(picked));
   };
   return (

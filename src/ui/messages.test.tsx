@@ -240,7 +240,7 @@ describe('pickDate', () => {
 
   it('answers nothing when cancelled', async () => {
     const { context, user } = setup();
-    const answer = open(() => pickDate(context));
+    const answer = open(() => pickDate(context, { initial: new Date(2026, 4, 12) }));
     await user.click(await screen.findByRole('button', { name: 'Cancelar' }));
     expect(await answer).toBeUndefined();
   });

@@ -123,8 +123,8 @@ function clampDay(date: Date, first: Date, last: Date): Date {
 }
 
 export interface PickDateOptions {
-  /** The day the calendar opens on; today when not given. */
-  readonly initial?: Date;
+  /** The day the calendar opens on (the screen gives today as `state.now()`). */
+  readonly initial: Date;
   /** The first and the last day that can be picked; 1 January 2020 and 1 January 2100 when not given. */
   readonly first?: Date;
   readonly last?: Date;
@@ -135,12 +135,12 @@ export interface PickDateOptions {
 /** A day (at local midnight), or undefined when cancelled. */
 export async function pickDate(
   context: ScreenContext,
-  { initial, first = FIRST_PICKABLE_DAY, last = LAST_PICKABLE_DAY, title = 'Elegir fecha' }: PickDateOptions = {},
+  { initial, first = FIRST_PICKABLE_DAY, last = LAST_PICKABLE_DAY, title = 'Elegir fecha' }: PickDateOptions,
 ): Promise<Date | undefined> {
   if (!context.isShown()) return undefined;
   const firstDay = startOfDay(first);
   const lastDay = startOfDay(last);
-  const opening = clampDay(startOfDay(initial ?? new Date()), firstDay, lastDay);
+  const opening = clampDay(startOfDay(initial), firstDay, lastDay);
   const { DayPicker } = pickerDialogs ?? (await picker());
   if (!context.isShown()) return undefined;
   return context.overlays.showDialog<Date>((close) => (
@@ -166,8 +166,8 @@ export async function pickMinutes(
 ): Promise<number | undefined> {
   if (!context.isShown()) return undefined;
   const ofDay = ((Math.trunc(minutes) % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
-  const opening = new Date();
-  opening.setHours(Math.trunc(ofDay / 60), ofDay % 60, 0, 0);
+  // Only the time of day is read back; any day without a clock change carries it.
+  const opening = new Date(2000, 0, 1, Math.trunc(ofDay / 60), ofDay % 60);
   const { TimeOfDayPicker } = pickerDialogs ?? (await picker());
   if (!context.isShown()) return undefined;
   return context.overlays.showDialog<number>((close) => (

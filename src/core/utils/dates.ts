@@ -138,8 +138,8 @@ export class Dates {
     return day && KEY_PATTERN.test(key) ? Dates.shortDate(day) : key;
   }
 
-  static relativeDay(dateTime: Date): string {
-    const now = systemClock();
+  /** "Hoy", "Mañana", "Ayer" or the short date, as seen from `now`. */
+  static relativeDay(dateTime: Date, now: Date = systemClock()): string {
     const key = Dates.key(dateTime);
     const dayOffset = (days: number) =>
       Dates.key(localDateTime(now.getFullYear(), now.getMonth() + 1, now.getDate() + days));

@@ -83,7 +83,7 @@ const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(),
 export function AgendaScreen() {
   const state = useAppState();
   const screen = useScreen();
-  const [day, setDay] = useState(() => startOfDay(new Date()));
+  const [day, setDay] = useState(() => startOfDay(state.now()));
   const dayKey = Dates.key(day);
   const load = useAppLoad(
     async (current) => {

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { AppStateProvider } from '../../ui/app_state_provider';
 import { useScreen } from '../../ui/use_screen';
 import { DeliveryMode } from '../../core/domain/catalog';
+import { stateWithoutDatabase } from '../../test/no_database';
 import { appTestWrapper } from '../../test/render_app';
 import { Job } from '../jobs/job_models';
 import { Appointment } from './appointment_models';
@@ -17,7 +19,9 @@ const WEDDING_DRESS = new Job({
 });
 
 function open(options: AppointmentDialogOptions = {}) {
-  const { wrapper } = appTestWrapper();
+  const { wrapper } = appTestWrapper({
+    providers: (children) => <AppStateProvider state={stateWithoutDatabase()}>{children}</AppStateProvider>,
+  });
   const { result } = renderHook(() => useScreen(), { wrapper });
   let answer!: Promise<Appointment | undefined>;
   act(() => {

@@ -7,6 +7,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccessTime from '@mui/icons-material/AccessTime';
+import { useAppState } from '../../ui/app_state_provider';
 import { DayCard } from '../../ui/day_card';
 import { FormDialog } from '../../ui/form_dialog';
 import { pickMinutes } from '../../ui/messages';
@@ -51,11 +52,11 @@ interface Draft {
   notes: string;
 }
 
-function initialDraft({ appointment, job }: AppointmentDialogOptions): Draft {
+function initialDraft({ appointment, job }: AppointmentDialogOptions, today: string): Draft {
   return {
     kind: appointment?.kind ?? 'cita',
     title: appointment?.title ?? '',
-    date: appointment?.date ?? job?.committedDate ?? Dates.todayKey(),
+    date: appointment?.date ?? job?.committedDate ?? today,
     allDay: appointment?.allDay ?? false,
     startMinutes: appointment?.startMinutes ?? DEFAULT_START_MIN,
     durationMin: appointment?.durationMin ?? DEFAULT_DURATION_MIN,
@@ -85,7 +86,8 @@ function collected(draft: Draft, { appointment, jobId }: AppointmentDialogOption
 
 function AppointmentDialog({ options, close }: { options: AppointmentDialogOptions; close: CloseWith<Appointment> }) {
   const screen = useScreen();
-  const [draft, setDraft] = useState(() => initialDraft(options));
+  const state = useAppState();
+  const [draft, setDraft] = useState(() => initialDraft(options, Dates.key(state.now())));
   const isNew = options.appointment === undefined;
   const change = (changes: Partial<Draft>) => setDraft((last) => ({ ...last, ...changes }));
 

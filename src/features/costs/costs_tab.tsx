@@ -222,13 +222,13 @@ interface CostDraft {
   note: string;
 }
 
-function initialDraft(cost: JobCost | undefined): CostDraft {
+function initialDraft(cost: JobCost | undefined, today: string): CostDraft {
   return {
     kind: cost?.kind ?? CostKind.material,
     description: cost?.description ?? '',
     amount: cost ? moneyInputText(cost.amountCents) : '',
     isEstimate: cost?.isEstimate ?? false,
-    date: cost ? (cost.incurredOn ?? '') : Dates.todayKey(),
+    date: cost ? (cost.incurredOn ?? '') : today,
     note: cost?.note ?? '',
   };
 }
@@ -259,7 +259,8 @@ interface CostDialogProps {
 }
 
 function CostDialog({ jobId, cost, close }: CostDialogProps) {
-  const [draft, setDraft] = useState(() => initialDraft(cost));
+  const state = useAppState();
+  const [draft, setDraft] = useState(() => initialDraft(cost, Dates.key(state.now())));
   const [error, setError] = useState<string>();
   const isNew = cost === undefined;
   const change = (changes: Partial<CostDraft>) => setDraft((last) => ({ ...last, ...changes }));

@@ -289,9 +289,10 @@ function checkedRegistration(draft: DeliveryDraft, { jobId, items, pending }: Om
 
 function DeliveryDialog(props: DeliveryDialogProps) {
   const { items, pending, close } = props;
+  const state = useAppState();
   const [draft, setDraft] = useState<DeliveryDraft>(() => ({
     quantities: {},
-    date: Dates.todayKey(),
+    date: Dates.key(state.now()),
     mode: '',
     receiver: '',
     notes: '',

@@ -146,7 +146,7 @@ export function JobEditorScreen({ job, client }: JobEditorScreenProps) {
 
   const chooseDate = async (committed: boolean) => {
     const current = committed ? committedDate : requestedDate;
-    const picked = await pickDate(screen, { initial: Dates.tryParseStamp(current) });
+    const picked = await pickDate(screen, { initial: Dates.tryParseStamp(current) ?? state.now() });
     if (!picked || !screen.isShown()) return;
     (committed ? setCommittedDate : setRequestedDate)(Dates.key(picked));
   };

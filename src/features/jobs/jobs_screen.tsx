@@ -9,6 +9,7 @@ import HandymanIcon from '@mui/icons-material/HandymanOutlined';
 import PauseCircleIcon from '@mui/icons-material/PauseCircleOutlined';
 import SavingsIcon from '@mui/icons-material/SavingsOutlined';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
+import { useAppState } from '../../ui/app_state_provider';
 import { ChoiceChip } from '../../ui/choice_chip';
 import {
   ALARM_PILL,
@@ -130,7 +131,8 @@ export interface JobSummaryCardProps {
 /** One job of the list: its status, folio and total, title and client, warnings and money. */
 export function JobSummaryCard({ summary, onTap }: JobSummaryCardProps) {
   const job = summary.job;
-  const pills = cardPills(summary, Dates.todayKey());
+  const state = useAppState();
+  const pills = cardPills(summary, Dates.key(state.now()));
   return (
     <AppCard padding="14px 16px" onTap={onTap}>
       <CardBody data-job-card={job.id}>

@@ -49,7 +49,7 @@ function QuickCaptureSheet({ close }: { close: CloseWith<number> }) {
       const created = await state.jobs.createQuick({
         clientId: client?.id,
         description: note.trim() === '' ? undefined : note.trim(),
-        requestedDate: Dates.todayKey(),
+        requestedDate: Dates.key(state.now()),
         title,
       });
       state.touch();

@@ -92,7 +92,8 @@ function Caption({ children }: { children: string }) {
 
 function VersionDetail({ version, lines }: { version: QuoteVersion; lines: readonly QuoteItem[] }) {
   const money = useMoney();
-  const isPast = version.validUntil !== undefined && version.validUntil < Dates.todayKey();
+  const state = useAppState();
+  const isPast = version.validUntil !== undefined && version.validUntil < Dates.key(state.now());
   return (
     <>
       <InfoRow label="Emitido" value={Dates.shortDateOfKey(version.issuedOn)} />
@@ -324,7 +325,8 @@ export function QuoteTab({ summary, onChanged }: QuoteTabProps) {
 // The acceptance dialog
 
 function AcceptanceDialog({ versionId, close }: { versionId: number; close: CloseWith<QuoteAcceptance> }) {
-  const [acceptedOn, setAcceptedOn] = useState(() => Dates.todayKey());
+  const state = useAppState();
+  const [acceptedOn, setAcceptedOn] = useState(() => Dates.key(state.now()));
   const [method, setMethod] = useState(ACCEPTANCE_METHODS[0]);
   const [acceptedBy, setAcceptedBy] = useState('');
   const [note, setNote] = useState('');
