@@ -2,7 +2,7 @@ import { zlibSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppPaths } from '../../core/services/app_paths';
 import { MemoryFileStore } from '../../platform/files/memory_file_store';
-import { concat, PNG_SIGNATURE, pngChunk, u32 } from '../../test/document_fixture';
+import { concat, PNG_SIGNATURE, pngChunk, u32 } from '../../test/image_bytes';
 import { openTestDatabase } from '../../test/test_database';
 import type { BusinessSettings } from '../settings/business_settings';
 import { SettingsRepository } from '../settings/settings_repository';
