@@ -268,6 +268,27 @@ describe('HomeScreen', () => {
     expect(await new PaymentRepository(home.database).pendingTotal()).toBe(750_000);
   });
 
+  it('takes the balance of a delivered job, which "Por cobrar" counts, through the picker', async () => {
+    const home = await openHome();
+    await written(home, async (database) => {
+      const chair = await job(database, { title: 'Silla tapizada', ...priced(92_421) });
+      await new JobRepository(database).setStatus(chair, JobStatus.entregado);
+      const curtain = await job(database, { title: 'Cortina cancelada', ...priced(40_000) });
+      await new JobRepository(database).setStatus(curtain, JobStatus.cancelado);
+    });
+    await waitFor(() => expect(figure('Por cobrar')).toBe('$924.21'));
+    await home.user.click(screen.getByText('Por cobrar'));
+    await screen.findByRole('heading', { name: '¿Para qué encargo?' });
+    const picker = within(screen.getByRole('list', { name: 'Encargos' }));
+    expect(picker.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['Silla tapizada']);
+    await home.user.click(picker.getByText('Saldo $924.21'));
+    const dialog = await screen.findByRole('dialog');
+    await home.user.type(within(dialog).getByRole('textbox', { name: 'Importe *' }), '924.21');
+    await home.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('Abono de $924.21 registrado.')).toBeTruthy();
+    await waitFor(() => expect(figure('Por cobrar')).toBe('$0.00'));
+  });
+
   it('adds an appointment for today without asking about overlaps, and lists it', async () => {
     const home = await openHome();
     await written(home, (database) =>

@@ -131,15 +131,14 @@ export function HomeScreen({ onOpenJobs }: HomeScreenProps) {
 
   const pay = () =>
     acting.run(async () => {
-      const { chooseJobForPayment, registerPaymentForJob } = await paymentCode();
-      // Read when asked for, so the picker lists the jobs as they are now.
-      const openJobs = await state.jobs.summaries({ openOnly: true });
+      const { chooseJobForPayment, jobsForPayment, registerPaymentForJob } = await paymentCode();
+      const payable = await jobsForPayment(state.jobs);
       if (!screen.isShown()) return;
-      if (openJobs.length === 0) {
+      if (payable.length === 0) {
         showAppMessage(screen, 'No hay encargos abiertos para cobrar.');
         return;
       }
-      const chosen = await chooseJobForPayment(screen, openJobs);
+      const chosen = await chooseJobForPayment(screen, payable);
       if (!chosen || !screen.isShown()) return;
       await registerPaymentForJob(screen, state, chosen);
     });

@@ -11,8 +11,9 @@ import { SheetTitle, TallSheetBody } from '../../ui/sheet_parts';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { SearchField } from '../../ui/search_field';
 import { VirtualList } from '../../ui/virtual_list';
-import { PaymentKind } from '../../core/domain/catalog';
+import { JobStatus, PaymentKind } from '../../core/domain/catalog';
 import type { JobSummary } from '../jobs/job_models';
+import type { JobRepository } from '../jobs/job_repository';
 import { showPaymentDialog } from './payment_dialog';
 import type { PaymentRepository } from './payment_repository';
 
@@ -49,6 +50,18 @@ export async function registerPaymentForJob(
   state.touch();
   showAppMessage(context, `${payment.kind.label} de ${state.money(payment.amountCents)} registrado.`);
   return true;
+}
+
+const NOT_CANCELLED: ReadonlySet<JobStatus> = new Set(JobStatus.values.filter((status) => status !== JobStatus.cancelado));
+
+/**
+ * The jobs a movement can be registered on from outside their record: the open ones, and the delivered
+ * ones with a price, whose balance counts in what is still to collect (the last payment is often taken
+ * at delivery). Read when asked for, so the picker lists the jobs as they are now.
+ */
+export async function jobsForPayment(jobs: JobRepository): Promise<JobSummary[]> {
+  const summaries = await jobs.summaries({ statuses: NOT_CANCELLED });
+  return summaries.filter((summary) => summary.job.status !== JobStatus.entregado || summary.job.priceDefined);
 }
 
 export interface ChooseJobOptions {

@@ -68,6 +68,8 @@ async function openEmptySection() {
 
 /** The value at the right of an info row. */
 const valueOf = (label: string) => screen.getByText(label, { exact: true }).nextElementSibling as HTMLElement;
+/** "Saldo por cobrar de encargos abiertos". */
+const pending = () => screen.getByText('Saldo por cobrar de encargos abiertos').nextElementSibling as HTMLElement;
 const movements = () => screen.queryByRole('list', { name: 'Movimientos' });
 const rows = () => within(movements()!).getAllByRole('listitem');
 const rowDates = () => rows().map((row) => / · (\d+ \w+) · /.exec(row.textContent ?? '')?.[1]);
@@ -134,8 +136,8 @@ describe('PaymentsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Registrar cobro' }));
     expect(await screen.findByRole('heading', { name: '¿Cobro de qué encargo?' })).toBeTruthy();
     const picker = within(screen.getByRole('list', { name: 'Encargos' }));
-    // The delivered table is not open.
-    expect(picker.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['Vestido de XV años', '']);
+    // The delivered table, paid, comes after the open jobs.
+    expect(picker.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['Vestido de XV años', '', 'Mesa de parota']);
     await user.click(picker.getByRole('heading', { name: 'Vestido de XV años' }));
     const dialog = await screen.findByRole('dialog', { name: 'Registrar cobro' });
     expect(within(dialog).getByText(`${jobs.dress.folio} · Vestido de XV años`)).toBeTruthy();
@@ -146,6 +148,33 @@ describe('PaymentsScreen', () => {
     await waitFor(() => expect(rowDates()).toEqual(['25 mar', '18 mar', '18 mar', '17 mar', '11 mar', '10 mar', '2 mar', '27 feb']));
     // Nothing is left to collect.
     expect(screen.getAllByText('$0.00')).toHaveLength(1);
+  });
+
+  it('offers every job whose balance counts in what is still to collect, and takes the payment of a delivered one', async () => {
+    const { user, database, state } = await openSection();
+    const jobs = new JobRepository(database);
+    const chair = await createJob(database, { title: 'Silla tapizada', priceDefined: true, baseTotalCents: 92_421 });
+    await jobs.setStatus(chair, JobStatus.entregado);
+    const cancelled = await createJob(database, { title: 'Cortina cancelada', priceDefined: true, baseTotalCents: 40_000 });
+    await jobs.setStatus(cancelled, JobStatus.cancelado);
+    const unpriced = await createJob(database, { title: 'Banco sin precio', baseTotalCents: 30_000 });
+    await jobs.setStatus(unpriced, JobStatus.entregado);
+    await createJob(database, { title: 'Puerta por cotizar' });
+    act(() => state.touch());
+    await waitFor(() => expect(pending().textContent).toBe('$3,074.21'));
+
+    await user.click(screen.getByRole('button', { name: 'Registrar cobro' }));
+    const picker = within(await screen.findByRole('list', { name: 'Encargos' }));
+    expect(picker.getAllByRole('heading').map((heading) => heading.textContent)).toEqual([
+      'Vestido de XV años', '', 'Puerta por cotizar', 'Mesa de parota', 'Silla tapizada',
+    ]);
+    await user.click(picker.getByText('Saldo $924.21'));
+    const dialog = await screen.findByRole('dialog', { name: 'Registrar cobro' });
+    await user.type(within(dialog).getByRole('textbox', { name: 'Importe *' }), '924.21');
+    await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('Abono de $924.21 registrado.')).toBeTruthy();
+    await waitFor(() => expect(pending().textContent).toBe('$2,150.00'));
+    expect(await new PaymentRepository(database).netPaid(chair)).toBe(92_421);
   });
 
   it('a dismissed picker registers nothing and reads nothing again', async () => {

@@ -20,7 +20,7 @@ import { Dates } from '../../core/utils/dates';
 import { openJobDetail } from '../jobs/job_pages';
 import { MovementAmount, MovementAvatar, RegisterButtons } from './movement_parts';
 import type { PaymentRow } from './payment_models';
-import { chooseJobForPayment, registerPaymentForJob } from './payment_registration';
+import { chooseJobForPayment, jobsForPayment, registerPaymentForJob } from './payment_registration';
 
 /** The periods of the movements list. */
 export const PAYMENT_FILTERS = [
@@ -119,15 +119,14 @@ export function PaymentsScreen() {
 
   const register = (kind: PaymentKind) =>
     registering.run(async () => {
-      // Read when asked for, so the picker lists the jobs as they are now.
-      const openJobs = await state.jobs.summaries({ openOnly: true });
+      const payable = await jobsForPayment(state.jobs);
       if (!screen.isShown()) return;
-      if (openJobs.length === 0) {
+      if (payable.length === 0) {
         showAppMessage(screen, 'No hay encargos abiertos para registrar el movimiento.');
         return;
       }
       const title = kind === PaymentKind.reembolso ? '¿Reembolso de qué encargo?' : '¿Cobro de qué encargo?';
-      const chosen = await chooseJobForPayment(screen, openJobs, { title });
+      const chosen = await chooseJobForPayment(screen, payable, { title });
       if (!chosen || !screen.isShown()) return;
       await registerPaymentForJob(screen, state, chosen, { kind });
       if (screen.isShown()) void load.reload();
