@@ -48,7 +48,7 @@ test('a deposit to the cent, a partial payment from "Cobros", a refused refund, 
   await picture(page, 'payment_dialog');
   await dialog.getByRole('button', { name: 'Guardar' }).click();
   await expect(record.getByText('Falta anticipo de $0.01')).toBeVisible();
-  await expect(tab.getByText('Falta cubrir el anticipo de $3,000.00.')).toBeVisible();
+  await expect(tab.getByText('Falta cubrir el anticipo de $0.01.')).toBeVisible();
   await tab.getByRole('button', { name: 'Registrar cobro' }).click();
   await fillPayment(page, { kind: 'Anticipo', amount: '0.01' });
   await expect(valueOf(tab, 'Pagado')).toHaveText('$3,000.00');

@@ -124,6 +124,16 @@ describe('the header', () => {
     else expect(header().queryByText(/Falta anticipo/)).toBeNull();
   });
 
+  it('says the same missing deposit in the header and in the payments tab: what is required less what was paid', async () => {
+    await openRecord({
+      job: { priceDefined: true, baseTotalCents: 500_000, depositRequiredCents: 107_370 },
+      seed: async ({ database }, jobId) => void (await insertPayment(database, jobId, 'anticipo', 1_300)),
+    });
+    expect(header().getByText('Falta anticipo de $1,060.70')).toBeTruthy();
+    await act(async () => screen.getByRole('tab', { name: 'Cobros' }).click());
+    expect(await within(screen.getByRole('tabpanel')).findByText('Falta cubrir el anticipo de $1,060.70.')).toBeTruthy();
+  });
+
   it('asks no deposit of a job with neither price nor total', async () => {
     await openRecord({ job: { depositRequiredCents: 500 } });
     expect(header().queryByText(/Falta anticipo/)).toBeNull();

@@ -53,6 +53,7 @@ import { Dates } from '../../core/utils/dates';
 import { Money } from '../../core/utils/money';
 import { shareDocument } from '../exports/share_document';
 import { openShareScreen } from '../sharing/share_pages';
+import { depositShortfall } from './deposit_shortfall';
 import type { Job, JobSummary } from './job_models';
 import { openJobEditor } from './job_pages';
 import type { JobCancellation } from './job_repository';
@@ -94,9 +95,9 @@ function headerPills(summary: JobSummary, money: (cents: number) => string): Rea
       <Pill key="changes" label={`${summary.pendingChanges} cambio(s) por decidir`} icon={SyncProblem} {...WAITING_PILL} compact />,
     );
   }
-  if (summary.isPriced && summary.depositRequired > 0 && summary.paidTotal < summary.depositRequired) {
-    const missing = money(summary.depositRequired - summary.paidTotal);
-    pills.push(<Pill key="deposit" label={`Falta anticipo de ${missing}`} icon={SavingsOutlined} {...DEPOSIT_PILL} compact />);
+  const shortfall = depositShortfall(summary.depositRequired, summary.paidTotal);
+  if (summary.isPriced && shortfall > 0) {
+    pills.push(<Pill key="deposit" label={`Falta anticipo de ${money(shortfall)}`} icon={SavingsOutlined} {...DEPOSIT_PILL} compact />);
   }
   return pills;
 }

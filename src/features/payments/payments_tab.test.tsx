@@ -95,21 +95,20 @@ describe('PaymentsTab', () => {
     expect(getComputedStyle(valueOf('Saldo a favor')).color).toBe(PAID);
   });
 
-  it('warns of the whole deposit until exactly the deposit is received, and again when a refund goes below it', async () => {
+  it('warns of the deposit still missing until exactly the deposit is received, and again when a refund goes below it', async () => {
     const view = await openTab({ ...PRICED, depositRequiredCents: 50_000 });
-    const warning = 'Falta cubrir el anticipo de $500.00.';
-    expect(screen.getByText(warning)).toBeTruthy();
+    expect(screen.getByText('Falta cubrir el anticipo de $500.00.')).toBeTruthy();
 
     await register(view, 'Registrar cobro', '499.99');
     await waitFor(() => expect(valueOf('Pagado').textContent).toBe('$499.99'));
-    expect(screen.getByText(warning)).toBeTruthy();
+    expect(screen.getByText('Falta cubrir el anticipo de $0.01.')).toBeTruthy();
 
     await register(view, 'Registrar cobro', '0.01');
     await waitFor(() => expect(valueOf('Pagado').textContent).toBe('$500.00'));
-    expect(screen.queryByText(warning)).toBeNull();
+    expect(screen.queryByText(/Falta cubrir el anticipo/)).toBeNull();
 
     await register(view, 'Reembolso', '0.01');
-    await waitFor(() => expect(screen.getByText(warning)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Falta cubrir el anticipo de $0.01.')).toBeTruthy());
     expect(view.onChanged).toHaveBeenCalledTimes(3);
     expect(cardTitles()).toEqual(['Reembolso', 'Abono', 'Abono']);
     const refund = card('Reembolso');

@@ -21,6 +21,7 @@ import { shareDocument } from '../exports/share_document';
 import { MovementAmount, MovementAvatar, RegisterButtons, signedAmount } from './movement_parts';
 import { showPaymentDialog } from './payment_dialog';
 import type { Payment } from './payment_models';
+import { depositShortfall } from '../jobs/deposit_shortfall';
 import type { JobMoney } from '../jobs/job_models';
 
 export interface PaymentsTabProps {
@@ -45,7 +46,7 @@ function detailLine(payment: Payment): string {
 
 function MoneySummary({ money, netPaid }: { money: JobMoney; netPaid: number }) {
   const format = useMoney();
-  const isDepositMissing = money.depositRequired > 0 && money.paid < money.depositRequired;
+  const shortfall = depositShortfall(money.depositRequired, money.paid);
   return (
     <AppCard padding={16} color={MONEY_CARD.fill} borderColor={MONEY_CARD.border}>
       <InfoRow label="Total vigente" value={format(money.total)} strong />
@@ -57,11 +58,11 @@ function MoneySummary({ money, netPaid }: { money: JobMoney; netPaid: number }) 
         color={balanceColour(money.balance)}
         strong
       />
-      {isDepositMissing && (
+      {shortfall > 0 && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: cssColour(DUE_TEXT) }}>
           <SavingsOutlined aria-hidden sx={{ fontSize: 20 }} />
           <Typography variant="note" sx={{ color: 'inherit', fontWeight: 600 }}>
-            {`Falta cubrir el anticipo de ${format(money.depositRequired)}.`}
+            {`Falta cubrir el anticipo de ${format(shortfall)}.`}
           </Typography>
         </Box>
       )}
