@@ -203,13 +203,6 @@ describe('correcting a movement', () => {
     expect(await auditRows(otherJob)).toEqual([]);
   });
 
-  test('never refuses correcting a payment that is not a refund, even when the refunds then exceed the receipts', async () => {
-    const jobId = await insertJob();
-    const anticipoId = await payments.save(payment(jobId, PaymentKind.anticipo, 50000));
-    await payments.save(payment(jobId, PaymentKind.reembolso, 40000));
-    await payments.update((await payments.byId(anticipoId))!.copyWith({ amountCents: 1000 }));
-    expect(await payments.netPaid(jobId)).toBe(-39000);
-  });
 
   test('checks amount and date with the same messages as a new movement', async () => {
     const jobId = await insertJob();
@@ -224,6 +217,63 @@ describe('correcting a movement', () => {
     await payments.update(payment(jobId, PaymentKind.abono, 100).copyWith({ id: 999 }));
     expect(await paymentCount()).toBe(0);
     expect(await auditRows(jobId)).toEqual([]);
+  });
+});
+
+describe('refunds never end above receipts', () => {
+  /** A deposit of 500.00 and a payment of 100.00, of which 400.00 were refunded. */
+  async function refundedJob() {
+    const jobId = await insertJob({ baseTotalCents: 100000 });
+    const deposit = (await payments.byId(await payments.save(payment(jobId, PaymentKind.anticipo, 50000))))!;
+    const partial = (await payments.byId(await payments.save(payment(jobId, PaymentKind.abono, 10000))))!;
+    const refund = (await payments.byId(await payments.save(payment(jobId, PaymentKind.reembolso, 40000))))!;
+    return { jobId, deposit, partial, refund };
+  }
+
+  const tables = async () => ({
+    payments: await database.db.query('SELECT * FROM payments ORDER BY id'),
+    audit: await database.db.query('SELECT * FROM audit_events ORDER BY id'),
+  });
+
+  type RefundedJob = Awaited<ReturnType<typeof refundedJob>>;
+
+  test.each([
+    ['lowering the deposit below what the refunds leave', ({ deposit }: RefundedJob) => payments.update(deposit.copyWith({ amountCents: 29999 }))],
+    ['turning the deposit into a smaller settlement', ({ deposit }: RefundedJob) =>
+      payments.update(deposit.copyWith({ kind: PaymentKind.liquidacion, amountCents: 29999 })),
+    ],
+    ['deleting the deposit', ({ deposit }: RefundedJob) => payments.delete(deposit.id!)],
+  ])('refuses %s with the refund limit and changes no table', async (_case, change) => {
+    const job = await refundedJob();
+    const before = await tables();
+    await expect(change(job)).rejects.toThrow(new BusinessException('El reembolso no puede ser mayor que lo recibido.'));
+    expect(await tables()).toEqual(before);
+  });
+
+  test('accepts a correction or deletion that leaves the refunds exactly covered, and deleting a refund always', async () => {
+    const { jobId, deposit, partial, refund } = await refundedJob();
+    await payments.update(deposit.copyWith({ amountCents: 30000 }));
+    expect(await payments.netPaid(jobId)).toBe(0);
+    await payments.update(deposit.copyWith({ amountCents: 40000 }));
+    await payments.delete(partial.id!);
+    expect(await payments.netPaid(jobId)).toBe(0);
+    await payments.delete(refund.id!);
+    expect(await payments.netPaid(jobId)).toBe(40000);
+  });
+
+  test('lets a job whose refunds already exceed its receipts get a receipt raised or a refund removed', async () => {
+    const jobId = await insertJob();
+    const deposit = (await payments.byId(await payments.save(payment(jobId, PaymentKind.anticipo, 10000))))!;
+    // Stored before the limit held.
+    const refund = await database.db.insert(
+      "INSERT INTO payments (job_id, kind, amount_cents, paid_at, created_at) VALUES (?, 'reembolso', 30000, '2024-05-10', '2024-05-10T10:00:00.000')",
+      [jobId],
+    );
+    await payments.update(deposit.copyWith({ amountCents: 15000 }));
+    expect(await payments.netPaid(jobId)).toBe(-15000);
+    await expect(payments.update(deposit.copyWith({ amountCents: 14999 }))).rejects.toThrow('El reembolso no puede ser mayor que lo recibido.');
+    await payments.delete(refund);
+    expect(await payments.netPaid(jobId)).toBe(15000);
   });
 });
 

@@ -15,6 +15,9 @@ const PENDING_SQL = `SELECT COALESCE(SUM(${balanceSql('j')}), 0) AS pending FROM
 
 const REFUND_TOO_LARGE = 'El reembolso no puede ser mayor que lo recibido.';
 
+/** What the movement adds to the job's amount paid: a refund takes away. */
+const contribution = (payment: Payment) => (payment.subtracts ? -payment.amountCents : payment.amountCents);
+
 /** Deposits, partial payments, settlements and refunds of the jobs. */
 export class PaymentRepository extends Repository {
   async forJob(jobId: number): Promise<Payment[]> {
@@ -110,9 +113,11 @@ export class PaymentRepository extends Repository {
     await this.database.transaction(async (tx) => {
       const stored = await this._byIdTx(tx, id);
       if (!stored) return;
-      if (payment.subtracts && payment.amountCents > (await this._netPaid(tx, stored.jobId, stored))) {
-        throw new BusinessException(REFUND_TOO_LARGE);
-      }
+      const others = await this._netPaid(tx, stored.jobId, stored);
+      if (payment.subtracts && payment.amountCents > others) throw new BusinessException(REFUND_TOO_LARGE);
+      // Lowering a receipt may not leave the refunds above what is left of the receipts.
+      const isLowered = !payment.subtracts && payment.amountCents < contribution(stored);
+      if (isLowered && others + payment.amountCents < 0) throw new BusinessException(REFUND_TOO_LARGE);
       const changed = await tx.update(
         'UPDATE payments SET kind = ?, amount_cents = ?, method = ?, reference = ?, note = ?, paid_at = ? WHERE id = ?',
         [payment.kind.dbValue, payment.amountCents, payment.method, payment.reference, payment.note, payment.paidAt, id],
@@ -127,6 +132,8 @@ export class PaymentRepository extends Repository {
     await this.database.transaction(async (tx) => {
       const stored = await this._byIdTx(tx, id);
       if (!stored) return;
+      // Taking a receipt away may not leave the refunds above what the others received.
+      if (!stored.subtracts && (await this._netPaid(tx, stored.jobId, stored)) < 0) throw new BusinessException(REFUND_TOO_LARGE);
       const changed = await tx.delete('DELETE FROM payments WHERE id = ?', [id]);
       if (changed === 0) return;
       await this._audit(tx, stored.jobId, 'pago eliminado', stored.kind, stored.amountCents, this.nowIso());
@@ -148,7 +155,7 @@ export class PaymentRepository extends Repository {
     const rows = await executor.query(`SELECT ${paidTotalSql('j')} AS paid FROM jobs j WHERE j.id = ?`, [jobId]);
     const paid = RowX.i(rows[0] ?? {}, 'paid');
     if (!leaveOut || leaveOut.jobId !== jobId) return paid;
-    return paid - (leaveOut.subtracts ? -leaveOut.amountCents : leaveOut.amountCents);
+    return paid - contribution(leaveOut);
   }
 
   private async _audit(

@@ -182,6 +182,21 @@ describe('PaymentsTab', () => {
     expect(await view.state.payments.forJob(view.jobId)).toEqual([]);
   });
 
+  it('refuses to delete a payment whose refund it covers, and keeps it listed', async () => {
+    const view = await openTab(PRICED, [
+      [PaymentKind.anticipo, 50_000, '2026-03-01'],
+      [PaymentKind.reembolso, 20_000, '2026-03-02'],
+    ]);
+    await chooseFromMenu(view, 'Anticipo', 'Eliminar');
+    const confirm = await screen.findByRole('dialog', { name: 'Eliminar movimiento' });
+    await view.user.click(within(confirm).getByRole('button', { name: 'Eliminar' }));
+    expect(await screen.findByText('El reembolso no puede ser mayor que lo recibido.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(view.onChanged).not.toHaveBeenCalled();
+    expect(cardTitles()).toEqual(['Reembolso', 'Anticipo']);
+    expect(await view.state.payments.netPaid(view.jobId)).toBe(30_000);
+  });
+
   it("shares a refund's receipt as one PDF", async () => {
     const view = await openTab(PRICED, [
       [PaymentKind.anticipo, 50_000],
