@@ -174,11 +174,21 @@ describe('saving a version', () => {
   test.each([
     ['no lines', { lines: [] }, 'Agrega al menos una partida al presupuesto.'],
     ['a total below zero', { lines: [line('A', 1000)], discountCents: 1001, taxRateBp: 1600 }, 'El total no puede ser negativo.'],
+    ['a tax rate above 100 %', { lines: [line('A', 100000)], taxRateBp: 10001 }, 'La tasa de impuesto no es válida.'],
   ])('refuses %s and writes nothing', async (_case, changes, message) => {
     const jobId = await insertJob();
     await expect(quotes.saveDraft(draft(jobId, changes))).rejects.toThrow(message);
     expect(await quotes.forJob(jobId)).toBeUndefined();
     expect(await quoteAudit()).toEqual([]);
+  });
+
+  test('takes a tax rate of exactly 100 %', async () => {
+    const jobId = await insertJob();
+    expect(await quotes.saveDraft(draft(jobId, { lines: [line('A', 100000)], taxRateBp: 10000 }))).toMatchObject({
+      taxRateBp: 10000,
+      taxCents: 100000,
+      totalCents: 200000,
+    });
   });
 
   test('gives the folio back when the first save fails inside its transaction', async () => {

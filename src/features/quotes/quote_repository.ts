@@ -11,6 +11,9 @@ import { nextQuoteFolio } from '../settings/settings_repository';
 import { AcceptanceRecord, Quote, QuoteItem, QuoteVersion } from './quote_models';
 import { quoteTotals } from './quote_totals';
 
+/** 100 %: a rate above it would charge more tax than the amount taxed. */
+const FULL_TAX_BP = 10000;
+
 /** Job statuses that an accepted quote moves on to "confirmado". */
 const CONFIRMABLE: ReadonlySet<JobStatus> = new Set([JobStatus.solicitud, JobStatus.porDefinir, JobStatus.presupuestado]);
 
@@ -304,6 +307,7 @@ export class QuoteRepository extends Repository {
     WholeNumbers.require(draft.discountCents, 'El descuento no es un importe válido.');
     WholeNumbers.require(draft.deliveryCents, 'El cargo por entrega no es un importe válido.');
     WholeNumbers.require(draft.taxRateBp, 'La tasa de impuesto no es válida.');
+    if (draft.taxRateBp > FULL_TAX_BP) throw new BusinessException('La tasa de impuesto no es válida.');
     WholeNumbers.requireOrNothing(draft.depositCents, 'El anticipo no es un importe válido.');
   }
 }
