@@ -151,6 +151,38 @@ describe('CsvExporter.paymentsCsv', () => {
   });
 });
 
+describe('cells a spreadsheet would run as formulas', () => {
+  /** A job whose every text of the user's begins like a formula, overpaid by 50.00 after a refund. */
+  async function seedFormulas(): Promise<void> {
+    const clientId = await insert('INSERT INTO clients (name, phone, address, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
+      '=HYPERLINK("x")', '+52 55 1234 5678', '-Norte 4', '2024-01-01T00:00:00.000', '2024-01-01T00:00:00.000',
+    ]);
+    const jobId = await addJob({
+      folio: 'ENC-0005', title: '@SUM(1+1)', category: '+5', client_id: clientId, price_defined: 1, base_total_cents: 10_000,
+      notes_internal: '\tllamar', created_at: '2024-03-10T09:00:00.000',
+    });
+    await insert('INSERT INTO job_items (job_id, name, quantity_milli, unit) VALUES (?, ?, ?, ?)', [jobId, '=cmd', 1000, 'pza']);
+    await pay(jobId, 'abono', 25_000, '2024-03-11', { reference: '+1', note: '@nota' });
+    await pay(jobId, 'reembolso', 10_000, '2024-03-12', { method: 'Efectivo', reference: '\r', note: '=1+1' });
+  }
+
+  test('puts an apostrophe before each such text and leaves the amounts as numbers', async () => {
+    await seedFormulas();
+    expect(bytesOf(await exporter.jobsCsv(MARCH_1, MARCH_31, true)).split('\n')[1]).toBe(
+      `ENC-0005,2024-03-10T09:00:00.000,'@SUM(1+1),'+5,Confirmado,"'=HYPERLINK(""x"")",'+52 55 1234 5678,'-Norte 4,,,,` +
+        `'=cmd 1.0 pza,100.00,150.00,-50.00,,'\tllamar`,
+    );
+    expect(bytesOf(await exporter.paymentsCsv(MARCH_1, MARCH_31, true))).toEqual(
+      utf8(
+        'Fecha,Folio del encargo,Encargo,Cliente,Tipo,Importe,Método,Referencia,Nota\n' +
+          `2024-03-11,ENC-0005,'@SUM(1+1),"'=HYPERLINK(""x"")",Abono,250.00,,'+1,'@nota\n` +
+          // A lone carriage return is quoted, or a reader would take it for the end of the line.
+          `2024-03-12,ENC-0005,'@SUM(1+1),"'=HYPERLINK(""x"")",Reembolso,-100.00,Efectivo,"'\r",'=1+1\n`,
+      ),
+    );
+  });
+});
+
 test.each([
   ['jobs', (from: Date, to: Date) => exporter.jobsCsv(from, to, true), 'Folio,Creado,Título'],
   ['payments', (from: Date, to: Date) => exporter.paymentsCsv(from, to, false), 'Fecha,Folio del encargo,Encargo,Tipo'],

@@ -7,6 +7,8 @@ import { currentTotalSql, paidTotalSql } from '../jobs/job_money_sql';
 
 const BYTE_ORDER_MARK = '\uFEFF';
 const NEEDS_QUOTES = /[",\n\r]/;
+// A spreadsheet runs a cell that begins so as a formula, quoted or not; an apostrophe in front keeps it text.
+const FORMULA_START = /^[=+\-@\t\r]/;
 
 // The database writes each quantity as a real (1000 → "1.0"), so the summary reads the same everywhere.
 const JOBS_SQL = `
@@ -35,6 +37,8 @@ interface Column {
   readonly title: string;
   readonly value: (row: SqlRow) => string;
   readonly personal?: boolean;
+  /** Written by the exporter from cents, so a leading minus is a sign, not a formula. */
+  readonly isAmount?: boolean;
 }
 
 const text = (column: string) => (row: SqlRow) => RowX.s(row, column);
@@ -59,9 +63,9 @@ const JOB_COLUMNS: readonly Column[] = [
   { title: 'Fecha comprometida', value: text('committed_date') },
   { title: 'Modalidad', value: (row) => DeliveryMode.parse(RowX.ns(row, 'delivery_mode'))?.label ?? '' },
   { title: 'Partidas', value: text('items_summary') },
-  { title: 'Total vigente', value: (row) => amount(RowX.i(row, 'current_total')) },
-  { title: 'Pagado', value: (row) => amount(RowX.i(row, 'paid_total')) },
-  { title: 'Saldo', value: (row) => amount(RowX.i(row, 'current_total') - RowX.i(row, 'paid_total')) },
+  { title: 'Total vigente', value: (row) => amount(RowX.i(row, 'current_total')), isAmount: true },
+  { title: 'Pagado', value: (row) => amount(RowX.i(row, 'paid_total')), isAmount: true },
+  { title: 'Saldo', value: (row) => amount(RowX.i(row, 'current_total') - RowX.i(row, 'paid_total')), isAmount: true },
   { title: 'Motivo de bloqueo', value: (row) => BlockReason.parse(RowX.ns(row, 'blocked_reason'))?.label ?? '' },
   { title: 'Notas internas', value: text('notes_internal'), personal: true },
 ];
@@ -77,7 +81,7 @@ const PAYMENT_COLUMNS: readonly Column[] = [
   { title: 'Encargo', value: text('job_title') },
   { title: 'Cliente', value: text('client_name'), personal: true },
   { title: 'Tipo', value: (row) => PaymentKind.parse(RowX.ns(row, 'kind')).label },
-  { title: 'Importe', value: signedAmount },
+  { title: 'Importe', value: signedAmount, isAmount: true },
   { title: 'Método', value: text('method') },
   { title: 'Referencia', value: text('reference') },
   { title: 'Nota', value: text('note'), personal: true },
@@ -87,15 +91,24 @@ function escape(cell: string): string {
   return NEEDS_QUOTES.test(cell) ? `"${cell.replaceAll('"', '""')}"` : cell;
 }
 
+function asText(cell: string): string {
+  return FORMULA_START.test(cell) ? `'${cell}` : cell;
+}
+
 function line(cells: readonly string[]): string {
   return cells.map(escape).join(',') + '\n';
+}
+
+function cellOf(column: Column, row: SqlRow): string {
+  const value = column.value(row);
+  return column.isAmount ? value : asText(value);
 }
 
 /** UTF-8 with a byte-order mark (spreadsheets read the accents then), a title line, LF after every line. */
 function csvBytes(columns: readonly Column[], rows: readonly SqlRow[], includePersonal: boolean): Uint8Array {
   const chosen = includePersonal ? columns : columns.filter((column) => !column.personal);
   const lines = [line(chosen.map((column) => column.title))];
-  for (const row of rows) lines.push(line(chosen.map((column) => column.value(row))));
+  for (const row of rows) lines.push(line(chosen.map((column) => cellOf(column, row))));
   return new TextEncoder().encode(BYTE_ORDER_MARK + lines.join(''));
 }
 
