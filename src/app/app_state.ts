@@ -319,12 +319,12 @@ export class AppState {
   }
 
   /**
-   * Back to a first start: every record deleted and the defaults seeded again, the attachment files
-   * deleted, no notification left, unlocked; onboarding shows next. Once the records are gone the
-   * rest always follows, even when some file stayed behind (the outcome says so).
+   * Back to a first start: every record deleted and the defaults seeded again, the attachment and
+   * export files deleted, no notification left, unlocked; onboarding shows next. Once the records
+   * are gone the rest always follows, even when some file stayed behind (the outcome says so).
    */
   async deleteEverything(): Promise<DeletionOutcome> {
-    const outcome = await this.dataAdmin.deleteEverything(AppPaths.attachments);
+    const outcome = await this.dataAdmin.deleteEverything(AppPaths.attachments, AppPaths.exports);
     // The service logs its own failures and never throws.
     await NotificationService.instance.cancelAll();
     try {

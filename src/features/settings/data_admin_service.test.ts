@@ -43,6 +43,8 @@ async function fill(): Promise<void> {
   await files.writeBytes(joinPath(AppPaths.backups, 'respaldo_2024-05-12T10-00-00.qlvbackup'), bytes('r'));
   await files.writeBytes(joinPath(AppPaths.logoDir, 'logo_1.png'), bytes('l'));
   await files.writeBytes(joinPath(AppPaths.exports, 'pago_1.pdf'), bytes('p'));
+  await files.writeBytes(joinPath(AppPaths.exports, 'encargos_2024-05-01_2024-05-31.csv'), bytes('Cliente,Teléfono'));
+  await files.writeBytes(joinPath(AppPaths.exports, 'expediente_enc-0007_2024-05-12T10-00.zip'), bytes('z'));
 }
 
 const count = async (table: string) => Number((await database.db.query(`SELECT count(*) AS n FROM ${table}`))[0].n);
@@ -56,7 +58,7 @@ beforeEach(async () => {
 
 describe('deleting all data', () => {
   test('empties every table but the seeded three, which hold the defaults again', async () => {
-    const outcome = await new DataAdminService(database).deleteEverything(AppPaths.attachments);
+    const outcome = await new DataAdminService(database).deleteEverything(AppPaths.attachments, AppPaths.exports);
     expect(outcome).toEqual({ allFilesDeleted: true });
 
     const tables = (await database.db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).map(
@@ -78,19 +80,20 @@ describe('deleting all data', () => {
     expect(await count('job_templates')).toBe(6);
   });
 
-  test('deletes the attachment files at any depth and keeps the folders, the logo, the backups and the exports', async () => {
-    await new DataAdminService(database).deleteEverything(AppPaths.attachments);
+  test('deletes the attachment files at any depth and the exports, and keeps the folders, the logo and the backups', async () => {
+    await new DataAdminService(database).deleteEverything(AppPaths.attachments, AppPaths.exports);
     expect(await files.list(AppPaths.attachments)).toEqual(['sub']);
     expect(await files.list(joinPath(AppPaths.attachments, 'sub'))).toEqual(['hondo']);
     expect(await files.list(joinPath(AppPaths.attachments, 'sub', 'hondo'))).toEqual([]);
+    expect(await files.list(AppPaths.exports)).toEqual([]);
+    expect(await files.isDirectory(AppPaths.exports)).toBe(true);
     expect(await files.list(AppPaths.backups)).toEqual(['respaldo_2024-05-12T10-00-00.qlvbackup']);
     expect(await files.list(AppPaths.logoDir)).toEqual(['logo_1.png']);
-    expect(await files.list(AppPaths.exports)).toEqual(['pago_1.pdf']);
   });
 
   test('keeps counting ids after the highest used before', async () => {
     const lastJob = Number((await database.db.query('SELECT max(id) AS id FROM jobs'))[0].id);
-    await new DataAdminService(database).deleteEverything(AppPaths.attachments);
+    await new DataAdminService(database).deleteEverything(AppPaths.attachments, AppPaths.exports);
     const next = await database.db.insert("INSERT INTO jobs (folio, title, status, created_at, updated_at) VALUES ('ENC-0001', 'Otra', 'solicitud', 'x', 'x')");
     expect(next).toBeGreaterThan(lastJob);
   });
@@ -102,22 +105,30 @@ describe('deleting all data', () => {
       real(async (tx) => {
         await action({ ...tx, insert: async () => Promise.reject(new Error('disco lleno')) });
       }) as never;
-    await expect(service.deleteEverything(AppPaths.attachments)).rejects.toThrow('disco lleno');
+    await expect(service.deleteEverything(AppPaths.attachments, AppPaths.exports)).rejects.toThrow('disco lleno');
     database.db.transaction = real;
     expect(await count('jobs')).toBe(1);
     expect(await count('clients')).toBe(1);
     expect(await files.list(AppPaths.attachments)).toEqual(['a.jpg', 'sub']);
+    expect(await files.list(AppPaths.exports)).toHaveLength(3);
   });
 
-  test('skips a file that resists, deletes the rest, and says some stayed', async () => {
+  test.each([
+    ['an attachment', 'b.m4a'],
+    ['an export', 'pago_1.pdf'],
+  ])('skips %s that resists, deletes the rest, and says some stayed', async (_what, resisting) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const remove = files.delete.bind(files);
-    files.delete = async (path) => (path.endsWith('b.m4a') ? Promise.reject(new Error('en uso')) : remove(path));
-    const outcome = await new DataAdminService(database).deleteEverything(AppPaths.attachments);
+    files.delete = async (path) => (path.endsWith(resisting) ? Promise.reject(new Error('en uso')) : remove(path));
+    const outcome = await new DataAdminService(database).deleteEverything(AppPaths.attachments, AppPaths.exports);
     debug.mockRestore();
     expect(outcome).toEqual({ allFilesDeleted: false });
-    expect(await files.list(AppPaths.attachments)).toEqual(['sub']);
-    expect(await files.list(joinPath(AppPaths.attachments, 'sub'))).toEqual(['b.m4a', 'hondo']);
+    const left = [
+      ...(await files.list(AppPaths.attachments)),
+      ...(await files.list(joinPath(AppPaths.attachments, 'sub'))),
+      ...(await files.list(AppPaths.exports)),
+    ];
+    expect(left.filter((name) => name.includes('.'))).toEqual([resisting]);
     expect(await count('jobs')).toBe(0);
   });
 });

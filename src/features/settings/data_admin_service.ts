@@ -16,7 +16,7 @@ export const TABLES_IN_DELETION_ORDER: readonly string[] = [
 export const FILES_LEFT_NOTICE = 'Se borraron los datos, pero algunos archivos adjuntos no se pudieron eliminar.';
 
 export interface DeletionOutcome {
-  /** False when a stored attachment file could not be deleted: the records are gone all the same. */
+  /** False when an attachment or export file could not be deleted: the records are gone all the same. */
   readonly allFilesDeleted: boolean;
 }
 
@@ -39,7 +39,7 @@ async function deleteFilesBelow(files: FileStore, dir: string): Promise<boolean>
   return allDeleted;
 }
 
-/** Takes the app back to a first start: every record gone, the defaults seeded again, the attachments deleted. */
+/** Takes the app back to a first start: every record gone, the defaults seeded again, the attachments and exports deleted. */
 export class DataAdminService {
   readonly database: AppDatabase;
   private readonly givenFiles?: FileStore;
@@ -53,21 +53,25 @@ export class DataAdminService {
 
   /**
    * Empties every table and seeds the defaults in one transaction: a failure there leaves every row
-   * and file as it was. Then deletes the files of the attachments folder; the logo, backups and
-   * exports stay. Once the records are gone, a file that stays behind is told in the outcome, not thrown.
+   * and file as it was. Then deletes the files of the attachments and the exports folders (the
+   * exports hold the clients' names, phones and addresses); the logo and the backups stay. Once the
+   * records are gone, a file that stays behind is told in the outcome, not thrown.
    */
-  async deleteEverything(attachmentsDir: string): Promise<DeletionOutcome> {
+  async deleteEverything(attachmentsDir: string, exportsDir: string): Promise<DeletionOutcome> {
     await this.database.transaction(async (tx) => {
       for (const table of TABLES_IN_DELETION_ORDER) await tx.execute(`DELETE FROM ${table}`);
       await seedDefaults(tx, this.clock);
     });
     const files = this.givenFiles ?? AppPaths.files;
-    try {
-      if (!(await files.isDirectory(attachmentsDir))) return { allFilesDeleted: true };
-      return { allFilesDeleted: await deleteFilesBelow(files, attachmentsDir) };
-    } catch (error) {
-      console.debug('No se pudo recorrer ' + attachmentsDir + ': ' + String(error));
-      return { allFilesDeleted: false };
+    let allFilesDeleted = true;
+    for (const dir of [attachmentsDir, exportsDir]) {
+      try {
+        if ((await files.isDirectory(dir)) && !(await deleteFilesBelow(files, dir))) allFilesDeleted = false;
+      } catch (error) {
+        console.debug('No se pudo recorrer ' + dir + ': ' + String(error));
+        allFilesDeleted = false;
+      }
     }
+    return { allFilesDeleted };
   }
 }

@@ -33,6 +33,10 @@ async function openSettings({ files = new MemoryFileStore(), share = new MemoryS
     file: { name: 'tela.jpg', bytes: async () => new TextEncoder().encode('foto') },
     visibility: 'interna',
   });
+  // What the reports and documents wrote, and a backup.
+  await files.writeBytes(`${AppPaths.exports}/encargos_2026-03-01_2026-03-31.csv`, new TextEncoder().encode('Cliente,Teléfono'));
+  await files.writeBytes(`${AppPaths.exports}/pago_enc-0001_1.pdf`, new TextEncoder().encode('%PDF'));
+  await files.writeBytes(`${AppPaths.backups}/respaldo_2026-03-01T10-00-00.qlvbackup`, new TextEncoder().encode('QLVBK1'));
   return { ...view, files, share };
 }
 
@@ -44,7 +48,7 @@ async function deleteWith(user: UserEvent, word: string | undefined) {
   const confirm = await screen.findByRole('dialog', { name: 'Borrar todos los datos' });
   expect(confirm.textContent).toContain(
     'Se eliminarán clientes, encargos, cobros, entregas, adjuntos y configuración. No se puede deshacer.\n\n' +
-      'Si quieres conservar una copia, cancela y crea un respaldo primero.',
+      'Si quieres conservar una copia, cancela y crea un respaldo primero. Los respaldos guardados en el teléfono se conservan.',
   );
   expect(within(confirm).getByRole('button', { name: 'Quiero borrar' }).className).toContain('colorError');
   await user.click(within(confirm).getByRole('button', { name: 'Quiero borrar' }));
@@ -64,6 +68,8 @@ describe('deleting all data', () => {
     await waitFor(() => expect(view.state.settings.onboardingComplete).toBe(false));
     expect(await jobCount(view)).toBe(0);
     expect(await view.files.list(AppPaths.attachments)).toEqual([]);
+    expect(await view.files.list(AppPaths.exports)).toEqual([]);
+    expect(await view.files.list(AppPaths.backups)).toEqual(['respaldo_2026-03-01T10-00-00.qlvbackup']);
     expect(view.state.locked).toBe(false);
   });
 

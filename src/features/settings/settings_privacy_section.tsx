@@ -78,7 +78,8 @@ export function PrivacySection() {
         screen,
         'Borrar todos los datos',
         'Se eliminarán clientes, encargos, cobros, entregas, adjuntos y configuración. No se puede deshacer.\n\n' +
-          'Si quieres conservar una copia, cancela y crea un respaldo primero.',
+          'Si quieres conservar una copia, cancela y crea un respaldo primero. ' +
+          'Los respaldos guardados en el teléfono se conservan.',
         'Quiero borrar',
         { destructive: true },
       );
