@@ -114,6 +114,16 @@ describe('JobSummaryCard', () => {
     expect(within(card).getByText('ENC-0007')).toBeTruthy();
   });
 
+  it('draws both pills of a job blocked for its deposit that still misses it, each once', async () => {
+    const error = vi.spyOn(console, 'error');
+    const summary = summaryOf({ blockedReason: BlockReason.anticipo, ...priced }, { currentTotal: 100_000, depositRequired: 50_000 });
+    await renderScreen(<JobSummaryCard summary={summary} onTap={() => undefined} />, { state: stateWithoutDatabase() });
+    const pills = within(screen.getByRole('button')).getAllByText('Falta anticipo');
+    expect(pills.map((pill) => getComputedStyle(pill).backgroundColor)).toEqual(['rgb(255, 240, 201)', 'rgb(255, 233, 210)']);
+    // React says so of two children with one key, and may then draw one of them twice or drop it.
+    expect(error).not.toHaveBeenCalled();
+  });
+
   it('draws a late job in the alarm colours, a missing deposit and a balance due in the due colours', async () => {
     const summary = summaryOf(
       { committedDate: '2026-04-10', ...priced },

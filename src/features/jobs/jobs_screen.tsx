@@ -32,6 +32,7 @@ import { useTopForNewList, VirtualList } from '../../ui/virtual_list';
 import { useWindowedList } from '../../ui/windowed_list';
 import { JobStatus } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
+import { depositShortfall } from './deposit_shortfall';
 import type { JobSummary } from './job_models';
 import { openJobDetail, openJobEditor } from './job_pages';
 import type { JobSummaryQuery } from './job_repository';
@@ -60,6 +61,8 @@ const CARD_GAP_PX = 8;
 const isClosed = (status: JobStatus) => status === JobStatus.entregado || status === JobStatus.cancelado;
 
 interface CardPill {
+  /** What the pill tells, unique on a card: two pills may read alike ("Falta anticipo"). */
+  readonly key: string;
   readonly label: string;
   readonly icon: IconComponent;
   readonly colours: PillColours;
@@ -74,19 +77,19 @@ function cardPills(summary: JobSummary, todayKey: string): CardPill[] {
     const isOverdue = !isClosed(job.status) && job.committedDate < todayKey;
     pills.push(
       isOverdue
-        ? { label: `Atrasado · ${day}`, icon: EventIcon, colours: ALARM_PILL }
-        : { label: `Entrega ${day}`, icon: EventIcon, colours: DETAIL_PILL },
+        ? { key: 'date', label: `Atrasado · ${day}`, icon: EventIcon, colours: ALARM_PILL }
+        : { key: 'date', label: `Entrega ${day}`, icon: EventIcon, colours: DETAIL_PILL },
     );
   }
-  if (job.blockedReason) pills.push({ label: job.blockedReason.label, icon: PauseCircleIcon, colours: WAITING_PILL });
+  if (job.blockedReason) pills.push({ key: 'block', label: job.blockedReason.label, icon: PauseCircleIcon, colours: WAITING_PILL });
   if (summary.pendingChanges > 0) {
-    pills.push({ label: `${summary.pendingChanges} cambio(s) por decidir`, icon: SyncProblemIcon, colours: WAITING_PILL });
+    pills.push({ key: 'changes', label: `${summary.pendingChanges} cambio(s) por decidir`, icon: SyncProblemIcon, colours: WAITING_PILL });
   }
-  if (summary.currentTotal > 0 && summary.depositRequired > 0 && summary.paidTotal < summary.depositRequired) {
-    pills.push({ label: 'Falta anticipo', icon: SavingsIcon, colours: DEPOSIT_PILL });
+  if (summary.currentTotal > 0 && depositShortfall(summary.depositRequired, summary.paidTotal) > 0) {
+    pills.push({ key: 'deposit', label: 'Falta anticipo', icon: SavingsIcon, colours: DEPOSIT_PILL });
   }
   if (summary.tasksTotal > 0) {
-    pills.push({ label: `${summary.tasksDone}/${summary.tasksTotal} tareas`, icon: ChecklistIcon, colours: DETAIL_PILL });
+    pills.push({ key: 'tasks', label: `${summary.tasksDone}/${summary.tasksTotal} tareas`, icon: ChecklistIcon, colours: DETAIL_PILL });
   }
   return pills;
 }
@@ -150,7 +153,7 @@ export function JobSummaryCard({ summary, onTap }: JobSummaryCardProps) {
         {pills.length > 0 && (
           <div className="pills">
             {pills.map((pill) => (
-              <Pill key={pill.label} label={pill.label} icon={pill.icon} compact {...pill.colours} />
+              <Pill key={pill.key} label={pill.label} icon={pill.icon} compact {...pill.colours} />
             ))}
           </div>
         )}
