@@ -40,8 +40,9 @@ export interface HomeData {
 const startOfDay = (moment: Date) => new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
 
 /**
- * The day's figures, lists and alerts. The open jobs are counted, not read: the job picker reads
- * them when "Cobrar" is tapped, so a workshop of thousands of jobs does not read them all each time.
+ * The day's figures, lists and alerts. The jobs are counted, not read: the job picker reads those
+ * that can take a payment when "Cobrar" is tapped, so a workshop of thousands of jobs does not read
+ * them all each time.
  */
 export async function loadHome(sources: HomeSources): Promise<HomeData> {
   const today = startOfDay(sources.now());
