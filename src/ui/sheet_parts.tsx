@@ -8,6 +8,9 @@ export const SheetTitleIdContext = createContext<string | undefined>(undefined);
 
 export const sheetTitleId = (layerId: number) => `sheet-title-${layerId}`;
 
+/** The foot of a bottom sheet: its last row clear of the phone's gesture bar. */
+export const SHEET_BOTTOM_PADDING = 'calc(16px + env(safe-area-inset-bottom, 0px))';
+
 /** The heading of a bottom sheet; it names the sheet for screen readers, as a dialog's title does. */
 export function SheetTitle({ children, sx }: { children?: ReactNode; sx?: SxProps<Theme> }) {
   return (
