@@ -3,13 +3,7 @@ import Avatar from '@mui/material/Avatar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import AppsOutlined from '@mui/icons-material/AppsOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -31,13 +25,13 @@ import { useIsCoveredByPage } from '../ui/navigator';
 import { BOTTOM_BAR_HEIGHT_PX } from '../ui/theme';
 import { useBackLayer } from '../ui/back_button';
 import { AppTopBar } from '../ui/app_page';
+import { chooseFromSheet, type SheetChoice } from '../ui/choice_sheet';
 import { LoadingView, type IconComponent } from '../ui/components';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { useFirstContentShown, useShellDrawn } from '../ui/first_content';
 import { lazyComponent, lazyPage } from '../ui/lazy_page';
 import { preloadDialogCode } from '../ui/messages';
 import { useNoticeBottomInset } from '../ui/overlay_host';
-import { SheetTitle } from '../ui/sheet_parts';
 import { SectionShownContext } from '../ui/screen_context';
 import { useBusy } from '../ui/use_busy';
 import type { ScreenContext } from '../ui/screen_context';
@@ -180,41 +174,22 @@ const MORE_SCREENS: Record<MoreAction, (context: ScreenContext) => Promise<void>
   settings: openSettings,
 };
 
-function MoreTileList({ tiles, onChoose }: { tiles: readonly MoreTile[]; onChoose: (action: MoreAction) => void }) {
+function ToolAvatar({ icon: Icon }: { icon: IconComponent }) {
   return (
-    <List>
-      {tiles.map((tile) => (
-        <ListItem key={tile.action} disablePadding>
-          <ListItemButton onClick={() => onChoose(tile.action)}>
-            <ListItemAvatar>
-              <Avatar sx={{ bgcolor: (theme) => theme.palette.scheme.primaryContainer, color: 'primary.main' }}>
-                <tile.icon />
-              </Avatar>
-            </ListItemAvatar>
-            <ListItemText
-              primary={tile.title}
-              secondary={tile.subtitle}
-              slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-            />
-          </ListItemButton>
-        </ListItem>
-      ))}
-    </List>
+    <Avatar sx={{ bgcolor: (theme) => theme.palette.scheme.primaryContainer, color: 'primary.main' }}>
+      <Icon />
+    </Avatar>
   );
 }
 
-function MoreToolsSheet({ onChoose }: { onChoose: (action: MoreAction) => void }) {
-  // "Ajustes" stands apart, below a divider; two lists, since a list holds only its items.
-  const settingsAt = MORE_TILES.length - 1;
-  return (
-    <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-      <SheetTitle>Más herramientas</SheetTitle>
-      <MoreTileList tiles={MORE_TILES.slice(0, settingsAt)} onChoose={onChoose} />
-      <Divider sx={{ my: 1 }} />
-      <MoreTileList tiles={MORE_TILES.slice(settingsAt)} onChoose={onChoose} />
-    </Box>
-  );
-}
+// "Ajustes" stands apart, below a divider.
+const MORE_CHOICES: readonly SheetChoice<MoreAction>[] = MORE_TILES.map((tile) => ({
+  value: tile.action,
+  title: tile.title,
+  subtitle: tile.subtitle,
+  leading: <ToolAvatar icon={tile.icon} />,
+  startsGroup: tile.action === 'settings',
+}));
 
 const NOT_SCROLLED: readonly boolean[] = SECTIONS.map(() => false);
 
@@ -321,7 +296,7 @@ export function AppShell() {
 
   const openMoreTools = async () => {
     // A second tap while the sheet opens must not stack another.
-    const action = await sheet.run(() => screen.overlays.showSheet<MoreAction>((close) => <MoreToolsSheet onChoose={close} />));
+    const action = await sheet.run(() => chooseFromSheet(screen, { title: 'Más herramientas', choices: MORE_CHOICES }));
     if (action === undefined || !screen.isShown()) return;
     await MORE_SCREENS[action](screen);
   };

@@ -1,10 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -19,14 +15,14 @@ import PlayCircle from '@mui/icons-material/PlayCircle';
 import StopCircle from '@mui/icons-material/StopCircle';
 import { useAppState } from '../../ui/app_state_provider';
 import { AddButton } from '../../ui/add_button';
+import { chooseFromSheet, type SheetChoice } from '../../ui/choice_sheet';
 import { cssColour, DETAIL_PILL, GREEN_PILL, MUTED_TEXT } from '../../ui/colors';
-import { AppCard, EmptyState, Pill, SectionTitle, type IconComponent } from '../../ui/components';
+import { AppCard, EmptyState, Pill, SectionTitle } from '../../ui/components';
 import { FormDialog } from '../../ui/form_dialog';
 import { FormError } from '../../ui/form_error';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { MenuButton } from '../../ui/menu_button';
 import { confirmAction, showAppError, showAppMessage } from '../../ui/messages';
-import { SheetTitle } from '../../ui/sheet_parts';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
@@ -184,30 +180,12 @@ export async function showMetadataDialog(
 
 type Source = 'camera' | 'gallery' | 'voice' | 'document';
 
-const SOURCES: readonly { source: Source; icon: IconComponent; label: string; subtitle?: string }[] = [
-  { source: 'camera', icon: PhotoCameraOutlined, label: 'Tomar foto', subtitle: 'Avance, pieza o comprobante' },
-  { source: 'gallery', icon: PhotoLibraryOutlined, label: 'Elegir de la galería' },
-  { source: 'voice', icon: MicNoneOutlined, label: 'Grabar nota de voz', subtitle: 'Ideal para instrucciones del cliente' },
-  { source: 'document', icon: DescriptionOutlined, label: 'Documento', subtitle: 'PDF, imagen o archivo' },
+const SOURCES: readonly SheetChoice<Source>[] = [
+  { value: 'camera', icon: PhotoCameraOutlined, title: 'Tomar foto', subtitle: 'Avance, pieza o comprobante' },
+  { value: 'gallery', icon: PhotoLibraryOutlined, title: 'Elegir de la galería' },
+  { value: 'voice', icon: MicNoneOutlined, title: 'Grabar nota de voz', subtitle: 'Ideal para instrucciones del cliente' },
+  { value: 'document', icon: DescriptionOutlined, title: 'Documento', subtitle: 'PDF, imagen o archivo' },
 ];
-
-function SourceSheet({ close }: { close: CloseWith<Source> }) {
-  return (
-    <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-      <SheetTitle>Agregar archivo</SheetTitle>
-      <List>
-        {SOURCES.map((entry) => (
-          <ListItemButton key={entry.source} onClick={() => close(entry.source)} sx={{ px: 3, minHeight: 56 }}>
-            <ListItemIcon>
-              <entry.icon />
-            </ListItemIcon>
-            <ListItemText primary={entry.label} secondary={entry.subtitle} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
-          </ListItemButton>
-        ))}
-      </List>
-    </Box>
-  );
-}
 
 interface Picked {
   readonly file: StoreSource;
@@ -383,7 +361,7 @@ export function AttachmentsTab({ jobId, onChanged }: AttachmentsTabProps) {
   );
 
   const add = async () => {
-    const source = await screen.overlays.showSheet<Source>((close) => <SourceSheet close={close} />);
+    const source = await chooseFromSheet(screen, { title: 'Agregar archivo', choices: SOURCES });
     if (source === undefined || !screen.isShown()) return;
     let picked: Picked | undefined;
     try {

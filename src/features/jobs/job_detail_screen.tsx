@@ -3,16 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Event from '@mui/icons-material/Event';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
@@ -26,9 +20,9 @@ import SyncProblem from '@mui/icons-material/SyncProblem';
 import WorkOffOutlined from '@mui/icons-material/WorkOffOutlined';
 import { useAppState } from '../../ui/app_state_provider';
 import { AppPage, type PageMenuEntry } from '../../ui/app_page';
+import { chooseFromSheet } from '../../ui/choice_sheet';
 import {
   balanceColour,
-  BRAND_GREEN,
   CARD_BORDER,
   cssColour,
   DEPOSIT_PILL,
@@ -43,9 +37,8 @@ import { LoadView } from '../../ui/load_view';
 import { promptText, showAppMessage } from '../../ui/messages';
 import { NoteField } from '../../ui/note_field';
 import { MoneyField, optionalAmountError } from '../../ui/number_fields';
-import { SheetTitle } from '../../ui/sheet_parts';
 import { useRecordActions } from '../../ui/record_actions';
-import type { CloseWith } from '../../ui/screen_context';
+import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { BlockReason, JobStatus } from '../../core/domain/catalog';
@@ -177,53 +170,28 @@ function JobHeader({ summary, busy, exporting, onStatus, onMessage, onDossier }:
 // ---------------------------------------------------------------------------------------------
 // Sheets and the cancel dialog
 
-interface SheetChoice<T> {
-  readonly value: T;
-  readonly label: string;
-  /** What stands before the label; drawn only, not read out. */
-  readonly leading: ReactNode;
-  readonly isCurrent?: boolean;
-}
+const chooseStatus = (screen: ScreenContext, current: JobStatus) =>
+  chooseFromSheet(screen, {
+    title: 'Cambiar estado',
+    currentLabel: 'Estado actual',
+    choices: JobStatus.values.map((status) => ({
+      value: status,
+      title: status.label,
+      // In a column of its own, so the labels line up whatever the pill's width.
+      leading: (
+        <Box sx={{ width: 116 }}>
+          <StatusPill status={status} compact />
+        </Box>
+      ),
+      isCurrent: status === current,
+    })),
+  });
 
-/** A sheet that closes with the row tapped. */
-function ChoiceSheet<T>({ title, choices, onChoose }: { title: string; choices: readonly SheetChoice<T>[]; onChoose: (value: T) => void }) {
-  return (
-    <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-      <SheetTitle>{title}</SheetTitle>
-      <List>
-        {choices.map((choice) => (
-          <ListItem key={choice.label} disablePadding>
-            <ListItemButton onClick={() => onChoose(choice.value)} sx={{ minHeight: 56 }}>
-              <ListItemIcon aria-hidden>{choice.leading}</ListItemIcon>
-              <ListItemText primary={choice.label} />
-              {choice.isCurrent && <CheckCircle titleAccess="Estado actual" sx={{ color: cssColour(BRAND_GREEN) }} />}
-            </ListItemButton>
-          </ListItem>
-        ))}
-      </List>
-    </Box>
-  );
-}
-
-function StatusSheet({ current, onChoose }: { current: JobStatus; onChoose: (status: JobStatus) => void }) {
-  const choices = JobStatus.values.map((status) => ({
-    value: status,
-    label: status.label,
-    // In a column of its own, so the labels line up whatever the pill's width.
-    leading: (
-      <Box sx={{ width: 116 }}>
-        <StatusPill status={status} compact />
-      </Box>
-    ),
-    isCurrent: status === current,
-  }));
-  return <ChoiceSheet title="Cambiar estado" choices={choices} onChoose={onChoose} />;
-}
-
-function BlockReasonSheet({ onChoose }: { onChoose: (reason: BlockReason) => void }) {
-  const choices = BlockReason.values.map((reason) => ({ value: reason, label: reason.label, leading: <PauseCircleOutline /> }));
-  return <ChoiceSheet title="¿Por qué se detiene?" choices={choices} onChoose={onChoose} />;
-}
+const chooseBlockReason = (screen: ScreenContext) =>
+  chooseFromSheet(screen, {
+    title: '¿Por qué se detiene?',
+    choices: BlockReason.values.map((reason) => ({ value: reason, title: reason.label, icon: PauseCircleOutline })),
+  });
 
 function CancelJobDialog({ close }: { close: CloseWith<JobCancellation> }) {
   const [reason, setReason] = useState('');
@@ -328,7 +296,7 @@ export function JobDetailScreen({ jobId }: JobDetailScreenProps) {
 
   const changeStatus = (job: Job) =>
     actions.edit(
-      () => screen.overlays.showSheet<JobStatus>((close) => <StatusSheet current={job.status} onChoose={close} />),
+      () => chooseStatus(screen, job.status),
       (status) => state.jobs.setStatus(jobId, status),
     );
 
@@ -339,7 +307,7 @@ export function JobDetailScreen({ jobId }: JobDetailScreenProps) {
     }
     await actions.edit(
       async () => {
-        const reason = await screen.overlays.showSheet<BlockReason>((close) => <BlockReasonSheet onChoose={close} />);
+        const reason = await chooseBlockReason(screen);
         if (reason === undefined || !screen.isShown()) return undefined;
         const note = await promptText(screen, 'Ej. esperando tela del cliente', 'Nota del bloqueo', { confirmLabel: 'Bloquear' });
         return note === undefined ? undefined : { reason, note };

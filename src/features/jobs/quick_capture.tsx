@@ -13,7 +13,7 @@ import { AppCard } from '../../ui/components';
 import { showAppMessage } from '../../ui/messages';
 import { NoteField } from '../../ui/note_field';
 import { useHoldOpen } from '../../ui/overlay_layer';
-import { SheetTitle } from '../../ui/sheet_parts';
+import { SHEET_BOTTOM_PADDING, SheetTitle } from '../../ui/sheet_parts';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { useBusy } from '../../ui/use_busy';
 import { useScreen } from '../../ui/use_screen';
@@ -59,7 +59,7 @@ function QuickCaptureSheet({ close }: { close: CloseWith<number> }) {
   };
 
   return (
-    <AppForm onSubmit={() => void save()} sx={{ gap: 0, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+    <AppForm onSubmit={() => void save()} sx={{ gap: 0, pb: SHEET_BOTTOM_PADDING }}>
       <SheetTitle sx={{ fontSize: 20, pb: 0.5 }}>Captura rápida</SheetTitle>
       <Typography variant="bodyMuted" sx={{ px: 3 }}>
         No necesitas precio ni medidas ahora. Complétalo después.

@@ -3,10 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -20,6 +16,7 @@ import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { useAppState } from '../../ui/app_state_provider';
 import { AppPage } from '../../ui/app_page';
 import { BusyButton } from '../../ui/busy_button';
+import { chooseFromSheet } from '../../ui/choice_sheet';
 import { INFO_CARD, INFO_TEXT } from '../../ui/colors';
 import { AppCard, EmptyState, InfoRow, SectionTitle, useMoney } from '../../ui/components';
 import { DayCard } from '../../ui/day_card';
@@ -30,7 +27,6 @@ import { NoteField } from '../../ui/note_field';
 import { showAppMessage } from '../../ui/messages';
 import { NoticeCard } from '../../ui/notice_card';
 import { MoneyField, moneyInputText, PercentField, QuantityField } from '../../ui/number_fields';
-import { SheetTitle } from '../../ui/sheet_parts';
 import { useRecordActions } from '../../ui/record_actions';
 import { usePage, type CloseWith, type ScreenContext } from '../../ui/screen_context';
 import { useRevisionLoad } from '../../ui/use_revision_load';
@@ -288,7 +284,10 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
         showAppMessage(screen, 'Todas las partidas del encargo ya están incluidas.');
         return undefined;
       }
-      return screen.overlays.showSheet<JobItem>((close) => <JobItemSheet items={offered} onChoose={close} />);
+      return chooseFromSheet(screen, {
+        title: 'Agregar partida del encargo',
+        choices: offered.map((offer) => ({ value: offer, title: offer.name, subtitle: `${Quantities.text(offer.quantityMilli)} ${offer.unit}` })),
+      });
     });
     if (item) setLines((last) => [...last, lineOfItem(item, item.name)]);
   };
@@ -418,23 +417,6 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
         </BusyButton>
       </Box>
     </AppForm>
-  );
-}
-
-function JobItemSheet({ items, onChoose }: { items: readonly JobItem[]; onChoose: (item: JobItem) => void }) {
-  return (
-    <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-      <SheetTitle>Agregar partida del encargo</SheetTitle>
-      <List>
-        {items.map((item) => (
-          <ListItem key={item.id} disablePadding>
-            <ListItemButton onClick={() => onChoose(item)} sx={{ minHeight: 56, px: 3 }}>
-              <ListItemText primary={item.name} secondary={`${Quantities.text(item.quantityMilli)} ${item.unit}`} />
-            </ListItemButton>
-          </ListItem>
-        ))}
-      </List>
-    </Box>
   );
 }
 

@@ -2,11 +2,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
@@ -14,6 +9,7 @@ import AddTaskOutlined from '@mui/icons-material/AddTaskOutlined';
 import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import TimelineOutlined from '@mui/icons-material/TimelineOutlined';
 import { useAppState } from '../../ui/app_state_provider';
+import { chooseFromSheet } from '../../ui/choice_sheet';
 import { cssColour, MUTED_TEXT } from '../../ui/colors';
 import { AppCard, EmptyState, SectionTitle } from '../../ui/components';
 import { DayCard } from '../../ui/day_card';
@@ -22,7 +18,6 @@ import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { MenuButton, type MenuEntry } from '../../ui/menu_button';
 import { confirmAction, showAppError, showAppMessage, writeSayingFailure } from '../../ui/messages';
 import { NoteField, SentenceField } from '../../ui/note_field';
-import { SheetTitle } from '../../ui/sheet_parts';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
@@ -378,33 +373,14 @@ function showProgressDialog(context: ScreenContext): Promise<TypedProgress | und
   return context.overlays.showDialog<TypedProgress>((close) => <ProgressDialog close={close} />);
 }
 
-function TemplateSheet({ templates, close }: { templates: readonly JobTemplate[]; close: CloseWith<JobTemplate> }) {
-  return (
-    <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-      <SheetTitle>Usar plantilla de tareas</SheetTitle>
-      <List>
-        {templates.map((template) => (
-          <ListItem key={template.id} disablePadding>
-            <ListItemButton onClick={() => close(template)} sx={{ minHeight: 64, alignItems: 'flex-start' }}>
-              <ListItemIcon aria-hidden sx={{ mt: '6px' }}>
-                <ChecklistOutlined />
-              </ListItemIcon>
-              <ListItemText
-                primary={template.name}
-                secondary={template.tasks.join(' · ')}
-                slotProps={{
-                  primary: { sx: { fontWeight: 600 } },
-                  secondary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
-                }}
-              />
-            </ListItemButton>
-          </ListItem>
-        ))}
-      </List>
-    </Box>
-  );
-}
-
 function chooseTaskTemplate(context: ScreenContext, templates: readonly JobTemplate[]): Promise<JobTemplate | undefined> {
-  return context.overlays.showSheet<JobTemplate>((close) => <TemplateSheet templates={templates} close={close} />);
+  return chooseFromSheet(context, {
+    title: 'Usar plantilla de tareas',
+    choices: templates.map((template) => ({
+      value: template,
+      title: template.name,
+      subtitle: template.tasks.join(' · '),
+      icon: ChecklistOutlined,
+    })),
+  });
 }
