@@ -4,6 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { BusinessException } from '../core/errors/business_exception';
+import { preloadChoiceSheet } from './choice_sheet';
 import type { ScreenContext } from './screen_context';
 
 // ---------------------------------------------------------------------------------------------
@@ -16,11 +17,12 @@ let pickerDialogs: PickerDialogs | undefined;
 let promptDialogs: PromptDialogs | undefined;
 
 /**
- * Fetches the code of the calendar, clock and text dialogs, which the app's first frame does without;
- * once it is here they open at once. The shell asks for it while the app is idle.
+ * Fetches the code of the calendar, clock and text dialogs and of the sheets of choices, which the
+ * app's first frame does without; once it is here they open at once. The shell asks for it while the
+ * app is idle.
  */
 export async function preloadDialogCode(): Promise<void> {
-  await Promise.all([picker(), prompt()]);
+  await Promise.all([picker(), prompt(), preloadChoiceSheet()]);
 }
 
 async function picker(): Promise<PickerDialogs> {
