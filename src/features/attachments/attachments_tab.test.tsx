@@ -11,7 +11,8 @@ import { MemoryFilePicker } from '../../platform/picker/memory_file_picker';
 import { MemoryShareClient } from '../../platform/share/memory_share_client';
 import { renderScreen } from '../../test/render_screen';
 import { Job } from '../jobs/job_models';
-import { AttachmentsTab, sizeText } from './attachments_tab';
+import { sizeText } from './attachment_card';
+import { AttachmentsTab } from './attachments_tab';
 
 afterEach(() => {
   vi.useRealTimers();
