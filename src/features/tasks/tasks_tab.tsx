@@ -1,8 +1,6 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import AddTaskOutlined from '@mui/icons-material/AddTaskOutlined';
@@ -12,18 +10,17 @@ import { useAppState } from '../../ui/app_state_provider';
 import { chooseFromSheet } from '../../ui/choice_sheet';
 import { cssColour, MUTED_TEXT } from '../../ui/colors';
 import { AppCard, EmptyState, SectionTitle } from '../../ui/components';
-import { DayCard } from '../../ui/day_card';
-import { FormDialog } from '../../ui/form_dialog';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { MenuButton, type MenuEntry } from '../../ui/menu_button';
 import { confirmAction, showAppError, showAppMessage, writeSayingFailure } from '../../ui/messages';
-import { NoteField, SentenceField } from '../../ui/note_field';
-import type { CloseWith, ScreenContext } from '../../ui/screen_context';
+import type { ScreenContext } from '../../ui/screen_context';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { TaskStatus } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
 import type { JobTemplate } from '../settings/job_template';
+import { showProgressDialog } from './progress_dialog';
+import { showTaskDialog } from './task_dialog';
 import { JobTask, ProgressEvent } from './task_models';
 
 export interface TasksTabProps {
@@ -277,100 +274,6 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
       )}
     </LoadView>
   );
-}
-
-// ---------------------------------------------------------------------------------------------
-// The task dialog
-
-interface TaskDraft {
-  title: string;
-  /** Date key; empty while none is chosen. */
-  dueDate: string;
-  note: string;
-}
-
-function TaskDialog({ jobId, task, close }: { jobId: number; task: JobTask | undefined; close: CloseWith<JobTask> }) {
-  const [draft, setDraft] = useState<TaskDraft>(() => ({
-    title: task?.title ?? '',
-    dueDate: task?.dueDate ?? '',
-    note: task?.note ?? '',
-  }));
-  const change = (changes: Partial<TaskDraft>) => setDraft((last) => ({ ...last, ...changes }));
-  const isNew = task === undefined;
-
-  const submit = () => {
-    const title = draft.title.trim();
-    if (title === '') return;
-    const note = draft.note.trim();
-    close(
-      new JobTask({
-        id: task?.id,
-        jobId,
-        title,
-        status: task?.status ?? TaskStatus.pendiente,
-        dueDate: draft.dueDate === '' ? undefined : draft.dueDate,
-        note: note === '' ? undefined : note,
-        completedAt: task?.completedAt,
-        position: task?.position ?? 0,
-      }),
-    );
-  };
-
-  return (
-    <FormDialog title={isNew ? 'Nueva tarea' : 'Editar tarea'} onSubmit={submit} onCancel={() => close(undefined)}>
-      <SentenceField
-        required
-        autoFocus={isNew}
-        label="Tarea *"
-        value={draft.title}
-        onChange={(event) => change({ title: event.target.value })}
-      />
-      <DayCard
-        dateKey={draft.dueDate}
-        emptyText="Fecha límite (opcional)"
-        label={Dates.shortDate}
-        opensAtToday
-        onPicked={(dueDate) => change({ dueDate })}
-        onCleared={() => change({ dueDate: '' })}
-      />
-      <NoteField label="Nota" rows={2} value={draft.note} onChange={(event) => change({ note: event.target.value })} />
-    </FormDialog>
-  );
-}
-
-/** A new task of the job (no `task` given) or a change of one, checked; the caller saves it. Nothing when cancelled. */
-export async function showTaskDialog(context: ScreenContext, jobId: number, task?: JobTask): Promise<JobTask | undefined> {
-  if (!context.isShown()) return undefined;
-  return context.overlays.showDialog<JobTask>((close) => <TaskDialog jobId={jobId} task={task} close={close} />);
-}
-
-// ---------------------------------------------------------------------------------------------
-// The progress dialog and the template sheet
-
-interface TypedProgress {
-  readonly note: string;
-  readonly nextStep: string;
-}
-
-function ProgressDialog({ close }: { close: CloseWith<TypedProgress> }) {
-  const [note, setNote] = useState('');
-  const [nextStep, setNextStep] = useState('');
-  return (
-    <FormDialog title="Registrar avance" onSubmit={() => close({ note, nextStep })} onCancel={() => close(undefined)}>
-      <NoteField autoFocus label="¿Qué se avanzó? *" rows={3} value={note} onChange={(event) => setNote(event.target.value)} />
-      <TextField
-        label="Próximo paso"
-        value={nextStep}
-        onChange={(event) => setNextStep(event.target.value)}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'done' } }}
-      />
-    </FormDialog>
-  );
-}
-
-/** The two texts as typed, or nothing when cancelled; the tab checks them. */
-function showProgressDialog(context: ScreenContext): Promise<TypedProgress | undefined> {
-  return context.overlays.showDialog<TypedProgress>((close) => <ProgressDialog close={close} />);
 }
 
 function chooseTaskTemplate(context: ScreenContext, templates: readonly JobTemplate[]): Promise<JobTemplate | undefined> {
