@@ -148,5 +148,5 @@ export function PercentField({ wholeNumber = false, ...field }: PercentFieldProp
 /** The text a money field opens with: 150 cents give "1.50"; nothing gives the empty text. */
 export function moneyInputText(cents: number | null | undefined): string {
   if (cents === null || cents === undefined) return '';
-  return Money.format(cents, { withSymbol: false }).replaceAll(',', '');
+  return Money.inputText(cents);
 }

@@ -33,6 +33,11 @@ export class Money {
     return withSymbol ? text.replace(/\s/g, '') : text.trim();
   }
 
+  /** The text a field opens with: "1234.50", no symbol nor grouping. */
+  static inputText(cents: number): string {
+    return Money.format(cents, { withSymbol: false }).replaceAll(',', '');
+  }
+
   static symbolFor(code: string): string {
     const upper = code.toUpperCase();
     return SYMBOLS[upper] ?? upper;
