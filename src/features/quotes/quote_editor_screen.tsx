@@ -1,9 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
@@ -21,150 +20,32 @@ import { INFO_CARD, INFO_TEXT } from '../../ui/colors';
 import { AppCard, EmptyState, InfoRow, SectionTitle, useMoney } from '../../ui/components';
 import { DayCard } from '../../ui/day_card';
 import { AppForm } from '../../ui/app_form';
-import { FormDialog } from '../../ui/form_dialog';
 import { LoadView } from '../../ui/load_view';
 import { NoteField } from '../../ui/note_field';
 import { showAppMessage } from '../../ui/messages';
 import { NoticeCard } from '../../ui/notice_card';
-import { MoneyField, moneyInputText, PercentField, QuantityField } from '../../ui/number_fields';
+import { MoneyField, PercentField } from '../../ui/number_fields';
 import { useRecordActions } from '../../ui/record_actions';
-import { usePage, type CloseWith, type ScreenContext } from '../../ui/screen_context';
+import { usePage } from '../../ui/screen_context';
 import { useRevisionLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
-import { QuoteStatus } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
-import { Money } from '../../core/utils/money';
-import { Percents } from '../../core/utils/percent';
 import { Quantities } from '../../core/utils/quantities';
-import { ITEM_UNITS, type JobItem } from '../jobs/item_models';
-import type { ItemRepository } from '../jobs/item_repository';
 import { type JobSummary } from '../jobs/job_models';
-import { UnitField } from '../jobs/unit_field';
-import type { BusinessSettings } from '../settings/business_settings';
-import { QuoteItem } from './quote_models';
-import type { QuoteRepository } from './quote_repository';
-import { lineAmount, quoteTotals, type QuoteTotals } from './quote_totals';
-
-const FULL_TAX_BP = 10000;
-
-/** What the editor's text fields hold, as typed. */
-interface QuoteFields {
-  readonly discount: string;
-  readonly delivery: string;
-  readonly tax: string;
-  readonly deposit: string;
-  readonly terms: string;
-  readonly exclusions: string;
-  readonly notes: string;
-}
-
-const EMPTY_FIELDS: QuoteFields = { discount: '', delivery: '', tax: '', deposit: '', terms: '', exclusions: '', notes: '' };
-
-/** What the editor opens with. */
-interface QuoteStart {
-  readonly jobItems: readonly JobItem[];
-  readonly lines: readonly QuoteItem[];
-  readonly fields: QuoteFields;
-  /** Date key. */
-  readonly validUntil: string;
-  /** The number saving writes; undefined while the job has no saved version (saving writes version 1). */
-  readonly savedVersion?: number;
-}
-
-/** The text a money field opens with: empty for 0, else "12.50". */
-function moneyInput(cents: number): string {
-  return cents === 0 ? '' : moneyInputText(cents);
-}
-
-const parseMoney = (text: string) => Money.tryParse(text) ?? 0;
-
-/** The typed rate in basis points; unreadable counts as 0, and it stays between 0 and 100 %. */
-function taxRateOf(text: string): number {
-  return Math.min(Math.max(Percents.tryParse(text) ?? 0, 0), FULL_TAX_BP);
-}
-
-function totalsOf(lines: readonly QuoteItem[], fields: QuoteFields): QuoteTotals {
-  return quoteTotals(lines, {
-    discountCents: parseMoney(fields.discount),
-    deliveryCents: parseMoney(fields.delivery),
-    taxRateBp: taxRateOf(fields.tax),
-  });
-}
-
-const present = (text: string | undefined): text is string => text !== undefined && text.trim() !== '';
-
-/** The line a job item proposes when the quote has none: its name with what makes it particular. */
-function proposedLine(item: JobItem): QuoteItem {
-  const details = [
-    item.material && `Material: ${item.material}`,
-    item.color && `Color: ${item.color}`,
-    item.finish && `Acabado: ${item.finish}`,
-    item.customization,
-  ];
-  return lineOfItem(item, [item.name, ...details].filter(present).join(' · '));
-}
-
-function lineOfItem(item: JobItem, description: string): QuoteItem {
-  const unitPriceCents = item.priceCents ?? 0;
-  return new QuoteItem({
-    jobItemId: item.id,
-    description,
-    quantityMilli: item.quantityMilli,
-    unit: item.unit,
-    unitPriceCents,
-    totalCents: lineAmount(item.quantityMilli, unitPriceCents),
-    position: 0,
-  });
-}
-
-/** The current version's lines and money, or one line per job item and the settings' defaults. */
-interface QuoteSources {
-  readonly items: ItemRepository;
-  readonly quotes: QuoteRepository;
-  /** Taken once, for the whole load. */
-  readonly settings: BusinessSettings;
-  readonly today: Date;
-}
-
-async function loadQuoteStart({ items, quotes, settings, today }: QuoteSources, jobId: number): Promise<QuoteStart> {
-  const jobItems = await items.items(jobId);
-  const quote = await quotes.forJob(jobId);
-  let lines: readonly QuoteItem[] = [];
-  let fields = EMPTY_FIELDS;
-  let validUntil: string | undefined;
-  let savedVersion: number | undefined;
-  if (quote?.id !== undefined) {
-    const versions = await quotes.versions(quote.id);
-    const start = versions.find((version) => version.id === quote.currentVersionId) ?? versions[0];
-    if (start?.id !== undefined) {
-      validUntil = start.validUntil;
-      lines = await quotes.items(start.id);
-      fields = {
-        discount: moneyInput(start.discountCents),
-        delivery: moneyInput(start.deliveryCents),
-        tax: Percents.inputText(start.taxRateBp),
-        deposit: moneyInput(start.depositCents),
-        terms: start.terms ?? settings.quoteTerms ?? '',
-        exclusions: start.exclusions ?? settings.quoteExclusions ?? '',
-        notes: start.notes ?? '',
-      };
-      // The number saving really writes: a draft's latest version never accepted is rewritten in place.
-      const latest = versions[0];
-      const isRewritten =
-        latest.id !== undefined && quote.status === QuoteStatus.borrador && (await quotes.acceptance(latest.id)) === undefined;
-      savedVersion = isRewritten ? latest.versionNo : latest.versionNo + 1;
-    }
-  }
-  if (lines.length === 0) lines = jobItems.map(proposedLine);
-  validUntil ??= Dates.key(Dates.plusDays(today, settings.quoteValidDays));
-  if (fields.terms === '') fields = { ...fields, terms: settings.quoteTerms ?? '' };
-  if (fields.exclusions === '') fields = { ...fields, exclusions: settings.quoteExclusions ?? '' };
-  if (fields.deposit === '') fields = { ...fields, deposit: moneyInput(settings.suggestedDeposit(totalsOf(lines, fields).total)) };
-  return { jobItems, lines, fields, validUntil, savedVersion };
-}
-
-// ---------------------------------------------------------------------------------------------
-// The page
+import {
+  draftProblem,
+  itemsNotQuoted,
+  lineOfItem,
+  loadQuoteStart,
+  quoteDraftOf,
+  totalsOf,
+  withSuggestedDeposit,
+  type QuoteFields,
+  type QuoteStart,
+} from './quote_draft';
+import { showLineDialog } from './quote_line_dialog';
+import type { QuoteItem } from './quote_models';
+import type { QuoteTotals } from './quote_totals';
 
 export interface QuoteEditorScreenProps {
   /** The job whose quote is written. */
@@ -269,17 +150,12 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
     if (!result) return;
     const edited = index === undefined ? [...lines, result] : lines.map((old, at) => (at === index ? result : old));
     setLines(edited);
-    // Only an empty deposit follows the new total: one the user typed is theirs.
-    setFields((last) =>
-      last.deposit.trim() === ''
-        ? { ...last, deposit: moneyInput(state.settings.suggestedDeposit(totalsOf(edited, last).total)) }
-        : last,
-    );
+    setFields((last) => withSuggestedDeposit(last, edited, state.settings));
   };
 
   const addFromJobItem = async () => {
     const item = await actions.ask(async () => {
-      const offered = start.jobItems.filter((item) => !lines.some((line) => line.jobItemId === item.id));
+      const offered = itemsNotQuoted(start.jobItems, lines);
       if (offered.length === 0) {
         showAppMessage(screen, 'Todas las partidas del encargo ya están incluidas.');
         return undefined;
@@ -295,34 +171,13 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
   const remove = (index: number) => setLines((last) => last.filter((_line, at) => at !== index));
 
   const save = async () => {
-    if (lines.length === 0) {
-      showAppMessage(screen, 'Agrega al menos una partida al presupuesto.');
+    const problem = draftProblem(lines, fields);
+    if (problem !== undefined) {
+      showAppMessage(screen, problem);
       return;
     }
-    if (lines.some((line) => line.description.trim() === '')) {
-      showAppMessage(screen, 'Cada partida necesita una descripción.');
-      return;
-    }
-    if (totals.total < 0) {
-      showAppMessage(screen, 'El total no puede ser negativo.');
-      return;
-    }
-    const optional = (text: string) => (text.trim() === '' ? undefined : text.trim());
-    const saved = await actions.write(() =>
-      state.quotes.saveDraft({
-        jobId,
-        lines,
-        discountCents: totals.discount,
-        deliveryCents: totals.delivery,
-        taxRateBp: taxRateOf(fields.tax),
-        depositCents: fields.deposit.trim() === '' ? undefined : Math.min(Math.max(parseMoney(fields.deposit), 0), totals.total),
-        validUntil,
-        terms: optional(fields.terms),
-        exclusions: optional(fields.exclusions),
-        notes: optional(fields.notes),
-        settings: state.settings,
-      }),
-    );
+    const draft = quoteDraftOf({ jobId, lines, fields, validUntil, settings: state.settings });
+    const saved = await actions.write(() => state.quotes.saveDraft(draft));
     if (saved.saved && screen.isShown()) page?.pop(true);
   };
 
@@ -418,66 +273,4 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
       </Box>
     </AppForm>
   );
-}
-
-// ---------------------------------------------------------------------------------------------
-// The line dialog
-
-function LineDialog({ line, close }: { line: QuoteItem | undefined; close: CloseWith<QuoteItem> }) {
-  const money = useMoney();
-  const isNew = line === undefined;
-  const [description, setDescription] = useState(line?.description ?? '');
-  const [quantity, setQuantity] = useState(isNew ? '1' : Quantities.text(line.quantityMilli));
-  const [unit, setUnit] = useState(line?.unit ?? ITEM_UNITS[0]);
-  const [price, setPrice] = useState(isNew ? '' : moneyInputText(line.unitPriceCents));
-  const descriptionInput = useRef<HTMLInputElement>(null);
-  const quantityMilli = Quantities.typedOrOneUnit(quantity);
-  const unitPriceCents = Money.tryParse(price) ?? 0;
-  const amount = lineAmount(quantityMilli, unitPriceCents);
-
-  const submit = () => {
-    const trimmed = description.trim();
-    if (trimmed === '') {
-      descriptionInput.current?.focus();
-      return;
-    }
-    close(
-      new QuoteItem({
-        id: line?.id,
-        jobItemId: line?.jobItemId,
-        description: trimmed,
-        quantityMilli,
-        unit,
-        unitPriceCents,
-        totalCents: amount,
-        position: line?.position ?? 0,
-      }),
-    );
-  };
-
-  return (
-    <FormDialog title={isNew ? 'Nuevo concepto' : 'Editar concepto'} submitLabel="Aceptar" onSubmit={submit} onCancel={() => close(undefined)}>
-      <TextField
-        label="Descripción *"
-        placeholder="Ajuste de bastilla"
-        autoFocus={isNew}
-        inputRef={descriptionInput}
-        value={description}
-        onChange={(event) => setDescription(event.target.value)}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next', 'aria-required': true } }}
-      />
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <QuantityField label="Cantidad" value={quantity} onChange={setQuantity} sx={{ flex: '1 1 0', minWidth: 0 }} />
-        <UnitField units={ITEM_UNITS} value={unit} onChange={setUnit} sx={{ flex: '1 1 0', minWidth: 0 }} />
-      </Box>
-      <MoneyField label="Precio por unidad" value={price} onChange={setPrice} enterKeyHint="done" />
-      <Typography sx={{ fontWeight: 700 }}>{`Importe: ${money(amount)}`}</Typography>
-    </FormDialog>
-  );
-}
-
-/** A new line (no `line` given) or the line changed; nothing when cancelled. */
-function showLineDialog(context: ScreenContext, line: QuoteItem | undefined): Promise<QuoteItem | undefined> {
-  if (!context.isShown()) return Promise.resolve(undefined);
-  return context.overlays.showDialog<QuoteItem>((close) => <LineDialog line={line} close={close} />);
 }
