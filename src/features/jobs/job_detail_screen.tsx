@@ -48,7 +48,7 @@ import { shareDocument } from '../exports/share_document';
 import { openShareScreen } from '../sharing/share_pages';
 import { depositShortfall } from './deposit_shortfall';
 import type { Job, JobSummary } from './job_models';
-import { openJobEditor } from './job_pages';
+import { openJobEditor } from './job_editor_pages';
 import type { JobCancellation } from './job_repository';
 import { JobTabBar, JobTabPanel } from './tabs/job_tabs';
 
