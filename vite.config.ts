@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// The browser journeys build a second page that drives the data layer directly.
+// The browser journeys' build: the app with the harness's hooks, and pages that drive the data layer directly.
 const withHarness = process.env.QUELVO_HARNESS === '1';
 
 /**
@@ -31,10 +31,28 @@ function preloadTheApp(appModule: string): Plugin {
   };
 }
 
+/**
+ * The journeys' build adds the harness's entry to the app's code, which it then loads with it: the
+ * harness registers its hooks as a layer of the app, and the app's own code never names the harness.
+ * Added to the app's module rather than to the page, so the harness's lazy hooks share the app's chunk
+ * as the app's own lazy code does, and the code before the first frame is split as in the real build.
+ */
+function withHarnessEntry(appModule: string, entry: string): Plugin {
+  return {
+    name: 'quelvo-harness-entry',
+    transform(code, id) {
+      if (!id.endsWith(appModule)) return null;
+      // At the end, so the module's lines keep their places; an import runs first wherever it stands.
+      return { code: `${code}\nimport '${entry}';\n`, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     preloadTheApp('/src/app/start_page.tsx'),
+    withHarness && withHarnessEntry('/src/app/start_page.tsx', '/src/harness/app_entry.ts'),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
@@ -64,7 +82,6 @@ export default defineConfig({
       },
     }),
   ],
-  define: { 'import.meta.env.QUELVO_HARNESS': JSON.stringify(withHarness) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode, type UIEvent } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode, type UIEvent } from 'react';
 import Avatar from '@mui/material/Avatar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -17,8 +17,12 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Today from '@mui/icons-material/Today';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import Work from '@mui/icons-material/Work';
+import { openAgenda } from '../features/agenda/agenda_pages';
+import { openRecentDeliveries } from '../features/deliveries/delivery_pages';
 import { HomeScreen } from '../features/home/home_screen';
-import { openSettings } from '../features/settings/settings_pages';
+import { openReport } from '../features/reports/report_pages';
+import { openJobTemplates, openSettings } from '../features/settings/settings_pages';
+import { openMessageTemplates } from '../features/sharing/share_pages';
 import { platform } from '../platform/platform';
 import { useAppSelector, useAppState } from '../ui/app_state_provider';
 import { useIsCoveredByPage } from '../ui/navigator';
@@ -29,7 +33,7 @@ import { chooseFromSheet, type SheetChoice } from '../ui/choice_sheet';
 import { LoadingView, type IconComponent } from '../ui/components';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { useFirstContentShown, useShellDrawn } from '../ui/first_content';
-import { lazyComponent, lazyPage } from '../ui/lazy_page';
+import { lazyComponent } from '../ui/lazy_page';
 import { preloadDialogCode } from '../ui/messages';
 import { useNoticeBottomInset } from '../ui/overlay_host';
 import { SectionShownContext } from '../ui/screen_context';
@@ -141,36 +145,12 @@ const MORE_TILES: readonly MoreTile[] = [
 ];
 
 /** The page each tile opens; its back arrow and the phone's back close it. */
-const ReportScreen = lazy(() => import('../features/reports/report_screen'));
-const agendaPage = lazyPage(() => import('../features/agenda/agenda_screen').then((module) => module.AgendaScreen), {
-  title: 'Agenda',
-});
-const messageTemplatesPage = lazyPage(
-  () => import('../features/sharing/message_templates_screen').then((module) => module.MessageTemplatesScreen),
-  { title: 'Mensajes para clientes' },
-);
-
-const deliveriesPage = lazyPage(
-  () => import('../features/deliveries/recent_deliveries_screen').then((module) => module.DeliveriesScreen),
-  { title: 'Entregas recientes' },
-);
-
-const templatesPage = lazyPage(
-  () => import('../features/settings/job_templates_screen').then((module) => module.JobTemplatesScreen),
-  { title: 'Plantillas de trabajo' },
-);
-
-/** Opens the page and waits until it is closed. */
-const pushPage = (render: () => ReactNode) => async (context: ScreenContext) => {
-  await context.navigator.push<void>(render);
-};
-
 const MORE_SCREENS: Record<MoreAction, (context: ScreenContext) => Promise<void>> = {
-  agenda: pushPage(() => agendaPage({})),
-  deliveries: pushPage(() => deliveriesPage({})),
-  reports: pushPage(() => <ReportScreen />),
-  messages: pushPage(() => messageTemplatesPage({})),
-  templates: pushPage(() => templatesPage({})),
+  agenda: openAgenda,
+  deliveries: openRecentDeliveries,
+  reports: openReport,
+  messages: openMessageTemplates,
+  templates: openJobTemplates,
   settings: openSettings,
 };
 

@@ -1,14 +1,16 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { HistoryBackStack, type BackEntry, type BackStack } from '../platform/navigation/back_stack';
+import { AddedLayers } from './app_layers';
 import { AppShell } from './app_shell';
 import { useAppSelector } from '../ui/app_state_provider';
 import { LockScreen } from './lock_screen';
 import { NavigatorProvider, PageStack } from '../ui/navigator';
-import { buildAppTheme, isSchemeReady, prepareScheme, seedFrom } from '../ui/theme';
-import { useFirstContentDrawn, useFirstContentShown } from '../ui/first_content';
+import { buildAppTheme, isSchemeReady, prepareScheme } from '../ui/theme';
+import { seedFrom } from '../ui/theme_colors';
+import { useFirstContentDrawn } from '../ui/first_content';
 import { lazyComponent } from '../ui/lazy_page';
 import { OverlayHostProvider } from '../ui/overlay_host';
 
@@ -16,9 +18,6 @@ export interface QuelvoAppProps {
   /** The browser's history when not given; tests pass a fake. */
   readonly backStack?: BackStack;
 }
-
-// Only the build for the browser journeys carries these hooks; elsewhere the branch is dropped.
-const HarnessHooks = import.meta.env.QUELVO_HARNESS ? lazy(() => import('../harness/app_hooks')) : null;
 
 // Shown once in the app's life: its code is fetched only for a new user.
 const OnboardingScreen = lazyComponent(() => import('../features/settings/onboarding_screen').then((module) => module.OnboardingScreen));
@@ -96,19 +95,6 @@ export function QuelvoApp({ backStack: givenBackStack }: QuelvoAppProps) {
 
   // A new user's first frame is onboarding's, which reads nothing.
   useFirstContentDrawn(isOnboarding);
-  // The journeys' hooks come after the app's first frame, so what loads before it is the app's alone.
-  const firstContentShown = useFirstContentShown();
-  const [isFirstFramePast, setFirstFramePast] = useState(false);
-  useEffect(() => {
-    if (!HarnessHooks) return;
-    let isMounted = true;
-    void firstContentShown.then(() => {
-      if (isMounted) setFirstFramePast(true);
-    });
-    return () => {
-      isMounted = false;
-    };
-  }, [firstContentShown]);
 
   return (
     <ThemeProvider theme={theme}>
@@ -127,11 +113,7 @@ export function QuelvoApp({ backStack: givenBackStack }: QuelvoAppProps) {
               )}
             </PageStack>
           </Box>
-          {HarnessHooks && isFirstFramePast && (
-            <Suspense fallback={null}>
-              <HarnessHooks />
-            </Suspense>
-          )}
+          <AddedLayers />
           {isLocked && (
             <LockLayer>
               <LockScreen />

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { cssColour } from '../ui/colors';
-import { buildAppTheme, colorSchemeFrom, DEFAULT_SEED, PAGE_BACKGROUND } from '../ui/theme';
+import { buildAppTheme, colorSchemeFrom, PAGE_BACKGROUND } from '../ui/theme';
+import { DEFAULT_SEED } from '../ui/theme_colors';
 
 // The start page and the installed app's frame are drawn before the theme exists: their colours are
 // written out by hand, and must stay the theme's.

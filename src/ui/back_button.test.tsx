@@ -10,7 +10,8 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { MemoryBackStack } from '../platform/navigation/back_stack';
 import { renderApp } from '../test/render_app';
-import { buildAppTheme, DEFAULT_SEED } from './theme';
+import { buildAppTheme } from './theme';
+import { DEFAULT_SEED } from './theme_colors';
 import { OverlayHostProvider } from './overlay_host';
 import { useOverlayHost } from './screen_context';
 

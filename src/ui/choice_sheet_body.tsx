@@ -9,7 +9,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { BRAND_GREEN, cssColour } from './colors';
-import type { IconComponent } from './components';
+import type { IconComponent } from './icon_component';
 import { SHEET_BOTTOM_PADDING, SheetTitle } from './sheet_parts';
 
 export interface SheetChoice<T> {

@@ -2,17 +2,15 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { JobStatus } from '../core/domain/catalog';
 import { CARD_BORDER, cssColour, EMPTY_STATE_ICON, type Colour } from './colors';
+import type { IconComponent } from './icon_component';
 import { CARD_ACTION_CLASS, CARD_CLASS, CARD_ROW_CLASS, PILL_CLASS } from './shared_styles';
 
 export { DateStrip, type DateStripProps } from './date_strip';
+export type { IconComponent } from './icon_component';
 export { MoneyText, useMoney, type MoneyTextProps } from './money_text';
-
-/** An icon component, as @mui/icons-material exports them. */
-export type IconComponent = typeof SvgIcon;
 
 const px = (value: number | string) => (typeof value === 'number' ? `${value}px` : value);
 

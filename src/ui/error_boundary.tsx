@@ -2,7 +2,6 @@ import { Component, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import { AppPage } from './app_page';
 import { EmptyState } from './components';
 
 export const SCREEN_FAILURE_TITLE = 'No se pudo mostrar esta pantalla';
@@ -12,8 +11,8 @@ export interface ErrorBoundaryProps {
   /** The way back from the broken screen (the page's pop, the first section). */
   readonly onBack?: () => void;
   readonly backLabel?: string;
-  /** The failure stands on a page of its own, with the back arrow (for a pushed page). */
-  readonly asPage?: boolean;
+  /** What the failure stands in (a pushed page's frame, with its back arrow); alone when not given. */
+  readonly frame?: (failure: ReactNode) => ReactNode;
   readonly children?: ReactNode;
 }
 
@@ -34,7 +33,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   render() {
     if (!this.state.failed) return this.props.children;
-    const { onBack, backLabel = 'Volver', asPage = false } = this.props;
+    const { onBack, backLabel = 'Volver', frame } = this.props;
     const failure = (
       <EmptyState
         icon={ErrorOutline}
@@ -54,12 +53,6 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
         }
       />
     );
-    return asPage ? (
-      <AppPage title="Algo salió mal" onBack={onBack}>
-        {failure}
-      </AppPage>
-    ) : (
-      failure
-    );
+    return frame ? frame(failure) : failure;
   }
 }

@@ -5,6 +5,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { BusinessException } from '../core/errors/business_exception';
 import { preloadChoiceSheet } from './choice_sheet';
+import type { PromptTextOptions } from './prompt_options';
 import type { ScreenContext } from './screen_context';
 
 // ---------------------------------------------------------------------------------------------
@@ -183,17 +184,6 @@ export async function pickMinutes(
 
 // ---------------------------------------------------------------------------------------------
 // Text
-
-/** The keyboard a phone shows for the field. */
-export type KeyboardType = 'text' | 'multiline' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
-
-export interface PromptTextOptions {
-  readonly confirmLabel?: string;
-  readonly helper?: string;
-  readonly initial?: string;
-  readonly keyboardType?: KeyboardType;
-  readonly maxLines?: number;
-}
 
 /** The field's text trimmed (possibly empty), or undefined when cancelled. */
 export async function promptText(

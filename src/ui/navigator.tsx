@@ -2,6 +2,7 @@ import { createContext, memo, Suspense, useContext, useEffect, useLayoutEffect, 
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import type { BackEntry, BackStack } from '../platform/navigation/back_stack';
+import { AppPage } from './app_page';
 import { LoadingView } from './components';
 import { ErrorBoundary } from './error_boundary';
 import { NavigatorContext, PageContext, PageDepthContext, type AppNavigator, type CloseWith, type PageHandle } from './screen_context';
@@ -84,7 +85,14 @@ const PageLayer = memo(function PageLayer({ page, isTop }: { page: Page; isTop: 
     <Box ref={layer} tabIndex={-1} inert={!isTop} sx={PAGE_SX}>
       <PageContext.Provider value={handle}>
         {/* A page that fails to draw shows its failure, with the way back; the rest of the app goes on. */}
-        <ErrorBoundary onBack={() => page.pop(undefined)} asPage>
+        <ErrorBoundary
+          onBack={() => page.pop(undefined)}
+          frame={(failure) => (
+            <AppPage title="Algo salió mal" onBack={() => page.pop(undefined)}>
+              {failure}
+            </AppPage>
+          )}
+        >
           {/* Pages load on demand: this is shown while a page's code arrives. */}
           <Suspense fallback={<LoadingView text="Cargando…" />}>
             <PageBody render={page.render} pop={page.pop} />

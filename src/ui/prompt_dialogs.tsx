@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { KeyboardType, PromptTextOptions } from './messages';
+import type { KeyboardType, PromptTextOptions } from './prompt_options';
 import { PasswordField } from './password_field';
 import type { CloseWith } from './screen_context';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppTheme, colorSchemeFrom, DEFAULT_SEED, isSchemeReady, prepareScheme, seedFrom } from './theme';
+import { buildAppTheme, colorSchemeFrom, isSchemeReady, prepareScheme } from './theme';
+import { DEFAULT_SEED, seedFrom } from './theme_colors';
 import { tonalSpotScheme } from './theme_scheme';
 
 describe('seedFrom', () => {

@@ -1,6 +1,6 @@
-// The colour library, large, loaded only for a seed other than the app's own (theme.ts holds that one's scheme).
+// The colour library, large, loaded only for a seed other than the app's own (theme_colors.ts holds that one's scheme).
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import type { AppColorScheme } from './theme';
+import type { AppColorScheme } from './theme_colors';
 
 /** The light tonal-spot scheme of the seed, 2021 colour rules, standard contrast. */
 export function tonalSpotScheme(seed: number): AppColorScheme {

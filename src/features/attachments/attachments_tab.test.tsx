@@ -179,7 +179,9 @@ describe('AttachmentsTab', () => {
     const tab = await openTab();
     await addFrom(tab, 'Grabar nota de voz');
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Grabando… 00:00'));
-    act(() => vi.advanceTimersByTime(75_000));
+    act(() => {
+      vi.advanceTimersByTime(75_000);
+    });
     await tab.user.click(screen.getByRole('button', { name: 'Detener' }));
     const dialog = await screen.findByRole('dialog', { name: 'Guardar nota de voz' });
     expect((within(dialog).getByRole('textbox', { name: 'Nombre *' }) as HTMLInputElement).value).toBe('Nota de voz');

@@ -35,7 +35,10 @@ async function openSheet(audio = new MemoryAudioDevice()) {
 const status = () => screen.getByRole('status');
 /** The seconds and the ticker: real timeouts stay, so the screen queries still wait as usual. */
 const fakeClock = () => vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: new Date(2026, 2, 9, 10, 0) });
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 describe('recordVoiceNote', () => {
   it('runs the clock from 00:00 and hands over the duration and the file, which stays in the temporary folder', async () => {

@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../core/db/app_database';
 import { fill } from '../../test/fill';
 import { PAGE_ARRIVES, renderOpener } from '../../test/render_screen';
 import { Client, type ClientFields } from './client_models';
-import { openClientEditor } from './client_pages';
+import { openClientEditor } from './client_editor_pages';
 import { ClientRepository } from './client_repository';
 
 afterEach(() => {

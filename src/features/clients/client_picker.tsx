@@ -23,7 +23,7 @@ import { useBusy } from '../../ui/use_busy';
 import { useRevisionLoad } from '../../ui/use_revision_load';
 import { VirtualList } from '../../ui/virtual_list';
 import { useScreen } from '../../ui/use_screen';
-import { openClientEditor } from './client_pages';
+import { openClientEditor } from './client_editor_pages';
 import { contactLine, type Client } from './client_models';
 
 /** What the picker answers: a client, or none at all ("Sin cliente", `ClientChoice.none`). */

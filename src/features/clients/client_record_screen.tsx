@@ -27,11 +27,12 @@ import { VirtualList } from '../../ui/virtual_list';
 import { Dates } from '../../core/utils/dates';
 import { Phones } from '../../core/utils/phones';
 import type { JobSummary } from '../jobs/job_models';
-import { openJobDetail, openJobEditor } from '../jobs/job_pages';
+import { openJobEditor } from '../jobs/job_editor_pages';
+import { openJobDetail } from '../jobs/job_pages';
 import { ShareService } from '../sharing/share_service';
 import { chooseClientAction, confirmClientDeletion } from './client_actions';
 import type { Client } from './client_models';
-import { openClientEditor } from './client_pages';
+import { openClientEditor } from './client_editor_pages';
 
 const ESTIMATED_CARD_PX = 96;
 const CARD_GAP_PX = 8;

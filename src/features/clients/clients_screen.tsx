@@ -23,7 +23,8 @@ import { useScreen } from '../../ui/use_screen';
 import { useTopForNewList, VirtualList } from '../../ui/virtual_list';
 import { chooseClientAction, confirmClientDeletion } from './client_actions';
 import { contactLine, type Client } from './client_models';
-import { openClientDetail, openClientEditor } from './client_pages';
+import { openClientEditor } from './client_editor_pages';
+import { openClientDetail } from './client_pages';
 
 const ESTIMATED_CARD_PX = 74;
 const CARD_GAP_PX = 8;

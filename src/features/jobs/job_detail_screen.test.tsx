@@ -11,10 +11,10 @@ import { createJob, insertChange, insertClient, insertPayment, jobAuditRows, job
 import { renderScreen } from '../../test/render_screen';
 import type { JobFields } from './job_models';
 import { JobDetailScreen } from './job_detail_screen';
-import { openJobEditor } from './job_pages';
+import { openJobEditor } from './job_editor_pages';
 import { JobRepository } from './job_repository';
 
-vi.mock('./job_pages', () => ({ openJobEditor: vi.fn(async () => undefined) }));
+vi.mock('./job_editor_pages', () => ({ openJobEditor: vi.fn(async () => undefined) }));
 
 // A Wednesday noon in Mexico City; only Date is stopped, timers run.
 const NOW = new Date(2026, 2, 18, 12, 0);

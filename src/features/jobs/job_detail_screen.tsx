@@ -26,7 +26,7 @@ import { openShareScreen } from '../sharing/share_pages';
 import { askJobCancellation } from './cancel_job_dialog';
 import { JobHeader } from './job_header';
 import type { Job } from './job_models';
-import { openJobEditor } from './job_pages';
+import { openJobEditor } from './job_editor_pages';
 import { JobTabBar, JobTabPanel } from './tabs/job_tabs';
 
 // ---------------------------------------------------------------------------------------------

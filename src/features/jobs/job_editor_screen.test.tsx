@@ -10,7 +10,7 @@ import { PAGE_ARRIVES, renderOpener } from '../../test/render_screen';
 import { withScreenHeight } from '../../test/virtual_lists';
 import { ClientRepository } from '../clients/client_repository';
 import type { Job } from './job_models';
-import { openJobEditor } from './job_pages';
+import { openJobEditor } from './job_editor_pages';
 import { JobRepository } from './job_repository';
 
 // The page's code is fetched on first open; fetched here, a slow machine does not make a test wait for it.

@@ -6,13 +6,15 @@ import { stateWithoutDatabase } from '../../test/no_database';
 import { renderScreen } from '../../test/render_screen';
 import { createJob, insertChange, insertClient, insertPayment, insertTask, summaryOf as jobSummaryOf } from '../../test/job_fixtures';
 import type { JobFields, JobSummary, JobSummaryFields } from './job_models';
-import { openJobDetail, openJobEditor } from './job_pages';
+import { openJobEditor } from './job_editor_pages';
+import { openJobDetail } from './job_pages';
 import { JobRepository } from './job_repository';
 import { JobsScreen, JobSummaryCard } from './jobs_screen';
 import { showQuickCapture } from './quick_capture';
 
 vi.mock('./quick_capture', () => ({ FULL_EDITOR_CHOSEN: 0, showQuickCapture: vi.fn() }));
-vi.mock('./job_pages', () => ({ openJobDetail: vi.fn(), openJobEditor: vi.fn() }));
+vi.mock('./job_pages', () => ({ openJobDetail: vi.fn() }));
+vi.mock('./job_editor_pages', () => ({ openJobEditor: vi.fn() }));
 
 // jsdom lays nothing out: the list's view is a tall phone's and each card is as tall as a short one.
 const VIEW_PX = 1400;

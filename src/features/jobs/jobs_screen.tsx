@@ -34,7 +34,8 @@ import { JobStatus } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
 import { depositShortfall } from './deposit_shortfall';
 import type { JobSummary } from './job_models';
-import { openJobDetail, openJobEditor } from './job_pages';
+import { openJobEditor } from './job_editor_pages';
+import { openJobDetail } from './job_pages';
 import type { JobSummaryQuery } from './job_repository';
 import { FULL_EDITOR_CHOSEN, showQuickCapture } from './quick_capture';
 

@@ -198,4 +198,3 @@ export function ReportScreen() {
   );
 }
 
-export default ReportScreen;

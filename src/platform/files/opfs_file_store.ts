@@ -15,8 +15,9 @@ type Kind = 'file' | 'directory';
 type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
 type MovableFile = FileSystemFileHandle & { move?(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
 
-function domName(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : undefined;
+/** The DOM exception's name; empty for anything else. */
+function domName(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
 }
 
 /** Turns the browser's failures into the store's own, so callers see one kind of error. */
