@@ -8,7 +8,7 @@ export const WAITING_TEXT = 'Quelvo ya está abierto en otra pestaña o ventana.
 export const START_TEXT_ATTRIBUTE = 'data-start-text';
 
 /** Shows the text on the start page that index.html drew, while it is still the one on screen. */
-export function showStartText(text: string): void {
+function showStartText(text: string): void {
   const element = document.querySelector(`[${START_TEXT_ATTRIBUTE}]`);
   if (element) element.textContent = text;
 }

@@ -20,11 +20,11 @@ type Stage =
   | { kind: 'failed'; message: string };
 
 /** Named in the browser's performance timeline once the app's first frame, the shell drawn, is on screen. */
-export const SHELL_READY_MARK = 'quelvo-shell-ready';
+const SHELL_READY_MARK = 'quelvo-shell-ready';
 /** Named there once the opening screen's data are drawn and on screen. */
-export const FIRST_CONTENT_MARK = 'quelvo-first-content';
+const FIRST_CONTENT_MARK = 'quelvo-first-content';
 /** Named there once the PDF writer is ready for a first document. */
-export const PDF_READY_MARK = 'quelvo-pdf-ready';
+const PDF_READY_MARK = 'quelvo-pdf-ready';
 
 /** Once the first frame of the app has been painted (a frame, then the task after it). */
 function afterNextPaint(action: () => void): void {

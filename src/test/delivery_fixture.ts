@@ -16,7 +16,7 @@ import { PaymentRepository } from '../features/payments/payment_repository';
 // A carpenter's dining set, priced and half paid, with nothing delivered yet, and a sign delivered
 // last month, written through the repositories for the journey of the costs and the deliveries.
 
-export const DINING_SET = {
+const DINING_SET = {
   folio: 'ENC-0001',
   title: 'Comedor de parota',
   totalCents: 850_000,

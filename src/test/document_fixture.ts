@@ -35,8 +35,8 @@ const picked = (name: string, bytes: Uint8Array): PickedFile => ({ name, bytes: 
 // ---- the fixture ----
 
 /** A name the standard PDF faces can only partly draw: accents they have, an emoji they do not (left out). */
-export const FIXTURE_CLIENT_NAME = 'Lucía Peña 🌸';
-export const FIXTURE_BUSINESS_NAME = 'Costura Fina Ávila';
+const FIXTURE_CLIENT_NAME = 'Lucía Peña 🌸';
+const FIXTURE_BUSINESS_NAME = 'Costura Fina Ávila';
 
 export interface DocumentFixture {
   readonly jobId: number;
@@ -285,7 +285,7 @@ export function numberedWords(chars: number, { first = 1, paragraphEvery = 0 }: 
 }
 
 /** A business name long enough to reach the document title in the header. */
-export const LONG_BUSINESS_NAME = 'Taller de Costura y Confección Fina de las Hermanas Ávila de la Torre';
+const LONG_BUSINESS_NAME = 'Taller de Costura y Confección Fina de las Hermanas Ávila de la Torre';
 
 export interface LongTextFixture {
   readonly jobId: number;

@@ -17,7 +17,7 @@ import { SettingsRepository } from '../features/settings/settings_repository';
 // A dressmaker's job quoted and accepted through the repositories, as the quote screens would leave
 // it: priced at 7,400.00 with a deposit of 3,000.00, confirmed, nothing paid or delivered yet.
 
-export const QUOTED_JOB = {
+const QUOTED_JOB = {
   title: 'Vestido de XV años',
   clientName: 'Lucía Peña',
   totalCents: 740_000,

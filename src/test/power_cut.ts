@@ -3,7 +3,7 @@
 import type { FileStore } from '../platform/files/file_store';
 import type { SqlConnection, SqliteDriver } from '../platform/sqlite/sql_connection';
 
-export class PowerCut extends Error {
+class PowerCut extends Error {
   constructor() {
     super('sin energía');
     this.name = 'PowerCut';

@@ -10,7 +10,7 @@ import { JobRepository } from '../features/jobs/job_repository';
 // A tailor's small repair with two priced items and no quote yet, written through the
 // repositories for the journey of the quote editor and the quote tab: 9.99 before tax.
 
-export const REPAIR_TO_QUOTE = {
+const REPAIR_TO_QUOTE = {
   folio: 'ENC-0001',
   title: 'Arreglo de saco',
   clientName: 'Renata Solís',

@@ -10,24 +10,10 @@ import { Payment } from '../features/payments/payment_models';
 import { PaymentRepository } from '../features/payments/payment_repository';
 
 // A busy month of a dressmaker's workshop, written today through the repositories, so it is all in
-// "Este mes". Its figures are below; the screen test and the browser journey check them.
-
-export const REPORT_FIXTURE_FIGURES = {
-  received: 7,
-  confirmed: 4,
-  delivered: 2,
-  canceled: 1,
-  lateDeliveries: 1,
-  contracted: 1_725_000,
-  deliveredValue: 635_000,
-  collected: 935_000,
-  refunded: 100_000,
-  pending: 370_000,
-  categories: [['Arreglos', 2], ['Novias', 2], ['Sastrería', 2], ['Sin categoría', 1]] as const,
-} as const;
+// "Este mes"; the screen test and the browser journey check its figures.
 
 /** The job that a new payment is registered on, and the pending amount it lowers. */
-export const OPEN_JOB_TITLE = 'Traje sastre';
+const OPEN_JOB_TITLE = 'Traje sastre';
 
 interface FixtureJob {
   readonly fields: Partial<JobFields> & { readonly title: string };

@@ -16,7 +16,7 @@ import { usePage } from './screen_context';
 export type PageMenuEntry = MenuEntry;
 
 /** The extended floating button at the foot of a page. */
-export interface FloatingAction {
+interface FloatingAction {
   readonly label: string;
   readonly icon: IconComponent;
   readonly onClick: () => void;

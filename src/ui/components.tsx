@@ -8,9 +8,9 @@ import { CARD_BORDER, cssColour, EMPTY_STATE_ICON, type Colour } from './colors'
 import type { IconComponent } from './icon_component';
 import { CARD_ACTION_CLASS, CARD_CLASS, CARD_ROW_CLASS, PILL_CLASS } from './shared_styles';
 
-export { DateStrip, type DateStripProps } from './date_strip';
+export { DateStrip,  } from './date_strip';
 export type { IconComponent } from './icon_component';
-export { MoneyText, useMoney, type MoneyTextProps } from './money_text';
+export { MoneyText, useMoney,  } from './money_text';
 
 const px = (value: number | string) => (typeof value === 'number' ? `${value}px` : value);
 

@@ -5,7 +5,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import type { SnackbarOptions } from './screen_context';
 
 /** How long a notice stays up, as a phone's snackbar does. */
-export const SNACKBAR_DURATION_MS = 4000;
+const SNACKBAR_DURATION_MS = 4000;
 
 const EDGE_PX = 16;
 

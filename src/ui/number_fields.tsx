@@ -8,7 +8,7 @@ import { useAppSelector } from './app_state_provider';
 
 type EnterKeyHint = 'next' | 'done' | 'go' | 'search' | 'send' | 'enter' | 'previous';
 
-export interface NumberFieldProps
+interface NumberFieldProps
   extends Omit<TextFieldProps, 'value' | 'onChange' | 'type' | 'error' | 'select' | 'multiline' | 'children'> {
   /** The text as typed; the screen keeps it and reads it when it needs the value. */
   readonly value: string;

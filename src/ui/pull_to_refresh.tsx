@@ -16,7 +16,7 @@ export interface PullToRefreshProps {
 /** How far the finger travels for each pixel the indicator comes down. */
 const PULL_RESISTANCE = 0.5;
 /** Where the indicator rests while refreshing, and how far it must come down to refresh. */
-export const REFRESH_MARK_PX = 72;
+const REFRESH_MARK_PX = 72;
 const MAX_PULL_PX = 112;
 const INDICATOR_PX = 40;
 

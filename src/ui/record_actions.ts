@@ -12,7 +12,7 @@ export interface RecordActionsOptions {
 }
 
 /** The question before a delete; its button reads "Eliminar", in the error colour. */
-export interface Deletion {
+interface Deletion {
   readonly title: string;
   readonly message: string;
 }

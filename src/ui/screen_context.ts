@@ -63,12 +63,6 @@ export function useOverlayHost(): OverlayHost {
   return host;
 }
 
-export function useAppNavigator(): AppNavigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('Falta el navegador de páginas.');
-  return navigator;
-}
-
 /** The pushed page this component is drawn in; null in the shell's sections, onboarding and the dialogs over them. */
 export function usePage(): PageHandle | null {
   return useContext(PageContext);

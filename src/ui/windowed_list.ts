@@ -14,7 +14,7 @@ export interface WindowedListOptions<K, R, P extends readonly unknown[]> {
   readonly params: P;
 }
 
-export interface WindowedKeys<K> {
+interface WindowedKeys<K> {
   readonly keys: readonly K[];
   /** The `params` these keys were loaded for. */
   readonly params: readonly unknown[];

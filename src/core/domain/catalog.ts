@@ -13,7 +13,7 @@ export abstract class CatalogMember {
 }
 
 /** A member shown as a coloured status pill; colours are ARGB. */
-export abstract class StatusMember extends CatalogMember {
+abstract class StatusMember extends CatalogMember {
   readonly foreground: number;
   readonly background: number;
 

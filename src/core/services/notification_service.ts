@@ -4,7 +4,7 @@ import { type Clock, systemClock } from '../utils/clock';
 
 export const DAILY_REMINDER_ID = 9000;
 export const BACKUP_REMINDER_ID = 9001;
-export const APPOINTMENT_REMINDER_ID_OFFSET = 200_000;
+const APPOINTMENT_REMINDER_ID_OFFSET = 200_000;
 
 const DAILY_TITLE = 'Revisa tus encargos de hoy';
 const DAILY_BODY = 'Entregas, citas y cobros que requieren atención.';
@@ -19,7 +19,7 @@ const OVERDUE_BACKUP_DELAY_MS = 5 * 60 * 1000;
 const ALL_DAY_REMINDER_HOUR = 18;
 const APPOINTMENT_LEAD_MIN = 60;
 
-export interface CalendarDay {
+interface CalendarDay {
   readonly year: number;
   /** 1 to 12. */
   readonly month: number;
@@ -95,7 +95,7 @@ export function appointmentReminderAt(
   return at.getTime() > now.getTime() ? at : undefined;
 }
 
-export function appointmentNotificationId(appointmentId: number): number {
+function appointmentNotificationId(appointmentId: number): number {
   return appointmentId + APPOINTMENT_REMINDER_ID_OFFSET;
 }
 

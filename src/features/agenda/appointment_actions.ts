@@ -5,7 +5,7 @@ import type { AppointmentRepository } from './appointment_repository';
 import type { Appointment } from './appointment_models';
 
 /** "Ese horario choca con: Prueba (10:00), Medición (10:30). ¿Guardar de todos modos?" */
-export function overlapMessage(overlapping: readonly Appointment[]): string {
+function overlapMessage(overlapping: readonly Appointment[]): string {
   const names = overlapping.map((other) => `${other.title} (${Dates.time(other.startMinutes ?? 0)})`).join(', ');
   return `Ese horario choca con: ${names}. ¿Guardar de todos modos?`;
 }

@@ -20,7 +20,7 @@ export const MAX_ZOOM = 5;
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
 /** Keeps the photo over the frame: no gap opens at an edge while it is wider or taller than the frame. */
-export function keptInFrame(view: ZoomView, bounds: ZoomBounds): ZoomView {
+function keptInFrame(view: ZoomView, bounds: ZoomBounds): ZoomView {
   const scale = clamp(view.scale, 1, MAX_ZOOM);
   const slackX = Math.max(0, (bounds.photoWidth * scale - bounds.frameWidth) / 2);
   const slackY = Math.max(0, (bounds.photoHeight * scale - bounds.frameHeight) / 2);

@@ -20,7 +20,7 @@ export interface VoiceNote {
   readonly path: string;
 }
 
-export const NO_MICROPHONE_PERMISSION = 'La app necesita permiso de micrófono para grabar.';
+const NO_MICROPHONE_PERMISSION = 'La app necesita permiso de micrófono para grabar.';
 const TICK_MS = 1000;
 
 /** Time spent recording, which stands still while an interruption holds the recording. */
@@ -49,7 +49,7 @@ class Stopwatch {
 }
 
 /** "01:05" for sixty-five seconds. */
-export function clockText(elapsedMs: number): string {
+function clockText(elapsedMs: number): string {
   const seconds = Math.trunc(elapsedMs / 1000);
   const minutes = Math.trunc(seconds / 60);
   return `${String(minutes).padStart(2, '0')}:${String(seconds - minutes * 60).padStart(2, '0')}`;

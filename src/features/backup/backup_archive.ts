@@ -78,7 +78,7 @@ export async function buildArchive(files: readonly ArchiveFile[], pause: () => P
   return concatenate(chunks);
 }
 
-export function concatenate(chunks: readonly Uint8Array[]): Uint8Array {
+function concatenate(chunks: readonly Uint8Array[]): Uint8Array {
   let length = 0;
   for (const chunk of chunks) length += chunk.length;
   const joined = new Uint8Array(length);

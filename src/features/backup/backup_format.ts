@@ -3,22 +3,22 @@ import { Dates } from '../../core/utils/dates';
 import { INVALID_CIPHER, NOT_A_BACKUP, UNSUPPORTED_VERSION, WRONG_PASSWORD } from './backup_messages';
 
 /** The container: magic, version, iteration count, salt, nonce and tag, then the encrypted archive. */
-export const BACKUP_MAGIC = 'QLVBK1';
-export const CONTAINER_VERSION = 1;
+const BACKUP_MAGIC = 'QLVBK1';
+const CONTAINER_VERSION = 1;
 export const PBKDF2_ITERATIONS = 150_000;
-export const MIN_PBKDF2_ITERATIONS = 10_000;
-export const MAX_PBKDF2_ITERATIONS = 2_000_000;
-export const SALT_BYTES = 16;
-export const NONCE_BYTES = 12;
-export const TAG_BYTES = 16;
-export const KEY_BITS = 256;
+const MIN_PBKDF2_ITERATIONS = 10_000;
+const MAX_PBKDF2_ITERATIONS = 2_000_000;
+const SALT_BYTES = 16;
+const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
+const KEY_BITS = 256;
 
 const VERSION_OFFSET = 6;
 const ITERATIONS_OFFSET = 7;
 const SALT_OFFSET = 11;
 const NONCE_OFFSET = SALT_OFFSET + SALT_BYTES;
 const TAG_OFFSET = NONCE_OFFSET + NONCE_BYTES;
-export const HEADER_BYTES = TAG_OFFSET + TAG_BYTES;
+const HEADER_BYTES = TAG_OFFSET + TAG_BYTES;
 
 export const BACKUP_EXTENSION = '.qlvbackup';
 export const BACKUP_PREFIX = 'respaldo_';
@@ -36,13 +36,13 @@ export function backupFileName(prefix: string, time: Date): string {
 }
 
 /** The four bytes of a count, most significant first. */
-export function int32Bytes(value: number): Uint8Array {
+function int32Bytes(value: number): Uint8Array {
   const bytes = new Uint8Array(4);
   new DataView(bytes.buffer).setUint32(0, value, false);
   return bytes;
 }
 
-export function readInt32(bytes: Uint8Array, offset: number): number {
+function readInt32(bytes: Uint8Array, offset: number): number {
   return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(offset, false);
 }
 

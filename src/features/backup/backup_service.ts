@@ -40,16 +40,16 @@ import {
 } from './backup_messages';
 import { type RestoredFolder, type RestoreLayout, RestoreSwap } from './restore_swap';
 
-export const MANIFEST_PATH = 'manifest.json';
+const MANIFEST_PATH = 'manifest.json';
 export const DATABASE_ENTRY = 'database/quelvo.db';
-export const BACKUP_FORMAT = 'QLV-BACKUP';
-export const BACKUP_FORMAT_VERSION = 1;
-export const APP_NAME = 'Quelvo';
+const BACKUP_FORMAT = 'QLV-BACKUP';
+const BACKUP_FORMAT_VERSION = 1;
+const APP_NAME = 'Quelvo';
 export const APP_VERSION = '1.0.0';
 export const MIN_PASSWORD_LENGTH = 8;
 /** What an opened backup may hold besides its manifest, and in all once inflated. */
-export const MAX_BACKUP_FILES = 3000;
-export const MAX_BACKUP_CONTENT_BYTES = 838_860_800;
+const MAX_BACKUP_FILES = 3000;
+const MAX_BACKUP_CONTENT_BYTES = 838_860_800;
 /** A chosen file larger than this cannot hold a backup the reader would take, so it is not read. */
 export const MAX_BACKUP_FILE_BYTES = MAX_BACKUP_CONTENT_BYTES + 16 * 1024 * 1024;
 const MIN_DATABASE_BYTES = 100;
@@ -180,7 +180,7 @@ function textOf(value: unknown): string {
  * A name inside a backup that can only lie below the folder it is restored into: not empty, not
  * absolute, no drive, no "..", and every segment a plain name without control characters.
  */
-export function isSafeArchivePath(path: string): boolean {
+function isSafeArchivePath(path: string): boolean {
   if (path === '' || path.startsWith('/') || path.includes('..') || path.includes(':') || path.includes('\0')) return false;
   return path.split('/').every((segment) => segment !== '' && segment !== '.' && !hasControlCharacter(segment));
 }

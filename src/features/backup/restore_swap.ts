@@ -51,7 +51,7 @@ const TABLE_NAMES: readonly string[] = (MIGRATIONS.get(SCHEMA_VERSION) ?? [])
  * Fails with the reason the file cannot serve as the app's database: it must open on its own, be of
  * this schema version, pass the integrity check, hold every table and the settings row.
  */
-export async function checkDatabaseFile(sqlite: SqliteDriver, path: string): Promise<void> {
+async function checkDatabaseFile(sqlite: SqliteDriver, path: string): Promise<void> {
   let answers;
   try {
     answers = await sqlite.inspectFile(path, [

@@ -209,8 +209,8 @@ export function CostsTab({ jobId, onChanged }: CostsTabProps) {
 // ---------------------------------------------------------------------------------------------
 // The cost dialog
 
-export const BLANK_DESCRIPTION = 'Describe el costo.';
-export const AMOUNT_NOT_ABOVE_ZERO = 'Escribe un importe mayor que cero.';
+const BLANK_DESCRIPTION = 'Describe el costo.';
+const AMOUNT_NOT_ABOVE_ZERO = 'Escribe un importe mayor que cero.';
 
 interface CostDraft {
   kind: CostKind;
@@ -315,7 +315,7 @@ function CostDialog({ jobId, cost, close }: CostDialogProps) {
 }
 
 /** A new cost of the job (no `cost` given) or a change of one, checked; the caller saves it. Nothing when cancelled. */
-export async function showCostDialog(context: ScreenContext, jobId: number, cost?: JobCost): Promise<JobCost | undefined> {
+async function showCostDialog(context: ScreenContext, jobId: number, cost?: JobCost): Promise<JobCost | undefined> {
   if (!context.isShown()) return undefined;
   return context.overlays.showDialog<JobCost>((close) => <CostDialog jobId={jobId} cost={cost} close={close} />);
 }

@@ -52,7 +52,7 @@ const isPending = (pending: PendingByItem, item: JobItem) => pendingOf(pending, 
 export const REGISTERED_NOTICE = 'Entrega registrada. Puedes compartir el comprobante desde la lista.';
 
 /** The delivery and its folio are stored; only the job's status did not follow. */
-export const statusNotUpdatedNotice = (failure: DeliveryStatusNotUpdated) =>
+const statusNotUpdatedNotice = (failure: DeliveryStatusNotUpdated) =>
   `Entrega registrada con su folio, pero no se pudo actualizar el estado del encargo: ${errorMessage(failure.cause)}`;
 
 function ItemRow({ item, pending }: { item: JobItem; pending: number }) {
@@ -356,7 +356,7 @@ function DeliveryDialog(props: DeliveryDialogProps) {
  * The quantities handed over now, checked against the pending quantities given; the caller
  * registers the delivery. Nothing when cancelled.
  */
-export async function showDeliveryDialog(
+async function showDeliveryDialog(
   context: ScreenContext,
   jobId: number,
   items: readonly JobItem[],

@@ -23,7 +23,7 @@ function extensionOf(path: string): string {
 }
 
 /** The display name reduced to plain ASCII words and slugged; "archivo" when nothing is left. */
-export function entryBaseName(displayName: string): string {
+function entryBaseName(displayName: string): string {
   const base = displayName.slice(Math.max(displayName.lastIndexOf('/'), displayName.lastIndexOf('\\')) + 1);
   const dot = base.lastIndexOf('.');
   const withoutExtension = dot > 0 ? base.slice(0, dot) : base;

@@ -2,7 +2,7 @@ import { unzlibSync } from 'fflate';
 import { AppPaths } from '../../core/services/app_paths';
 import type { BusinessSettings } from '../settings/business_settings';
 
-export type PdfLogoFormat = 'png' | 'jpg';
+type PdfLogoFormat = 'png' | 'jpg';
 
 export interface PdfLogo {
   readonly bytes: Uint8Array;

@@ -1,6 +1,5 @@
 import type { AppDatabase } from '../../core/db/app_database';
 import { type Clock, systemClock } from '../../core/utils/clock';
-import { PdfPalette } from './pdf_palette';
 
 export interface QuotePdfOptions {
   /** The version to print; the quote's current version when left out. */
@@ -13,14 +12,6 @@ export interface QuotePdfOptions {
  * nothing heavy is imported here.
  */
 export class PdfService {
-  static readonly brand = PdfPalette.brand;
-  static readonly ink = PdfPalette.ink;
-  static readonly muted = PdfPalette.muted;
-  static readonly line = PdfPalette.line;
-  static readonly cream = PdfPalette.cream;
-  static readonly softGreen = PdfPalette.softGreen;
-  static readonly softRed = PdfPalette.softRed;
-
   private readonly source: () => AppDatabase;
   private readonly clock: Clock;
 

@@ -7,11 +7,11 @@ import type { PaymentRepository } from '../payments/payment_repository';
 import type { BusinessSettings } from '../settings/business_settings';
 
 /** The days after today whose deliveries the dashboard lists. */
-export const DUE_SOON_DAYS = 7;
+const DUE_SOON_DAYS = 7;
 /** The deliveries listed, soonest first. */
 export const DUE_SOON_SHOWN = 4;
 /** The jobs with a balance listed, in workflow order. */
-export const BALANCES_SHOWN = 3;
+const BALANCES_SHOWN = 3;
 
 const MS_PER_DAY = 24 * 60 * 60 * 1000;
 
@@ -60,7 +60,7 @@ export async function loadHome(sources: HomeSources): Promise<HomeData> {
 }
 
 /** "Buenos días" before noon, "Buenas tardes" from 12 to 18 inclusive, "Buenas noches" from 19. */
-export function greetingFor(moment: Date): string {
+function greetingFor(moment: Date): string {
   const hour = moment.getHours();
   if (hour < 12) return 'Buenos días';
   if (hour <= 18) return 'Buenas tardes';

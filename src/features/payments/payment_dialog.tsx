@@ -16,7 +16,7 @@ import { Money } from '../../core/utils/money';
 import { Payment } from './payment_models';
 
 /** How a movement can be paid, in the order offered. */
-export const PAYMENT_METHODS: readonly string[] = ['Efectivo', 'Transferencia', 'Tarjeta', 'Depósito', 'Otro'];
+const PAYMENT_METHODS: readonly string[] = ['Efectivo', 'Transferencia', 'Tarjeta', 'Depósito', 'Otro'];
 
 export const AMOUNT_REQUIRED = 'Escribe un importe mayor que cero.';
 

@@ -23,7 +23,7 @@ import type { PaymentRow } from './payment_models';
 import { chooseJobForPayment, jobsForPayment, registerPaymentForJob } from './payment_registration';
 
 /** The periods of the movements list. */
-export const PAYMENT_FILTERS = [
+const PAYMENT_FILTERS = [
   { label: '7 días', days: 7 },
   { label: '30 días', days: 30 },
   { label: 'Todo', days: undefined },
@@ -53,7 +53,7 @@ function detailLine(row: PaymentRow): string {
 }
 
 /** One movement of any job; a tap opens the job. */
-export function PaymentRowCard({ row, onTap }: { row: PaymentRow; onTap: () => void }) {
+function PaymentRowCard({ row, onTap }: { row: PaymentRow; onTap: () => void }) {
   return (
     <AppCard padding="12px 16px 12px 12px" onTap={onTap}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

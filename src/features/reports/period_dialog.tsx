@@ -13,8 +13,8 @@ import { pickDate } from '../../ui/messages';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import type { ReportRange } from './report_periods';
 
-export const PERIOD_TITLE = 'Elegir periodo';
-export const USE_PERIOD = 'Usar periodo';
+const PERIOD_TITLE = 'Elegir periodo';
+const USE_PERIOD = 'Usar periodo';
 export const END_BEFORE_START = 'El periodo no puede terminar antes de empezar.';
 
 const startOfDay = (date: Date) => Dates.parseKey(Dates.key(date));

@@ -14,11 +14,11 @@ export interface BackupPasswordChoice {
   readonly password: string;
 }
 
-export const TOO_SHORT = 'Usa al menos 8 caracteres.';
-export const NOT_THE_SAME = 'Las contraseñas no coinciden.';
+const TOO_SHORT = 'Usa al menos 8 caracteres.';
+const NOT_THE_SAME = 'Las contraseñas no coinciden.';
 
 /** Why the two typed passwords cannot make a backup; undefined when they can. Lengths count UTF-16 units. */
-export function backupPasswordError(password: string, repeated: string): string | undefined {
+function backupPasswordError(password: string, repeated: string): string | undefined {
   if (password.length < MIN_PASSWORD_LENGTH) return TOO_SHORT;
   if (password !== repeated) return NOT_THE_SAME;
   return undefined;

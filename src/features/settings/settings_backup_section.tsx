@@ -26,7 +26,7 @@ import { SettingsBlock } from './settings_block';
 const BYTES_PER_KIB = 1024;
 
 /** What the "Respaldo creado" dialog says of the new file. */
-export function createdBackupMessage(name: string, sizeBytes: number): string {
+function createdBackupMessage(name: string, sizeBytes: number): string {
   const kib = Math.round(sizeBytes / BYTES_PER_KIB);
   return `${name}\n${kib} KB · cifrado con tu contraseña.\n\nGuárdalo fuera del teléfono para protegerlo si se pierde.`;
 }
@@ -42,7 +42,7 @@ const COUNT_LABELS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** What the restore confirmation says of the backup: its date, version, files and counts, in the manifest's order. */
-export function restoreSummary(manifest: BackupManifest): string {
+function restoreSummary(manifest: BackupManifest): string {
   const counts = [...manifest.counts].map(([table, count]) => `${COUNT_LABELS.get(table) ?? table}: ${count}`).join(' · ');
   return (
     `Del ${Dates.longDate(manifest.createdAt)} (app ${manifest.appVersion}, ${manifest.fileCount} archivos).\n\n` +

@@ -23,15 +23,15 @@ import { TradeField, wholeNumberWithin } from './settings_fields';
 import { nullIfEmpty, type SettingsForm, type SettingsFormProps } from './settings_form';
 
 /** The logo is printed small on every document: wider pictures are scaled down to this. */
-export const MAX_LOGO_WIDTH_PX = 1200;
-export const LOGO_JPEG_QUALITY = 0.85;
+const MAX_LOGO_WIDTH_PX = 1200;
+const LOGO_JPEG_QUALITY = 0.85;
 const LOGO_BOX_PX = 64;
 const DEFAULT_VALID_DAYS = 15;
 const MAX_DAYS = 365;
 const NO_CATEGORIES = 'Sin categorías · agrega atajos';
 
 /** The categories typed in one line: split at every comma, trimmed, empty pieces dropped, order and repeats kept. */
-export function categoriesFrom(text: string): string[] {
+function categoriesFrom(text: string): string[] {
   return text
     .split(',')
     .map((piece) => piece.trim())

@@ -19,7 +19,7 @@ export interface SettingsForm {
   readonly depositMode: DepositMode;
 }
 
-export type SettingsFormChange = (changes: Partial<SettingsForm>) => void;
+type SettingsFormChange = (changes: Partial<SettingsForm>) => void;
 
 /** What a block with typed fields is given: the fields as typed, and the way to change them. */
 export interface SettingsFormProps {

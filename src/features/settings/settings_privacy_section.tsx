@@ -18,10 +18,10 @@ import { FILES_LEFT_NOTICE } from './data_admin_service';
 import { APP_IDENTIFIER, APP_TAGLINE, PRIVACY_URL, SUPPORT_URL, WEBSITE_URL } from './product_links';
 import { SettingsBlock } from './settings_block';
 
-export const CONFIRMATION_WORD = 'BORRAR';
+const CONFIRMATION_WORD = 'BORRAR';
 
 /** The typed confirmation, trimmed and in any case, is the word. */
-export function isDeletionConfirmed(answer: string): boolean {
+function isDeletionConfirmed(answer: string): boolean {
   return answer.trim().toUpperCase() === CONFIRMATION_WORD;
 }
 

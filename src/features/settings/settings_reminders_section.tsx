@@ -17,7 +17,7 @@ const DEFAULT_REMINDER_DAYS = 7;
 const MAX_REMINDER_DAYS = 365;
 
 /** "Cada 7 días · último 3 mar" or "Cada 7 días · sin respaldos aún". */
-export function backupReminderLine(days: number, lastBackupAt: Date | undefined): string {
+function backupReminderLine(days: number, lastBackupAt: Date | undefined): string {
   const last = lastBackupAt ? `último ${Dates.shortDate(lastBackupAt)}` : 'sin respaldos aún';
   return `Cada ${days} días · ${last}`;
 }

@@ -11,7 +11,7 @@ import { MessageTemplate } from './message_templates';
 import { MESSAGE_PLACEHOLDERS } from './share_message';
 
 /** The message with the placeholder at its end, a space between them unless the message is empty or ends in one. */
-export function appendPlaceholder(message: string, token: string): string {
+function appendPlaceholder(message: string, token: string): string {
   // A line break counts as the space: the token starts the new line.
   const separator = message === '' || /\s$/.test(message) ? '' : ' ';
   return `${message}${separator}${token}`;

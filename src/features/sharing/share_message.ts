@@ -126,7 +126,7 @@ export function messageFigures({ summary, version }: ShareData): MessageFigures 
 }
 
 /** Each placeholder with its value for the job, in `MESSAGE_PLACEHOLDERS` order. */
-export function placeholderValues(data: ShareData, business: MessageBusiness): [string, string][] {
+function placeholderValues(data: ShareData, business: MessageBusiness): [string, string][] {
   const { summary, version, pendingChange, latestProgress } = data;
   const { job } = summary;
   const { money } = business;

@@ -3,8 +3,8 @@ import type { SnackbarOptions } from '../../ui/screen_context';
 import { platform } from '../../platform/platform';
 import type { ShareOutcome } from '../../platform/share/share_client';
 
-export const COPIED_NOTICE = 'Mensaje copiado.';
-export const RETRY_SHARE_LABEL = 'Compartir';
+const COPIED_NOTICE = 'Mensaje copiado.';
+const RETRY_SHARE_LABEL = 'Compartir';
 
 const FALLBACK_FAILURE = 'No se pudo compartir.';
 
@@ -32,7 +32,7 @@ function joinNames(names: readonly string[]): string {
   return `${names.slice(0, -1).join(', ')} y ${names[names.length - 1]}`;
 }
 
-export function downloadNotice(names: readonly string[]): string {
+function downloadNotice(names: readonly string[]): string {
   return names.length === 1
     ? `Se descargó el archivo ${names[0]}.`
     : `Se descargaron los archivos ${joinNames(names)}.`;

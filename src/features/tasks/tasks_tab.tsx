@@ -29,7 +29,7 @@ export interface TasksTabProps {
   readonly onChanged: () => void;
 }
 
-export const BLANK_PROGRESS = 'Escribe el avance.';
+const BLANK_PROGRESS = 'Escribe el avance.';
 
 const isDone = (task: JobTask) => task.status === TaskStatus.realizada;
 

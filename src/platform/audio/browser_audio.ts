@@ -16,12 +16,12 @@ const OPUS_IN_WEBM = 'audio/webm;codecs=opus';
 // The recorder hands over what it has every second, so a stop loses at most that much to a crash.
 const CHUNK_MS = 1000;
 
-export const NO_RECORDING = 'Este navegador no puede grabar audio.';
-export const NO_MICROPHONE = 'No se encontró un micrófono.';
-export const MICROPHONE_BUSY = 'El micrófono está ocupado por otra app.';
-export const MICROPHONE_FAILED = 'No se pudo abrir el micrófono.';
-export const FILE_GONE = 'El archivo ya no está disponible.';
-export const PLAYBACK_FAILED = 'No se pudo reproducir la nota de voz.';
+const NO_RECORDING = 'Este navegador no puede grabar audio.';
+const NO_MICROPHONE = 'No se encontró un micrófono.';
+const MICROPHONE_BUSY = 'El micrófono está ocupado por otra app.';
+const MICROPHONE_FAILED = 'No se pudo abrir el micrófono.';
+const FILE_GONE = 'El archivo ya no está disponible.';
+const PLAYBACK_FAILED = 'No se pudo reproducir la nota de voz.';
 
 const isNamed = (error: unknown, ...names: string[]) =>
   typeof error === 'object' && error !== null && 'name' in error && names.includes(String(error.name));

@@ -1,7 +1,7 @@
 import type { PickedFile } from '../files/file_store';
 
 /** Where a photo comes from: the camera (the rear one where the phone asks) or the gallery. */
-export type ImageSource = 'camera' | 'gallery';
+type ImageSource = 'camera' | 'gallery';
 
 export interface PickImageOptions {
   readonly source: ImageSource;

@@ -5,7 +5,7 @@ import { fileNameOf, mimeTypeOf, type ShareClient, type ShareOutcome, type Share
 export const SHARE_FAILED = 'No se pudo abrir el menú para compartir.';
 export const SHARE_UNSUPPORTED = 'Este navegador no puede compartir. Copia el mensaje y pégalo donde quieras.';
 export const COPY_FAILED = 'No se pudo copiar el mensaje.';
-export const OPEN_FAILED = 'No se pudo abrir el enlace.';
+const OPEN_FAILED = 'No se pudo abrir el enlace.';
 
 // Long enough for the browser to have started the download.
 const OBJECT_URL_LIFETIME_MS = 60_000;

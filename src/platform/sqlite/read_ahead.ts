@@ -15,11 +15,11 @@ export interface SyncFileHandle {
 /** The pool keeps a header of its own before the database's bytes. */
 export const POOL_HEADER_BYTES = 4096;
 /** Read at once on a miss: a few dozen pages cost little more than one. */
-export const BLOCK_BYTES = 128 * 1024;
+const BLOCK_BYTES = 128 * 1024;
 /** Kept across all files; past it the least recently used blocks go. */
-export const KEPT_BYTES = 32 * 1024 * 1024;
+const KEPT_BYTES = 32 * 1024 * 1024;
 /** Read at once by the background read-ahead: in one call, about a third of what its blocks cost one by one. */
-export const SLICE_BYTES = 1024 * 1024;
+const SLICE_BYTES = 1024 * 1024;
 /** SQLite's smallest page: shorter reads are the header and its change counter. */
 const SMALLEST_PAGE = 512;
 

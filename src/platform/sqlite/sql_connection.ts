@@ -167,7 +167,7 @@ export interface SqliteDriver {
 }
 
 /** What a file must begin with to be taken for a database: the header text and its NUL. */
-export const SQLITE_HEADER = 'SQLite format 3\0';
+const SQLITE_HEADER = 'SQLite format 3\0';
 
 /** True for bytes that can be a whole database file: the header, and a length of whole pages. */
 export function looksLikeDatabase(bytes: Uint8Array): boolean {

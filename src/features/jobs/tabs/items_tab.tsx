@@ -30,7 +30,7 @@ export interface ItemsTabProps {
 }
 
 /** The name of the item with that id among the loaded ones; "eliminada" when none has it. */
-export function itemName(items: readonly JobItem[], id: number): string {
+function itemName(items: readonly JobItem[], id: number): string {
   return items.find((item) => item.id === id)?.name ?? 'eliminada';
 }
 

@@ -9,7 +9,7 @@ import type { JobSummary } from '../job_models';
 import { OverviewTab } from './overview_tab';
 
 /** What the record screen holds for its tabs; each tab is given the part its row below names. */
-export interface JobTabContext {
+interface JobTabContext {
   readonly jobId: number;
   readonly summary: JobSummary;
   /** For a tab after each write of its own: the header and the other tabs then show the new state. */
@@ -34,7 +34,7 @@ const QuoteTab = lazyComponent(() => import('../../quotes/quote_tab').then((modu
 const ChangesTab = lazyComponent(() => import('../../changes/changes_tab').then((module) => module.ChangesTab));
 const TasksTab = lazyComponent(() => import('../../tasks/tasks_tab').then((module) => module.TasksTab));
 
-export const JOB_TABS: readonly JobTab[] = [
+const JOB_TABS: readonly JobTab[] = [
   { label: 'Resumen', render: ({ summary }) => <OverviewTab summary={summary} /> },
   { label: 'Partidas', render: ({ jobId, onChanged }) => <ItemsTab jobId={jobId} onChanged={onChanged} /> },
   { label: 'Presupuesto', render: ({ summary, onChanged }) => <QuoteTab summary={summary} onChanged={onChanged} /> },

@@ -15,7 +15,7 @@ import { SPECIFICATION_UNITS, Specification, type JobItem } from '../item_models
 import { UnitField } from '../unit_field';
 
 /** Who gave a measurement, as stored, with how the dialog names it. */
-export const PROVIDERS: readonly { readonly value: string; readonly label: string }[] = [
+const PROVIDERS: readonly { readonly value: string; readonly label: string }[] = [
   { value: 'negocio', label: 'Lo medí yo' },
   { value: 'cliente', label: 'Dato del cliente' },
 ];
