@@ -19,15 +19,33 @@ import { Money } from '../../core/utils/money';
 import { platform } from '../../platform/platform';
 import { useStoredImage } from '../attachments/stored_image';
 import { SettingsBlock } from './settings_block';
-import { TradeField, wholeNumberWithin } from './settings_fields';
-import { nullIfEmpty, type SettingsForm, type SettingsFormProps } from './settings_form';
+import { readValidDays, TradeField } from './settings_fields';
+import {
+  nullIfEmpty,
+  savedNotice,
+  storedFields,
+  useRefusals,
+  type SettingsForm,
+  type SettingsFormProps,
+} from './settings_form';
 
 /** The logo is printed small on every document: wider pictures are scaled down to this. */
 const MAX_LOGO_WIDTH_PX = 1200;
 const LOGO_JPEG_QUALITY = 0.85;
 const LOGO_BOX_PX = 64;
-const DEFAULT_VALID_DAYS = 15;
-const MAX_DAYS = 365;
+const NAME_REQUIRED = 'Escribe el nombre del negocio.';
+const FIELDS = [
+  'businessName',
+  'ownerName',
+  'phone',
+  'dialCode',
+  'address',
+  'trade',
+  'currency',
+  'quoteValidDays',
+  'quoteTerms',
+  'quoteExclusions',
+] as const;
 const NO_CATEGORIES = 'Sin categorías · agrega atajos';
 
 /** The categories typed in one line: split at every comma, trimmed, empty pieces dropped, order and repeats kept. */
@@ -184,13 +202,29 @@ export function BusinessSection({ form, change }: SettingsFormProps) {
   const screen = useScreen();
   const saving = useBusy();
 
+  const refusals = useRefusals();
+  const edit = (changes: Partial<SettingsForm>) => {
+    change(changes);
+    refusals.clear(changes);
+  };
+
   const saveBusiness = async () => {
-    if (form.businessName.trim() === '') {
-      showAppMessage(screen, 'Escribe el nombre del negocio.');
+    const validDays = readValidDays(form.quoteValidDays);
+    const isNameBlank = form.businessName.trim() === '';
+    if (isNameBlank || 'refused' in validDays) {
+      refusals.refuse(
+        {
+          businessName: isNameBlank ? NAME_REQUIRED : undefined,
+          quoteValidDays: 'refused' in validDays ? validDays.refused : undefined,
+        },
+        FIELDS,
+      );
       return;
     }
+    refusals.refuse({}, FIELDS);
     await saving.run(async () => {
       const settings = state.settings;
+      const isDialCodeKept = form.dialCode.trim() === '' && settings.dialCode !== '';
       await state.saveSettings(
         settings.copyWith({
           businessName: form.businessName.trim(),
@@ -200,19 +234,29 @@ export function BusinessSection({ form, change }: SettingsFormProps) {
           dialCode: form.dialCode.trim() || settings.dialCode,
           trade: form.trade.name,
           currency: form.currency,
-          quoteValidDays: wholeNumberWithin(form.quoteValidDays, DEFAULT_VALID_DAYS, 1, MAX_DAYS),
+          quoteValidDays: validDays.value,
           quoteTerms: nullIfEmpty(form.quoteTerms),
           quoteExclusions: nullIfEmpty(form.quoteExclusions),
         }),
       );
       state.touch();
-      showAppMessage(screen, 'Datos del negocio guardados.');
+      change(storedFields(state.settings, FIELDS));
+      showAppMessage(
+        screen,
+        savedNotice('Datos del negocio guardados.', [
+          isDialCodeKept && `Se mantuvo la lada ${settings.dialCode}.`,
+          validDays.isAdjusted && `La vigencia se ajustó a ${validDays.value} ${validDays.value === 1 ? 'día' : 'días'}.`,
+        ]),
+      );
     });
   };
 
   const text = (key: keyof SettingsForm) => ({
     value: form[key] as string,
-    onChange: (event: { target: { value: string } }) => change({ [key]: event.target.value }),
+    onChange: (event: { target: { value: string } }) => edit({ [key]: event.target.value }),
+    error: refusals.reasons[key] !== undefined,
+    helperText: refusals.reasons[key],
+    inputRef: refusals.inputRef(key),
   });
 
   return (
@@ -253,8 +297,8 @@ export function BusinessSection({ form, change }: SettingsFormProps) {
           {...text('address')}
           slotProps={{ htmlInput: { autoComplete: 'street-address' } }}
         />
-        <TradeField label="Oficio" value={form.trade} onChange={(trade) => change({ trade })} />
-        <TextField select label="Moneda" value={form.currency} onChange={(event) => change({ currency: event.target.value })}>
+        <TradeField label="Oficio" value={form.trade} onChange={(trade) => edit({ trade })} />
+        <TextField select label="Moneda" value={form.currency} onChange={(event) => edit({ currency: event.target.value })}>
           {currencyOptions(form.currency).map((code) => (
             <MenuItem key={code} value={code}>
               {`${code} · ${Money.symbolFor(code)}`}

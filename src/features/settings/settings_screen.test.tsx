@@ -159,7 +159,7 @@ describe('each change is a changed copy of the settings, saved through the state
 });
 
 describe('Negocio', () => {
-  it('refuses a blank business name with a notice and saves nothing', async () => {
+  it('refuses a blank business name under its field and saves nothing', async () => {
     const { user, state } = await openSettings();
     const save = vi.spyOn(state, 'saveSettings');
     await replace(user, 'Nombre del negocio *', '   ');
@@ -178,7 +178,7 @@ describe('Negocio', () => {
     for (const name of ['Dirección del taller', 'Condiciones', 'No incluye']) await replace(user, name, '  ');
     await user.click(button('Guardar negocio'));
 
-    expect(await screen.findByText('Datos del negocio guardados.')).toBeTruthy();
+    expect(await screen.findByText('Datos del negocio guardados. Se mantuvo la lada +52.')).toBeTruthy();
     expect(await stored(view)).toMatchObject({
       businessName: 'Taller Quinzal',
       ownerName: 'Ana Ruiz',
@@ -191,16 +191,72 @@ describe('Negocio', () => {
   });
 
   it.each([
-    ['0', 1],
-    ['1000', 365],
-    ['quince', 15],
-    [' 30 ', 30],
-  ])('saves a validity typed as %j as %i days', async (typed, days) => {
-    const view = await openSettings();
+    ['0', 1, '1', ' La vigencia se ajustó a 1 día.'],
+    ['-5', 1, '1', ' La vigencia se ajustó a 1 día.'],
+    ['1000', 365, '365', ' La vigencia se ajustó a 365 días.'],
+    ['', 15, '15', ' La vigencia se ajustó a 15 días.'],
+    [' 30 ', 30, '30', ''],
+  ])('a validity typed as %j is stored as %i days, shown as %j, the notice saying so', async (typed, days, shown, said) => {
+    const view = await openSettings({ settings: { quoteValidDays: 20 } });
     await replace(view.user, 'Vigencia del presupuesto (días)', typed);
     await view.user.click(button('Guardar negocio'));
-    await screen.findByText('Datos del negocio guardados.');
+    expect(await screen.findByText(`Datos del negocio guardados.${said}`)).toBeTruthy();
     expect((await stored(view)).quoteValidDays).toBe(days);
+    expect(field('Vigencia del presupuesto (días)').value).toBe(shown);
+  });
+
+  it('draws every field again as stored, and says the dial code kept for a blanked one', async () => {
+    const view = await openSettings();
+    await replace(view.user, 'Nombre del negocio *', '  Taller Quinzal ');
+    await replace(view.user, 'Lada', ' ');
+    await replace(view.user, 'Dirección del taller', ' Calle 5 ');
+    await view.user.click(button('Guardar negocio'));
+    expect(await screen.findByText('Datos del negocio guardados. Se mantuvo la lada +52.')).toBeTruthy();
+    expect([field('Nombre del negocio *').value, field('Lada').value, field('Dirección del taller').value]).toEqual([
+      'Taller Quinzal',
+      '+52',
+      'Calle 5',
+    ]);
+  });
+
+  it.each([
+    ['a word', 'Sastrería Robles', 'quince', ['Vigencia del presupuesto (días)']],
+    ['a fraction of a day', 'Sastrería Robles', '12.5', ['Vigencia del presupuesto (días)']],
+    ['a blank name', '  ', '30', ['Nombre del negocio *']],
+    ['both', '', 'abc', ['Nombre del negocio *', 'Vigencia del presupuesto (días)']],
+  ])('refuses %s under its field, keeps what was typed and saves nothing', async (_case, name, days, refused) => {
+    const view = await openSettings({ settings: { quoteValidDays: 20 } });
+    const save = vi.spyOn(view.state, 'saveSettings');
+    await replace(view.user, 'Nombre del negocio *', name);
+    await replace(view.user, 'Tu nombre', 'Ana');
+    await replace(view.user, 'Vigencia del presupuesto (días)', days);
+    await view.user.click(button('Guardar negocio'));
+
+    const reasons = {
+      'Nombre del negocio *': 'Escribe el nombre del negocio.',
+      'Vigencia del presupuesto (días)': 'Escribe los días de vigencia, por ejemplo 15.',
+    } as Record<string, string>;
+    for (const label of Object.keys(reasons)) {
+      const isRefused = refused.includes(label);
+      expect([label, field(label).getAttribute('aria-invalid'), screen.queryByText(reasons[label]) !== null]).toEqual([
+        label,
+        String(isRefused),
+        isRefused,
+      ]);
+    }
+    expect(document.activeElement).toBe(field(refused[0]));
+    expect([field('Nombre del negocio *').value, field('Tu nombre').value, field('Vigencia del presupuesto (días)').value]).toEqual([
+      name,
+      'Ana',
+      days,
+    ]);
+    expect(save).not.toHaveBeenCalled();
+    expect(await stored(view)).toMatchObject({ businessName: 'Sastrería Robles', ownerName: '', quoteValidDays: 20 });
+    expect(screen.queryByText(/guardados/)).toBeNull();
+
+    // Typing again takes the reason away; a readable text then saves.
+    await replace(view.user, refused[0], refused[0] === 'Nombre del negocio *' ? 'Taller Quinzal' : '30');
+    expect(screen.queryByText(reasons[refused[0]])).toBeNull();
   });
 
   it('offers the ten currencies in order with their symbols; trade and currency change only with "Guardar negocio"', async () => {
@@ -319,17 +375,54 @@ describe('the logo', () => {
 
 describe('Anticipo', () => {
   it.each([
-    ['150', '', 10_000, 0],
-    ['-5', '-20', 0, 0],
-    ['', '1,250.50', 5_000, 125_050],
-    ['mitad', 'mucho', 5_000, 0],
-  ])('saves the percentage %j and the amount %j as %i bp and %i cents', async (percent, amount, bp, cents) => {
-    const view = await openSettings();
+    ['150', '', 10_000, 0, ['100', '0.00'], ' El porcentaje se ajustó a 100 %.'],
+    ['-5', '-20', 0, 0, ['0', '0.00'], ' El porcentaje se ajustó a 0 %. El importe fijo se ajustó a $0.00.'],
+    ['', '1,250.5', 5_000, 125_050, ['50', '1,250.50'], ' El porcentaje se ajustó a 50 %.'],
+    ['33.5', '1250', 3_400, 125_000, ['34', '1,250.00'], ' El porcentaje se ajustó a 34 %.'],
+    [' 30 ', '250', 3_000, 25_000, ['30', '250.00'], ''],
+  ])(
+    'the percentage %j and the amount %j are stored as %i bp and %i cents, shown as %j, the notice saying so',
+    async (percent, amount, bp, cents, shown, said) => {
+      const view = await openSettings({ settings: { depositPercentBp: 2_500, depositCents: 10_000 } });
+      await replace(view.user, 'Porcentaje', percent);
+      await replace(view.user, 'Importe fijo', amount);
+      await view.user.click(button('Guardar preferencias'));
+      expect(await screen.findByText(`Preferencias guardadas.${said}`)).toBeTruthy();
+      expect(await stored(view)).toMatchObject({ depositMode: DepositMode.percent, depositPercentBp: bp, depositCents: cents });
+      expect([field('Porcentaje').value, field('Importe fijo').value]).toEqual(shown);
+    },
+  );
+
+  it.each([
+    ['mitad', '100', ['Porcentaje']],
+    ['40', 'abc', ['Importe fijo']],
+    ['abc', 'mucho', ['Porcentaje', 'Importe fijo']],
+  ])('refuses the percentage %j with the amount %j under the field that cannot be read, saving nothing', async (percent, amount, refused) => {
+    const view = await openSettings({ settings: { depositPercentBp: 2_500, depositCents: 10_000 } });
+    const save = vi.spyOn(view.state, 'saveSettings');
+    await view.user.click(button('Importe fijo'));
     await replace(view.user, 'Porcentaje', percent);
     await replace(view.user, 'Importe fijo', amount);
     await view.user.click(button('Guardar preferencias'));
-    expect(await screen.findByText('Preferencias guardadas.')).toBeTruthy();
-    expect(await stored(view)).toMatchObject({ depositMode: DepositMode.percent, depositPercentBp: bp, depositCents: cents });
+
+    const reasons = {
+      Porcentaje: 'Escribe el porcentaje, por ejemplo 50.',
+      'Importe fijo': 'Escribe un importe válido, por ejemplo 1250.50.',
+    } as Record<string, string>;
+    for (const label of Object.keys(reasons)) {
+      const isRefused = refused.includes(label);
+      expect([label, field(label).getAttribute('aria-invalid'), screen.queryByText(reasons[label]) !== null]).toEqual([
+        label,
+        String(isRefused),
+        isRefused,
+      ]);
+    }
+    expect(document.activeElement).toBe(field(refused[0]));
+    expect([field('Porcentaje').value, field('Importe fijo').value]).toEqual([percent, amount]);
+    expect(button('Importe fijo').getAttribute('aria-pressed')).toBe('true');
+    expect(save).not.toHaveBeenCalled();
+    expect(await stored(view)).toMatchObject({ depositMode: DepositMode.percent, depositPercentBp: 2_500, depositCents: 10_000 });
+    expect(screen.queryByText(/guardadas/)).toBeNull();
   });
 
   it('opens with the stored rule, both fields always shown', async () => {

@@ -16,8 +16,13 @@ import { RemindersSection } from './settings_reminders_section';
 export function SettingsScreen() {
   const state = useAppState();
   const [form, setForm] = useState<SettingsForm>(() => formFrom(state.settings));
+  // Each fill draws the typed blocks anew, so no reason given for an earlier text stays under a field.
+  const [filled, setFilled] = useState(0);
   const change = useCallback((changes: Partial<SettingsForm>) => setForm((current) => ({ ...current, ...changes })), []);
-  const fill = useCallback(() => setForm(formFrom(state.settings)), [state]);
+  const fill = useCallback(() => {
+    setForm(formFrom(state.settings));
+    setFilled((count) => count + 1);
+  }, [state]);
   // The blocks without typed fields are not drawn again at every keystroke.
   const untyped = useMemo(
     () => (
@@ -34,8 +39,8 @@ export function SettingsScreen() {
   return (
     <AppPage title="Ajustes" subtitle="Quelvo">
       <Stack spacing={2} sx={{ pb: 2 }}>
-        <BusinessSection form={form} change={change} />
-        <DepositSection form={form} change={change} />
+        <BusinessSection key={`business-${filled}`} form={form} change={change} />
+        <DepositSection key={`deposit-${filled}`} form={form} change={change} />
         {untyped}
       </Stack>
     </AppPage>
