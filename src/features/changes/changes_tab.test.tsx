@@ -47,6 +47,7 @@ async function openTab(
 const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 const cardOf = (description: string) => screen.getByRole('heading', { name: description }).closest('.quelvo-card') as HTMLElement;
 const field = (within_: HTMLElement, name: string) => within(within_).getByRole('textbox', { name }) as HTMLInputElement;
+const direction = (within_: HTMLElement, name: string) => within(within_).getByRole('button', { name });
 
 async function auditActions(database: AppDatabase, jobId: number): Promise<string[]> {
   const rows = await database.db.query("SELECT action FROM audit_events WHERE entity_type = 'job' AND entity_id = ? ORDER BY id", [jobId]);
@@ -127,7 +128,9 @@ describe('the change dialog', () => {
     const price = field(dialog, 'Efecto en el precio');
     expect(price.parentElement!.querySelector('.MuiInputAdornment-root')!.textContent).toBe('S/');
     expect(price.getAttribute('inputmode')).toBe('decimal');
-    expect(within(dialog).getByText('Positivo si aumenta; negativo si reduce')).toBeTruthy();
+    expect(within(dialog).getByText('Déjalo vacío si el precio no cambia.')).toBeTruthy();
+    expect(direction(dialog, 'Sube el precio').getAttribute('aria-pressed')).toBe('true');
+    expect(direction(dialog, 'Baja el precio').getAttribute('aria-pressed')).toBe('false');
   });
 
   it('does nothing, without a message, while the description is blank', async () => {
@@ -152,6 +155,41 @@ describe('the change dialog', () => {
     if (typed !== '') await fill(user, field(dialog, 'Efecto en el precio'), typed);
     await user.click(within(dialog).getByRole('button', { name: 'Registrar' }));
     expect((await answer)?.priceDeltaCents).toBe(cents);
+  });
+
+  // A keypad without a minus key: the direction is chosen on its segments, and the line under the amount says it.
+  it.each([
+    { case: 'raised, as it opens', before: [], typed: '150', after: [], shown: '150', chosen: 'Sube el precio', said: 'El precio sube $150.00.', cents: 15_000 },
+    { case: 'lowered on its segment', before: ['Baja el precio'], typed: '150', after: [], shown: '150', chosen: 'Baja el precio', said: 'El precio baja $150.00.', cents: -15_000 },
+    { case: 'lowered, then raised again', before: ['Baja el precio'], typed: '80.5', after: ['Sube el precio'], shown: '80.5', chosen: 'Sube el precio', said: 'El precio sube $80.50.', cents: 8_050 },
+    { case: 'typed with a minus', before: [], typed: '-1.50', after: [], shown: '1.50', chosen: 'Baja el precio', said: 'El precio baja $1.50.', cents: -150 },
+    { case: 'typed with a minus sign', before: [], typed: '\u2212 20', after: [], shown: '20', chosen: 'Baja el precio', said: 'El precio baja $20.00.', cents: -2_000 },
+    { case: 'lowered, then typed with a plus', before: ['Baja el precio'], typed: '+5', after: [], shown: '5', chosen: 'Sube el precio', said: 'El precio sube $5.00.', cents: 500 },
+    { case: 'lowered without an amount', before: ['Baja el precio'], typed: '', after: [], shown: '', chosen: 'Baja el precio', said: 'Déjalo vacío si el precio no cambia.', cents: 0 },
+  ])('a price effect $case is recorded as $cents cents', async ({ before, typed, after, shown, chosen, said, cents }) => {
+    const { dialog, user, answer } = await openDialog();
+    await fill(user, field(dialog, '¿Qué cambia? *'), 'Forro');
+    for (const tap of before) await user.click(direction(dialog, tap));
+    if (typed !== '') await fill(user, field(dialog, 'Efecto en el precio'), typed);
+    for (const tap of after) await user.click(direction(dialog, tap));
+    expect(direction(dialog, chosen).getAttribute('aria-pressed')).toBe('true');
+    expect(field(dialog, 'Efecto en el precio').value).toBe(shown);
+    expect(within(dialog).getByText(said)).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'Registrar' }));
+    expect((await answer)?.priceDeltaCents).toBe(cents);
+  });
+
+  it('keeps a reduction while its amount is typed again', async () => {
+    const { dialog, user, answer } = await openDialog();
+    await fill(user, field(dialog, '¿Qué cambia? *'), 'Sin botones');
+    await user.click(direction(dialog, 'Baja el precio'));
+    await fill(user, field(dialog, 'Efecto en el precio'), '150');
+    await user.clear(field(dialog, 'Efecto en el precio'));
+    await fill(user, field(dialog, 'Efecto en el precio'), '80');
+    expect(direction(dialog, 'Baja el precio').getAttribute('aria-pressed')).toBe('true');
+    expect(within(dialog).getByText('El precio baja $80.00.')).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'Registrar' }));
+    expect((await answer)?.priceDeltaCents).toBe(-8_000);
   });
 
   it('keeps the dialog open with the message for a price it cannot read', async () => {
@@ -232,7 +270,9 @@ describe('ChangesTab writes', () => {
     await user.click(screen.getByRole('button', { name: 'Agregar' }));
     const dialog = await screen.findByRole('dialog', { name: 'Nuevo cambio' });
     await fill(user, field(dialog, '¿Qué cambia? *'), 'Forro interior');
-    await fill(user, field(dialog, 'Efecto en el precio'), '-1.50');
+    // A reduction on a keypad without a minus key.
+    await user.click(direction(dialog, 'Baja el precio'));
+    await fill(user, field(dialog, 'Efecto en el precio'), '1.50');
     await user.click(within(dialog).getByRole('button', { name: 'Registrar' }));
 
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));

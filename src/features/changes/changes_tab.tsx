@@ -16,14 +16,14 @@ import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { promptText } from '../../ui/messages';
 import { NoteField, SentenceField } from '../../ui/note_field';
 import { NoticeCard } from '../../ui/notice_card';
-import { MoneyField, UNREADABLE_AMOUNT } from '../../ui/number_fields';
+import { UNREADABLE_AMOUNT } from '../../ui/number_fields';
 import { useRecordActions, type Written } from '../../ui/record_actions';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
+import { NO_SIGNED_AMOUNT, SignedMoneyField, signedCents, type SignedAmount } from '../../ui/signed_money_field';
 import { ChangeStatus } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
-import { Money } from '../../core/utils/money';
 import { ChangeRequest } from './change_models';
 import type { JobSummary } from '../jobs/job_models';
 
@@ -206,7 +206,7 @@ export function ChangesTab({ summary, onChanged }: ChangesTabProps) {
 interface ChangeDraft {
   description: string;
   reason: string;
-  price: string;
+  price: SignedAmount;
   requestedByType: string;
   requesterName: string;
   /** Date key; empty while none is chosen. */
@@ -217,7 +217,7 @@ interface ChangeDraft {
 const EMPTY_DRAFT: ChangeDraft = {
   description: '',
   reason: '',
-  price: '',
+  price: NO_SIGNED_AMOUNT,
   requestedByType: 'cliente',
   requesterName: '',
   newDate: '',
@@ -242,8 +242,8 @@ function checkedChange(draft: ChangeDraft, jobId: number): ChangeRequest | strin
   const description = draft.description.trim();
   if (description === '') return undefined;
   let priceDeltaCents = 0;
-  if (draft.price.trim() !== '') {
-    const cents = Money.tryParse(draft.price);
+  if (draft.price.text.trim() !== '') {
+    const cents = signedCents(draft.price);
     // Recording 0 for a price typed but not read would lose what was agreed; ask again instead.
     if (cents === undefined) return UNREADABLE_AMOUNT;
     priceDeltaCents = cents;
@@ -261,7 +261,17 @@ function checkedChange(draft: ChangeDraft, jobId: number): ChangeRequest | strin
   });
 }
 
+const PRICE_DIRECTIONS = { raise: 'Sube el precio', reduce: 'Baja el precio' } as const;
+
+/** What the typed effect does to the price, in words, so a reduction is never taken for a raise. */
+function priceEffect(price: SignedAmount, money: (cents: number) => string): string {
+  const cents = signedCents(price);
+  if (cents === undefined || cents === 0) return 'Déjalo vacío si el precio no cambia.';
+  return `El precio ${cents < 0 ? 'baja' : 'sube'} ${money(Math.abs(cents))}.`;
+}
+
 function ChangeDialog({ jobId, close }: { jobId: number; close: CloseWith<ChangeRequest> }) {
+  const money = useMoney();
   const [draft, setDraft] = useState(EMPTY_DRAFT);
   const [priceError, setPriceError] = useState<string>();
   const change = (changes: Partial<ChangeDraft>) => setDraft((last) => ({ ...last, ...changes }));
@@ -284,9 +294,11 @@ function ChangeDialog({ jobId, close }: { jobId: number; close: CloseWith<Change
         onChange={(event) => change({ description: event.target.value })}
       />
       <SentenceField label="Motivo o comentario" value={draft.reason} onChange={(event) => change({ reason: event.target.value })} />
-      <MoneyField
+      <SignedMoneyField
         label="Efecto en el precio"
-        helperText="Positivo si aumenta; negativo si reduce"
+        directionLabel="¿El precio sube o baja?"
+        directions={PRICE_DIRECTIONS}
+        helperText={priceEffect(draft.price, money)}
         value={draft.price}
         onChange={(price) => {
           change({ price });
