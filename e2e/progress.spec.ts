@@ -129,7 +129,7 @@ test('tasks from a trade template, one ticked, a progress note with its next ste
   await expect(record.getByRole('tabpanel').getByText('1 de 8', { exact: true })).toBeVisible();
 });
 
-test('a price change with a new date accepted moves the total and the date; a date change rejected with a note', async ({ page }) => {
+test('a price change with a new date accepted moves the total and the date; a reduction with a date rejected with a note moves nothing', async ({ page }) => {
   const record = await openQuotedJob(page);
   await expect(moneyOf(record, 'Total vigente')).toHaveText('$7,400.00');
   await expect(record.getByText(/^Entrega \d/)).toHaveCount(0);
@@ -161,8 +161,13 @@ test('a price change with a new date accepted moves the total and the date; a da
   await expect(record.getByText('1 cambio(s) por decidir')).toBeVisible();
   await expect(moneyOf(record, 'Total vigente')).toHaveText('$7,400.00');
 
+  // A reduction on a keypad without a minus key: its segment, then the amount.
   await tab.getByRole('button', { name: 'Agregar' }).click();
   await dialog.getByLabel('¿Qué cambia? *').fill('Entregar una semana antes');
+  await dialog.getByRole('button', { name: 'Baja el precio' }).click();
+  await dialog.getByLabel('Efecto en el precio').fill('120');
+  await expect(dialog.getByText('El precio baja $120.00.')).toBeVisible();
+  await picture(page, 'change_dialog_reduction');
   await dialog.getByRole('combobox', { name: '¿Quién lo solicita?' }).click();
   await page.getByRole('option', { name: 'Cliente' }).click();
   await dialog.getByText('Nueva fecha comprometida (opcional)').click();
@@ -172,6 +177,7 @@ test('a price change with a new date accepted moves the total and the date; a da
   await expect(record.getByText('2 cambio(s) por decidir')).toBeVisible();
   const lining = cardOf(tab, 'Agregar forro interior de seda');
   await expect(lining.getByText('+$350.00')).toBeVisible();
+  await expect(cardOf(tab, 'Entregar una semana antes').getByText('-$120.00')).toBeVisible();
   await expect(lining.getByText('Nueva fecha: 27 mar')).toBeVisible();
   await showTab(record);
   await picture(page, 'changes_tab_proposed');

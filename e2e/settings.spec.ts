@@ -252,3 +252,39 @@ test('a wrong word deletes nothing, and the privacy statement opens the policy p
   await policy.waitForURL('https://quelvo.app/privacidad.html');
   await expect(statement).toHaveCount(0);
 });
+
+test('numbers the settings cannot read are refused under their fields; numbers out of range are stored as kept and said', async ({ page }) => {
+  await finishOnboarding(page);
+  await hooks(page);
+  await openSettings(page);
+
+  await showBlock(page, 'Anticipo');
+  await textbox(page, 'Porcentaje').fill('mitad');
+  await textbox(page, 'Importe fijo').fill('-20');
+  await page.getByRole('button', { name: 'Guardar preferencias' }).click();
+  const anticipo = block(page, 'Anticipo');
+  await expect(anticipo.getByText('Escribe el porcentaje, por ejemplo 50.')).toBeVisible();
+  await expect(textbox(page, 'Porcentaje')).toBeFocused();
+  await expect(textbox(page, 'Importe fijo')).toHaveValue('-20');
+  await shot(page, 'settings_deposit_refused');
+  await expectNoSeriousAxeFindings(page);
+
+  await textbox(page, 'Porcentaje').fill('150');
+  await page.getByRole('button', { name: 'Guardar preferencias' }).click();
+  await expect(page.getByText('Preferencias guardadas. El porcentaje se ajustó a 100 %. El importe fijo se ajustó a $0.00.')).toBeVisible();
+  await expect(textbox(page, 'Porcentaje')).toHaveValue('100');
+  await expect(textbox(page, 'Importe fijo')).toHaveValue('0.00');
+  await expect(anticipo.getByText('Escribe el porcentaje, por ejemplo 50.')).toHaveCount(0);
+  await shot(page, 'settings_deposit_adjusted');
+
+  await showBlock(page, 'Negocio');
+  await textbox(page, 'Vigencia del presupuesto (días)').fill('abc');
+  await page.getByRole('button', { name: 'Guardar negocio' }).click();
+  await expect(block(page, 'Negocio').getByText('Escribe los días de vigencia, por ejemplo 15.')).toBeVisible();
+  await expect(textbox(page, 'Vigencia del presupuesto (días)')).toBeFocused();
+  await shot(page, 'settings_business_refused');
+  await textbox(page, 'Vigencia del presupuesto (días)').fill('-5');
+  await page.getByRole('button', { name: 'Guardar negocio' }).click();
+  await expect(page.getByText('Datos del negocio guardados. La vigencia se ajustó a 1 día.')).toBeVisible();
+  await expect(textbox(page, 'Vigencia del presupuesto (días)')).toHaveValue('1');
+});

@@ -53,7 +53,8 @@ export interface SignedMoneyFieldProps extends Omit<MoneyFieldProps, 'value' | '
 export function SignedMoneyField({ value, onChange, directions, directionLabel, ...field }: SignedMoneyFieldProps) {
   const emit = (amount: SignedAmount) => onChange(amount, signedCents(amount));
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    // Closer than the form's fields, so the direction reads as part of the amount, clear of its label.
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <SegmentedButton<Direction>
         label={directionLabel}
         segments={[

@@ -46,10 +46,11 @@ export function DepositSection({ form, change }: SettingsFormProps) {
       );
       state.touch();
       change(storedFields(state.settings, FIELDS));
+      // The percent sign kept beside its number when the notice wraps.
       showAppMessage(
         screen,
         savedNotice('Preferencias guardadas.', [
-          percent.isAdjusted && `El porcentaje se ajustó a ${percent.value} %.`,
+          percent.isAdjusted && `El porcentaje se ajustó a ${percent.value}\u00a0%.`,
           amount.isAdjusted && `El importe fijo se ajustó a ${state.money(amount.value)}.`,
         ]),
       );
