@@ -19,12 +19,12 @@ import { Money } from '../../core/utils/money';
 import { platform } from '../../platform/platform';
 import { useStoredImage } from '../attachments/stored_image';
 import { SettingsBlock } from './settings_block';
+import { useRefusals } from './settings_refusals';
 import { readValidDays, TradeField } from './settings_fields';
 import {
   nullIfEmpty,
   savedNotice,
   storedFields,
-  useRefusals,
   type SettingsForm,
   type SettingsFormProps,
 } from './settings_form';

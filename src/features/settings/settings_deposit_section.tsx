@@ -10,8 +10,9 @@ import { useBusy } from '../../ui/use_busy';
 import { useScreen } from '../../ui/use_screen';
 import { DepositModeX } from './business_settings';
 import { SettingsBlock } from './settings_block';
+import { useRefusals } from './settings_refusals';
 import { DEPOSIT_MODE_SEGMENTS, readDepositAmount, readDepositPercent, type TypedNumber } from './settings_fields';
-import { savedNotice, storedFields, useRefusals, type SettingsForm, type SettingsFormProps } from './settings_form';
+import { savedNotice, storedFields, type SettingsForm, type SettingsFormProps } from './settings_form';
 
 const FIELDS = ['depositMode', 'depositPercent', 'depositAmount'] as const;
 

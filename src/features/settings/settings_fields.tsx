@@ -40,10 +40,10 @@ export function depositAmountCents(text: string): number {
  */
 export type TypedNumber = { readonly refused: string } | { readonly value: number; readonly isAdjusted: boolean };
 
-export const UNREADABLE_DAYS = 'Escribe los días de vigencia, por ejemplo 15.';
-export const UNREADABLE_PERCENT = 'Escribe el porcentaje, por ejemplo 50.';
-export const DEFAULT_VALID_DAYS = 15;
-export const MAX_VALID_DAYS = 365;
+const UNREADABLE_DAYS = 'Escribe los días de vigencia, por ejemplo 15.';
+const UNREADABLE_PERCENT = 'Escribe el porcentaje, por ejemplo 50.';
+const DEFAULT_VALID_DAYS = 15;
+const MAX_VALID_DAYS = 365;
 
 const kept = (value: number, typed: number): TypedNumber => ({ value, isAdjusted: value !== typed });
 const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);

@@ -1,4 +1,3 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
 import { Trade } from '../../core/domain/catalog';
 import { Money } from '../../core/utils/money';
 import type { BusinessSettings, DepositMode } from './business_settings';
@@ -55,44 +54,6 @@ export function storedFields<K extends keyof SettingsForm>(settings: BusinessSet
 /** The notice of a save: its sentence, then one for each value stored otherwise than it was typed. */
 export function savedNotice(saved: string, adjustments: readonly (string | false)[]): string {
   return [saved, ...adjustments.filter((sentence): sentence is string => sentence !== false)].join(' ');
-}
-
-/** Why fields were refused, each said under its own field. */
-export type FieldReasons = Partial<Record<keyof SettingsForm, string>>;
-
-/**
- * The reasons a save refused its fields. `refuse` shows them and focuses the first refused field of
- * those given, in their order; a field typed into again loses its reason.
- */
-export function useRefusals() {
-  const [reasons, setReasons] = useState<FieldReasons>({});
-  const inputs = useRef(new Map<keyof SettingsForm, HTMLElement>());
-
-  const inputRef = useCallback(
-    (key: keyof SettingsForm) => (element: HTMLElement | null) => {
-      if (element) inputs.current.set(key, element);
-      else inputs.current.delete(key);
-    },
-    [],
-  );
-
-  const refuse = useCallback((found: FieldReasons, order: readonly (keyof SettingsForm)[]) => {
-    setReasons(found);
-    const first = order.find((key) => found[key] !== undefined);
-    if (first !== undefined) inputs.current.get(first)?.focus();
-  }, []);
-
-  const clear = useCallback((changes: Partial<SettingsForm>) => {
-    setReasons((current) => {
-      const keys = Object.keys(changes) as (keyof SettingsForm)[];
-      if (!keys.some((key) => current[key] !== undefined)) return current;
-      const left = { ...current };
-      for (const key of keys) delete left[key];
-      return left;
-    });
-  }, []);
-
-  return useMemo(() => ({ reasons, inputRef, refuse, clear }), [reasons, inputRef, refuse, clear]);
 }
 
 /** The trimmed text, or nothing when that is empty. */
