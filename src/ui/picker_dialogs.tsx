@@ -1,7 +1,10 @@
 // The calendar and the clock of the day and time dialogs, with the date library they stand on: a
 // large piece, fetched the first time a dialog opens rather than before the app's first frame.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { es } from 'date-fns/locale/es';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { esES } from '@mui/x-date-pickers/locales';
@@ -23,6 +26,36 @@ export function PickerLocalization({ children }: { children?: ReactNode }) {
   );
 }
 
+// The pickers' own action bar is left out: its accept reports nothing when the value shown is the
+// one it opened with but was touched on the way (the opening day tapped), so "Aceptar" closed nothing.
+const NO_ACTION_BAR = { actionBar: { actions: [] } };
+
+/** "Cancelar" and "Aceptar", the second answering whatever the picker shows now. */
+function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept: () => void }) {
+  return (
+    <DialogActions>
+      <Button onClick={onCancel}>Cancelar</Button>
+      <Button onClick={onAccept}>Aceptar</Button>
+    </DialogActions>
+  );
+}
+
+/** The dialog's name for a screen reader; the picker's toolbar shows the same words. */
+const HIDDEN = { position: 'absolute', width: 1, height: 1, p: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
+function HiddenTitle({ title }: { title: string }) {
+  return <DialogTitle sx={HIDDEN}>{title}</DialogTitle>;
+}
+
+/** The picker's value as it follows every tap; an unreadable one keeps the last it could read. */
+function useShownValue(opening: Date): [Date, (value: Date | null) => void] {
+  const [shown, setShown] = useState(opening);
+  const follow = (value: Date | null) => {
+    if (value && !Number.isNaN(value.getTime())) setShown(value);
+  };
+  return [shown, follow];
+}
+
 export interface DayPickerProps {
   readonly opening: Date;
   readonly firstDay: Date;
@@ -33,18 +66,20 @@ export interface DayPickerProps {
 }
 
 export function DayPicker({ opening, firstDay, lastDay, title, onClose }: DayPickerProps) {
+  const [day, follow] = useShownValue(opening);
   return (
     <PickerLocalization>
+      <HiddenTitle title={title} />
       <StaticDatePicker
-        defaultValue={opening}
+        value={day}
+        onChange={follow}
         minDate={firstDay}
         maxDate={lastDay}
         localeText={{ toolbarTitle: title }}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-        onAccept={(value) => onClose(value ?? undefined)}
-        onCancel={() => onClose(undefined)}
+        slotProps={NO_ACTION_BAR}
         sx={{ bgcolor: 'transparent' }}
       />
+      <PickerActions onCancel={() => onClose(undefined)} onAccept={() => onClose(day)} />
     </PickerLocalization>
   );
 }
@@ -57,16 +92,18 @@ export interface TimePickerProps {
 }
 
 export function TimeOfDayPicker({ opening, title, onClose }: TimePickerProps) {
+  const [time, follow] = useShownValue(opening);
   return (
     <PickerLocalization>
+      <HiddenTitle title={title} />
       <StaticTimePicker
-        defaultValue={opening}
+        value={time}
+        onChange={follow}
         localeText={{ toolbarTitle: title }}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-        onAccept={(value) => onClose(value ?? undefined)}
-        onCancel={() => onClose(undefined)}
+        slotProps={NO_ACTION_BAR}
         sx={{ bgcolor: 'transparent' }}
       />
+      <PickerActions onCancel={() => onClose(undefined)} onAccept={() => onClose(time)} />
     </PickerLocalization>
   );
 }
