@@ -5,6 +5,7 @@ import Drawer from '@mui/material/Drawer';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { Theme } from '@mui/material/styles';
 import { cssColour, SURFACE_SHEET } from './colors';
+import { LAYER_ATTRIBUTE } from './notice_placement';
 import { SheetTitleIdContext, sheetTitleId } from './sheet_parts';
 
 const NOOP = () => undefined;
@@ -73,12 +74,15 @@ export function LayerFrame({ kind, layerId, index, open, persistent, fill, isCov
   const transition = { onExited };
   // Sheets and dialogs share one order: the one opened last is on top, whatever its kind.
   const stacking = { zIndex: (theme: Theme) => theme.zIndex.modal + index };
+  // Names the layer's root, so the notice can find the actions in front.
+  const named = { [LAYER_ATTRIBUTE]: layerId };
   if (kind === 'dialog') {
     return (
       <Dialog
         open={open}
         onClose={onDismiss}
         {...covering}
+        {...named}
         container={container}
         {...focusOptions}
         fullWidth
@@ -99,6 +103,7 @@ export function LayerFrame({ kind, layerId, index, open, persistent, fill, isCov
           if (reason !== 'backdropClick') onDismiss();
         }}
         {...covering}
+        {...named}
         container={container}
         ModalProps={focusOptions}
         sx={stacking}
@@ -115,6 +120,7 @@ export function LayerFrame({ kind, layerId, index, open, persistent, fill, isCov
       onClose={onDismiss}
       onOpen={NOOP}
       {...covering}
+      {...named}
       disableSwipeToOpen
       disableDiscovery
       container={container}

@@ -1,7 +1,9 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { actionBoxes, noticeBottom } from './notice_placement';
 import type { SnackbarOptions } from './screen_context';
 
 /** How long a notice stays up, as a phone's snackbar does. */
@@ -19,19 +21,89 @@ export interface Notice {
 
 export interface NoticeSnackbarProps {
   readonly notice: Notice;
-  /** How far above the foot of the screen it floats, besides its own margin. */
+  /** How far above the foot of the screen it floats at the least, besides its own margin. */
   readonly bottomInset: number;
+  /** The dialog or sheet in front, whose actions it keeps clear of; the page's when none. */
+  readonly frontLayer: number | undefined;
+  /** How many pages are open: a page pushed or gone moves what is in front. */
+  readonly pageDepth: number;
   readonly container: Element;
   readonly onHide: (id: number) => void;
 }
 
-/** The one notice at the foot of the screen, with its action when it has one. */
-export function NoticeSnackbar({ notice, bottomInset, container, onHide }: NoticeSnackbarProps) {
+/** The height the keyboard takes from the foot where the browser leaves the page under it. */
+function keyboardHeight(): number {
+  const viewport = window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
+}
+
+/**
+ * The distance from the foot of the screen at which the notice covers no action in front; followed
+ * while it is up, as sheets rise, pages scroll and the keyboard comes and goes.
+ */
+function useClearBottom(notice: Notice, lowest: number, frontLayer: number | undefined, pageDepth: number) {
+  const root = useRef<HTMLDivElement>(null);
+  const [bottom, setBottom] = useState(lowest);
+  useLayoutEffect(() => {
+    if (!notice.open) return;
+    let frame = 0;
+    const place = () => {
+      frame = 0;
+      const element = root.current;
+      if (!element) return;
+      const box = element.getBoundingClientRect();
+      setBottom(
+        noticeBottom({
+          viewportHeight: window.innerHeight,
+          lowest: lowest + keyboardHeight(),
+          height: box.height,
+          left: box.left,
+          right: box.right,
+          actions: actionBoxes(frontLayer, element),
+        }),
+      );
+    };
+    const later = () => {
+      if (frame === 0) frame = requestAnimationFrame(place);
+    };
+    place();
+    const events = ['scroll', 'transitionend', 'animationend'] as const;
+    for (const event of events) document.addEventListener(event, later, { capture: true, passive: true });
+    window.addEventListener('resize', later);
+    window.visualViewport?.addEventListener('resize', later);
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      for (const event of events) document.removeEventListener(event, later, { capture: true });
+      window.removeEventListener('resize', later);
+      window.visualViewport?.removeEventListener('resize', later);
+    };
+  }, [notice.id, notice.open, notice.text, lowest, frontLayer, pageDepth]);
+  return { root, bottom };
+}
+
+/**
+ * The one notice at the foot of the screen, with its action when it has one. It leaves after its
+ * time whatever rests on it (a pointer left there must not keep it up for good), and a tap on it
+ * sends it away.
+ */
+export function NoticeSnackbar({ notice, bottomInset, frontLayer, pageDepth, container, onHide }: NoticeSnackbarProps) {
+  const { root, bottom } = useClearBottom(notice, EDGE_PX + bottomInset, frontLayer, pageDepth);
+  const hide = useRef(onHide);
+  useLayoutEffect(() => {
+    hide.current = onHide;
+  });
+  useEffect(() => {
+    if (!notice.open) return;
+    const timer = setTimeout(() => hide.current(notice.id), SNACKBAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [notice.id, notice.open]);
+
   return createPortal(
     <Snackbar
       key={notice.id}
+      ref={root}
       open={notice.open}
-      autoHideDuration={SNACKBAR_DURATION_MS}
       onClose={(_event, reason) => {
         // A tap elsewhere on the screen leaves the notice up until its time runs out.
         if (reason !== 'clickaway') onHide(notice.id);
@@ -40,15 +112,16 @@ export function NoticeSnackbar({ notice, bottomInset, container, onHide }: Notic
       sx={(theme) => ({
         left: EDGE_PX,
         right: EDGE_PX,
-        bottom: EDGE_PX + bottomInset,
-        [theme.breakpoints.up('sm')]: { bottom: EDGE_PX + bottomInset },
+        bottom,
+        [theme.breakpoints.up('sm')]: { bottom },
       })}
     >
       <SnackbarContent
         role={notice.error ? 'alert' : 'status'}
         message={notice.text}
+        onClick={() => onHide(notice.id)}
         sx={[
-          { flexGrow: 1, borderRadius: '4px' },
+          { flexGrow: 1, borderRadius: '4px', cursor: 'pointer' },
           notice.error && { bgcolor: 'error.main', color: 'error.contrastText' },
         ]}
         action={
@@ -57,7 +130,8 @@ export function NoticeSnackbar({ notice, bottomInset, container, onHide }: Notic
               color="inherit"
               size="small"
               sx={{ fontWeight: 700 }}
-              onClick={() => {
+              onClick={(event) => {
+                event.stopPropagation();
                 onHide(notice.id);
                 notice.action?.onClick();
               }}

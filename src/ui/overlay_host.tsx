@@ -155,8 +155,13 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
   }, []);
 
   const removeLayer = (id: number) => setLayers((all) => all.filter((layer) => layer.id !== id));
-  const hideNotice = (id: number) =>
-    setNotice((shown) => (shown && shown.id === id ? { ...shown, open: false } : shown));
+  const hideNotice = useCallback(
+    (id: number) => setNotice((shown) => (shown && shown.id === id ? { ...shown, open: false } : shown)),
+    [],
+  );
+  // A page pushed from a layer covers it: then the page is in front.
+  const isCovered = (layer: Layer) => layer.open && pageDepth > layer.pageDepth;
+  const frontLayer = layers.findLast((layer) => layer.open && !isCovered(layer))?.id;
 
   const popupLayer = useMemo<PopupLayer>(() => ({ container, inert }), [container, inert]);
 
@@ -173,7 +178,7 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
           persistent={layer.persistent}
           fill={layer.fill}
           // A page pushed from a layer (a form opened from a sheet) is drawn over it.
-          isCovered={layer.open && pageDepth > layer.pageDepth}
+          isCovered={isCovered(layer)}
           inert={inert}
           container={container}
           onDismiss={() => {
@@ -185,7 +190,14 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
         </LayerFrame>
       ))}
       {notice && (
-        <NoticeSnackbar notice={notice} bottomInset={bottomInset} container={resolveContainer(container)} onHide={hideNotice} />
+        <NoticeSnackbar
+          notice={notice}
+          bottomInset={bottomInset}
+          frontLayer={frontLayer}
+          pageDepth={pageDepth}
+          container={resolveContainer(container)}
+          onHide={hideNotice}
+        />
       )}
     </OverlayHostContext.Provider>
   );
