@@ -75,12 +75,17 @@ test('the quote editor: the refusal of a negative total stays clear of "Guardar 
 test('a notice leaves in its time under a resting pointer, and at once when tapped', async ({ page }) => {
   await startWithHooks(page, NOW);
   const bar = page.getByRole('navigation');
+  await bar.getByRole('button', { name: 'Encargos' }).click();
+  const floating = page.locator('[data-section="Encargos"] .MuiFab-root');
+  await expect(floating).toBeVisible();
 
   await page.evaluate(() => window.quelvoAppHooks!.notice('Cliente guardado.'));
   const resting = noticeOf(page, 'Cliente guardado.');
+  await expect(resting).toBeVisible();
+  await expectApart(resting, bar);
+  await expectApart(resting, floating);
   const box = (await resting.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await expectApart(resting, bar);
   await expect(resting).toHaveCount(0, { timeout: NOTICE_MS + LEAVING_MS });
 
   await page.evaluate(() => window.quelvoAppHooks!.notice('Copiado.'));
