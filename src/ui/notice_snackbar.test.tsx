@@ -33,8 +33,12 @@ afterEach(() => {
 
 /** Time passing, then the leaving transition a hidden notice starts then. */
 const pass = (ms: number) => {
-  act(() => vi.advanceTimersByTime(ms));
-  act(() => vi.advanceTimersByTime(500));
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+  act(() => {
+    vi.advanceTimersByTime(500);
+  });
 };
 
 describe('the notice', () => {
@@ -44,7 +48,9 @@ describe('the notice', () => {
     const notice = screen.getByText('Cliente guardado.');
     fireEvent.mouseEnter(notice.closest('.MuiSnackbar-root')!);
     fireEvent.mouseOver(notice);
-    act(() => window.dispatchEvent(new Event('blur')));
+    act(() => {
+      window.dispatchEvent(new Event('blur'));
+    });
     pass(SNACKBAR_DURATION_MS - 600);
     expect(isUp('Cliente guardado.')).toBe(true);
     pass(100);

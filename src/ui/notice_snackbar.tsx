@@ -7,7 +7,7 @@ import { actionBoxes, noticeBottom } from './notice_placement';
 import type { SnackbarOptions } from './screen_context';
 
 /** How long a notice stays up, as a phone's snackbar does. */
-const SNACKBAR_DURATION_MS = 4000;
+export const SNACKBAR_DURATION_MS = 4000;
 
 const EDGE_PX = 16;
 
