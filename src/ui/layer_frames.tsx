@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
@@ -9,6 +9,18 @@ import { LAYER_ATTRIBUTE } from './notice_placement';
 import { SheetTitleIdContext, sheetTitleId } from './sheet_parts';
 
 const NOOP = () => undefined;
+
+const DialogTitleIdContext = createContext<string | undefined>(undefined);
+
+/**
+ * The id that names the dialog this is drawn in, for a heading that is not a `DialogTitle` (a
+ * picker's toolbar); a `DialogTitle` takes it by itself.
+ */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleIdContext);
+}
+
+const dialogTitleId = (layerId: number) => `dialog-title-${layerId}`;
 
 function DragHandle() {
   return (
@@ -88,9 +100,10 @@ export function LayerFrame({ kind, layerId, index, open, persistent, fill, isCov
         fullWidth
         maxWidth={fill ? false : 'xs'}
         sx={stacking}
+        aria-labelledby={dialogTitleId(layerId)}
         slotProps={{ paper: { sx: fill ? FILLING_DIALOG_PAPER_SX : DIALOG_PAPER_SX }, transition }}
       >
-        {children}
+        <DialogTitleIdContext.Provider value={dialogTitleId(layerId)}>{children}</DialogTitleIdContext.Provider>
       </Dialog>
     );
   }

@@ -74,3 +74,14 @@ describe('"Aceptar" closes the clock with the time shown', () => {
     expect(await answer).toBeUndefined();
   });
 });
+
+it('names the calendar and the clock by the heading they show', async () => {
+  const { context, user } = setup();
+  const day = open(() => pickDate(context, { initial: new Date(2026, 4, 12), title: 'Fecha de entrega' }));
+  await user.click(within(await screen.findByRole('dialog', { name: 'Fecha de entrega' })).getByRole('button', { name: 'Cancelar' }));
+  expect(await day).toBeUndefined();
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  const time = open(() => pickMinutes(context, 480, { helpText: 'Hora de la cita' }));
+  await user.click(within(await screen.findByRole('dialog', { name: 'Hora de la cita' })).getByRole('button', { name: 'Cancelar' }));
+  expect(await time).toBeUndefined();
+});

@@ -4,12 +4,12 @@ import { useState, type ReactNode } from 'react';
 import { es } from 'date-fns/locale/es';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { esES } from '@mui/x-date-pickers/locales';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { useDialogTitleId } from './layer_frames';
 
 const PICKER_TEXTS = {
   ...esES.components.MuiLocalizationProvider.defaultProps.localeText,
@@ -28,7 +28,7 @@ export function PickerLocalization({ children }: { children?: ReactNode }) {
 
 // The pickers' own action bar is left out: its accept reports nothing when the value shown is the
 // one it opened with but was touched on the way (the opening day tapped), so "Aceptar" closed nothing.
-const NO_ACTION_BAR = { actionBar: { actions: [] } };
+const NO_ACTIONS: [] = [];
 
 /** "Cancelar" and "Aceptar", the second answering whatever the picker shows now. */
 function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept: () => void }) {
@@ -40,11 +40,9 @@ function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept:
   );
 }
 
-/** The dialog's name for a screen reader; the picker's toolbar shows the same words. */
-const HIDDEN = { position: 'absolute', width: 1, height: 1, p: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
-
-function HiddenTitle({ title }: { title: string }) {
-  return <DialogTitle sx={HIDDEN}>{title}</DialogTitle>;
+/** The toolbar's title names the dialog; the action bar is ours. */
+function usePickerSlots() {
+  return { toolbar: { titleId: useDialogTitleId() }, actionBar: { actions: NO_ACTIONS } };
 }
 
 /** The picker's value as it follows every tap; an unreadable one keeps the last it could read. */
@@ -67,16 +65,16 @@ export interface DayPickerProps {
 
 export function DayPicker({ opening, firstDay, lastDay, title, onClose }: DayPickerProps) {
   const [day, follow] = useShownValue(opening);
+  const slots = usePickerSlots();
   return (
     <PickerLocalization>
-      <HiddenTitle title={title} />
       <StaticDatePicker
         value={day}
         onChange={follow}
         minDate={firstDay}
         maxDate={lastDay}
         localeText={{ toolbarTitle: title }}
-        slotProps={NO_ACTION_BAR}
+        slotProps={slots}
         sx={{ bgcolor: 'transparent' }}
       />
       <PickerActions onCancel={() => onClose(undefined)} onAccept={() => onClose(day)} />
@@ -93,14 +91,14 @@ export interface TimePickerProps {
 
 export function TimeOfDayPicker({ opening, title, onClose }: TimePickerProps) {
   const [time, follow] = useShownValue(opening);
+  const slots = usePickerSlots();
   return (
     <PickerLocalization>
-      <HiddenTitle title={title} />
       <StaticTimePicker
         value={time}
         onChange={follow}
         localeText={{ toolbarTitle: title }}
-        slotProps={NO_ACTION_BAR}
+        slotProps={slots}
         sx={{ bgcolor: 'transparent' }}
       />
       <PickerActions onCancel={() => onClose(undefined)} onAccept={() => onClose(time)} />
