@@ -96,3 +96,24 @@ test('a notice leaves in its time under a resting pointer, and at once when tapp
   await expect(tapped).toHaveCount(0, { timeout: LEAVING_MS });
   expect(Date.now() - shownAt).toBeLessThan(NOTICE_MS);
 });
+
+test('a notice shown over an open dialog stays clear of its actions, the keyboard up or not', async ({ page }) => {
+  await startWithHooks(page, NOW);
+  const edited = page.evaluate(() => window.quelvoAppHooks!.openJobEditor());
+  await expect(page.getByRole('heading', { level: 1, name: 'Nuevo encargo' })).toBeVisible();
+  for (const height of [915, 560]) {
+    await page.setViewportSize({ width: 412, height });
+    await page.getByRole('button', { name: /^Fecha solicitada/ }).tap();
+    const calendar = page.getByRole('dialog', { name: 'Elegir fecha' });
+    await expect(calendar).toBeVisible();
+    await page.evaluate(() => window.quelvoAppHooks!.notice('Sin conexión con la impresora.'));
+    const notice = noticeOf(page, 'Sin conexión con la impresora.');
+    await expect(notice).toBeVisible();
+    for (const name of ['Aceptar', 'Cancelar']) await expectApart(notice, calendar.getByRole('button', { name }));
+    if (height === 560) await picture(page, 'notice_over_calendar_short');
+    await calendar.getByRole('button', { name: 'Cancelar' }).tap();
+    await expect(calendar).toHaveCount(0);
+  }
+  await page.goBack();
+  expect(await edited).toBeUndefined();
+});

@@ -53,7 +53,8 @@ export const LAYER_ATTRIBUTE = 'data-layer';
 function isSeen(element: Element): boolean {
   if (element.closest('[inert]')) return false;
   // Sections kept alive behind the one shown, and layers covered by a page, are hidden, not removed.
-  return typeof element.checkVisibility !== 'function' || element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+  // Transparency does not count: a dialog fading in already has its buttons where they will be.
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility({ visibilityProperty: true });
 }
 
 /**
