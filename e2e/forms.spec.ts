@@ -29,8 +29,7 @@ test('quick capture with a client made on the spot through the picker, and back 
   await look(page, 'quick_capture_keyboard');
   await page.setViewportSize({ width: 412, height: 915 });
 
-  // A title left blank is refused and the sheet stays. A finger's tap: a mouse left over the
-  // notice would hold it up.
+  // A title left blank is refused and the sheet stays.
   await page.getByRole('button', { name: 'Crear y abrir' }).tap();
   const notice = page.getByText('Escribe qué hay que hacer.');
   await expect(notice).toBeVisible();

@@ -32,7 +32,7 @@ async function shot(page: Page, file: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${file}.png` });
 }
 
-/** Once the last notice has timed out (a pointer resting on it would hold it), so a picture shows the page alone. */
+/** Once the last notice has timed out, so a picture shows the page alone. */
 async function noticeGone(page: Page): Promise<void> {
   await page.mouse.move(0, 0);
   await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 10_000 });
