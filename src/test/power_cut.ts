@@ -10,7 +10,7 @@ class PowerCut extends Error {
   }
 }
 
-const FILE_WRITES: ReadonlySet<string> = new Set(['ensureDir', 'writeBytes', 'copy', 'delete', 'deleteDir', 'rename']);
+const FILE_WRITES: ReadonlySet<string> = new Set(['ensureDir', 'writeBytes', 'writeBlocks', 'copy', 'delete', 'deleteDir', 'rename']);
 const DRIVER_WRITES: ReadonlySet<string> = new Set(['importFile', 'deleteFile', 'copyFile']);
 // Closing the fake writes its file back; the statements write too.
 const CONNECTION_WRITES: ReadonlySet<string> = new Set(['close', 'execute', 'insert', 'update', 'delete', 'batch', 'transaction']);

@@ -13,6 +13,13 @@ export interface FileStore {
   readBytes(path: string): Promise<Uint8Array>;
   /** Creates or replaces the file; its folder must exist. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Creates or replaces the file with the blocks, written in turn, so that no copy of the whole is
+   * made on the way; the file appears whole or not at all. Its folder must exist.
+   */
+  writeBlocks(path: string, blocks: Iterable<Uint8Array>): Promise<void>;
+  /** The bytes of the file from `start` up to `end`, without reading the rest. */
+  readRange(path: string, start: number, end: number): Promise<Uint8Array>;
   /** Copies a file, replacing the target; the target's folder must exist. */
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file; a folder is refused. */
@@ -31,6 +38,14 @@ export interface FileStore {
 export interface PickedFile {
   readonly name: string;
   bytes(): Promise<Uint8Array>;
+}
+
+/** What one write to a file carries at most. */
+export const WRITE_BLOCK_BYTES = 4 * 1024 * 1024;
+
+/** The bytes in views of at most `blockBytes`, nothing copied. */
+export function* blocksOf(bytes: Uint8Array, blockBytes = WRITE_BLOCK_BYTES): Generator<Uint8Array> {
+  for (let at = 0; at < bytes.length; at += blockBytes) yield bytes.subarray(at, Math.min(at + blockBytes, bytes.length));
 }
 
 export const SUPPORT_ROOT = '/support';

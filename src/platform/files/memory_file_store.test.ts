@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { FileStoreError, joinPath } from './file_store';
+import { blocksOf, FileStoreError, joinPath } from './file_store';
 import { MemoryFileStore } from './memory_file_store';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -41,6 +41,21 @@ describe('files', () => {
     read[1] = 99;
     expect(await files.readBytes('/support/attachments/a.jpg')).toEqual(bytes(5, 6, 7));
     expect(await files.size('/support/attachments/a.jpg')).toBe(3);
+  });
+
+  test('a file written in blocks is read whole or by range, and a failed write of blocks leaves the old file', async () => {
+    const whole = bytes(1, 2, 3, 4, 5, 6, 7);
+    await files.writeBlocks('/support/attachments/a.jpg', blocksOf(whole, 3));
+    whole[0] = 99;
+    expect(await files.readBytes('/support/attachments/a.jpg')).toEqual(bytes(1, 2, 3, 4, 5, 6, 7));
+    expect(await files.readRange('/support/attachments/a.jpg', 2, 5)).toEqual(bytes(3, 4, 5));
+    function* failing() {
+      yield bytes(8);
+      throw new Error('sin espacio');
+    }
+    await expect(files.writeBlocks('/support/attachments/a.jpg', failing())).rejects.toThrow('sin espacio');
+    expect(await files.readBytes('/support/attachments/a.jpg')).toEqual(bytes(1, 2, 3, 4, 5, 6, 7));
+    expect(await failure(() => files.writeBlocks('/support/nope/x.jpg', [bytes(1)]))).toBe('not_found');
   });
 
   test('copy leaves the source and replaces the target', async () => {

@@ -51,6 +51,21 @@ export class MemoryFileStore implements FileStore {
     this.put(path, bytes.slice());
   }
 
+  async writeBlocks(path: string, blocks: Iterable<Uint8Array>): Promise<void> {
+    const parts = [...blocks].map((block) => block.slice());
+    const whole = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      whole.set(part, at);
+      at += part.length;
+    }
+    this.put(path, whole);
+  }
+
+  async readRange(path: string, start: number, end: number): Promise<Uint8Array> {
+    return this.fileAt(path).bytes.slice(start, end);
+  }
+
   async copy(from: string, to: string): Promise<void> {
     const source = this.fileAt(from);
     this.put(to, source.bytes.slice());

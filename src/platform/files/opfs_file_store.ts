@@ -90,6 +90,15 @@ export class OpfsFileStore implements FileStore {
     await this.writeData(path, bytes as Uint8Array<ArrayBuffer>);
   }
 
+  async writeBlocks(path: string, blocks: Iterable<Uint8Array>): Promise<void> {
+    await this.writeData(path, blocks);
+  }
+
+  async readRange(path: string, start: number, end: number): Promise<Uint8Array> {
+    const file = await (await this.fileHandle(path)).getFile();
+    return new Uint8Array(await file.slice(start, end).arrayBuffer());
+  }
+
   async copy(from: string, to: string): Promise<void> {
     if (from === to) {
       await this.fileHandle(from);
@@ -209,7 +218,7 @@ export class OpfsFileStore implements FileStore {
     return entryKindAt(await this.root(), path);
   }
 
-  private async writeData(path: string, data: Uint8Array<ArrayBuffer> | Blob): Promise<void> {
+  private async writeData(path: string, data: Uint8Array<ArrayBuffer> | Blob | Iterable<Uint8Array>): Promise<void> {
     const { parent, name } = await this.parentOf(path);
     const existed = (await this.kindAt(path)) !== undefined;
     let writable: FileSystemWritableFileStream | undefined;
@@ -217,7 +226,8 @@ export class OpfsFileStore implements FileStore {
       const handle = await parent.getFileHandle(name, { create: true });
       writable = await handle.createWritable();
       // The stream writes to a side file; the old content is replaced only when it closes.
-      await writable.write(data);
+      if (data instanceof Uint8Array || data instanceof Blob) await writable.write(data);
+      else for (const block of data) await writable.write(block as Uint8Array<ArrayBuffer>);
       await writable.close();
     } catch (error) {
       await writable?.abort().catch(() => undefined);
