@@ -1,5 +1,6 @@
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
+import { openInto, sealInPlace } from './gcm';
 import { INVALID_CIPHER, NOT_A_BACKUP, UNSUPPORTED_VERSION, WRONG_PASSWORD } from './backup_messages';
 
 /** The container: magic, version, iteration count, salt, nonce and tag, then the encrypted archive. */
@@ -66,9 +67,10 @@ async function deriveKey(password: string, salt: Uint8Array, iterations: number)
   return crypto.subtle.deriveKey(
     { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
     material,
-    { name: 'AES-GCM', length: KEY_BITS },
+    // The counter mode of the same key: the GCM around it is in gcm.ts.
+    { name: 'AES-CTR', length: KEY_BITS },
     false,
-    ['encrypt', 'decrypt'],
+    ['encrypt'],
   );
 }
 
@@ -78,60 +80,70 @@ export interface CipherSteps {
   onCiphering?: () => void;
 }
 
-/** Seals the archive in the container under a key derived from the password. */
-export async function encryptArchive(
-  archive: Uint8Array,
-  password: string,
-  random: RandomBytes = secureRandomBytes,
-  steps: CipherSteps = {},
-): Promise<Uint8Array> {
+/**
+ * Seals, where it lies, the archive that `file` holds from byte 55 on, and writes the header
+ * before it: `file` becomes the backup file.
+ */
+export async function sealBackup(file: Uint8Array, password: string, random: RandomBytes = secureRandomBytes, steps: CipherSteps = {}): Promise<void> {
   const salt = random(SALT_BYTES);
   const nonce = random(NONCE_BYTES);
   steps.onDeriving?.();
   const key = await deriveKey(password, salt, PBKDF2_ITERATIONS);
   steps.onCiphering?.();
-  const sealed = new Uint8Array(
-    await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce as BufferSource, tagLength: TAG_BYTES * 8 }, key, archive as BufferSource),
-  );
-  // WebCrypto puts the tag after the ciphertext; the container keeps it in the header.
-  const cipherLength = sealed.length - TAG_BYTES;
-  const file = new Uint8Array(HEADER_BYTES + cipherLength);
+  const tag = await sealInPlace(key, nonce, file.subarray(HEADER_BYTES));
   file.set(utf8.encode(BACKUP_MAGIC), 0);
   file[VERSION_OFFSET] = CONTAINER_VERSION;
   file.set(int32Bytes(PBKDF2_ITERATIONS), ITERATIONS_OFFSET);
   file.set(salt, SALT_OFFSET);
   file.set(nonce, NONCE_OFFSET);
-  file.set(sealed.subarray(cipherLength), TAG_OFFSET);
-  file.set(sealed.subarray(0, cipherLength), HEADER_BYTES);
-  return file;
+  file.set(tag, TAG_OFFSET);
+}
+
+/** A backup file read in pieces, so that it is never held whole beside its archive. */
+export interface BackupSource {
+  readonly size: number;
+  read(start: number, end: number): Promise<Uint8Array>;
+}
+
+export function bytesSource(bytes: Uint8Array): BackupSource {
+  return { size: bytes.length, read: async (start, end) => bytes.subarray(start, end) };
 }
 
 /**
  * Checks the header in order (length and magic, version, iteration count), then derives the key
  * and gives the authenticated archive. A wrong password and a damaged file fail alike.
  */
-export async function decryptArchive(file: Uint8Array, password: string, steps: CipherSteps = {}): Promise<Uint8Array> {
-  if (file.length < HEADER_BYTES || !hasMagic(file)) throw new BusinessException(NOT_A_BACKUP, 'backup_format');
-  if (file[VERSION_OFFSET] !== CONTAINER_VERSION) throw new BusinessException(UNSUPPORTED_VERSION);
-  const iterations = readInt32(file, ITERATIONS_OFFSET);
+export async function decryptArchive(file: Uint8Array | BackupSource, password: string, steps: CipherSteps = {}): Promise<Uint8Array> {
+  const source = file instanceof Uint8Array ? bytesSource(file) : file;
+  const header = source.size < HEADER_BYTES ? new Uint8Array() : (await source.read(0, HEADER_BYTES)).slice();
+  if (header.length < HEADER_BYTES || !hasMagic(header)) throw new BusinessException(NOT_A_BACKUP, 'backup_format');
+  if (header[VERSION_OFFSET] !== CONTAINER_VERSION) throw new BusinessException(UNSUPPORTED_VERSION);
+  const iterations = readInt32(header, ITERATIONS_OFFSET);
   if (iterations < MIN_PBKDF2_ITERATIONS || iterations > MAX_PBKDF2_ITERATIONS) throw new BusinessException(INVALID_CIPHER);
 
-  const salt = file.slice(SALT_OFFSET, NONCE_OFFSET);
-  const nonce = file.slice(NONCE_OFFSET, TAG_OFFSET);
-  const sealed = new Uint8Array(file.length - TAG_OFFSET);
-  sealed.set(file.subarray(HEADER_BYTES), 0);
-  sealed.set(file.subarray(TAG_OFFSET, HEADER_BYTES), file.length - HEADER_BYTES);
+  const salt = header.subarray(SALT_OFFSET, NONCE_OFFSET);
+  const nonce = header.subarray(NONCE_OFFSET, TAG_OFFSET);
+  const tag = header.subarray(TAG_OFFSET, HEADER_BYTES);
+  const archive = new Uint8Array(source.size - HEADER_BYTES);
+  let authentic = false;
+  let readFailure: unknown;
+  const read = async (start: number, end: number) => {
+    try {
+      return await source.read(HEADER_BYTES + start, HEADER_BYTES + end);
+    } catch (error) {
+      readFailure = error;
+      throw error;
+    }
+  };
   try {
     steps.onDeriving?.();
     const key = await deriveKey(password, salt, iterations);
     steps.onCiphering?.();
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: nonce as BufferSource, tagLength: TAG_BYTES * 8 },
-      key,
-      sealed as BufferSource,
-    );
-    return new Uint8Array(plain);
-  } catch {
-    throw new BusinessException(WRONG_PASSWORD, 'backup_password');
+    authentic = await openInto(key, nonce, read, archive, tag);
+  } catch (error) {
+    // A file that cannot be read is not a wrong password.
+    if (readFailure !== undefined) throw error;
   }
+  if (!authentic) throw new BusinessException(WRONG_PASSWORD, 'backup_password');
+  return archive;
 }

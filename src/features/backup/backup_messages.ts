@@ -18,6 +18,7 @@ export const INCOMPLETE_MANIFEST = 'El manifiesto del respaldo está incompleto.
 export const NO_DATABASE = 'El respaldo no contiene la base de datos.';
 export const DAMAGED_DATABASE = 'La base de datos del respaldo está dañada.';
 export const INCOMPLETE_DATABASE = 'La base de datos del respaldo está incompleta.';
+export const CHANGED_WHILE_COLLECTING = 'Un archivo cambió mientras se hacía el respaldo. Inténtalo de nuevo.';
 export const NO_SETTINGS_ROW = 'La base de datos del respaldo no tiene la configuración del negocio.';
 
 export function newerDataMessage(version: number): string {
@@ -34,4 +35,20 @@ export function digestMismatchMessage(path: string): string {
 
 export function applyFailedMessage(cause: unknown): string {
   return `No se pudo aplicar el respaldo: ${cause instanceof Error ? cause.message : String(cause)}`;
+}
+
+const MIB = 1024 * 1024;
+const WITH_FILES_ADVICE = 'Borra fotos o archivos que ya no necesites, o respalda sin archivos.';
+const WITHOUT_FILES_ADVICE = 'Borra encargos o datos que ya no necesites.';
+
+/** A backup that would not open again is refused while it is made, saying what to do. */
+export function tooLargeToCreateMessage(limitBytes: number, includeAttachments: boolean): string {
+  const limit = `${Math.round(limitBytes / MIB)} MB`;
+  return includeAttachments
+    ? `Este respaldo pasaría del límite de ${limit}. ${WITH_FILES_ADVICE}`
+    : `Este respaldo pasaría del límite de ${limit} aun sin archivos. ${WITHOUT_FILES_ADVICE}`;
+}
+
+export function tooManyToCreateMessage(limitFiles: number): string {
+  return `Este respaldo pasaría del límite de ${limitFiles} archivos. ${WITH_FILES_ADVICE}`;
 }

@@ -4,17 +4,19 @@ import { BusinessException } from '../../core/errors/business_exception';
 import { AppPaths } from '../../core/services/app_paths';
 import { type Clock, systemClock } from '../../core/utils/clock';
 import { Dates } from '../../core/utils/dates';
-import { joinPath, parentPath, type FileStore } from '../../platform/files/file_store';
+import { blocksOf, joinPath, parentPath, type FileStore } from '../../platform/files/file_store';
 import type { ChosenFile } from '../../platform/picker/file_picker';
 import { platform } from '../../platform/platform';
 import type { SqliteDriver } from '../../platform/sqlite/sql_connection';
-import type { ArchiveEntry, ArchiveFile } from './backup_archive';
+import type { ArchiveEntry } from './backup_archive';
 import {
   BACKUP_EXTENSION,
   BACKUP_PREFIX,
   backupFileName,
   decryptArchive,
-  encryptArchive,
+  HEADER_BYTES,
+  sealBackup,
+  type BackupSource,
   PREVENTIVE_PREFIX,
   type RandomBytes,
   secureRandomBytes,
@@ -22,6 +24,7 @@ import {
 } from './backup_format';
 import {
   applyFailedMessage,
+  CHANGED_WHILE_COLLECTING,
   DAMAGED_MANIFEST,
   digestMismatchMessage,
   FOREIGN_FORMAT,
@@ -36,8 +39,8 @@ import {
   NOT_AN_ARCHIVE,
   SHORT_PASSWORD,
   TOO_LARGE,
-  TOO_MANY_FILES,
 } from './backup_messages';
+import { BACKUP_LIMITS, type BackupLimits, checkContentBytes, checkPlannedBackup, checkTakenFiles, MAX_BACKUP_FILE_BYTES } from './backup_limits';
 import { type RestoredFolder, type RestoreLayout, RestoreSwap } from './restore_swap';
 
 const MANIFEST_PATH = 'manifest.json';
@@ -47,11 +50,7 @@ const BACKUP_FORMAT_VERSION = 1;
 const APP_NAME = 'Quelvo';
 export const APP_VERSION = '1.0.0';
 export const MIN_PASSWORD_LENGTH = 8;
-/** What an opened backup may hold besides its manifest, and in all once inflated. */
-const MAX_BACKUP_FILES = 3000;
-const MAX_BACKUP_CONTENT_BYTES = 838_860_800;
-/** A chosen file larger than this cannot hold a backup the reader would take, so it is not read. */
-export const MAX_BACKUP_FILE_BYTES = MAX_BACKUP_CONTENT_BYTES + 16 * 1024 * 1024;
+export { MAX_BACKUP_FILE_BYTES } from './backup_limits';
 const MIN_DATABASE_BYTES = 100;
 const UNKNOWN_APP_VERSION = 'desconocida';
 const COUNTED_TABLES = ['clients', 'jobs', 'quotes', 'payments', 'deliveries', 'attachments'] as const;
@@ -128,14 +127,50 @@ export class BackupManifest {
   }
 }
 
+/** The verified files of an opened backup by archive path, in the manifest's order. */
+export interface PackageFiles {
+  readonly size: number;
+  keys(): IterableIterator<string>;
+  has(path: string): boolean;
+  /** The file's bytes, inflated anew at each call: the package holds the archive alone. */
+  get(path: string): Uint8Array | undefined;
+}
+
+/** The entries of the decrypted archive, which `inflate` reads. */
+class ArchivedFiles implements PackageFiles {
+  private readonly entries: ReadonlyMap<string, ArchiveEntry>;
+  private readonly inflate: (entry: ArchiveEntry) => Uint8Array;
+
+  constructor(entries: ReadonlyMap<string, ArchiveEntry>, inflate: (entry: ArchiveEntry) => Uint8Array) {
+    this.entries = entries;
+    this.inflate = inflate;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  keys(): IterableIterator<string> {
+    return this.entries.keys();
+  }
+
+  has(path: string): boolean {
+    return this.entries.has(path);
+  }
+
+  get(path: string): Uint8Array | undefined {
+    const entry = this.entries.get(path);
+    return entry && this.inflate(entry);
+  }
+}
+
 /** An opened and verified backup: the files its manifest lists, each matching its digest. */
 export class BackupPackage {
   readonly manifest: BackupManifest;
-  /** By archive path, in the manifest's order. */
-  readonly files: ReadonlyMap<string, Uint8Array>;
+  readonly files: PackageFiles;
   readonly databaseEntry = DATABASE_ENTRY;
 
-  constructor(manifest: BackupManifest, files: ReadonlyMap<string, Uint8Array>) {
+  constructor(manifest: BackupManifest, files: PackageFiles) {
     this.manifest = manifest;
     this.files = files;
   }
@@ -148,6 +183,7 @@ export interface BackupServiceOptions {
   random?: RandomBytes;
   /** Lets the screen draw between two long pieces of work. */
   pause?: () => Promise<void>;
+  limits?: BackupLimits;
 }
 
 /** The next task of the event loop, where the screen may draw; a message is not held back as a timer is. */
@@ -176,6 +212,61 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+const UNKNOWN_DIGEST = '0'.repeat(64);
+
+/** What the manifest says besides its entries. */
+interface ManifestHead {
+  readonly counts: Record<string, number>;
+  readonly createdAt: string;
+}
+
+interface ManifestEntry {
+  readonly path: string;
+  readonly size: number;
+  readonly sha256: string;
+}
+
+/** A file the backup will carry: its length, and the stored file it is read from (none for the database). */
+interface PlannedFile {
+  readonly path: string;
+  readonly size: number;
+  readonly source?: string;
+}
+
+/** What the next backup will take, in bytes. */
+export interface BackupSize {
+  /** Every entry once inflated, the manifest included: what the limits count. */
+  readonly contentBytes: number;
+  /** The most the file can take: less by what deflating the database saves. */
+  readonly fileBytes: number;
+  readonly databaseBytes: number;
+  /** Files besides the manifest. */
+  readonly files: number;
+}
+
+interface BackupPlan {
+  readonly head: ManifestHead;
+  readonly files: readonly PlannedFile[];
+  readonly manifestLength: number;
+  /** Every entry once inflated, the manifest included. */
+  readonly contentBytes: number;
+}
+
+/** The manifest, compact, its keys in their fixed order. */
+function manifestBytes(head: ManifestHead, entries: readonly ManifestEntry[]): Uint8Array {
+  const manifest = {
+    format: BACKUP_FORMAT,
+    format_version: BACKUP_FORMAT_VERSION,
+    app: APP_NAME,
+    app_version: APP_VERSION,
+    schema_version: SCHEMA_VERSION,
+    created_at: head.createdAt,
+    counts: head.counts,
+    entries: entries.map(({ path, size, sha256 }) => ({ path, size, sha256 })),
+  };
+  return new TextEncoder().encode(JSON.stringify(manifest));
+}
+
 /**
  * A name inside a backup that can only lie below the folder it is restored into: not empty, not
  * absolute, no drive, no "..", and every segment a plain name without control characters.
@@ -187,6 +278,11 @@ function isSafeArchivePath(path: string): boolean {
 
 function validatePassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) throw new BusinessException(SHORT_PASSWORD);
+}
+
+/** The files under `prefix`, each inflated only when its turn comes. */
+function* inflatedOneByOne(files: PackageFiles, paths: readonly string[], prefix: string): Generator<{ relative: string; bytes: Uint8Array }> {
+  for (const path of paths) yield { relative: path.slice(prefix.length), bytes: files.get(path) ?? new Uint8Array() };
 }
 
 /** A failure while the restore is staged or swapped, in the user's words. */
@@ -220,6 +316,7 @@ export class BackupService {
   private readonly now: Clock;
   private readonly random: RandomBytes;
   private readonly pause: () => Promise<void>;
+  private readonly limits: BackupLimits;
 
   constructor(database: AppDatabase, options: BackupServiceOptions = {}) {
     this.database = database;
@@ -228,6 +325,7 @@ export class BackupService {
     this.now = options.now ?? systemClock;
     this.random = options.random ?? secureRandomBytes;
     this.pause = options.pause ?? nextTask;
+    this.limits = options.limits ?? BACKUP_LIMITS;
   }
 
   private get files(): FileStore {
@@ -246,32 +344,45 @@ export class BackupService {
     await this.database.integrityCheck();
 
     onProgress?.('collecting');
-    const collected: ArchiveFile[] = [{ path: DATABASE_ENTRY, bytes: await this.database.exportFile() }];
-    const counts = await this.counts();
-    if (includeAttachments) {
-      for (const [folder, prefix] of FOLDER_PREFIXES) await this.collect(joinPath(AppPaths.root, folder), prefix, collected);
-    }
-    const entries = [];
-    for (const file of collected) entries.push({ path: file.path, size: file.bytes.length, sha256: await sha256Hex(file.bytes) });
-    const manifest = {
-      format: BACKUP_FORMAT,
-      format_version: BACKUP_FORMAT_VERSION,
-      app: APP_NAME,
-      app_version: APP_VERSION,
-      schema_version: SCHEMA_VERSION,
-      created_at: Dates.iso(this.now()),
-      counts,
-      entries,
-    };
+    const database = await this.database.exportFile();
+    const plan = await this.plan(includeAttachments, database.length);
+    checkPlannedBackup(plan.files.length, plan.contentBytes, includeAttachments, this.limits);
 
     onProgress?.('packing');
-    const { buildArchive } = await import('./backup_archive');
-    const manifestFile = { path: MANIFEST_PATH, bytes: new TextEncoder().encode(JSON.stringify(manifest)) };
-    const archive = await buildArchive([manifestFile, ...collected], this.pause);
-    return encryptArchive(archive, password, this.random, {
+    const { ArchiveWriter, archiveCapacity, levelFor } = await import('./backup_archive');
+    // The file in one buffer from the start: the archive is written after the header's room and sealed where it lies.
+    const file = new Uint8Array(HEADER_BYTES + archiveCapacity([{ path: MANIFEST_PATH, size: plan.manifestLength }, ...plan.files]));
+    const writer = new ArchiveWriter(file, HEADER_BYTES, this.now());
+    const manifestSlot = writer.reserve(MANIFEST_PATH, plan.manifestLength);
+    const entries: ManifestEntry[] = [];
+    for (const planned of plan.files) {
+      // One stored file at a time.
+      const bytes = planned.source === undefined ? database : await this.files.readBytes(planned.source);
+      if (bytes.length !== planned.size) throw new BusinessException(CHANGED_WHILE_COLLECTING);
+      entries.push({ path: planned.path, size: bytes.length, sha256: await sha256Hex(bytes) });
+      writer.add(planned.path, bytes, levelFor(planned.path));
+      await this.pause();
+    }
+    writer.fill(manifestSlot, manifestBytes(plan.head, entries));
+    const sealed = file.subarray(0, HEADER_BYTES + writer.finish());
+    await sealBackup(sealed, password, this.random, {
       onDeriving: () => onProgress?.('deriving'),
       onCiphering: () => onProgress?.('encrypting'),
     });
+    return sealed;
+  }
+
+  /**
+   * What the next backup will take: its content once inflated, as the limits count it, and at most
+   * the file's length; nothing is read but the folders' listings and the database's size.
+   */
+  async nextBackupSize({ includeAttachments = true }: { includeAttachments?: boolean } = {}): Promise<BackupSize> {
+    const [pages] = await this.database.db.query('SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()');
+    const databaseBytes = Number(pages?.bytes ?? 0);
+    const plan = await this.plan(includeAttachments, databaseBytes);
+    const { archiveCapacity } = await import('./backup_archive');
+    const fileBytes = HEADER_BYTES + archiveCapacity([{ path: MANIFEST_PATH, size: plan.manifestLength }, ...plan.files]);
+    return { contentBytes: plan.contentBytes, fileBytes, databaseBytes, files: plan.files.length };
   }
 
   /** Makes a backup and writes it into the backups folder as "respaldo_" and the time. */
@@ -281,7 +392,7 @@ export class BackupService {
   }
 
   /** Decrypts and verifies a backup file; fails with the first reason it cannot be restored. */
-  async open(file: Uint8Array, password: string, { onProgress }: BackupProgressOptions = {}): Promise<BackupPackage> {
+  async open(file: Uint8Array | BackupSource, password: string, { onProgress }: BackupProgressOptions = {}): Promise<BackupPackage> {
     validatePassword(password);
     const archive = await decryptArchive(file, password, {
       onDeriving: () => onProgress?.('deriving'),
@@ -314,10 +425,10 @@ export class BackupService {
     for (const entry of entries) {
       const name = entry.name?.replace(/\\/g, '/');
       if (name !== undefined && name.endsWith('/')) continue;
-      if (takenCount > MAX_BACKUP_FILES) throw new BusinessException(TOO_MANY_FILES);
+      checkTakenFiles(takenCount, this.limits);
       if (name === undefined || !isSafeArchivePath(name)) throw new BusinessException(INVALID_PATH);
       totalBytes += entry.size;
-      if (totalBytes > MAX_BACKUP_CONTENT_BYTES) throw new BusinessException(TOO_LARGE);
+      checkContentBytes(totalBytes, this.limits);
       if (name === MANIFEST_PATH) {
         manifestEntry = entry;
       } else {
@@ -343,7 +454,7 @@ export class BackupService {
     const listed = manifest.entries;
     if (!Array.isArray(listed) || listed.length === 0) throw new BusinessException(NO_ENTRIES);
 
-    const files = new Map<string, Uint8Array>();
+    const verified = new Map<string, ArchiveEntry>();
     for (const element of listed) {
       if (!isObject(element)) throw new BusinessException(INCOMPLETE_MANIFEST);
       const path = textOf(element.path);
@@ -351,11 +462,11 @@ export class BackupService {
       if (!isSafeArchivePath(path) || digest.length !== 64) throw new BusinessException(DAMAGED_MANIFEST);
       const entry = taken.get(path);
       if (!entry) throw new BusinessException(missingFileMessage(path));
-      const bytes = inflate(entry);
-      if ((await sha256Hex(bytes)) !== digest) throw new BusinessException(digestMismatchMessage(path));
-      files.set(path, bytes);
+      // Each file is inflated for its digest and let go; the restore inflates it again into its place.
+      if ((await sha256Hex(inflate(entry))) !== digest) throw new BusinessException(digestMismatchMessage(path));
+      verified.set(path, entry);
     }
-    if ((files.get(DATABASE_ENTRY)?.length ?? 0) < MIN_DATABASE_BYTES) throw new BusinessException(NO_DATABASE);
+    if ((verified.get(DATABASE_ENTRY)?.size ?? 0) < MIN_DATABASE_BYTES) throw new BusinessException(NO_DATABASE);
 
     const createdAt = typeof manifest.created_at === 'string' ? Dates.tryParseIso(manifest.created_at) : undefined;
     const counts = new Map<string, number>();
@@ -366,8 +477,8 @@ export class BackupService {
     }
     const appVersion = manifest.app_version === undefined || manifest.app_version === null ? UNKNOWN_APP_VERSION : String(manifest.app_version);
     return new BackupPackage(
-      new BackupManifest({ createdAt: createdAt ?? this.now(), appVersion, counts, fileCount: files.size }),
-      files,
+      new BackupManifest({ createdAt: createdAt ?? this.now(), appVersion, counts, fileCount: verified.size }),
+      new ArchivedFiles(verified, inflate),
     );
   }
 
@@ -411,12 +522,10 @@ export class BackupService {
     const folders: RestoredFolder[] = [];
     try {
       for (const [folder, prefix] of FOLDER_PREFIXES) {
-        const entries = [...backup.files]
-          .filter(([path]) => path.startsWith(prefix))
-          .map(([path, bytes]) => ({ relative: path.slice(prefix.length), bytes }));
+        const paths = [...backup.files.keys()].filter((path) => path.startsWith(prefix));
         // Without logo files the live logo stays: the restored settings may still name it.
-        if (folder === 'logo' && entries.length === 0) continue;
-        await swap.stageFolder(folder, entries);
+        if (folder === 'logo' && paths.length === 0) continue;
+        await swap.stageFolder(folder, inflatedOneByOne(backup.files, paths, prefix));
         folders.push(folder);
       }
       onProgress?.('replacing');
@@ -442,7 +551,7 @@ export class BackupService {
       name = first.slice(0, -BACKUP_EXTENSION.length) + `_${copy}` + BACKUP_EXTENSION;
     }
     const path = joinPath(dir, name);
-    await this.files.writeBytes(path, bytes);
+    await this.files.writeBlocks(path, blocksOf(bytes));
     return { path, name, size: bytes.length };
   }
 
@@ -454,14 +563,26 @@ export class BackupService {
     return counts;
   }
 
-  /** Every regular file below the folder, depth first in name order, under the prefix. */
-  private async collect(dir: string, prefix: string, into: ArchiveFile[]): Promise<void> {
+  /** What the backup will hold: the database, then the regular files of the folders (depth first, in name order) by their sizes. */
+  private async plan(includeAttachments: boolean, databaseBytes: number): Promise<BackupPlan> {
+    const head = { counts: await this.counts(), createdAt: Dates.iso(this.now()) };
+    const files: PlannedFile[] = [{ path: DATABASE_ENTRY, size: databaseBytes }];
+    if (includeAttachments) {
+      for (const [folder, prefix] of FOLDER_PREFIXES) await this.list(joinPath(AppPaths.root, folder), prefix, files);
+    }
+    // Every digest has 64 digits, so the manifest's length is known before any is taken.
+    const manifestLength = manifestBytes(head, files.map(({ path, size }) => ({ path, size, sha256: UNKNOWN_DIGEST }))).length;
+    const contentBytes = files.reduce((total, file) => total + file.size, manifestLength);
+    return { head, files, manifestLength, contentBytes };
+  }
+
+  private async list(dir: string, prefix: string, into: PlannedFile[]): Promise<void> {
     const files = this.files;
     if (!(await files.isDirectory(dir))) return;
     for (const name of await files.list(dir)) {
       const path = joinPath(dir, name);
-      if (await files.isDirectory(path)) await this.collect(path, `${prefix}${name}/`, into);
-      else into.push({ path: prefix + name, bytes: await files.readBytes(path) });
+      if (await files.isDirectory(path)) await this.list(path, `${prefix}${name}/`, into);
+      else into.push({ path: prefix + name, size: await files.size(path), source: path });
     }
   }
 }

@@ -173,7 +173,7 @@ export class RestoreSwap {
   }
 
   /** Writes the files of a folder into its staging folder, `relative` being each one's path inside. */
-  async stageFolder(folder: RestoredFolder, entries: readonly { relative: string; bytes: Uint8Array }[]): Promise<void> {
+  async stageFolder(folder: RestoredFolder, entries: Iterable<{ relative: string; bytes: Uint8Array }>): Promise<void> {
     const { files } = this.layout;
     const staged = this.stagedFolder(folder);
     await removeDir(files, staged);
