@@ -14,10 +14,11 @@ export interface FileStore {
   /** Creates or replaces the file; its folder must exist. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /**
-   * Creates or replaces the file with the blocks, written in turn, so that no copy of the whole is
-   * made on the way; the file appears whole or not at all. Its folder must exist.
+   * Creates or replaces the file with the blocks that `produce` writes in turn, so that no copy of
+   * the whole is made on the way; `produce` may end with bytes to put over what it wrote (a header
+   * known only at the end). The file appears whole or not at all. Its folder must exist.
    */
-  writeBlocks(path: string, blocks: Iterable<Uint8Array>): Promise<void>;
+  writeBlocks(path: string, produce: BlockProducer): Promise<void>;
   /** The bytes of the file from `start` up to `end`, without reading the rest. */
   readRange(path: string, start: number, end: number): Promise<Uint8Array>;
   /** Copies a file, replacing the target; the target's folder must exist. */
@@ -38,6 +39,22 @@ export interface FileStore {
 export interface PickedFile {
   readonly name: string;
   bytes(): Promise<Uint8Array>;
+}
+
+/** Bytes to put at a place of a file already written. */
+export interface FilePatch {
+  readonly position: number;
+  readonly bytes: Uint8Array;
+}
+
+/** Writes a file's blocks in order through `write`; gives what to put over them at the end, if anything. */
+export type BlockProducer = (write: (block: Uint8Array) => Promise<void>) => Promise<readonly FilePatch[] | void>;
+
+/** A producer of the bytes, written in views of at most `blockBytes`. */
+export function writingBlocksOf(bytes: Uint8Array, blockBytes = WRITE_BLOCK_BYTES): BlockProducer {
+  return async (write) => {
+    for (const block of blocksOf(bytes, blockBytes)) await write(block);
+  };
 }
 
 /** What one write to a file carries at most. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { blocksOf, FileStoreError, joinPath } from './file_store';
+import { blocksOf, FileStoreError, joinPath, writingBlocksOf } from './file_store';
 import { MemoryFileStore } from './memory_file_store';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -45,17 +45,22 @@ describe('files', () => {
 
   test('a file written in blocks is read whole or by range, and a failed write of blocks leaves the old file', async () => {
     const whole = bytes(1, 2, 3, 4, 5, 6, 7);
-    await files.writeBlocks('/support/attachments/a.jpg', blocksOf(whole, 3));
-    whole[0] = 99;
-    expect(await files.readBytes('/support/attachments/a.jpg')).toEqual(bytes(1, 2, 3, 4, 5, 6, 7));
-    expect(await files.readRange('/support/attachments/a.jpg', 2, 5)).toEqual(bytes(3, 4, 5));
-    function* failing() {
-      yield bytes(8);
-      throw new Error('sin espacio');
-    }
-    await expect(files.writeBlocks('/support/attachments/a.jpg', failing())).rejects.toThrow('sin espacio');
-    expect(await files.readBytes('/support/attachments/a.jpg')).toEqual(bytes(1, 2, 3, 4, 5, 6, 7));
-    expect(await failure(() => files.writeBlocks('/support/nope/x.jpg', [bytes(1)]))).toBe('not_found');
+    await files.writeBlocks('/support/attachments/a.jpg', async (write) => {
+      for (const block of blocksOf(whole, 3)) await write(block);
+      whole[0] = 99;
+      // The first bytes, known at the end.
+      return [{ position: 1, bytes: bytes(9, 9) }];
+    });
+    expect(await files.readBytes('/support/attachments/a.jpg')).toEqual(bytes(1, 9, 9, 4, 5, 6, 7));
+    expect(await files.readRange('/support/attachments/a.jpg', 2, 5)).toEqual(bytes(9, 4, 5));
+    await expect(
+      files.writeBlocks('/support/attachments/a.jpg', async (write) => {
+        await write(bytes(8));
+        throw new Error('sin espacio');
+      }),
+    ).rejects.toThrow('sin espacio');
+    expect(await files.readBytes('/support/attachments/a.jpg')).toEqual(bytes(1, 9, 9, 4, 5, 6, 7));
+    expect(await failure(() => files.writeBlocks('/support/nope/x.jpg', writingBlocksOf(bytes(1))))).toBe('not_found');
   });
 
   test('copy leaves the source and replaces the target', async () => {

@@ -6,6 +6,7 @@ import {
   splitPath,
   SUPPORT_ROOT,
   TEMP_ROOT,
+  type BlockProducer,
   type FileStore,
 } from './file_store';
 
@@ -51,14 +52,17 @@ export class MemoryFileStore implements FileStore {
     this.put(path, bytes.slice());
   }
 
-  async writeBlocks(path: string, blocks: Iterable<Uint8Array>): Promise<void> {
-    const parts = [...blocks].map((block) => block.slice());
+  async writeBlocks(path: string, produce: BlockProducer): Promise<void> {
+    this.dirAt(parentPath(path));
+    const parts: Uint8Array[] = [];
+    const patches = (await produce(async (block) => void parts.push(block.slice()))) ?? [];
     const whole = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
     let at = 0;
     for (const part of parts) {
       whole.set(part, at);
       at += part.length;
     }
+    for (const { position, bytes } of patches) whole.set(bytes, position);
     this.put(path, whole);
   }
 

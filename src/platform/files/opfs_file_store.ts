@@ -6,6 +6,7 @@ import {
   splitPath,
   SUPPORT_ROOT,
   TEMP_ROOT,
+  type BlockProducer,
   type FileStore,
 } from './file_store';
 
@@ -90,8 +91,8 @@ export class OpfsFileStore implements FileStore {
     await this.writeData(path, bytes as Uint8Array<ArrayBuffer>);
   }
 
-  async writeBlocks(path: string, blocks: Iterable<Uint8Array>): Promise<void> {
-    await this.writeData(path, blocks);
+  async writeBlocks(path: string, produce: BlockProducer): Promise<void> {
+    await this.writeData(path, produce);
   }
 
   async readRange(path: string, start: number, end: number): Promise<Uint8Array> {
@@ -218,7 +219,7 @@ export class OpfsFileStore implements FileStore {
     return entryKindAt(await this.root(), path);
   }
 
-  private async writeData(path: string, data: Uint8Array<ArrayBuffer> | Blob | Iterable<Uint8Array>): Promise<void> {
+  private async writeData(path: string, data: Uint8Array<ArrayBuffer> | Blob | BlockProducer): Promise<void> {
     const { parent, name } = await this.parentOf(path);
     const existed = (await this.kindAt(path)) !== undefined;
     let writable: FileSystemWritableFileStream | undefined;
@@ -226,8 +227,21 @@ export class OpfsFileStore implements FileStore {
       const handle = await parent.getFileHandle(name, { create: true });
       writable = await handle.createWritable();
       // The stream writes to a side file; the old content is replaced only when it closes.
-      if (data instanceof Uint8Array || data instanceof Blob) await writable.write(data);
-      else for (const block of data) await writable.write(block as Uint8Array<ArrayBuffer>);
+      if (typeof data !== 'function') {
+        await writable.write(data);
+      } else {
+        const stream = writable;
+        // The stream takes writes in order; one waits behind another, so the next block is made meanwhile.
+        let previous: Promise<void> = Promise.resolve();
+        const patches =
+          (await data(async (block) => {
+            const waited = previous;
+            previous = stream.write(block as Uint8Array<ArrayBuffer>);
+            await waited;
+          })) ?? [];
+        await previous;
+        for (const { position, bytes } of patches) await stream.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> });
+      }
       await writable.close();
     } catch (error) {
       await writable?.abort().catch(() => undefined);
