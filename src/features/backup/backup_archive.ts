@@ -103,69 +103,73 @@ interface WrittenEntry {
 }
 
 /**
- * Writes an archive straight into a buffer sized beforehand with `archiveCapacity`: each entry's
- * bytes go in once, deflated or as plain blocks, with no copy of the whole. Every entry is a regular
- * file with Unix permissions 0644 and a UTF-8 name.
+ * Writes an archive as a stream of pieces handed to `emit`, each entry's bytes once, deflated or as
+ * plain blocks, so that the archive is never held whole. Every entry is a regular file with Unix
+ * permissions 0644 and a UTF-8 name.
  */
-export class ArchiveWriter {
-  private readonly view: DataView;
+export class ArchiveStream {
+  private readonly emit: (piece: Uint8Array) => Promise<void>;
   private readonly entries: WrittenEntry[] = [];
   private readonly time: number;
   private readonly date: number;
-  private readonly buffer: Uint8Array;
-  private readonly offset: number;
-  private at: number;
+  private at = 0;
 
-  /** The archive starts at `offset` of `buffer`. */
-  constructor(buffer: Uint8Array, offset: number, moment: Date) {
-    this.buffer = buffer;
-    this.offset = offset;
-    this.view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-    this.at = offset;
+  constructor(emit: (piece: Uint8Array) => Promise<void>, moment: Date) {
+    this.emit = emit;
     this.time = (moment.getHours() << 11) | (moment.getMinutes() << 5) | (moment.getSeconds() >> 1);
     this.date = ((Math.max(moment.getFullYear(), 1980) - 1980) << 9) | ((moment.getMonth() + 1) << 5) | moment.getDate();
   }
 
   /**
-   * Keeps room for an entry whose bytes come later, of a length known now, as plain blocks; gives
-   * the slot that `fill` takes.
+   * The first entry, of a length known now and bytes known only at the end: zeros stand in for its
+   * header and its plain blocks until `reserved` gives them.
    */
-  reserve(path: string, size: number): number {
-    const entry = this.begin(path);
-    this.at += plainBlocksLength(size);
-    entry.size = size;
-    return this.entries.length - 1;
+  async reserve(path: string, size: number): Promise<void> {
+    if (this.entries.length > 0) throw new Error('Sólo la primera entrada puede esperar su contenido.');
+    const entry = this.begin(path, size);
+    await this.put(new Uint8Array(LOCAL_HEADER_BYTES + entry.name.length + plainBlocksLength(size)));
   }
 
-  fill(slot: number, bytes: Uint8Array): void {
-    const entry = this.entries[slot];
+  /** The first entry's true header and plain blocks, to be put over its zeros. */
+  reserved(bytes: Uint8Array): Uint8Array {
+    const entry = this.entries[0];
     if (bytes.length !== entry.size) throw new Error('El contenido no cabe en el lugar guardado.');
-    const dataAt = entry.localOffset + LOCAL_HEADER_BYTES + entry.name.length;
-    this.finishEntry(entry, bytes, this.plainBlocks(bytes, dataAt) - dataAt);
+    entry.crc = crc32(bytes);
+    entry.compressedSize = plainBlocksLength(bytes.length);
+    const head = new Uint8Array(LOCAL_HEADER_BYTES + entry.name.length + entry.compressedSize);
+    head.set(this.localHeader(entry), 0);
+    let at = LOCAL_HEADER_BYTES + entry.name.length;
+    for (const piece of plainBlocks(bytes)) {
+      head.set(piece, at);
+      at += piece.length;
+    }
+    return head;
   }
 
   /** Adds an entry: deflated at `level`, or in plain blocks at level 0 or when deflating would not make it smaller. */
-  add(path: string, bytes: Uint8Array, level: 0 | 6): void {
-    const entry = this.begin(path);
-    let end = 0;
-    if (level > 0) {
-      const deflated = deflateSync(bytes, { level });
-      if (deflated.length < plainBlocksLength(bytes.length)) {
-        this.buffer.set(deflated, this.at);
-        end = this.at + deflated.length;
-      }
+  async add(path: string, bytes: Uint8Array, level: 0 | 6): Promise<void> {
+    const entry = this.begin(path, bytes.length);
+    entry.crc = crc32(bytes);
+    const deflated = level > 0 ? deflateSync(bytes, { level }) : undefined;
+    if (deflated && deflated.length < plainBlocksLength(bytes.length)) {
+      entry.compressedSize = deflated.length;
+      await this.put(this.localHeader(entry));
+      await this.put(deflated);
+      return;
     }
-    if (end === 0) end = this.plainBlocks(bytes, this.at);
-    this.finishEntry(entry, bytes, end - this.at);
-    this.at = end;
+    entry.compressedSize = plainBlocksLength(bytes.length);
+    await this.put(this.localHeader(entry));
+    for (const piece of plainBlocks(bytes)) await this.put(piece);
   }
 
   /** Writes the central directory and the end record; gives the archive's length. */
-  finish(): number {
+  async finish(): Promise<number> {
     const directoryAt = this.at;
-    const view = this.view;
+    const directoryBytes = this.entries.reduce((total, entry) => total + CENTRAL_HEADER_BYTES + entry.name.length, 0);
+    const tail = new Uint8Array(directoryBytes + END_RECORD_BYTES);
+    const view = new DataView(tail.buffer);
+    let at = 0;
     for (const entry of this.entries) {
-      const at = this.at;
       view.setUint32(at, CENTRAL_SIGNATURE, true);
       view.setUint16(at + 4, MADE_BY, true);
       view.setUint16(at + 6, VERSION_NEEDED, true);
@@ -177,67 +181,64 @@ export class ArchiveWriter {
       view.setUint32(at + 20, entry.compressedSize, true);
       view.setUint32(at + 24, entry.size, true);
       view.setUint16(at + 28, entry.name.length, true);
-      view.setUint32(at + 30, 0, true);
-      view.setUint32(at + 34, 0, true);
       view.setUint32(at + 38, REGULAR_FILE_0644, true);
-      view.setUint32(at + 42, entry.localOffset - this.offset, true);
-      this.buffer.set(entry.name, at + CENTRAL_HEADER_BYTES);
-      this.at += CENTRAL_HEADER_BYTES + entry.name.length;
+      view.setUint32(at + 42, entry.localOffset, true);
+      tail.set(entry.name, at + CENTRAL_HEADER_BYTES);
+      at += CENTRAL_HEADER_BYTES + entry.name.length;
     }
-    const at = this.at;
     view.setUint32(at, END_SIGNATURE, true);
-    view.setUint32(at + 4, 0, true);
     view.setUint16(at + 8, this.entries.length, true);
     view.setUint16(at + 10, this.entries.length, true);
-    view.setUint32(at + 12, at - directoryAt, true);
-    view.setUint32(at + 16, directoryAt - this.offset, true);
-    view.setUint16(at + 20, 0, true);
-    this.at += END_RECORD_BYTES;
-    return this.at - this.offset;
+    view.setUint32(at + 12, directoryBytes, true);
+    view.setUint32(at + 16, directoryAt, true);
+    await this.put(tail);
+    return this.at;
   }
 
-  private begin(path: string): WrittenEntry {
-    const entry: WrittenEntry = { name: encoder.encode(path), localOffset: this.at, crc: 0, compressedSize: 0, size: 0 };
+  private begin(path: string, size: number): WrittenEntry {
+    const entry: WrittenEntry = { name: encoder.encode(path), localOffset: this.at, crc: 0, compressedSize: 0, size };
     this.entries.push(entry);
-    this.at += LOCAL_HEADER_BYTES + entry.name.length;
     return entry;
   }
 
-  private finishEntry(entry: WrittenEntry, bytes: Uint8Array, compressedSize: number): void {
-    entry.crc = crc32(bytes);
-    entry.compressedSize = compressedSize;
-    entry.size = bytes.length;
-    const view = this.view;
-    const at = entry.localOffset;
-    view.setUint32(at, LOCAL_SIGNATURE, true);
-    view.setUint16(at + 4, VERSION_NEEDED, true);
-    view.setUint16(at + 6, UTF8_NAMES, true);
-    view.setUint16(at + 8, DEFLATED, true);
-    view.setUint16(at + 10, this.time, true);
-    view.setUint16(at + 12, this.date, true);
-    view.setUint32(at + 14, entry.crc, true);
-    view.setUint32(at + 18, compressedSize, true);
-    view.setUint32(at + 22, entry.size, true);
-    view.setUint16(at + 26, entry.name.length, true);
-    view.setUint16(at + 28, 0, true);
-    this.buffer.set(entry.name, at + LOCAL_HEADER_BYTES);
+  private async put(piece: Uint8Array): Promise<void> {
+    this.at += piece.length;
+    await this.emit(piece);
   }
 
-  /** The bytes as deflate's plain blocks from `at`, the last one marked final; gives where they end. */
-  private plainBlocks(bytes: Uint8Array, at: number): number {
-    let from = 0;
-    do {
-      const length = Math.min(PLAIN_BLOCK_BYTES, bytes.length - from);
-      const isLast = from + length === bytes.length;
-      this.buffer[at] = isLast ? 1 : 0;
-      this.view.setUint16(at + 1, length, true);
-      this.view.setUint16(at + 3, ~length & 0xffff, true);
-      this.buffer.set(bytes.subarray(from, from + length), at + PLAIN_BLOCK_HEADER);
-      at += PLAIN_BLOCK_HEADER + length;
-      from += length;
-    } while (from < bytes.length);
-    return at;
+  private localHeader(entry: WrittenEntry): Uint8Array {
+    const header = new Uint8Array(LOCAL_HEADER_BYTES + entry.name.length);
+    const view = new DataView(header.buffer);
+    view.setUint32(0, LOCAL_SIGNATURE, true);
+    view.setUint16(4, VERSION_NEEDED, true);
+    view.setUint16(6, UTF8_NAMES, true);
+    view.setUint16(8, DEFLATED, true);
+    view.setUint16(10, this.time, true);
+    view.setUint16(12, this.date, true);
+    view.setUint32(14, entry.crc, true);
+    view.setUint32(18, entry.compressedSize, true);
+    view.setUint32(22, entry.size, true);
+    view.setUint16(26, entry.name.length, true);
+    header.set(entry.name, LOCAL_HEADER_BYTES);
+    return header;
   }
+}
+
+/** The bytes as deflate's plain blocks, the last one marked final: headers of five bytes and views of the bytes. */
+function* plainBlocks(bytes: Uint8Array): Generator<Uint8Array> {
+  let from = 0;
+  do {
+    const length = Math.min(PLAIN_BLOCK_BYTES, bytes.length - from);
+    const header = new Uint8Array(PLAIN_BLOCK_HEADER);
+    header[0] = from + length === bytes.length ? 1 : 0;
+    header[1] = length & 0xff;
+    header[2] = length >>> 8;
+    header[3] = ~length & 0xff;
+    header[4] = (~length >>> 8) & 0xff;
+    yield header;
+    yield bytes.subarray(from, from + length);
+    from += length;
+  } while (from < bytes.length);
 }
 
 /** Whether an entry of this name is deflated (6) or kept in plain blocks (0): formats compressed already gain nothing. */

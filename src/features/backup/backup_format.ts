@@ -1,6 +1,6 @@
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
-import { openInto, sealInPlace } from './gcm';
+import { GcmSealer, openInto } from './gcm';
 import { INVALID_CIPHER, NOT_A_BACKUP, UNSUPPORTED_VERSION, WRONG_PASSWORD } from './backup_messages';
 
 /** The container: magic, version, iteration count, salt, nonce and tag, then the encrypted archive. */
@@ -80,23 +80,30 @@ export interface CipherSteps {
   onCiphering?: () => void;
 }
 
-/**
- * Seals, where it lies, the archive that `file` holds from byte 55 on, and writes the header
- * before it: `file` becomes the backup file.
- */
-export async function sealBackup(file: Uint8Array, password: string, random: RandomBytes = secureRandomBytes, steps: CipherSteps = {}): Promise<void> {
+/** A backup being sealed: its archive goes through `sealer`; `header` gives the file's first bytes once the tag is known. */
+export interface BackupSealing {
+  readonly sealer: GcmSealer;
+  header(tag: Uint8Array): Uint8Array;
+}
+
+/** Draws the salt and the nonce and derives the key: what sealing an archive into a backup file starts from. */
+export async function startSealing(password: string, random: RandomBytes = secureRandomBytes, steps: CipherSteps = {}): Promise<BackupSealing> {
   const salt = random(SALT_BYTES);
   const nonce = random(NONCE_BYTES);
   steps.onDeriving?.();
   const key = await deriveKey(password, salt, PBKDF2_ITERATIONS);
   steps.onCiphering?.();
-  const tag = await sealInPlace(key, nonce, file.subarray(HEADER_BYTES));
-  file.set(utf8.encode(BACKUP_MAGIC), 0);
-  file[VERSION_OFFSET] = CONTAINER_VERSION;
-  file.set(int32Bytes(PBKDF2_ITERATIONS), ITERATIONS_OFFSET);
-  file.set(salt, SALT_OFFSET);
-  file.set(nonce, NONCE_OFFSET);
-  file.set(tag, TAG_OFFSET);
+  const header = (tag: Uint8Array) => {
+    const bytes = new Uint8Array(HEADER_BYTES);
+    bytes.set(utf8.encode(BACKUP_MAGIC), 0);
+    bytes[VERSION_OFFSET] = CONTAINER_VERSION;
+    bytes.set(int32Bytes(PBKDF2_ITERATIONS), ITERATIONS_OFFSET);
+    bytes.set(salt, SALT_OFFSET);
+    bytes.set(nonce, NONCE_OFFSET);
+    bytes.set(tag, TAG_OFFSET);
+    return bytes;
+  };
+  return { sealer: await GcmSealer.start(key, nonce), header };
 }
 
 /** A backup file read in pieces, so that it is never held whole beside its archive. */

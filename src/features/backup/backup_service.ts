@@ -4,7 +4,7 @@ import { BusinessException } from '../../core/errors/business_exception';
 import { AppPaths } from '../../core/services/app_paths';
 import { type Clock, systemClock } from '../../core/utils/clock';
 import { Dates } from '../../core/utils/dates';
-import { blocksOf, joinPath, parentPath, type FileStore } from '../../platform/files/file_store';
+import { type BlockProducer, type FilePatch, joinPath, parentPath, type FileStore } from '../../platform/files/file_store';
 import type { ChosenFile } from '../../platform/picker/file_picker';
 import { platform } from '../../platform/platform';
 import type { SqliteDriver } from '../../platform/sqlite/sql_connection';
@@ -15,7 +15,7 @@ import {
   backupFileName,
   decryptArchive,
   HEADER_BYTES,
-  sealBackup,
+  startSealing,
   type BackupSource,
   PREVENTIVE_PREFIX,
   type RandomBytes,
@@ -295,6 +295,11 @@ export function liveRestoreLayout(): RestoreLayout {
   return { files: AppPaths.files, sqlite: platform().sqlite, databasePath: AppDatabase.pathFor(), root: AppPaths.root };
 }
 
+/** A backup file in the app's storage, read in pieces as it is decrypted. */
+export async function storedBackupSource(files: FileStore, path: string): Promise<BackupSource> {
+  return { size: await files.size(path), read: (start, end) => files.readRange(path, start, end) };
+}
+
 /** The document picker, for a backup of any name and type; nothing when the user chose none. Call it from a tap. */
 export function pickBackupFile(): Promise<ChosenFile | undefined> {
   return platform().picker.pickFile();
@@ -337,7 +342,29 @@ export class BackupService {
   }
 
   /** The complete bytes of a backup file of the live data; nothing is written. */
-  async create(password: string, { includeAttachments = true, onProgress }: CreateBackupOptions = {}): Promise<Uint8Array> {
+  async create(password: string, options: CreateBackupOptions = {}): Promise<Uint8Array> {
+    const blocks: Uint8Array[] = [];
+    const patches = await this.seal(password, options, async (block) => void blocks.push(block));
+    const file = new Uint8Array(blocks.reduce((length, block) => length + block.length, 0));
+    let at = 0;
+    for (const block of blocks) {
+      file.set(block, at);
+      at += block.length;
+    }
+    for (const { position, bytes } of patches) file.set(bytes, position);
+    return file;
+  }
+
+  /**
+   * Makes the backup file of the live data and hands it to `write` block by block, the archive
+   * sealed as it is made: stored files are read one at a time and nothing is held whole. Gives the
+   * header and the archive's first entry, the manifest, which are known only at the end.
+   */
+  private async seal(
+    password: string,
+    { includeAttachments = true, onProgress }: CreateBackupOptions,
+    write: (block: Uint8Array) => Promise<void>,
+  ): Promise<FilePatch[]> {
     validatePassword(password);
     onProgress?.('checking');
     await this.database.checkpoint();
@@ -349,27 +376,38 @@ export class BackupService {
     checkPlannedBackup(plan.files.length, plan.contentBytes, includeAttachments, this.limits);
 
     onProgress?.('packing');
-    const { ArchiveWriter, archiveCapacity, levelFor } = await import('./backup_archive');
-    // The file in one buffer from the start: the archive is written after the header's room and sealed where it lies.
-    const file = new Uint8Array(HEADER_BYTES + archiveCapacity([{ path: MANIFEST_PATH, size: plan.manifestLength }, ...plan.files]));
-    const writer = new ArchiveWriter(file, HEADER_BYTES, this.now());
-    const manifestSlot = writer.reserve(MANIFEST_PATH, plan.manifestLength);
-    const entries: ManifestEntry[] = [];
-    for (const planned of plan.files) {
-      // One stored file at a time.
-      const bytes = planned.source === undefined ? database : await this.files.readBytes(planned.source);
-      if (bytes.length !== planned.size) throw new BusinessException(CHANGED_WHILE_COLLECTING);
-      entries.push({ path: planned.path, size: bytes.length, sha256: await sha256Hex(bytes) });
-      writer.add(planned.path, bytes, levelFor(planned.path));
-      await this.pause();
-    }
-    writer.fill(manifestSlot, manifestBytes(plan.head, entries));
-    const sealed = file.subarray(0, HEADER_BYTES + writer.finish());
-    await sealBackup(sealed, password, this.random, {
+    const { ArchiveStream, levelFor } = await import('./backup_archive');
+    const { sealer, header } = await startSealing(password, this.random, {
       onDeriving: () => onProgress?.('deriving'),
       onCiphering: () => onProgress?.('encrypting'),
     });
-    return sealed;
+    await write(new Uint8Array(HEADER_BYTES));
+    const archive = new ArchiveStream(async (piece) => {
+      if (sealer.append(piece)) for (const block of await sealer.drain()) await write(block);
+    }, this.now());
+    await archive.reserve(MANIFEST_PATH, plan.manifestLength);
+    const entries: ManifestEntry[] = [];
+    const read = (file: PlannedFile | undefined) =>
+      file === undefined ? undefined : file.source === undefined ? Promise.resolve(database) : this.files.readBytes(file.source);
+    // The next file is read, and each digest taken, while the one before is packed: two files at most at once.
+    let next = read(plan.files[0]);
+    for (const [i, planned] of plan.files.entries()) {
+      const bytes = await next!;
+      next = read(plan.files[i + 1]);
+      if (bytes.length !== planned.size) throw new BusinessException(CHANGED_WHILE_COLLECTING);
+      const digest = sha256Hex(bytes);
+      await archive.add(planned.path, bytes, levelFor(planned.path));
+      entries.push({ path: planned.path, size: bytes.length, sha256: await digest });
+      await this.pause();
+    }
+    const head = archive.reserved(manifestBytes(plan.head, entries));
+    await archive.finish();
+    for (const block of await sealer.end()) await write(block);
+    const { ciphertext, tag } = await sealer.amend(head);
+    return [
+      { position: 0, bytes: header(tag) },
+      { position: HEADER_BYTES, bytes: ciphertext },
+    ];
   }
 
   /**
@@ -387,8 +425,7 @@ export class BackupService {
 
   /** Makes a backup and writes it into the backups folder as "respaldo_" and the time. */
   async writeBackup(password: string, options: CreateBackupOptions = {}): Promise<SavedBackup> {
-    const bytes = await this.create(password, options);
-    return this.write(bytes, AppPaths.backups, BACKUP_PREFIX);
+    return this.write(AppPaths.backups, BACKUP_PREFIX, (write) => this.seal(password, options, write));
   }
 
   /** Decrypts and verifies a backup file; fails with the first reason it cannot be restored. */
@@ -512,7 +549,7 @@ export class BackupService {
     onProgress?.('preventive');
     let preventive: SavedBackup;
     try {
-      preventive = await this.write(await this.create(password, { includeAttachments: true }), preventiveDir, PREVENTIVE_PREFIX);
+      preventive = await this.write(preventiveDir, PREVENTIVE_PREFIX, (write) => this.seal(password, { includeAttachments: true }, write));
     } catch (error) {
       await swap.clearStaging().catch(() => undefined);
       throw error;
@@ -542,7 +579,7 @@ export class BackupService {
     return preventive.path;
   }
 
-  private async write(bytes: Uint8Array, dir: string, prefix: string): Promise<SavedBackup> {
+  private async write(dir: string, prefix: string, produce: BlockProducer): Promise<SavedBackup> {
     await this.files.ensureDir(dir);
     // Two backups within one second must not share a name: the second would replace the first.
     const first = backupFileName(prefix, this.now());
@@ -551,8 +588,14 @@ export class BackupService {
       name = first.slice(0, -BACKUP_EXTENSION.length) + `_${copy}` + BACKUP_EXTENSION;
     }
     const path = joinPath(dir, name);
-    await this.files.writeBlocks(path, blocksOf(bytes));
-    return { path, name, size: bytes.length };
+    let size = 0;
+    await this.files.writeBlocks(path, (write) =>
+      produce(async (block) => {
+        size += block.length;
+        await write(block);
+      }),
+    );
+    return { path, name, size };
   }
 
   private async counts(): Promise<Record<string, number>> {

@@ -56,6 +56,14 @@ class Ghash {
     }
   }
 
+  /** The hash so far, without the lengths. */
+  current(): Uint8Array {
+    const out = new Uint8Array(BLOCK);
+    const view = new DataView(out.buffer);
+    for (let word = 0; word < 4; word++) view.setInt32(word * 4, this.state[word]);
+    return out;
+  }
+
   /** The hash of what was taken in, closed with the lengths (no associated data). */
   finish(payloadBytes: number): Uint8Array {
     const lengths = new Uint8Array(BLOCK);
@@ -140,32 +148,138 @@ function tagOf(ghash: Ghash, mask: Uint8Array, payloadBytes: number): Uint8Array
   return tag;
 }
 
-/** Encrypts the payload where it lies, block by block; gives the 16-byte tag. The nonce is 12 bytes. */
-export async function sealInPlace(key: CryptoKey, nonce: Uint8Array, payload: Uint8Array): Promise<Uint8Array> {
-  const { ghash, mask } = await start(key, nonce);
-  for (let at = 0; at < payload.length; at += CIPHER_BLOCK_BYTES) {
-    const end = Math.min(at + CIPHER_BLOCK_BYTES, payload.length);
-    const sealed = await ctr(key, counterAt(nonce, at), payload.subarray(at, end));
-    payload.set(sealed, at);
-    ghash.update(sealed);
-  }
-  return tagOf(ghash, mask, payload.length);
-}
-
 /**
  * Decrypts `into.length` bytes of ciphertext, read block by block, into `into`; true when the tag
  * matches. On false the plaintext must not be used.
  */
 export async function openInto(key: CryptoKey, nonce: Uint8Array, read: PayloadReader, into: Uint8Array, tag: Uint8Array): Promise<boolean> {
   const { ghash, mask } = await start(key, nonce);
+  const readAt = (at: number) => (at < into.length ? read(at, Math.min(at + CIPHER_BLOCK_BYTES, into.length)) : undefined);
+  // The next block is read, and each deciphered, while the hash takes in the one before.
+  let next = readAt(0);
   for (let at = 0; at < into.length; at += CIPHER_BLOCK_BYTES) {
-    const end = Math.min(at + CIPHER_BLOCK_BYTES, into.length);
-    const sealed = await read(at, end);
+    const sealed = await next!;
+    next = readAt(at + CIPHER_BLOCK_BYTES);
+    const plain = ctr(key, counterAt(nonce, at), sealed);
     ghash.update(sealed);
-    into.set(await ctr(key, counterAt(nonce, at), sealed), at);
+    into.set(await plain, at);
   }
   const expected = tagOf(ghash, mask, into.length);
   let difference = 0;
   for (let i = 0; i < BLOCK; i++) difference |= expected[i] ^ tag[i];
   return difference === 0;
+}
+
+/** The product of two elements of GF(2^128) in GCM's bit order, bit by bit: for the few products the tables do not serve. */
+function multiply(x: Uint8Array, y: Uint8Array): Uint8Array {
+  const z = new Uint8Array(BLOCK);
+  const v = y.slice();
+  for (let bit = 0; bit < 128; bit++) {
+    if (x[bit >> 3] & (0x80 >> (bit & 7))) for (let i = 0; i < BLOCK; i++) z[i] ^= v[i];
+    const carry = v[15] & 1;
+    for (let i = 15; i > 0; i--) v[i] = (v[i] >>> 1) | ((v[i - 1] & 1) << 7);
+    v[0] >>>= 1;
+    if (carry) v[0] ^= 0xe1;
+  }
+  return z;
+}
+
+function power(h: Uint8Array, exponent: number): Uint8Array {
+  let result: Uint8Array = new Uint8Array(BLOCK);
+  result[0] = 0x80;
+  let base = h;
+  for (let rest = exponent; rest > 0; rest = Math.floor(rest / 2)) {
+    if (rest % 2 === 1) result = multiply(result, base);
+    base = multiply(base, base);
+  }
+  return result;
+}
+
+/**
+ * Seals a payload handed over in pieces of any length, giving its ciphertext in blocks as they fill,
+ * so that neither the payload nor its ciphertext is ever held whole. The first bytes of the payload
+ * may be handed over as zeros and given at the end (`amend`): a header that only then is known.
+ */
+export class GcmSealer {
+  private readonly key: CryptoKey;
+  private readonly nonce: Uint8Array;
+  private readonly h: Uint8Array;
+  private readonly mask: Uint8Array;
+  private readonly ghash: Ghash;
+  private block = new Uint8Array(CIPHER_BLOCK_BYTES);
+  private filled = 0;
+  private sealedBytes = 0;
+  private readonly full: Uint8Array[] = [];
+
+  private constructor(key: CryptoKey, nonce: Uint8Array, h: Uint8Array, mask: Uint8Array) {
+    this.key = key;
+    this.nonce = nonce;
+    this.h = h;
+    this.mask = mask;
+    this.ghash = new Ghash(h);
+  }
+
+  static async start(key: CryptoKey, nonce: Uint8Array): Promise<GcmSealer> {
+    const first = new Uint8Array(BLOCK);
+    first.set(nonce);
+    first[15] = 1;
+    const [h, mask] = await Promise.all([cipherOfBlock(key, new Uint8Array(BLOCK)), cipherOfBlock(key, first)]);
+    return new GcmSealer(key, nonce, h, mask);
+  }
+
+  /** Takes the next piece of the payload; true once a block is full and `drain` should be called. */
+  append(piece: Uint8Array): boolean {
+    let from = 0;
+    while (from < piece.length) {
+      const taken = Math.min(piece.length - from, CIPHER_BLOCK_BYTES - this.filled);
+      this.block.set(piece.subarray(from, from + taken), this.filled);
+      this.filled += taken;
+      from += taken;
+      if (this.filled === CIPHER_BLOCK_BYTES) {
+        this.full.push(this.block);
+        this.block = new Uint8Array(CIPHER_BLOCK_BYTES);
+        this.filled = 0;
+      }
+    }
+    return this.full.length > 0;
+  }
+
+  /** The ciphertext of the blocks filled so far. */
+  async drain(): Promise<Uint8Array[]> {
+    const sealed: Uint8Array[] = [];
+    for (const block of this.full.splice(0)) sealed.push(await this.seal(block));
+    return sealed;
+  }
+
+  /** The ciphertext of what is left, the last block short. */
+  async end(): Promise<Uint8Array[]> {
+    const sealed = await this.drain();
+    if (this.filled > 0) sealed.push(await this.seal(this.block.subarray(0, this.filled)));
+    this.filled = 0;
+    return sealed;
+  }
+
+  /**
+   * After `end`: the ciphertext of the payload's true first bytes, which were handed over as zeros,
+   * and the tag of the payload with them.
+   */
+  async amend(head: Uint8Array): Promise<{ ciphertext: Uint8Array; tag: Uint8Array }> {
+    const ciphertext = await ctr(this.key, counterAt(this.nonce, 0), head);
+    // The hash is linear: over zeros the ciphertext was the key stream, so each block of it differs by the head's block.
+    const headHash = new Ghash(this.h);
+    headHash.update(head);
+    const headBlocks = Math.ceil(head.length / BLOCK);
+    const payloadBlocks = Math.ceil(this.sealedBytes / BLOCK);
+    const correction = multiply(headHash.current(), power(this.h, payloadBlocks + 1 - headBlocks));
+    const tag = this.ghash.finish(this.sealedBytes);
+    for (let i = 0; i < BLOCK; i++) tag[i] ^= correction[i] ^ this.mask[i];
+    return { ciphertext, tag };
+  }
+
+  private async seal(block: Uint8Array): Promise<Uint8Array> {
+    const sealed = await ctr(this.key, counterAt(this.nonce, this.sealedBytes), block);
+    this.ghash.update(sealed);
+    this.sealedBytes += block.length;
+    return sealed;
+  }
 }

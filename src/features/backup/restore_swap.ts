@@ -85,7 +85,7 @@ async function removeDir(files: FileStore, dir: string): Promise<void> {
 async function moveTree(files: FileStore, from: string, to: string): Promise<void> {
   await files.ensureDir(to);
   if (!(await files.exists(from))) return;
-  for (const name of await files.list(from)) {
+  await eachAtOnce(await files.list(from), MOVES_AT_ONCE, async (name) => {
     const source = joinPath(from, name);
     const target = joinPath(to, name);
     const isFolder = await files.isDirectory(source);
@@ -93,14 +93,41 @@ async function moveTree(files: FileStore, from: string, to: string): Promise<voi
       const targetIsFolder = await files.isDirectory(target);
       if (isFolder && targetIsFolder) {
         await moveTree(files, source, target);
-        continue;
+        return;
       }
       if (targetIsFolder) await files.deleteDir(target);
       else await files.delete(target);
     }
     await files.rename(source, target);
-  }
+  });
   await files.deleteDir(from);
+}
+
+/** Files moved, or staged, side by side: each waits on the storage far more than on the page. */
+const MOVES_AT_ONCE = 8;
+const WRITES_AT_ONCE = 4;
+
+/**
+ * Runs `work` on every item, at most `limit` at once, taking them in order; when one fails, the
+ * others already begun are let finish before the first failure is passed on.
+ */
+async function eachAtOnce<T>(items: Iterable<T>, limit: number, work: (item: T) => Promise<void>): Promise<void> {
+  const iterator = items[Symbol.iterator]();
+  let failure: { error: unknown } | undefined;
+  const worker = async () => {
+    while (!failure) {
+      try {
+        // Taking the next item may fail too: a file inflated only when its turn comes.
+        const next = iterator.next();
+        if (next.done) return;
+        await work(next.value);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: limit }, worker));
+  if (failure) throw failure.error;
 }
 
 /**
@@ -178,11 +205,11 @@ export class RestoreSwap {
     const staged = this.stagedFolder(folder);
     await removeDir(files, staged);
     await files.ensureDir(staged);
-    for (const { relative, bytes } of entries) {
+    await eachAtOnce(entries, WRITES_AT_ONCE, async ({ relative, bytes }) => {
       const target = joinPath(staged, relative);
       await files.ensureDir(parentPath(target));
       await files.writeBytes(target, bytes);
-    }
+    });
   }
 
   /**
