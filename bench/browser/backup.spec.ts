@@ -1,25 +1,188 @@
-import { test } from '@playwright/test';
-import { formatSpread, report, spread } from '../measure';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page, test } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromium_path.mjs';
+import { formatSpread, report, spread, type Spread } from '../measure';
 
-const JOBS = 5_000;
-const ATTACHMENT_BYTES = 100 * 1024 * 1024;
+const JOBS = 10_000;
+const MIB = 1024 * 1024;
 const RUNS = 3;
+const SAMPLE_MS = 20;
 
-test('backup and restore of 5,000 jobs and 100 MB of attachments against the archive and the cipher alone', async ({ page }) => {
-  await page.goto('/harness_backup.html');
-  await page.waitForFunction(() => document.getElementById('estado')?.textContent === 'lista');
-  await page.evaluate(() => window.quelvoRespaldo.start());
-  const figures = await page.evaluate(
-    ({ jobs, bytes, runs }) => window.quelvoRespaldo.bench(jobs, bytes, runs),
-    { jobs: JOBS, bytes: ATTACHMENT_BYTES, runs: RUNS },
-  );
-  if (figures.jobs !== JOBS) throw new Error(`La prueba restauró otra base de datos (${figures.jobs} encargos).`);
-  const [backup, zipSeal, restore, openUnzip] = [figures.backupMs, figures.zipSealMs, figures.restoreMs, figures.openUnzipMs].map(spread);
-  report('backup file of 5,000 jobs and 100 MB of attachments (MiB)', figures.fileMiB.toFixed(1));
-  report('backup: check, collect, digests, archive, encrypt, write', formatSpread(backup, 'ms'));
-  report('  archive and encryption alone on the same bytes', formatSpread(zipSeal, 'ms'));
-  report('  ratio backup / archive and encryption', (backup.median / zipSeal.median).toFixed(2));
-  report('restore: read, open, verify, preventive backup, stage, swap, reopen', formatSpread(restore, 'ms'));
-  report('  decryption and unpacking alone on the same bytes', formatSpread(openUnzip, 'ms'));
-  report('  ratio restore / decryption and unpacking', (restore.median / openUnzip.median).toFixed(2));
-});
+
+/** The resident size of the browser's renderers, in bytes, from the system's own account of each process. */
+function residentBytes(pids: readonly number[]): number {
+  let total = 0;
+  for (const pid of pids) {
+    try {
+      const kib = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+      total += Number(kib ?? 0) * 1024;
+    } catch {
+      // A renderer that has gone holds nothing.
+    }
+  }
+  return total;
+}
+
+function commandLine(pid: string): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+  } catch {
+    return '';
+  }
+}
+
+/** The renderers of the browser started on `profile`: the processes below it that render pages. */
+function rendererPids(profile: string): number[] {
+  const parents = new Map<string, string[]>();
+  let browser: string | undefined;
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    const parent = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1];
+    parents.set(parent, [...(parents.get(parent) ?? []), pid]);
+    const line = commandLine(pid);
+    if (!line.includes('--type=') && line.includes(profile)) browser = pid;
+  }
+  if (!browser) throw new Error('No se encontró el navegador de la prueba.');
+  const found: number[] = [];
+  const walk = (pid: string) => {
+    for (const child of parents.get(pid) ?? []) {
+      if (commandLine(child).includes('--type=renderer')) found.push(Number(child));
+      walk(child);
+    }
+  };
+  walk(browser);
+  return found;
+}
+
+interface Sampled<T> {
+  readonly result: T;
+  /** The highest resident size during the step, above what it was when the step began. */
+  readonly peakBytes: number;
+}
+
+/** Runs one step of the page's benchmark while the renderers' memory is sampled every 20 ms. */
+async function sampled<T>(page: Page, pids: readonly number[], step: string, ...args: unknown[]): Promise<Sampled<T>> {
+  await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+  const before = residentBytes(pids);
+  let peak = before;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, residentBytes(pids));
+  }, SAMPLE_MS);
+  try {
+    const result = (await page.evaluate(
+      ([name, rest]) => window.quelvoRespaldo.bench(name as never, ...rest),
+      [step, args] as const,
+    )) as T;
+    peak = Math.max(peak, residentBytes(pids));
+    return { result, peakBytes: peak - before };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+const ms = (samples: readonly number[]) => formatSpread(spread(samples), 'ms');
+const mib = (bytes: number) => `${(bytes / MIB).toFixed(0)} MiB`;
+
+function ratioLine(figure: string, measured: Spread, baseline: Spread, goal: number): void {
+  const ratio = measured.median / baseline.median;
+  report(figure, `${ratio.toFixed(2)} (goal ≤ ${goal})${ratio <= goal ? '' : '  ABOVE GOAL'}`);
+}
+
+function memoryLine(figure: string, peaks: readonly number[], archiveBytes: number, goal: number): void {
+  const peak = Math.max(...peaks);
+  const ratio = peak / archiveBytes;
+  report(figure, `${mib(peak)} for a file of ${mib(archiveBytes)}: ${ratio.toFixed(2)} × (goal ≤ ${goal})${ratio <= goal ? '' : '  ABOVE GOAL'}`);
+}
+
+for (const photoMiB of (process.env.QUELVO_BENCH_PHOTOS ?? '100,300').split(',').map(Number)) {
+  test(`backup, restore and dossier of ${JOBS} jobs and ${photoMiB} MB of photos against the library and the engine alone`, async ({ baseURL }) => {
+    // A profile on disk: the storage of a passing context would be held in memory, and small.
+    const profile = mkdtempSync(join(tmpdir(), 'quelvo-bench-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      // A full collection before each step, so that each starts from the memory the app truly holds.
+      args: ['--js-flags=--expose-gc'],
+      baseURL,
+      viewport: { width: 412, height: 915 },
+    });
+    try {
+      await measure(await context.newPage(), profile, photoMiB);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+}
+
+async function measure(page: Page, profile: string, photoMiB: number): Promise<void> {
+    await page.goto('/harness_backup.html');
+    await page.waitForFunction(() => document.getElementById('estado')?.textContent === 'lista');
+    await page.evaluate(() => window.quelvoRespaldo.start());
+    await page.evaluate(([jobs, bytes]) => window.quelvoRespaldo.bench('prepare', jobs, bytes), [JOBS, photoMiB * MIB] as const);
+    const pids = rendererPids(profile);
+
+    const create: number[] = [];
+    const createPeak: number[] = [];
+    const restore: number[] = [];
+    const restorePeak: number[] = [];
+    const preventive: number[] = [];
+    const archiveAlone: number[] = [];
+    const unpackAlone: number[] = [];
+    const dossier: number[] = [];
+    const dossierPeak: number[] = [];
+    const zipAlone: number[] = [];
+    let fileBytes = 0;
+    let dossierBytes = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const made = await sampled<{ ms: number; bytes: number; path: string; steps: [string, number][] }>(page, pids, 'create');
+      if (process.env.QUELVO_BENCH_STEPS) report('  create steps', made.result.steps.map(([step, took]) => `${step} ${took.toFixed(0)}`).join(', '));
+      create.push(made.result.ms);
+      createPeak.push(made.peakBytes);
+      fileBytes = made.result.bytes;
+
+      const restored = await sampled<{ ms: number; preventiveMs: number; steps: [string, number][] }>(page, pids, 'restore', made.result.path);
+      if (process.env.QUELVO_BENCH_STEPS) report('  restore steps', restored.result.steps.map(([step, took]) => `${step} ${took.toFixed(0)}`).join(', '));
+      restore.push(restored.result.ms - restored.result.preventiveMs);
+      preventive.push(restored.result.preventiveMs);
+      restorePeak.push(restored.peakBytes);
+      const jobs = await page.evaluate(() => window.quelvoRespaldo.bench('jobs'));
+      if (jobs !== JOBS) throw new Error(`La prueba restauró otra base de datos (${jobs} encargos).`);
+
+      archiveAlone.push((await sampled<number>(page, pids, 'archiveAndCipherAlone')).result);
+      unpackAlone.push((await sampled<number>(page, pids, 'decryptAndUnpackAlone')).result);
+      await page.evaluate(() => window.quelvoRespaldo.bench('clearBackups'));
+
+      if (photoMiB === 100) {
+        const packed = await sampled<{ ms: number; bytes: number }>(page, pids, 'dossier');
+        dossier.push(packed.result.ms);
+        dossierPeak.push(packed.peakBytes);
+        dossierBytes = packed.result.bytes;
+        zipAlone.push((await sampled<number>(page, pids, 'dossierZipAlone')).result);
+      }
+    }
+
+    const label = `${JOBS} jobs and ${photoMiB} MB of photos`;
+    report(`backup file of ${label}`, mib(fileBytes));
+    report('backup: check, collect, digests, archive, encrypt, write', ms(create));
+    report('  archive and cipher alone on the same bytes (library and engine, read beforehand)', ms(archiveAlone));
+    ratioLine('  ratio backup / archive and cipher', spread(create), spread(archiveAlone), 2);
+    memoryLine('  peak memory of the backup', createPeak, fileBytes, 2.5);
+    report('restore: read, decrypt, verify, stage, swap, reopen (its preventive copy apart)', ms(restore));
+    report('  its preventive copy', ms(preventive));
+    report('  decrypt and unpack alone on the same bytes (engine and library)', ms(unpackAlone));
+    ratioLine('  ratio restore / decrypt and unpack', spread(restore), spread(unpackAlone), 3);
+    memoryLine('  peak memory of the restore, its preventive copy included', restorePeak, fileBytes, 2.5);
+    if (dossier.length > 0) {
+      report(`dossier archive of one job with ${photoMiB} MB of photos (${mib(dossierBytes)}), its document written beforehand`, ms(dossier));
+      report('  the library\'s one-call archive alone on the same files, read beforehand', ms(zipAlone));
+      ratioLine('  ratio dossier / archive alone', spread(dossier), spread(zipAlone), 2);
+      memoryLine('  peak memory of the dossier archive', dossierPeak, dossierBytes, 2.5);
+    }
+}

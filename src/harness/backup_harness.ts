@@ -11,6 +11,8 @@ import { OpfsFileStore } from '../platform/files/opfs_file_store';
 import { installPlatform, platform } from '../platform/platform';
 import { OpfsSqliteDriver } from '../platform/sqlite/opfs_driver';
 
+type BackupBench = typeof import('./backup_bench').backupBench;
+
 /** Where a restore may be left hanging, for the journey that closes the tab right there. */
 type HangPoint = 'staging' | 'out' | 'in' | 'database' | undefined;
 
@@ -116,11 +118,12 @@ const harness = {
     return { ...outcome, onboardingComplete: app().settings.onboardingComplete, locked: app().locked };
   },
   steps: () => [...steps],
-  /** Times a backup and a restore of a large business against the archive and the cipher alone. */
-  async bench(jobs: number, attachmentBytes: number, runs: number) {
-    const { benchBackup } = await import('./backup_bench');
-    return benchBackup(app(), jobs, attachmentBytes, runs);
+  /** One step of the backup's benchmark, by name, over the running app. */
+  async bench(step: keyof BackupBench, ...args: unknown[]): Promise<unknown> {
+    const { backupBench } = await import('./backup_bench');
+    return (backupBench[step] as (state: AppState, ...rest: unknown[]) => Promise<unknown>)(app(), ...args);
   },
+
 };
 
 // Restoring starts from a tap, as the file chooser asks.
