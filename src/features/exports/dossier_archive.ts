@@ -1,5 +1,3 @@
-import { zipSync } from 'fflate';
-import type { ZipOptions, Zippable } from 'fflate';
 import type { AppDatabase } from '../../core/db/app_database';
 import { BusinessException } from '../../core/errors/business_exception';
 import { AppPaths, safeRelativePath } from '../../core/services/app_paths';
@@ -7,7 +5,9 @@ import { type Clock, systemClock } from '../../core/utils/clock';
 import type { Attachment } from '../attachments/attachment_models';
 import { AttachmentRepository } from '../attachments/attachment_repository';
 import { JobRepository } from '../jobs/job_repository';
-import { dossierArchiveFileName, dossierFileName, slug, writeExport } from './export_files';
+import { coalescing } from '../../platform/files/file_store';
+import { ArchiveStream } from '../backup/backup_archive';
+import { dossierArchiveFileName, dossierFileName, slug, writeExportBlocks } from './export_files';
 
 const ATTACHMENTS_PREFIX = 'attachments/';
 const FALLBACK_BASE_NAME = 'archivo';
@@ -56,9 +56,7 @@ async function attachmentFile(attachment: Attachment): Promise<string | undefine
   return (await AppPaths.files.exists(file)) ? file : undefined;
 }
 
-const compression = (name: string): ZipOptions => ({
-  level: STORED_EXTENSIONS.has(extensionOf(name).toLowerCase()) ? 0 : DEFLATE_LEVEL,
-});
+const levelFor = (name: string): 0 | 6 => (STORED_EXTENSIONS.has(extensionOf(name).toLowerCase()) ? 0 : DEFLATE_LEVEL);
 
 /**
  * Packs the job's dossier, written by `writeDossier`, and its stored files into one archive in the
@@ -76,18 +74,20 @@ export async function writeDossierArchive(
   const attachments = await new AttachmentRepository(database).forJob(jobId);
 
   const dossierName = dossierFileName(job.folio);
-  const entries: Zippable = {
-    [dossierName]: [await AppPaths.files.readBytes(dossier), compression(dossierName)],
-  };
-  let counter = 1;
-  for (const attachment of attachments) {
-    const file = await attachmentFile(attachment);
-    if (file === undefined) continue;
-    const name = attachmentEntryName(counter, attachment);
-    entries[name] = [await AppPaths.files.readBytes(file), compression(name)];
-    counter += 1;
-  }
-
-  const bytes = zipSync(entries);
-  return writeExport(dossierArchiveFileName(job.folio, clock()), bytes);
+  // Written as it is packed, one stored file read at a time: the archive is never held whole.
+  return writeExportBlocks(dossierArchiveFileName(job.folio, clock()), async (write) => {
+    const blocks = coalescing(write);
+    const archive = new ArchiveStream((piece) => blocks.put(piece), clock());
+    await archive.add(dossierName, await AppPaths.files.readBytes(dossier), levelFor(dossierName));
+    let counter = 1;
+    for (const attachment of attachments) {
+      const file = await attachmentFile(attachment);
+      if (file === undefined) continue;
+      const name = attachmentEntryName(counter, attachment);
+      await archive.add(name, await AppPaths.files.readBytes(file), levelFor(name));
+      counter += 1;
+    }
+    await archive.finish();
+    await blocks.flush();
+  });
 }

@@ -1,6 +1,6 @@
 import { AppPaths } from '../../core/services/app_paths';
 import { Dates } from '../../core/utils/dates';
-import { joinPath } from '../../platform/files/file_store';
+import { type BlockProducer, joinPath } from '../../platform/files/file_store';
 
 // The names and the writing of every generated file (documents, archives, CSV exports), kept apart
 // from the PDF writer so a caller that only names or writes a file does not load it.
@@ -30,6 +30,15 @@ export async function writeExport(fileName: string, bytes: Uint8Array): Promise<
   await AppPaths.files.ensureDir(folder);
   const file = joinPath(folder, fileName);
   await AppPaths.files.writeBytes(file, bytes);
+  return file;
+}
+
+/** Writes the file that `produce` makes block by block into the exports folder, replacing an earlier one; gives its path. */
+export async function writeExportBlocks(fileName: string, produce: BlockProducer): Promise<string> {
+  const folder = AppPaths.exports;
+  await AppPaths.files.ensureDir(folder);
+  const file = joinPath(folder, fileName);
+  await AppPaths.files.writeBlocks(file, produce);
   return file;
 }
 

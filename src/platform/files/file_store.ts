@@ -57,6 +57,35 @@ export function writingBlocksOf(bytes: Uint8Array, blockBytes = WRITE_BLOCK_BYTE
   };
 }
 
+/**
+ * Gathers pieces of any length into blocks for `write`, so that a file of many small pieces is
+ * written in few writes; `flush` writes what is left.
+ */
+export function coalescing(write: (block: Uint8Array) => Promise<void>, blockBytes = WRITE_BLOCK_BYTES) {
+  let block = new Uint8Array(blockBytes);
+  let filled = 0;
+  return {
+    async put(piece: Uint8Array): Promise<void> {
+      for (let from = 0; from < piece.length; ) {
+        const taken = Math.min(piece.length - from, blockBytes - filled);
+        block.set(piece.subarray(from, from + taken), filled);
+        filled += taken;
+        from += taken;
+        if (filled === blockBytes) {
+          const full = block;
+          block = new Uint8Array(blockBytes);
+          filled = 0;
+          await write(full);
+        }
+      }
+    },
+    async flush(): Promise<void> {
+      if (filled > 0) await write(block.subarray(0, filled));
+      filled = 0;
+    },
+  };
+}
+
 /** What one write to a file carries at most. */
 export const WRITE_BLOCK_BYTES = 4 * 1024 * 1024;
 
