@@ -51,7 +51,7 @@ const PLAIN_BLOCK_HEADER = 5;
 const encoder = new TextEncoder();
 
 /** The length of the bytes as deflate's plain blocks: what an entry takes at most, however it compresses. */
-export function plainBlocksLength(size: number): number {
+function plainBlocksLength(size: number): number {
   return size + PLAIN_BLOCK_HEADER * Math.max(1, Math.ceil(size / PLAIN_BLOCK_BYTES));
 }
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { blocksOf, coalescing } from './file_store';
+import { coalescing } from './file_store';
 
 test('pieces of any length are written as whole blocks, the last one short, in their order', async () => {
   const written: number[][] = [];
@@ -7,5 +7,4 @@ test('pieces of any length are written as whole blocks, the last one short, in t
   for (const piece of [[1], [2, 3, 4, 5, 6], [], [7, 8], [9, 10, 11, 12, 13, 14, 15, 16, 17]]) await blocks.put(new Uint8Array(piece));
   await blocks.flush();
   expect(written).toEqual([[1, 2, 3, 4], [5, 6, 7, 8], [9, 10, 11, 12], [13, 14, 15, 16], [17]]);
-  expect([...blocksOf(new Uint8Array([1, 2, 3, 4, 5]), 2)].map((block) => [...block])).toEqual([[1, 2], [3, 4], [5]]);
 });

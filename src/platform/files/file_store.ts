@@ -50,13 +50,6 @@ export interface FilePatch {
 /** Writes a file's blocks in order through `write`; gives what to put over them at the end, if anything. */
 export type BlockProducer = (write: (block: Uint8Array) => Promise<void>) => Promise<readonly FilePatch[] | void>;
 
-/** A producer of the bytes, written in views of at most `blockBytes`. */
-export function writingBlocksOf(bytes: Uint8Array, blockBytes = WRITE_BLOCK_BYTES): BlockProducer {
-  return async (write) => {
-    for (const block of blocksOf(bytes, blockBytes)) await write(block);
-  };
-}
-
 /**
  * Gathers pieces of any length into blocks for `write`, so that a file of many small pieces is
  * written in few writes; `flush` writes what is left.
@@ -87,12 +80,7 @@ export function coalescing(write: (block: Uint8Array) => Promise<void>, blockByt
 }
 
 /** What one write to a file carries at most. */
-export const WRITE_BLOCK_BYTES = 4 * 1024 * 1024;
-
-/** The bytes in views of at most `blockBytes`, nothing copied. */
-export function* blocksOf(bytes: Uint8Array, blockBytes = WRITE_BLOCK_BYTES): Generator<Uint8Array> {
-  for (let at = 0; at < bytes.length; at += blockBytes) yield bytes.subarray(at, Math.min(at + blockBytes, bytes.length));
-}
+const WRITE_BLOCK_BYTES = 4 * 1024 * 1024;
 
 export const SUPPORT_ROOT = '/support';
 export const TEMP_ROOT = '/tmp';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { blocksOf, FileStoreError, joinPath, writingBlocksOf } from './file_store';
+import { FileStoreError, joinPath } from './file_store';
 import { MemoryFileStore } from './memory_file_store';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -46,7 +46,7 @@ describe('files', () => {
   test('a file written in blocks is read whole or by range, and a failed write of blocks leaves the old file', async () => {
     const whole = bytes(1, 2, 3, 4, 5, 6, 7);
     await files.writeBlocks('/support/attachments/a.jpg', async (write) => {
-      for (const block of blocksOf(whole, 3)) await write(block);
+      for (const at of [0, 3, 6]) await write(whole.subarray(at, at + 3));
       whole[0] = 99;
       // The first bytes, known at the end.
       return [{ position: 1, bytes: bytes(9, 9) }];
@@ -60,7 +60,7 @@ describe('files', () => {
       }),
     ).rejects.toThrow('sin espacio');
     expect(await files.readBytes('/support/attachments/a.jpg')).toEqual(bytes(1, 9, 9, 4, 5, 6, 7));
-    expect(await failure(() => files.writeBlocks('/support/nope/x.jpg', writingBlocksOf(bytes(1))))).toBe('not_found');
+    expect(await failure(() => files.writeBlocks('/support/nope/x.jpg', async (write) => write(bytes(1))))).toBe('not_found');
   });
 
   test('copy leaves the source and replaces the target', async () => {
