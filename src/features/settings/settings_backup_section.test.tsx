@@ -16,6 +16,7 @@ import { renderOpener, renderScreen } from '../../test/render_screen';
 import { WRONG_PASSWORD } from '../backup/backup_messages';
 import { BackupManifest, BackupPackage, type BackupStep, type CreateBackupOptions } from '../backup/backup_service';
 import { askBackupPassword, type BackupPasswordChoice } from './backup_password_dialog';
+import { nextBackupText } from './settings_backup_section';
 import { SettingsScreen } from './settings_screen';
 
 // A write and the screen drawn again after it take more than a second on a loaded machine.
@@ -278,5 +279,26 @@ describe('restoring a backup', SLOW, () => {
         'Encargos: 3 · Clientes: 2 · Presupuestos: 1 · Cobros: 5 · Entregas: 0 · Archivos: 7 · ordenes: 9\n\n' +
         'Los datos actuales se reemplazarán. Antes se guardará un respaldo preventivo.',
     );
+  });
+});
+
+describe('the size of the next backup', () => {
+  it.each([
+    [{ fileBytes: 700, contentBytes: 600 }, 'Hasta 1 KB'],
+    [{ fileBytes: 90_000, contentBytes: 85_000 }, 'Hasta 88 KB'],
+    [{ fileBytes: 3.25 * 1024 * 1024, contentBytes: 3 * 1024 * 1024 }, 'Hasta 3.3 MB'],
+    [{ fileBytes: 800 * 1024 * 1024 + 5, contentBytes: 838_860_800 }, 'Hasta 800 MB'],
+    [{ fileBytes: 900 * 1024 * 1024, contentBytes: 838_860_801 }, 'Hasta 900 MB · pasa del límite de 800 MB'],
+  ])('reads %o as %j', (size, text) => {
+    expect(nextBackupText({ ...size, databaseBytes: 0, files: 1 })).toBe(text);
+  });
+
+  it('is shown, and counted again when the data change', SLOW, async () => {
+    const { state, files } = await openOverRealBackups();
+    const shown = () => screen.getByText('Próximo respaldo').nextElementSibling?.textContent;
+    await waitFor(() => expect(shown()).toMatch(/^Hasta \d+ KB$/));
+    await files.writeBytes(`${AppPaths.attachments}/grande.jpg`, new Uint8Array(3 * 1024 * 1024));
+    act(() => state.touch());
+    await waitFor(() => expect(shown()).toMatch(/^Hasta 3\.\d MB$/));
   });
 });

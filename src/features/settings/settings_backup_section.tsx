@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -12,9 +12,11 @@ import { useBusy } from '../../ui/use_busy';
 import { useScreen } from '../../ui/use_screen';
 import { Dates } from '../../core/utils/dates';
 import { fileNameOf } from '../../platform/share/share_client';
+import { BACKUP_LIMITS } from '../backup/backup_limits';
 import {
   BACKUP_STEP_LABELS,
   type BackupManifest,
+  type BackupSize,
   type BackupStep,
   pickBackupFile,
   readBackupFile,
@@ -24,6 +26,19 @@ import { askBackupPassword } from './backup_password_dialog';
 import { SettingsBlock } from './settings_block';
 
 const BYTES_PER_KIB = 1024;
+const BYTES_PER_MIB = 1024 * 1024;
+
+/** A length of a backup as the user reads it: kilobytes under one megabyte, then megabytes with one decimal. */
+export function backupSizeText(bytes: number): string {
+  if (bytes < BYTES_PER_MIB) return `${Math.max(1, Math.round(bytes / BYTES_PER_KIB))} KB`;
+  return `${(bytes / BYTES_PER_MIB).toLocaleString('es-MX', { maximumFractionDigits: 1 })} MB`;
+}
+
+/** What the next backup with its files will take, and whether it passes the limit of what opens again. */
+export function nextBackupText(size: BackupSize): string {
+  const text = `Hasta ${backupSizeText(size.fileBytes)}`;
+  return size.contentBytes > BACKUP_LIMITS.contentBytes ? `${text} · pasa del límite de ${backupSizeText(BACKUP_LIMITS.contentBytes)}` : text;
+}
 
 /** What the "Respaldo creado" dialog says of the new file. */
 function createdBackupMessage(name: string, sizeBytes: number): string {
@@ -61,6 +76,21 @@ export function BackupSection({ onRestored }: BackupSectionProps) {
   const screen = useScreen();
   const running = useBusy();
   const lastBackupAt = useAppSelector((current) => current.settings.lastBackupAt?.getTime());
+  const revision = useAppSelector((current) => current.revision);
+  // Counted again whenever the data change; only listings and sizes are read.
+  const [nextSize, setNextSize] = useState<BackupSize>();
+  useEffect(() => {
+    let isCurrent = true;
+    state.backups.nextBackupSize().then(
+      (size) => {
+        if (isCurrent) setNextSize(size);
+      },
+      (error: unknown) => console.debug('No se midió el próximo respaldo: ' + String(error)),
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [state, revision]);
   // The step running now, so the wait for the key or the cipher is told rather than frozen.
   const [step, setStep] = useState<BackupStep>();
   const onProgress = (next: BackupStep) => {
@@ -120,6 +150,7 @@ export function BackupSection({ onRestored }: BackupSectionProps) {
   return (
     <SettingsBlock title="Respaldo y restauración" subtitle="Cifrado con contraseña; incluye fotos y documentos">
       <InfoRow label="Último respaldo" value={lastBackupAt === undefined ? 'Nunca' : Dates.longDate(new Date(lastBackupAt))} />
+      <InfoRow label="Próximo respaldo" value={nextSize === undefined ? '…' : nextBackupText(nextSize)} />
       <Typography variant="bodyMuted" sx={{ mt: 1 }}>
         La contraseña no se guarda dentro del archivo. Si la pierdes, no podrás restaurar ese respaldo.
       </Typography>
