@@ -4,7 +4,7 @@ import { AppState } from '../app/app_state';
 import { openUnlessRestoring } from '../app/early_open';
 import { AttachmentCategory, AttachmentKind } from '../core/domain/catalog';
 import { AppPaths } from '../core/services/app_paths';
-import { pickBackupFile, readBackupFile, type BackupStep } from '../features/backup/backup_service';
+import { chosenBackupSource, pickBackupFile, type BackupStep } from '../features/backup/backup_service';
 import { browserPlatform } from '../platform/browser_platform';
 import type { FileStore } from '../platform/files/file_store';
 import { OpfsFileStore } from '../platform/files/opfs_file_store';
@@ -136,7 +136,7 @@ document.getElementById('restaurar')!.addEventListener('click', () => {
       result.textContent = 'nada elegido';
       return;
     }
-    const backup = await app().backups.open(await readBackupFile(chosen), password.value, { onProgress: (step) => steps.push(step) });
+    const backup = await app().backups.open(await chosenBackupSource(chosen), password.value, { onProgress: (step) => steps.push(step) });
     const preventive = await app().restoreBackup(backup, password.value, { onProgress: (step) => steps.push(step) });
     result.textContent = `restaurado: ${preventive.slice(preventive.lastIndexOf('/') + 1)}`;
   })().catch((error: unknown) => {

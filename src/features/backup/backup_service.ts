@@ -305,6 +305,15 @@ export function pickBackupFile(): Promise<ChosenFile | undefined> {
   return platform().picker.pickFile();
 }
 
+/**
+ * A chosen file for opening, read in pieces as it is decrypted where the file allows it, whole
+ * otherwise; one too large to be a backup is refused before anything is read.
+ */
+export async function chosenBackupSource(file: ChosenFile): Promise<BackupSource | Uint8Array> {
+  if (file.size > MAX_BACKUP_FILE_BYTES) throw new BusinessException(TOO_LARGE);
+  return file.readRange ? { size: file.size, read: file.readRange } : readBackupFile(file);
+}
+
 /** Reads a chosen file for opening, refusing one too large to be a backup before anything is read. */
 export async function readBackupFile(file: ChosenFile): Promise<Uint8Array> {
   if (file.size > MAX_BACKUP_FILE_BYTES) throw new BusinessException(TOO_LARGE);

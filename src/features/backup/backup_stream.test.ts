@@ -10,7 +10,8 @@ import { installPlatform } from '../../platform/platform';
 import { MemorySqliteDriver } from '../../platform/sqlite/memory_driver';
 import { fillBusiness, PASSWORD, sha256, unsealArchive } from '../../test/backup_fixture';
 import { memoryPlatform } from '../../test/memory_platform';
-import { storedBackupSource } from './backup_service';
+import { TOO_LARGE } from './backup_messages';
+import { chosenBackupSource, MAX_BACKUP_FILE_BYTES, storedBackupSource } from './backup_service';
 import { CIPHER_BLOCK_BYTES } from './gcm';
 
 it('a backup of many cipher blocks reads with an independent decryption, and opens from the stored file read in pieces', async () => {
@@ -30,4 +31,15 @@ it('a backup of many cipher blocks reads with an independent decryption, and ope
 
   const backup = await state.backups.open(await storedBackupSource(files, saved.path), PASSWORD);
   expect(sha256(backup.files.get('attachments/grande.jpg')!)).toBe(sha256(photo));
+
+  // A chosen file is read in pieces when it can be, and whole when it cannot; never when too large.
+  let wholeReads = 0;
+  const chosen = { name: 'r.qlvbackup', size: file.length, bytes: async () => (wholeReads++, file.slice()) };
+  for (const pick of [{ ...chosen, readRange: async (start: number, end: number) => file.slice(start, end) }, chosen]) {
+    const opened = await state.backups.open(await chosenBackupSource(pick), PASSWORD);
+    expect(opened.manifest.fileCount).toBe(backup.manifest.fileCount);
+  }
+  expect(wholeReads).toBe(1);
+  await expect(chosenBackupSource({ ...chosen, size: MAX_BACKUP_FILE_BYTES + 1 })).rejects.toThrow(TOO_LARGE);
+  expect(wholeReads).toBe(1);
 }, 30_000);

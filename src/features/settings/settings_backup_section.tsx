@@ -19,7 +19,7 @@ import {
   type BackupSize,
   type BackupStep,
   pickBackupFile,
-  readBackupFile,
+  chosenBackupSource,
 } from '../backup/backup_service';
 import { ShareService } from '../sharing/share_service';
 import { askBackupPassword } from './backup_password_dialog';
@@ -129,7 +129,7 @@ export function BackupSection({ onRestored }: BackupSectionProps) {
     if (password === undefined || !screen.isShown()) return;
     await running.run(async () => {
       try {
-        const bytes = await readBackupFile(file);
+        const bytes = await chosenBackupSource(file);
         const backup = await state.backups.open(bytes, password, { onProgress });
         if (!screen.isShown()) return;
         setStep(undefined);

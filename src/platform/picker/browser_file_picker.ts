@@ -6,6 +6,7 @@ function chosen(file: File): ChosenFile {
     name: file.name,
     size: file.size,
     bytes: async () => new Uint8Array(await file.arrayBuffer()),
+    readRange: async (start, end) => new Uint8Array(await file.slice(start, end).arrayBuffer()),
   };
 }
 

@@ -3,6 +3,8 @@ import type { PickedFile } from '../files/file_store';
 /** A file the user chose, with its length known before anything is read. */
 export interface ChosenFile extends PickedFile {
   readonly size: number;
+  /** The bytes from `start` up to `end`, without reading the rest, where the file allows it. */
+  readonly readRange?: (start: number, end: number) => Promise<Uint8Array>;
 }
 
 export interface PickFileOptions {

@@ -8,7 +8,12 @@ export class MemoryFilePicker implements FilePicker {
   /** Queues a file as the user would choose it. */
   offer(name: string, bytes: Uint8Array): void {
     const copy = new Uint8Array(bytes);
-    this.files.push({ name, size: copy.length, bytes: async () => new Uint8Array(copy) });
+    this.files.push({
+      name,
+      size: copy.length,
+      bytes: async () => new Uint8Array(copy),
+      readRange: async (start, end) => copy.slice(start, end),
+    });
   }
 
   async pickFile(options: PickFileOptions = {}): Promise<ChosenFile | undefined> {
