@@ -4,7 +4,7 @@ import { BusinessException } from '../../core/errors/business_exception';
 import { AppPaths } from '../../core/services/app_paths';
 import { type Clock, systemClock } from '../../core/utils/clock';
 import { Dates } from '../../core/utils/dates';
-import { type BlockProducer, type FilePatch, joinPath, parentPath, type FileStore } from '../../platform/files/file_store';
+import { type BlockProducer, type FilePatch, joinPath, loadedAhead, parentPath, type FileStore } from '../../platform/files/file_store';
 import type { ChosenFile } from '../../platform/picker/file_picker';
 import { platform } from '../../platform/platform';
 import type { SqliteDriver } from '../../platform/sqlite/sql_connection';
@@ -52,6 +52,8 @@ export const APP_VERSION = '1.0.0';
 export const MIN_PASSWORD_LENGTH = 8;
 export { MAX_BACKUP_FILE_BYTES } from './backup_limits';
 const MIN_DATABASE_BYTES = 100;
+/** Stored files read ahead of the one being packed. */
+const FILES_READ_AHEAD = 3;
 const UNKNOWN_APP_VERSION = 'desconocida';
 const COUNTED_TABLES = ['clients', 'jobs', 'quotes', 'payments', 'deliveries', 'attachments'] as const;
 const FOLDER_PREFIXES: ReadonlyMap<RestoredFolder, string> = new Map([
@@ -396,13 +398,11 @@ export class BackupService {
     }, this.now());
     await archive.reserve(MANIFEST_PATH, plan.manifestLength);
     const entries: ManifestEntry[] = [];
-    const read = (file: PlannedFile | undefined) =>
-      file === undefined ? undefined : file.source === undefined ? Promise.resolve(database) : this.files.readBytes(file.source);
-    // The next file is read, and each digest taken, while the one before is packed: two files at most at once.
-    let next = read(plan.files[0]);
-    for (const [i, planned] of plan.files.entries()) {
-      const bytes = await next!;
-      next = read(plan.files[i + 1]);
+    const read = async (file: PlannedFile) => (file.source === undefined ? database : this.files.readBytes(file.source));
+    // The next files are read, and each digest taken, while the one before is packed: a few files at most at once.
+    let i = 0;
+    for await (const bytes of loadedAhead(plan.files, FILES_READ_AHEAD, read)) {
+      const planned = plan.files[i++];
       if (bytes.length !== planned.size) throw new BusinessException(CHANGED_WHILE_COLLECTING);
       const digest = sha256Hex(bytes);
       await archive.add(planned.path, bytes, levelFor(planned.path));

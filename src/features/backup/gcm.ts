@@ -209,6 +209,8 @@ export class GcmSealer {
   private block = new Uint8Array(CIPHER_BLOCK_BYTES);
   private filled = 0;
   private sealedBytes = 0;
+  private startedBytes = 0;
+  private enciphering?: Promise<Uint8Array>;
   private readonly full: Uint8Array[] = [];
 
   private constructor(key: CryptoKey, nonce: Uint8Array, h: Uint8Array, mask: Uint8Array) {
@@ -244,18 +246,25 @@ export class GcmSealer {
     return this.full.length > 0;
   }
 
-  /** The ciphertext of the blocks filled so far. */
+  /** The ciphertext of the blocks filled so far but the last, which is still being enciphered meanwhile. */
   async drain(): Promise<Uint8Array[]> {
     const sealed: Uint8Array[] = [];
-    for (const block of this.full.splice(0)) sealed.push(await this.seal(block));
+    for (const block of this.full.splice(0)) {
+      const previous = this.enciphering;
+      this.enciphering = ctr(this.key, counterAt(this.nonce, this.startedBytes), block);
+      this.startedBytes += block.length;
+      if (previous) sealed.push(this.hashed(await previous));
+    }
     return sealed;
   }
 
   /** The ciphertext of what is left, the last block short. */
   async end(): Promise<Uint8Array[]> {
-    const sealed = await this.drain();
-    if (this.filled > 0) sealed.push(await this.seal(this.block.subarray(0, this.filled)));
+    if (this.filled > 0) this.full.push(this.block.subarray(0, this.filled));
     this.filled = 0;
+    const sealed = await this.drain();
+    if (this.enciphering) sealed.push(this.hashed(await this.enciphering));
+    this.enciphering = undefined;
     return sealed;
   }
 
@@ -276,10 +285,10 @@ export class GcmSealer {
     return { ciphertext, tag };
   }
 
-  private async seal(block: Uint8Array): Promise<Uint8Array> {
-    const sealed = await ctr(this.key, counterAt(this.nonce, this.sealedBytes), block);
+  /** Takes the ciphertext of the next block into the hash, in order. */
+  private hashed(sealed: Uint8Array): Uint8Array {
     this.ghash.update(sealed);
-    this.sealedBytes += block.length;
+    this.sealedBytes += sealed.length;
     return sealed;
   }
 }

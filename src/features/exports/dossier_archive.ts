@@ -5,7 +5,7 @@ import { type Clock, systemClock } from '../../core/utils/clock';
 import type { Attachment } from '../attachments/attachment_models';
 import { AttachmentRepository } from '../attachments/attachment_repository';
 import { JobRepository } from '../jobs/job_repository';
-import { coalescing } from '../../platform/files/file_store';
+import { coalescing, loadedAhead } from '../../platform/files/file_store';
 import { ArchiveStream } from '../backup/backup_archive';
 import { dossierArchiveFileName, dossierFileName, slug, writeExportBlocks } from './export_files';
 
@@ -14,6 +14,8 @@ const FALLBACK_BASE_NAME = 'archivo';
 /** Formats that are compressed already; deflating them again only costs time. */
 const STORED_EXTENSIONS: ReadonlySet<string> = new Set(['.jpg', '.jpeg', '.png', '.pdf', '.m4a', '.zip']);
 const DEFLATE_LEVEL = 6 as const;
+/** Stored files read ahead of the one being packed. */
+const FILES_READ_AHEAD = 3;
 
 /** The extension of the last path segment, dot included; empty when it has none. */
 function extensionOf(path: string): string {
@@ -79,13 +81,18 @@ export async function writeDossierArchive(
     const blocks = coalescing(write);
     const archive = new ArchiveStream((piece) => blocks.put(piece), clock());
     await archive.add(dossierName, await AppPaths.files.readBytes(dossier), levelFor(dossierName));
-    let counter = 1;
+    const found: string[] = [];
+    const names: string[] = [];
     for (const attachment of attachments) {
       const file = await attachmentFile(attachment);
       if (file === undefined) continue;
-      const name = attachmentEntryName(counter, attachment);
-      await archive.add(name, await AppPaths.files.readBytes(file), levelFor(name));
-      counter += 1;
+      found.push(file);
+      names.push(attachmentEntryName(names.length + 1, attachment));
+    }
+    let i = 0;
+    for await (const bytes of loadedAhead(found, FILES_READ_AHEAD, (file) => AppPaths.files.readBytes(file))) {
+      const name = names[i++];
+      await archive.add(name, bytes, levelFor(name));
     }
     await archive.finish();
     await blocks.flush();

@@ -51,6 +51,29 @@ export interface FilePatch {
 export type BlockProducer = (write: (block: Uint8Array) => Promise<void>) => Promise<readonly FilePatch[] | void>;
 
 /**
+ * The results of `load` for each item, in order, with up to `depth` loads under way at once: the
+ * storage answers the next reads while the one before is worked on.
+ */
+export async function* loadedAhead<T, R>(items: readonly T[], depth: number, load: (item: T) => Promise<R>): AsyncGenerator<R> {
+  const pending: Promise<R>[] = [];
+  let next = 0;
+  const fill = () => {
+    while (pending.length < depth && next < items.length) {
+      const loading = load(items[next++]);
+      // A load that fails before its turn is told at its turn, not as an unhandled rejection.
+      loading.catch(() => undefined);
+      pending.push(loading);
+    }
+  };
+  fill();
+  while (pending.length > 0) {
+    const loaded = await pending.shift()!;
+    fill();
+    yield loaded;
+  }
+}
+
+/**
  * Gathers pieces of any length into blocks for `write`, so that a file of many small pieces is
  * written in few writes; `flush` writes what is left.
  */
