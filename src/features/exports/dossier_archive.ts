@@ -76,7 +76,7 @@ export async function writeDossierArchive(
   const attachments = await new AttachmentRepository(database).forJob(jobId);
 
   const dossierName = dossierFileName(job.folio);
-  // Written as it is packed, one stored file read at a time: the archive is never held whole.
+  // Written as it is packed, a few stored files read ahead of it: the archive is never held whole.
   return writeExportBlocks(dossierArchiveFileName(job.folio, clock()), async (write) => {
     const blocks = coalescing(write);
     const archive = new ArchiveStream((piece) => blocks.put(piece), clock());
