@@ -72,8 +72,14 @@ async function sampled<T>(page: Page, pids: readonly number[], step: string, ...
   await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
   const before = residentBytes(pids);
   let peak = before;
+  const started = Date.now();
+  let peakAt = 0;
   const timer = setInterval(() => {
-    peak = Math.max(peak, residentBytes(pids));
+    const now = residentBytes(pids);
+    if (now > peak) {
+      peak = now;
+      peakAt = Date.now() - started;
+    }
   }, SAMPLE_MS);
   try {
     const result = (await page.evaluate(
@@ -81,6 +87,7 @@ async function sampled<T>(page: Page, pids: readonly number[], step: string, ...
       [step, args] as const,
     )) as T;
     peak = Math.max(peak, residentBytes(pids));
+    if (process.env.QUELVO_BENCH_STEPS) report(`  ${step}: peak ${mib(peak - before)} at ${peakAt} ms`, mib(before));
     return { result, peakBytes: peak - before };
   } finally {
     clearInterval(timer);

@@ -298,8 +298,8 @@ export function liveRestoreLayout(): RestoreLayout {
 }
 
 /** A backup file in the app's storage, read in pieces as it is decrypted. */
-export async function storedBackupSource(files: FileStore, path: string): Promise<BackupSource> {
-  return { size: await files.size(path), read: (start, end) => files.readRange(path, start, end) };
+export function storedBackupSource(files: FileStore, path: string): Promise<BackupSource> {
+  return files.openRanges(path);
 }
 
 /** The document picker, for a backup of any name and type; nothing when the user chose none. Call it from a tap. */
@@ -464,7 +464,7 @@ export class BackupService {
     }
 
     // Names, count and declared sizes are judged before anything is inflated.
-    const taken = new Map<string, ArchiveEntry>();
+    const archived = new Map<string, ArchiveEntry>();
     let manifestEntry: ArchiveEntry | undefined;
     let takenCount = 0;
     let totalBytes = 0;
@@ -478,7 +478,7 @@ export class BackupService {
       if (name === MANIFEST_PATH) {
         manifestEntry = entry;
       } else {
-        taken.set(name, entry);
+        archived.set(name, entry);
         takenCount++;
       }
     }
@@ -501,17 +501,36 @@ export class BackupService {
     if (!Array.isArray(listed) || listed.length === 0) throw new BusinessException(NO_ENTRIES);
 
     const verified = new Map<string, ArchiveEntry>();
+    // Each file is inflated for its digest and let go; the restore inflates it again into its place.
+    // The digest of one is taken while the next is inflated, and judged before anything after it.
+    let judging: { path: string; digest: string; taken: Promise<string> } | undefined;
+    const judge = async () => {
+      const last = judging;
+      judging = undefined;
+      if (last && (await last.taken) !== last.digest) throw new BusinessException(digestMismatchMessage(last.path));
+    };
     for (const element of listed) {
-      if (!isObject(element)) throw new BusinessException(INCOMPLETE_MANIFEST);
-      const path = textOf(element.path);
-      const digest = textOf(element.sha256);
-      if (!isSafeArchivePath(path) || digest.length !== 64) throw new BusinessException(DAMAGED_MANIFEST);
-      const entry = taken.get(path);
-      if (!entry) throw new BusinessException(missingFileMessage(path));
-      // Each file is inflated for its digest and let go; the restore inflates it again into its place.
-      if ((await sha256Hex(inflate(entry))) !== digest) throw new BusinessException(digestMismatchMessage(path));
+      let hashing: Promise<string>;
+      let path: string;
+      let digest: string;
+      let entry: ArchiveEntry | undefined;
+      try {
+        if (!isObject(element)) throw new BusinessException(INCOMPLETE_MANIFEST);
+        path = textOf(element.path);
+        digest = textOf(element.sha256);
+        if (!isSafeArchivePath(path) || digest.length !== 64) throw new BusinessException(DAMAGED_MANIFEST);
+        entry = archived.get(path);
+        if (!entry) throw new BusinessException(missingFileMessage(path));
+        hashing = sha256Hex(inflate(entry));
+      } catch (error) {
+        await judge();
+        throw error;
+      }
+      await judge();
+      judging = { path, digest, taken: hashing };
       verified.set(path, entry);
     }
+    await judge();
     if ((verified.get(DATABASE_ENTRY)?.size ?? 0) < MIN_DATABASE_BYTES) throw new BusinessException(NO_DATABASE);
 
     const createdAt = typeof manifest.created_at === 'string' ? Dates.tryParseIso(manifest.created_at) : undefined;

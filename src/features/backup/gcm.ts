@@ -1,10 +1,13 @@
 // AES-256-GCM over a payload of any length in blocks: the counter mode from WebCrypto, the
 // authentication (GHASH) here. WebCrypto's own GCM takes and gives the payload whole, twice over.
 
+import { loadedAhead } from '../../platform/files/file_store';
+
 const BLOCK = 16;
 /** The payload goes through the cipher this many bytes at a time. */
 export const CIPHER_BLOCK_BYTES = 4 * 1024 * 1024;
 const TABLE_WORDS = 16 * 256 * 4;
+const BLOCKS_READ_AHEAD = 2;
 
 /** Reads the payload's bytes from `start` to `end`; the view may be handed back as it is. */
 export type PayloadReader = (start: number, end: number) => Promise<Uint8Array>;
@@ -154,12 +157,12 @@ function tagOf(ghash: Ghash, mask: Uint8Array, payloadBytes: number): Uint8Array
  */
 export async function openInto(key: CryptoKey, nonce: Uint8Array, read: PayloadReader, into: Uint8Array, tag: Uint8Array): Promise<boolean> {
   const { ghash, mask } = await start(key, nonce);
-  const readAt = (at: number) => (at < into.length ? read(at, Math.min(at + CIPHER_BLOCK_BYTES, into.length)) : undefined);
-  // The next block is read, and each deciphered, while the hash takes in the one before.
-  let next = readAt(0);
-  for (let at = 0; at < into.length; at += CIPHER_BLOCK_BYTES) {
-    const sealed = await next!;
-    next = readAt(at + CIPHER_BLOCK_BYTES);
+  const offsets: number[] = [];
+  for (let at = 0; at < into.length; at += CIPHER_BLOCK_BYTES) offsets.push(at);
+  // The next blocks are read, and each deciphered, while the hash takes in the one before.
+  let i = 0;
+  for await (const sealed of loadedAhead(offsets, BLOCKS_READ_AHEAD, (at) => read(at, Math.min(at + CIPHER_BLOCK_BYTES, into.length)))) {
+    const at = offsets[i++];
     const plain = ctr(key, counterAt(nonce, at), sealed);
     ghash.update(sealed);
     into.set(await plain, at);
@@ -206,12 +209,11 @@ export class GcmSealer {
   private readonly h: Uint8Array;
   private readonly mask: Uint8Array;
   private readonly ghash: Ghash;
-  private block = new Uint8Array(CIPHER_BLOCK_BYTES);
+  private readonly block = new Uint8Array(CIPHER_BLOCK_BYTES);
   private filled = 0;
   private sealedBytes = 0;
   private startedBytes = 0;
-  private enciphering?: Promise<Uint8Array>;
-  private readonly full: Uint8Array[] = [];
+  private readonly enciphering: Promise<Uint8Array>[] = [];
 
   private constructor(key: CryptoKey, nonce: Uint8Array, h: Uint8Array, mask: Uint8Array) {
     this.key = key;
@@ -237,34 +239,23 @@ export class GcmSealer {
       this.block.set(piece.subarray(from, from + taken), this.filled);
       this.filled += taken;
       from += taken;
-      if (this.filled === CIPHER_BLOCK_BYTES) {
-        this.full.push(this.block);
-        this.block = new Uint8Array(CIPHER_BLOCK_BYTES);
-        this.filled = 0;
-      }
+      if (this.filled === CIPHER_BLOCK_BYTES) this.encipher(this.block);
     }
-    return this.full.length > 0;
+    return this.enciphering.length > 1;
   }
 
   /** The ciphertext of the blocks filled so far but the last, which is still being enciphered meanwhile. */
   async drain(): Promise<Uint8Array[]> {
     const sealed: Uint8Array[] = [];
-    for (const block of this.full.splice(0)) {
-      const previous = this.enciphering;
-      this.enciphering = ctr(this.key, counterAt(this.nonce, this.startedBytes), block);
-      this.startedBytes += block.length;
-      if (previous) sealed.push(this.hashed(await previous));
-    }
+    while (this.enciphering.length > 1) sealed.push(this.hashed(await this.enciphering.shift()!));
     return sealed;
   }
 
   /** The ciphertext of what is left, the last block short. */
   async end(): Promise<Uint8Array[]> {
-    if (this.filled > 0) this.full.push(this.block.subarray(0, this.filled));
-    this.filled = 0;
-    const sealed = await this.drain();
-    if (this.enciphering) sealed.push(this.hashed(await this.enciphering));
-    this.enciphering = undefined;
+    if (this.filled > 0) this.encipher(this.block.subarray(0, this.filled));
+    const sealed: Uint8Array[] = [];
+    while (this.enciphering.length > 0) sealed.push(this.hashed(await this.enciphering.shift()!));
     return sealed;
   }
 
@@ -283,6 +274,16 @@ export class GcmSealer {
     const tag = this.ghash.finish(this.sealedBytes);
     for (let i = 0; i < BLOCK; i++) tag[i] ^= correction[i] ^ this.mask[i];
     return { ciphertext, tag };
+  }
+
+  /**
+   * Starts enciphering the block. The cipher takes its copy of the bytes when it is called, so the
+   * one block is filled again at once: nothing of the payload waits behind it.
+   */
+  private encipher(block: Uint8Array): void {
+    this.enciphering.push(ctr(this.key, counterAt(this.nonce, this.startedBytes), block));
+    this.startedBytes += block.length;
+    this.filled = 0;
   }
 
   /** Takes the ciphertext of the next block into the hash, in order. */

@@ -19,8 +19,8 @@ export interface FileStore {
    * known only at the end). The file appears whole or not at all. Its folder must exist.
    */
   writeBlocks(path: string, produce: BlockProducer): Promise<void>;
-  /** The bytes of the file from `start` up to `end`, without reading the rest. */
-  readRange(path: string, start: number, end: number): Promise<Uint8Array>;
+  /** The file as it is now, to be read by ranges without reading the rest. */
+  openRanges(path: string): Promise<RangeReader>;
   /** Copies a file, replacing the target; the target's folder must exist. */
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file; a folder is refused. */
@@ -39,6 +39,12 @@ export interface FileStore {
 export interface PickedFile {
   readonly name: string;
   bytes(): Promise<Uint8Array>;
+}
+
+/** A file read by ranges: the bytes from `start` up to `end`. */
+export interface RangeReader {
+  readonly size: number;
+  read(start: number, end: number): Promise<Uint8Array>;
 }
 
 /** Bytes to put at a place of a file already written. */

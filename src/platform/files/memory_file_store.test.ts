@@ -52,7 +52,8 @@ describe('files', () => {
       return [{ position: 1, bytes: bytes(9, 9) }];
     });
     expect(await files.readBytes('/support/attachments/a.jpg')).toEqual(bytes(1, 9, 9, 4, 5, 6, 7));
-    expect(await files.readRange('/support/attachments/a.jpg', 2, 5)).toEqual(bytes(9, 4, 5));
+    const ranges = await files.openRanges('/support/attachments/a.jpg');
+    expect([ranges.size, await ranges.read(2, 5)]).toEqual([7, bytes(9, 4, 5)]);
     await expect(
       files.writeBlocks('/support/attachments/a.jpg', async (write) => {
         await write(bytes(8));

@@ -8,6 +8,7 @@ import {
   TEMP_ROOT,
   type BlockProducer,
   type FileStore,
+  type RangeReader,
 } from './file_store';
 
 type Entry = { kind: 'dir' } | { kind: 'file'; bytes: Uint8Array };
@@ -66,8 +67,9 @@ export class MemoryFileStore implements FileStore {
     this.put(path, whole);
   }
 
-  async readRange(path: string, start: number, end: number): Promise<Uint8Array> {
-    return this.fileAt(path).bytes.slice(start, end);
+  async openRanges(path: string): Promise<RangeReader> {
+    const { bytes } = this.fileAt(path);
+    return { size: bytes.length, read: async (start, end) => bytes.slice(start, end) };
   }
 
   async copy(from: string, to: string): Promise<void> {

@@ -8,6 +8,7 @@ import {
   TEMP_ROOT,
   type BlockProducer,
   type FileStore,
+  type RangeReader,
 } from './file_store';
 
 type Kind = 'file' | 'directory';
@@ -95,9 +96,10 @@ export class OpfsFileStore implements FileStore {
     await this.writeData(path, produce);
   }
 
-  async readRange(path: string, start: number, end: number): Promise<Uint8Array> {
+  async openRanges(path: string): Promise<RangeReader> {
+    // One snapshot of the file, sliced as often as asked: no walk to it for every range.
     const file = await (await this.fileHandle(path)).getFile();
-    return new Uint8Array(await file.slice(start, end).arrayBuffer());
+    return { size: file.size, read: async (start, end) => new Uint8Array(await file.slice(start, end).arrayBuffer()) };
   }
 
   async copy(from: string, to: string): Promise<void> {
