@@ -239,6 +239,8 @@ export class OpfsFileStore implements FileStore {
           (await data(async (block) => {
             const waited = previous;
             previous = stream.write(block as Uint8Array<ArrayBuffer>);
+            // Told when it is waited on, or given up with the stream when the producer fails first.
+            previous.catch(() => undefined);
             await waited;
           })) ?? [];
         await previous;
