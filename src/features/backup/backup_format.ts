@@ -1,6 +1,6 @@
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
-import { GcmSealer, openInto } from './gcm';
+import { GcmSealer, HasherFailure, openInto } from './gcm';
 import { INVALID_CIPHER, NOT_A_BACKUP, UNSUPPORTED_VERSION, WRONG_PASSWORD } from './backup_messages';
 
 /** The container: magic, version, iteration count, salt, nonce and tag, then the encrypted archive. */
@@ -148,8 +148,8 @@ export async function decryptArchive(file: Uint8Array | BackupSource, password: 
     steps.onCiphering?.();
     authentic = await openInto(key, nonce, read, archive, tag);
   } catch (error) {
-    // A file that cannot be read is not a wrong password.
-    if (readFailure !== undefined) throw error;
+    // A file that cannot be read, or a hash that could not run, is not a wrong password.
+    if (readFailure !== undefined || error instanceof HasherFailure) throw error;
   }
   if (!authentic) throw new BusinessException(WRONG_PASSWORD, 'backup_password');
   return archive;

@@ -2,119 +2,95 @@
 // authentication (GHASH) here. WebCrypto's own GCM takes and gives the payload whole, twice over.
 
 import { loadedAhead } from '../../platform/files/file_store';
+import { Ghash } from './ghash';
+import type { GhashAnswer, GhashRequest } from './ghash.worker';
 
 const BLOCK = 16;
 /** The payload goes through the cipher this many bytes at a time. */
 export const CIPHER_BLOCK_BYTES = 4 * 1024 * 1024;
-const TABLE_WORDS = 16 * 256 * 4;
 const BLOCKS_READ_AHEAD = 2;
+/** Blocks given to the hash and not yet back: more would pile up there on a busy phone. */
+const HASH_BLOCKS_AHEAD = 2;
 
 /** Reads the payload's bytes from `start` to `end`; the view may be handed back as it is. */
 export type PayloadReader = (start: number, end: number) => Promise<Uint8Array>;
 
-/**
- * Multiplication by the hash key H in GF(2^128), as sixteen tables: for each byte of a block and
- * each value it may take, that byte's share of the product.
- */
-class Ghash {
-  private readonly table = new Int32Array(TABLE_WORDS);
-  private readonly state = new Int32Array(4);
+/** Takes in the ciphertext in order and gives its hash, closed with the lengths. */
+interface Hasher {
+  /**
+   * Takes in a block the caller gives up, and hands it back once taken in: a view over the whole of
+   * its buffer may travel to where the hash runs and back, so the caller keeps no reference to it.
+   */
+  update(data: Uint8Array): Promise<Uint8Array>;
+  finish(payloadBytes: number): Promise<Uint8Array>;
+}
+
+/** The hash failed where it ran: not a sign of a wrong password or a damaged file. */
+export class HasherFailure extends Error {
+  constructor(detail: string) {
+    super(`No se pudo verificar el cifrado: ${detail}`);
+    this.name = 'HasherFailure';
+  }
+}
+
+/** The hash in a worker of its own; each block is moved there and back, never copied. */
+class WorkerHasher implements Hasher {
+  private readonly worker: Worker;
+  private readonly waiting: { resolve: (data: Uint8Array) => void; reject: (error: unknown) => void }[] = [];
+  private failure?: HasherFailure;
 
   constructor(h: Uint8Array) {
-    const view = new DataView(h.buffer, h.byteOffset, BLOCK);
-    let v0 = view.getInt32(0);
-    let v1 = view.getInt32(4);
-    let v2 = view.getInt32(8);
-    let v3 = view.getInt32(12);
-    // powers[n] = H times x^n, x^n being bit n of a block counted from its first bit.
-    const powers = new Int32Array(128 * 4);
-    for (let n = 0; n < 128; n++) {
-      powers.set([v0, v1, v2, v3], n * 4);
-      const carry = v3 & 1;
-      v3 = (v3 >>> 1) | (v2 << 31);
-      v2 = (v2 >>> 1) | (v1 << 31);
-      v1 = (v1 >>> 1) | (v0 << 31);
-      v0 = (v0 >>> 1) ^ (carry ? 0xe1000000 : 0);
-    }
-    const table = this.table;
-    for (let place = 0; place < 16; place++) {
-      for (let byte = 1; byte < 256; byte++) {
-        const lowest = byte & -byte;
-        const power = (place * 8 + 7 - Math.log2(lowest)) * 4;
-        const to = (place * 256 + byte) * 4;
-        const from = (place * 256 + (byte ^ lowest)) * 4;
-        for (let word = 0; word < 4; word++) table[to + word] = table[from + word] ^ powers[power + word];
-      }
+    this.worker = new Worker(new URL('./ghash.worker.ts', import.meta.url), { type: 'module' });
+    this.worker.onmessage = (event: MessageEvent<GhashAnswer>) => {
+      const answer = event.data;
+      this.waiting.shift()?.resolve(answer.kind === 'taken' ? answer.data : answer.hash);
+    };
+    this.worker.onerror = (event) => {
+      this.failure = new HasherFailure(event.message);
+      for (const waiter of this.waiting.splice(0)) waiter.reject(this.failure);
+    };
+    this.post({ kind: 'start', h }, []);
+  }
+
+  update(data: Uint8Array): Promise<Uint8Array> {
+    const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength;
+    return this.ask({ kind: 'update', data }, whole ? [data.buffer as ArrayBuffer] : []);
+  }
+
+  async finish(payloadBytes: number): Promise<Uint8Array> {
+    try {
+      return await this.ask({ kind: 'finish', payloadBytes }, []);
+    } finally {
+      this.worker.terminate();
     }
   }
 
-  /** Takes in whole blocks; only the last piece of a payload may end short, and is then padded with zeros. */
-  update(data: Uint8Array): void {
-    const whole = data.length - (data.length % BLOCK);
-    this.blocks(data, whole);
-    if (whole < data.length) {
-      const last = new Uint8Array(BLOCK);
-      last.set(data.subarray(whole));
-      this.blocks(last, BLOCK);
-    }
+  private ask(request: GhashRequest, transfer: Transferable[]): Promise<Uint8Array> {
+    if (this.failure) return Promise.reject(this.failure);
+    const answered = new Promise<Uint8Array>((resolve, reject) => this.waiting.push({ resolve, reject }));
+    this.post(request, transfer);
+    return answered;
   }
 
-  /** The hash so far, without the lengths. */
-  current(): Uint8Array {
-    const out = new Uint8Array(BLOCK);
-    const view = new DataView(out.buffer);
-    for (let word = 0; word < 4; word++) view.setInt32(word * 4, this.state[word]);
-    return out;
+  private post(request: GhashRequest, transfer: Transferable[]): void {
+    this.worker.postMessage(request, transfer);
   }
+}
 
-  /** The hash of what was taken in, closed with the lengths (no associated data). */
-  finish(payloadBytes: number): Uint8Array {
-    const lengths = new Uint8Array(BLOCK);
-    const view = new DataView(lengths.buffer);
-    const bits = payloadBytes * 8;
-    view.setUint32(8, Math.floor(bits / 2 ** 32));
-    view.setUint32(12, bits >>> 0);
-    this.blocks(lengths, BLOCK);
-    const out = new Uint8Array(BLOCK);
-    const outView = new DataView(out.buffer);
-    for (let word = 0; word < 4; word++) outView.setInt32(word * 4, this.state[word]);
-    return out;
-  }
+function inThread(h: Uint8Array): Hasher {
+  const ghash = new Ghash(h);
+  return {
+    update: async (data) => {
+      ghash.update(data);
+      return data;
+    },
+    finish: async (payloadBytes) => ghash.finish(payloadBytes),
+  };
+}
 
-  private blocks(d: Uint8Array, length: number): void {
-    const t = this.table;
-    let y0 = this.state[0];
-    let y1 = this.state[1];
-    let y2 = this.state[2];
-    let y3 = this.state[3];
-    for (let p = 0; p < length; p += BLOCK) {
-      let i = (((y0 >>> 24) ^ d[p]) & 255) << 2;
-      let z0 = t[i], z1 = t[i + 1], z2 = t[i + 2], z3 = t[i + 3];
-      i = 1024 + ((((y0 >>> 16) ^ d[p + 1]) & 255) << 2); z0 ^= t[i]; z1 ^= t[i + 1]; z2 ^= t[i + 2]; z3 ^= t[i + 3];
-      i = 2048 + ((((y0 >>> 8) ^ d[p + 2]) & 255) << 2); z0 ^= t[i]; z1 ^= t[i + 1]; z2 ^= t[i + 2]; z3 ^= t[i + 3];
-      i = 3072 + (((y0 ^ d[p + 3]) & 255) << 2); z0 ^= t[i]; z1 ^= t[i + 1]; z2 ^= t[i + 2]; z3 ^= t[i + 3];
-      i = 4096 + ((((y1 >>> 24) ^ d[p + 4]) & 255) << 2); z0 ^= t[i]; z1 ^= t[i + 1]; z2 ^= t[i + 2]; z3 ^= t[i + 3];
-      i = 5120 + ((((y1 >>> 16) ^ d[p + 5]) & 255) << 2); z0 ^= t[i]; z1 ^= t[i + 1]; z2 ^= t[i + 2]; z3 ^= t[i + 3];
-      i = 6144 + ((((y1 >>> 8) ^ d[p + 6]) & 255) << 2); z0 ^= t[i]; z1 ^= t[i + 1]; z2 ^= t[i + 2]; z3 ^= t[i + 3];
-      i = 7168 + (((y1 ^ d[p + 7]) & 255) << 2); z0 ^= t[i]; z1 ^= t[i + 1]; z2 ^= t[i + 2]; z3 ^= t[i + 3];
-      i = 8192 + ((((y2 >>> 24) ^ d[p + 8]) & 255) << 2); z0 ^= t[i]; z1 ^= t[i + 1]; z2 ^= t[i + 2]; z3 ^= t[i + 3];
-      i = 9216 + ((((y2 >>> 16) ^ d[p + 9]) & 255) << 2); z0 ^= t[i]; z1 ^= t[i + 1]; z2 ^= t[i + 2]; z3 ^= t[i + 3];
-      i = 10240 + ((((y2 >>> 8) ^ d[p + 10]) & 255) << 2); z0 ^= t[i]; z1 ^= t[i + 1]; z2 ^= t[i + 2]; z3 ^= t[i + 3];
-      i = 11264 + (((y2 ^ d[p + 11]) & 255) << 2); z0 ^= t[i]; z1 ^= t[i + 1]; z2 ^= t[i + 2]; z3 ^= t[i + 3];
-      i = 12288 + ((((y3 >>> 24) ^ d[p + 12]) & 255) << 2); z0 ^= t[i]; z1 ^= t[i + 1]; z2 ^= t[i + 2]; z3 ^= t[i + 3];
-      i = 13312 + ((((y3 >>> 16) ^ d[p + 13]) & 255) << 2); z0 ^= t[i]; z1 ^= t[i + 1]; z2 ^= t[i + 2]; z3 ^= t[i + 3];
-      i = 14336 + ((((y3 >>> 8) ^ d[p + 14]) & 255) << 2); z0 ^= t[i]; z1 ^= t[i + 1]; z2 ^= t[i + 2]; z3 ^= t[i + 3];
-      i = 15360 + (((y3 ^ d[p + 15]) & 255) << 2); z0 ^= t[i]; z1 ^= t[i + 1]; z2 ^= t[i + 2]; z3 ^= t[i + 3];
-      y0 = z0;
-      y1 = z1;
-      y2 = z2;
-      y3 = z3;
-    }
-    this.state[0] = y0;
-    this.state[1] = y1;
-    this.state[2] = y2;
-    this.state[3] = y3;
-  }
+/** Beside the page where the platform has workers (a browser), for sealing; in the page itself elsewhere. */
+function hasherFor(h: Uint8Array): Hasher {
+  return typeof Worker === 'undefined' ? inThread(h) : new WorkerHasher(h);
 }
 
 /** The counter block of the payload's byte `offset` (a multiple of 16): the nonce, then 2 plus the block's number. */
@@ -137,16 +113,17 @@ async function cipherOfBlock(key: CryptoKey, block: Uint8Array): Promise<Uint8Ar
   return ctr(key, block, new Uint8Array(BLOCK));
 }
 
-async function start(key: CryptoKey, nonce: Uint8Array): Promise<{ ghash: Ghash; mask: Uint8Array }> {
+async function start(key: CryptoKey, nonce: Uint8Array): Promise<{ ghash: Hasher; mask: Uint8Array }> {
   const first = new Uint8Array(BLOCK);
   first.set(nonce);
   first[15] = 1;
   const [h, mask] = await Promise.all([cipherOfBlock(key, new Uint8Array(BLOCK)), cipherOfBlock(key, first)]);
-  return { ghash: new Ghash(h), mask };
+  // Deciphering keeps the whole plaintext already: copies posted to a worker would only add to it.
+  return { ghash: inThread(h), mask };
 }
 
-function tagOf(ghash: Ghash, mask: Uint8Array, payloadBytes: number): Uint8Array {
-  const tag = ghash.finish(payloadBytes);
+async function tagOf(ghash: Hasher, mask: Uint8Array, payloadBytes: number): Promise<Uint8Array> {
+  const tag = await ghash.finish(payloadBytes);
   for (let i = 0; i < BLOCK; i++) tag[i] ^= mask[i];
   return tag;
 }
@@ -164,10 +141,10 @@ export async function openInto(key: CryptoKey, nonce: Uint8Array, read: PayloadR
   for await (const sealed of loadedAhead(offsets, BLOCKS_READ_AHEAD, (at) => read(at, Math.min(at + CIPHER_BLOCK_BYTES, into.length)))) {
     const at = offsets[i++];
     const plain = ctr(key, counterAt(nonce, at), sealed);
-    ghash.update(sealed);
+    await ghash.update(sealed);
     into.set(await plain, at);
   }
-  const expected = tagOf(ghash, mask, into.length);
+  const expected = await tagOf(ghash, mask, into.length);
   let difference = 0;
   for (let i = 0; i < BLOCK; i++) difference |= expected[i] ^ tag[i];
   return difference === 0;
@@ -208,19 +185,21 @@ export class GcmSealer {
   private readonly nonce: Uint8Array;
   private readonly h: Uint8Array;
   private readonly mask: Uint8Array;
-  private readonly ghash: Ghash;
+  private readonly ghash: Hasher;
   private readonly block = new Uint8Array(CIPHER_BLOCK_BYTES);
   private filled = 0;
   private sealedBytes = 0;
   private startedBytes = 0;
   private readonly enciphering: Promise<Uint8Array>[] = [];
+  /** Blocks given to the hash, handed back in order once taken in. */
+  private readonly hashing: Promise<Uint8Array>[] = [];
 
   private constructor(key: CryptoKey, nonce: Uint8Array, h: Uint8Array, mask: Uint8Array) {
     this.key = key;
     this.nonce = nonce;
     this.h = h;
     this.mask = mask;
-    this.ghash = new Ghash(h);
+    this.ghash = hasherFor(h);
   }
 
   static async start(key: CryptoKey, nonce: Uint8Array): Promise<GcmSealer> {
@@ -244,10 +223,13 @@ export class GcmSealer {
     return this.enciphering.length > 1;
   }
 
-  /** The ciphertext of the blocks filled so far but the last, which is still being enciphered meanwhile. */
+  /** The ciphertext of the blocks filled so far, but the last few, which are still being enciphered and hashed meanwhile. */
   async drain(): Promise<Uint8Array[]> {
     const sealed: Uint8Array[] = [];
-    while (this.enciphering.length > 1) sealed.push(this.hashed(await this.enciphering.shift()!));
+    while (this.enciphering.length > 1) {
+      this.hash(await this.enciphering.shift()!);
+      while (this.hashing.length > HASH_BLOCKS_AHEAD) sealed.push(await this.hashing.shift()!);
+    }
     return sealed;
   }
 
@@ -255,7 +237,8 @@ export class GcmSealer {
   async end(): Promise<Uint8Array[]> {
     if (this.filled > 0) this.encipher(this.block.subarray(0, this.filled));
     const sealed: Uint8Array[] = [];
-    while (this.enciphering.length > 0) sealed.push(this.hashed(await this.enciphering.shift()!));
+    while (this.enciphering.length > 0) this.hash(await this.enciphering.shift()!);
+    while (this.hashing.length > 0) sealed.push(await this.hashing.shift()!);
     return sealed;
   }
 
@@ -271,7 +254,7 @@ export class GcmSealer {
     const headBlocks = Math.ceil(head.length / BLOCK);
     const payloadBlocks = Math.ceil(this.sealedBytes / BLOCK);
     const correction = multiply(headHash.current(), power(this.h, payloadBlocks + 1 - headBlocks));
-    const tag = this.ghash.finish(this.sealedBytes);
+    const tag = await this.ghash.finish(this.sealedBytes);
     for (let i = 0; i < BLOCK; i++) tag[i] ^= correction[i] ^ this.mask[i];
     return { ciphertext, tag };
   }
@@ -287,9 +270,8 @@ export class GcmSealer {
   }
 
   /** Takes the ciphertext of the next block into the hash, in order. */
-  private hashed(sealed: Uint8Array): Uint8Array {
-    this.ghash.update(sealed);
+  private hash(sealed: Uint8Array): void {
     this.sealedBytes += sealed.length;
-    return sealed;
+    this.hashing.push(this.ghash.update(sealed));
   }
 }
