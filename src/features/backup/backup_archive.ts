@@ -79,7 +79,7 @@ const CRC_TABLES = (() => {
 })();
 
 /** The CRC-32 of the bytes, eight at a time. */
-export function crc32(bytes: Uint8Array): number {
+function crc32(bytes: Uint8Array): number {
   const t = CRC_TABLES;
   let crc = -1;
   let i = 0;

@@ -19,7 +19,7 @@ const ITERATIONS_OFFSET = 7;
 const SALT_OFFSET = 11;
 const NONCE_OFFSET = SALT_OFFSET + SALT_BYTES;
 const TAG_OFFSET = NONCE_OFFSET + NONCE_BYTES;
-const HEADER_BYTES = TAG_OFFSET + TAG_BYTES;
+export const HEADER_BYTES = TAG_OFFSET + TAG_BYTES;
 
 export const BACKUP_EXTENSION = '.qlvbackup';
 export const BACKUP_PREFIX = 'respaldo_';
@@ -112,7 +112,7 @@ export interface BackupSource {
   read(start: number, end: number): Promise<Uint8Array>;
 }
 
-export function bytesSource(bytes: Uint8Array): BackupSource {
+function bytesSource(bytes: Uint8Array): BackupSource {
   return { size: bytes.length, read: async (start, end) => bytes.subarray(start, end) };
 }
 

@@ -29,7 +29,7 @@ const BYTES_PER_KIB = 1024;
 const BYTES_PER_MIB = 1024 * 1024;
 
 /** A length of a backup as the user reads it: kilobytes under one megabyte, then megabytes with one decimal. */
-export function backupSizeText(bytes: number): string {
+function backupSizeText(bytes: number): string {
   if (bytes < BYTES_PER_MIB) return `${Math.max(1, Math.round(bytes / BYTES_PER_KIB))} KB`;
   return `${(bytes / BYTES_PER_MIB).toLocaleString('es-MX', { maximumFractionDigits: 1 })} MB`;
 }
