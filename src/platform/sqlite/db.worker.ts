@@ -2,6 +2,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { entryKindAt } from '../files/opfs_file_store';
 import { readAheadInBackground, readAheadOnEveryHandle } from './read_ahead';
+import { registerTextFunctions } from './text_functions';
 import { WasmStatements } from './wasm_statements';
 import { DATABASE_OWNER_LOCK, type WorkerRequest, type WorkerResponse } from './worker_protocol';
 
@@ -100,6 +101,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       // journal to roll back. SQLite's own defaults, held here so no build or tuning trades them away.
       db.exec('PRAGMA journal_mode = DELETE');
       db.exec('PRAGMA synchronous = FULL');
+      registerTextFunctions(sqlite3, db);
       statements = new WasmStatements(db, sqlite3, 'short-texts-in-js');
       isReadAheadWanted = request.readAhead === true;
       return true;
@@ -146,12 +148,13 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return null;
     }
     case 'inspect': {
-      const { pool } = await init();
+      const { sqlite3, pool } = await init();
       requireFile(pool, request.path);
       // The constructor takes the open flags second, though its declared type shows the name alone.
       const ReadOnlyDb = pool.OpfsSAHPoolDb as unknown as new (filename: string, flags: string) => Database;
       const side = new ReadOnlyDb(request.path, 'r');
       try {
+        registerTextFunctions(sqlite3, side);
         return request.queries.map((sql) => side.selectObjects(sql));
       } finally {
         side.close();

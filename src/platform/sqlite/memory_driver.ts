@@ -9,6 +9,7 @@ import {
   type SqlRow,
   type SqlStatement,
 } from './sql_connection';
+import { registerTextFunctions } from './text_functions';
 import { WasmStatements } from './wasm_statements';
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
@@ -18,7 +19,7 @@ export function loadSqlite(): Promise<Sqlite3Static> {
   return (modulePromise ??= sqlite3InitModule());
 }
 
-/** Opens a database from file bytes (or empty), in memory and writable. */
+/** Opens a database from file bytes (or empty), in memory and writable, with the app's text functions. */
 export function openMemoryDatabase(sqlite3: Sqlite3Static, bytes?: Uint8Array): Database {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   if (bytes && bytes.length > 0) {
@@ -26,6 +27,7 @@ export function openMemoryDatabase(sqlite3: Sqlite3Static, bytes?: Uint8Array): 
     const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
     db.checkRc(sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', pointer, bytes.length, bytes.length, flags));
   }
+  registerTextFunctions(sqlite3, db);
   return db;
 }
 
