@@ -1,4 +1,6 @@
 import type { SqlExecutor, SqlParam } from '../../platform/sqlite/sql_connection';
+import { foldForSearch } from '../../platform/text/text_folding';
+import { FOLD_FUNCTION, NAME_COLLATION } from '../../platform/sqlite/text_functions';
 
 // Table and column names come from the code's own column maps, never from input.
 
@@ -58,3 +60,31 @@ export function withoutId<T extends Record<string, SqlParam>>(row: T): Omit<T, '
 export function nextPosition(table: 'job_items' | 'tasks', jobId: number): SqlExpression {
   return new SqlExpression(`(SELECT COALESCE(MAX(position), 0) + 1 FROM ${table} WHERE job_id = ?)`, [jobId]);
 }
+
+const LIKE_WILDCARDS = /[\\%_]/g;
+
+/** The typed text as a LIKE pattern that finds it anywhere: folded, its "%", "_" and "\" taken as typed. */
+function containsPattern(text: string): string {
+  return `%${foldForSearch(text).replace(LIKE_WILDCARDS, (character) => `\\${character}`)}%`;
+}
+
+/**
+ * The condition that the column holds the typed text, accents and case aside. LIKE alone already
+ * ignores the case of plain ASCII, so only a text with other characters is folded: the folding is
+ * a call into our code for each such row.
+ */
+export function foldedContains(column: string, text: string): SqlExpression {
+  const pattern = containsPattern(text);
+  return new SqlExpression(
+    `(${column} LIKE ? ESCAPE '\\' OR (octet_length(${column}) > length(${column}) AND ${FOLD_FUNCTION}(${column}) LIKE ? ESCAPE '\\'))`,
+    [pattern, pattern],
+  );
+}
+
+/** One condition that holds when any of these does. */
+export function anyOf(conditions: readonly SqlExpression[]): SqlExpression {
+  return new SqlExpression(`(${conditions.map((condition) => condition.sql).join(' OR ')})`, conditions.flatMap((c) => c.params));
+}
+
+/** Names in the order of a Spanish index: accents and case ignored but between names otherwise alike. */
+export const BY_NAME = `COLLATE ${NAME_COLLATION}`;

@@ -1,5 +1,5 @@
 import { Repository } from '../../core/db/repository';
-import { insertRow, updateRow, withoutId } from '../../core/db/statements';
+import { anyOf, BY_NAME, foldedContains, insertRow, updateRow, withoutId } from '../../core/db/statements';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Phones } from '../../core/utils/phones';
 import type { SqlParam } from '../../platform/sqlite/sql_connection';
@@ -31,12 +31,12 @@ export class ClientRepository extends Repository {
     if (!includeArchived) conditions.push('archived = 0');
     const text = search.trim();
     if (text !== '') {
-      const pattern = `%${text}%`;
-      conditions.push('(name LIKE ? OR phone LIKE ? OR company LIKE ?)');
-      params.push(pattern, pattern, pattern);
+      const matching = anyOf(['name', 'phone', 'company'].map((column) => foldedContains(column, text)));
+      conditions.push(matching.sql);
+      params.push(...matching.params);
     }
     const where = conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`;
-    const result = await this.database.db.select(`SELECT ${LISTED_COLUMNS} FROM clients${where} ORDER BY name COLLATE NOCASE`, params);
+    const result = await this.database.db.select(`SELECT ${LISTED_COLUMNS} FROM clients${where} ORDER BY name ${BY_NAME}`, params);
     return result.map((row) => Client.fromRow(row));
   }
 

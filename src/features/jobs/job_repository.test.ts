@@ -423,8 +423,8 @@ describe('summaries', () => {
     ['a title anywhere, in any case', { search: '  SIN FECHA ' }, ['trabajo sin fecha nuevo', 'trabajo sin fecha viejo']],
     ['a folio', { search: 'enc-0003' }, ['solicitud']],
     ["a client's name", { search: 'marta' }, ['confirmado pagado', 'entregado']],
-    ['a % acting as a wildcard', { search: 'trabajo%viejo' }, ['trabajo sin fecha viejo']],
-    ['an _ acting as a wildcard', { search: 'pedro_luna' }, ['solicitud']],
+    ['no job for a % taken as typed, not as a wildcard', { search: 'trabajo%viejo' }, []],
+    ['no job for an _ taken as typed, not as a wildcard', { search: 'pedro_luna' }, []],
     ['a search that matches nothing', { search: 'zapato' }, []],
     ['a limit of one', { limit: 1 }, ['trabajo pronto']],
   ];

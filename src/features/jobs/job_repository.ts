@@ -1,7 +1,7 @@
 import { AUDIT_SEPARATOR, writeAudit } from '../../core/db/audit_trail';
 import { Repository } from '../../core/db/repository';
 import { type DbRow, RowX } from '../../core/db/row';
-import { insertRow, updateRow, withoutId } from '../../core/db/statements';
+import { anyOf, foldedContains, insertRow, SqlExpression, updateRow, withoutId } from '../../core/db/statements';
 import { type BlockReason, JobStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
@@ -17,7 +17,7 @@ export interface JobSummaryQuery {
   /** An empty set narrows nothing. */
   readonly statuses?: ReadonlySet<JobStatus>;
   readonly openOnly?: boolean;
-  /** Matched as a LIKE pattern anywhere in the title, the folio or the client's name. */
+  /** Found anywhere in the title, the folio or the client's name, accents and case aside. */
   readonly search?: string;
   readonly withBalanceOnly?: boolean;
   readonly limit?: number;
@@ -99,9 +99,15 @@ function summaryQuerySql(select: string, query: JobSummaryQuery): { sql: string;
   if (query.openOnly) conditions.push(OPEN_ONLY_SQL);
   const search = query.search?.trim() ?? '';
   if (search !== '') {
-    const pattern = `%${search}%`;
-    conditions.push('(j.title LIKE ? OR j.folio LIKE ? OR c.name LIKE ?)');
-    params.push(pattern, pattern, pattern);
+    // The clients are matched once each, not once for every job of theirs.
+    const clientName = foldedContains('name', search);
+    const matching = anyOf([
+      foldedContains('j.title', search),
+      foldedContains('j.folio', search),
+      new SqlExpression(`j.client_id IN (SELECT id FROM clients WHERE ${clientName.sql})`, clientName.params),
+    ]);
+    conditions.push(matching.sql);
+    params.push(...matching.params);
   }
   if (query.withBalanceOnly) {
     conditions.push(`j.price_defined = 1 AND ${currentTotalSql('j')} > ${paidTotalSql('j')}`);
