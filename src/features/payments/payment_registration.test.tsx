@@ -129,13 +129,15 @@ describe('chooseJobForPayment', () => {
     expect(within(card('Arreglo regalado')).getByText('Pagado')).toBeTruthy();
   });
 
-  it('finds a job by part of its title, folio or client, in any case and with spaces around', async () => {
+  it('finds a job by part of its title, folio or client, accents and case aside and with spaces around', async () => {
     const app = await openApp();
     const jobs = await workshop(app);
     void openPicker(app, jobs, '¿Cobro de qué encargo?');
     expect(await screen.findByRole('heading', { name: '¿Cobro de qué encargo?' })).toBeTruthy();
     for (const [query, titles] of [
       ['  LUCÍA ', ['Vestido de XV años']],
+      ['lucia pena', ['Vestido de XV años']],
+      ['PANTALON', ['Compostura de pantalón']],
       [jobs[1].job.folio.toLowerCase(), ['Traje sastre']],
       ['de ', ['Vestido de XV años', 'Compostura de pantalón']],
       ['', ['Vestido de XV años', 'Traje sastre', 'Compostura de pantalón', 'Arreglo regalado']],

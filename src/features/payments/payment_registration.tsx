@@ -12,6 +12,7 @@ import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { SearchField } from '../../ui/search_field';
 import { VirtualList } from '../../ui/virtual_list';
 import { JobStatus, PaymentKind } from '../../core/domain/catalog';
+import { foldForSearch } from '../../platform/text/text_folding';
 import type { JobSummary } from '../jobs/job_models';
 import type { JobRepository } from '../jobs/job_repository';
 import { showPaymentDialog } from './payment_dialog';
@@ -68,13 +69,23 @@ export interface ChooseJobOptions {
   readonly title?: string;
 }
 
-/** The summaries whose title, folio or client name hold the query, in their order; all for a blank one. */
+// Folded once per summary, not on every keystroke.
+const foldedSummaries = new WeakMap<JobSummary, string>();
+
+function foldedText(summary: JobSummary): string {
+  let text = foldedSummaries.get(summary);
+  if (text === undefined) {
+    text = foldForSearch(`${summary.job.title} ${summary.job.folio} ${summary.clientName}`);
+    foldedSummaries.set(summary, text);
+  }
+  return text;
+}
+
+/** The summaries whose title, folio or client name hold the query, accents and case aside, in their order; all for a blank one. */
 export function jobsMatching(summaries: readonly JobSummary[], search: string): readonly JobSummary[] {
-  const query = search.trim().toLowerCase();
+  const query = foldForSearch(search.trim());
   if (query === '') return summaries;
-  return summaries.filter((summary) =>
-    `${summary.job.title} ${summary.job.folio} ${summary.clientName}`.toLowerCase().includes(query),
-  );
+  return summaries.filter((summary) => foldedText(summary).includes(query));
 }
 
 /** What the job still owes, or that nothing is owed. */
