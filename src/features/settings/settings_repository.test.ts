@@ -212,13 +212,14 @@ describe('job templates', () => {
   const userTemplate = (name: string, fields: string[] = ['Ancho'], tasks: string[] = ['Cortar']) =>
     new JobTemplate({ trade: 'otro', name, fields, tasks, isBuiltin: false });
 
-  test('lists the built-in templates first by name, then the user templates by name', async () => {
+  test('lists the built-in templates first by name, then the user templates by name, accents aside', async () => {
     await repository.saveTemplate(userTemplate('Zapato'));
+    await repository.saveTemplate(userTemplate('Óvalo de espejo'));
     await repository.saveTemplate(userTemplate('Arreglo de cierre'));
     const templates = await repository.templates();
     const builtinNames = BUILTIN_JOB_TEMPLATES.map((t) => t.name).sort();
-    expect(templates.map((t) => t.name)).toEqual([...builtinNames, 'Arreglo de cierre', 'Zapato']);
-    expect(templates.map((t) => t.isBuiltin)).toEqual([true, true, true, true, true, true, false, false]);
+    expect(templates.map((t) => t.name)).toEqual([...builtinNames, 'Arreglo de cierre', 'Óvalo de espejo', 'Zapato']);
+    expect(templates.map((t) => t.isBuiltin)).toEqual([true, true, true, true, true, true, false, false, false]);
   });
 
   test('reads a seeded template whole', async () => {

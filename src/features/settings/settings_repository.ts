@@ -1,6 +1,6 @@
 import { Repository } from '../../core/db/repository';
 import { RowX } from '../../core/db/row';
-import { insertRow, updateRow } from '../../core/db/statements';
+import { BY_NAME, insertRow, updateRow } from '../../core/db/statements';
 import { type Clock, systemClock } from '../../core/utils/clock';
 import { Dates } from '../../core/utils/dates';
 import { WholeNumbers } from '../../core/utils/whole_numbers';
@@ -52,7 +52,7 @@ export class SettingsRepository extends Repository {
 
   /** Built-in templates first, each group by name. */
   async templates(): Promise<JobTemplate[]> {
-    const rows = await this.database.db.query('SELECT * FROM job_templates ORDER BY is_builtin DESC, name, id');
+    const rows = await this.database.db.query(`SELECT * FROM job_templates ORDER BY is_builtin DESC, name ${BY_NAME}, id`);
     return rows.map((row) => JobTemplate.fromRow(row));
   }
 

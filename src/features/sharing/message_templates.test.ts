@@ -29,16 +29,18 @@ describe('TemplateRepository', () => {
     expect(thanks?.body).toBe(BUILTIN_MESSAGE_TEMPLATES.find((t) => t.key === 'thanks')?.body);
   });
 
-  test('lists custom templates first, each group by title', async () => {
+  test('lists custom templates first, each group by title, accents aside', async () => {
     await repository.save(custom('mine_b', 'Zafiro'));
+    await repository.save(custom('mine_c', 'Último aviso'));
     await repository.save(custom('mine_a', 'Aviso de cita'));
     const templates = await repository.list();
-    expect(templates.slice(0, 3).map((t) => [t.key, t.isCustom])).toEqual([
+    expect(templates.slice(0, 4).map((t) => [t.key, t.isCustom])).toEqual([
       ['mine_a', true],
+      ['mine_c', true],
       ['mine_b', true],
       ['thanks', false],
     ]);
-    expect(templates).toHaveLength(12);
+    expect(templates).toHaveLength(13);
   });
 
   test('saving under a seeded key replaces that row as custom, and deleting it removes it for good', async () => {

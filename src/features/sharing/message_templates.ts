@@ -1,5 +1,6 @@
 import { Repository } from '../../core/db/repository';
 import { RowX } from '../../core/db/row';
+import { BY_NAME } from '../../core/db/statements';
 import type { SqlRow } from '../../platform/sqlite/sql_connection';
 
 export interface MessageTemplateFields {
@@ -37,7 +38,7 @@ export class MessageTemplate implements MessageTemplateFields {
 export class TemplateRepository extends Repository {
   /** Custom templates first, each group by title. */
   async list(): Promise<MessageTemplate[]> {
-    const rows = await this.database.db.query('SELECT * FROM message_templates ORDER BY is_custom DESC, title, key');
+    const rows = await this.database.db.query(`SELECT * FROM message_templates ORDER BY is_custom DESC, title ${BY_NAME}, key`);
     return rows.map((row) => MessageTemplate.fromRow(row));
   }
 
