@@ -1,6 +1,7 @@
 import { test } from 'vitest';
 import { AppDatabase } from '../src/core/db/app_database';
 import { Dates } from '../src/core/utils/dates';
+import { ClientRepository } from '../src/features/clients/client_repository';
 import { JobRepository } from '../src/features/jobs/job_repository';
 import { PaymentRepository } from '../src/features/payments/payment_repository';
 import { ReportRepository } from '../src/features/reports/report_summary';
@@ -13,6 +14,8 @@ import { workshopStatements } from '../src/test/workshop';
 const JOBS = 10_000;
 const CLIENTS = 2_000;
 const SEARCH = 'Cliente 12 P';
+// Typed without the accent of the stored "Pérez", so every name is folded.
+const CLIENT_SEARCH = '12 perez';
 
 test('records of 10,000 jobs, each read against the engine alone on the same file', async () => {
   const started = performance.now();
@@ -27,6 +30,7 @@ test('records of 10,000 jobs, each read against the engine alone on the same fil
   const jobs = new JobRepository(database);
   const payments = new PaymentRepository(database);
   const reports = new ReportRepository(database);
+  const clients = new ClientRepository(database);
 
   const operations = {
     summaries: () => jobs.summaries({ openOnly: true }),
@@ -34,6 +38,8 @@ test('records of 10,000 jobs, each read against the engine alone on the same fil
     pendingTotal: () => payments.pendingTotal(),
     periodSummary: () => reports.summary(Dates.monthStart(now), Dates.monthEnd(now)),
     money: () => jobs.money(4321),
+    clientBook: () => clients.list(''),
+    clientSearch: () => clients.list(CLIENT_SEARCH),
   };
   type Operation = keyof typeof operations;
 
@@ -57,6 +63,7 @@ test('records of 10,000 jobs, each read against the engine alone on the same fil
   driver.statements.length = 0;
 
   const found = (await operations.search()).length;
+  const clientsFound = (await operations.clientSearch()).length;
   const open = (await operations.summaries()).length;
   const side = <K extends string>(variants: Record<K, () => unknown>) => sideBySide(variants, { warmUp: 3, rounds: 21 });
   const lists = await side({
@@ -71,6 +78,12 @@ test('records of 10,000 jobs, each read against the engine alone on the same fil
     periodSummary: operations.periodSummary,
     periodSummaryEngine: engineAlone.periodSummary,
   });
+  const book = await side({
+    clientBook: operations.clientBook,
+    clientBookEngine: engineAlone.clientBook,
+    clientSearch: operations.clientSearch,
+    clientSearchEngine: engineAlone.clientSearch,
+  });
   const point = await sideBySide({ money: operations.money, moneyEngine: engineAlone.money }, { warmUp: 20, rounds: 201, callsPerSample: 20 });
 
   const engine = 'engine alone, same statements, columns read into arrays';
@@ -79,6 +92,8 @@ test('records of 10,000 jobs, each read against the engine alone on the same fil
   reportRatio(`search "${SEARCH}" (${found} jobs found)`, lists.search, engine, lists.searchEngine, 1.3, 'ms');
   reportRatio('PaymentRepository.pendingTotal', totals.pendingTotal, engine, totals.pendingTotalEngine, 1.3, 'ms');
   reportRatio('ReportRepository.summary of this month (4 queries)', totals.periodSummary, engine, totals.periodSummaryEngine, 1.3, 'ms');
+  reportRatio(`ClientRepository.list of all ${CLIENTS.toLocaleString('en-US')} clients, in Spanish order`, book.clientBook, engine, book.clientBookEngine, 1.3, 'ms');
+  reportRatio(`client search "${CLIENT_SEARCH}" (${clientsFound} clients found)`, book.clientSearch, engine, book.clientSearchEngine, 1.3, 'ms');
   reportRatio('JobRepository.money of one job', point.money, engine, point.moneyEngine, 1.3, 'µs');
   const wasmMiB = sqlite3.wasm.heap8u().byteLength / 1024 / 1024;
   report('peak memory of this benchmark', `${peakResidentMiB().toFixed(0)} MiB resident (the engine's memory now ${wasmMiB.toFixed(0)} MiB, two copies of the file included)`);
