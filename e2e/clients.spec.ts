@@ -39,12 +39,14 @@ test('"Clientes": searched, the archived ones only with the switch, one archived
   await expect(cardOf(section, 'Elena Mora')).toContainText('Sin teléfono registrado');
   await picture(page, 'clients_list');
 
-  // Names, phones and companies are searched; an empty answer says so; the clear button lists everyone again.
+  // Names, phones and companies are searched, accents and case aside; an empty answer says so; the clear button lists everyone again.
   const search = section.getByRole('searchbox', { name: 'Buscar cliente' });
   await search.fill('hotel');
   await expect(namesIn(section)).toHaveText(['Diego Luna']);
   await picture(page, 'clients_search');
   await search.fill('8765');
+  await expect(namesIn(section)).toHaveText(['Bruno Díaz']);
+  await search.fill('DIAZ');
   await expect(namesIn(section)).toHaveText(['Bruno Díaz']);
   await search.fill('zzz');
   await expect(section.getByText('Sin resultados')).toBeVisible();
