@@ -2,7 +2,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { entryKindAt } from '../files/opfs_file_store';
 import { readAheadInBackground, readAheadOnEveryHandle } from './read_ahead';
-import { registerTextFunctions } from './text_functions';
+import { prepareTextFunctions, registerTextFunctions } from './text_functions';
 import { WasmStatements } from './wasm_statements';
 import { DATABASE_OWNER_LOCK, type WorkerRequest, type WorkerResponse } from './worker_protocol';
 
@@ -53,7 +53,10 @@ function init(): Promise<Opened> {
   return (ready ??= (async () => {
     readAheadOnEveryHandle();
     await (lockHeld = holdOwnerLock());
-    const sqlite3 = await sqlite3InitModule();
+    const loading = sqlite3InitModule();
+    // While the engine's code is fetched and compiled elsewhere.
+    prepareTextFunctions();
+    const sqlite3 = await loading;
     const pool = await sqlite3.installOpfsSAHPoolVfs({
       name: 'quelvo-sahpool',
       directory: '/quelvo-sahpool',

@@ -144,6 +144,15 @@ function install(sqlite3: Sqlite3Static): Installed {
   return { fold: wasm.installFunction('v(pip)', fold), compare: wasm.installFunction('i(pipip)', compare) };
 }
 
+/**
+ * Builds what the two take time to build on their first call: the folding table and the collator
+ * (whose locale data loads then). Called while the engine loads, so no first search or sort waits.
+ */
+export function prepareTextFunctions(): void {
+  twoByteFoldTable();
+  compareNames('a', 'á');
+}
+
 /** Registers the search folding and the order of names on one connection; every connection needs them. */
 export function registerTextFunctions(sqlite3: Sqlite3Static, db: Database): void {
   let functions = installed.get(sqlite3);
