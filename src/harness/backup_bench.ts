@@ -4,7 +4,8 @@ import { zipSync, unzipSync, type Zippable } from 'fflate';
 import type { AppState } from '../app/app_state';
 import { AppPaths } from '../core/services/app_paths';
 import { PBKDF2_ITERATIONS } from '../features/backup/backup_format';
-import { storedBackupSource, type BackupStep } from '../features/backup/backup_service';
+import { storedBackupSource } from '../features/backup/backup_service';
+import type { BackupStep } from '../features/backup/backup_steps';
 import { joinPath } from '../platform/files/file_store';
 import { workshopStatements } from '../test/workshop';
 

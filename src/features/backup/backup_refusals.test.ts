@@ -21,7 +21,8 @@ import {
 } from '../../test/backup_fixture';
 import { memoryPlatform } from '../../test/memory_platform';
 import * as Messages from './backup_messages';
-import { MAX_BACKUP_FILE_BYTES, readBackupFile } from './backup_service';
+import { MAX_BACKUP_FILE_BYTES } from './backup_limits';
+import { readBackupFile } from './backup_service';
 
 const notifications = new MemoryNotificationClient();
 let driver: MemorySqliteDriver;

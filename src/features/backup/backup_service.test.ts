@@ -17,7 +17,7 @@ import {
 } from '../../test/backup_fixture';
 import { memoryPlatform } from '../../test/memory_platform';
 import { SHORT_PASSWORD } from './backup_messages';
-import { DATABASE_ENTRY } from './backup_service';
+import { DATABASE_ENTRY } from './backup_manifest';
 
 const notifications = new MemoryNotificationClient();
 let driver: MemorySqliteDriver;

@@ -11,7 +11,8 @@ import { MemorySqliteDriver } from '../../platform/sqlite/memory_driver';
 import { fillBusiness, PASSWORD, sha256, unsealArchive } from '../../test/backup_fixture';
 import { memoryPlatform } from '../../test/memory_platform';
 import { TOO_LARGE } from './backup_messages';
-import { chosenBackupSource, MAX_BACKUP_FILE_BYTES, storedBackupSource } from './backup_service';
+import { MAX_BACKUP_FILE_BYTES } from './backup_limits';
+import { chosenBackupSource, storedBackupSource } from './backup_service';
 import { CIPHER_BLOCK_BYTES } from './gcm';
 
 it('a backup of many cipher blocks reads with an independent decryption, and opens from the stored file read in pieces', async () => {

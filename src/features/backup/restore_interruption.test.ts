@@ -9,7 +9,7 @@ import { MemorySqliteDriver } from '../../platform/sqlite/memory_driver';
 import { fillBusiness, folderContents, jobTitles, PASSWORD } from '../../test/backup_fixture';
 import { memoryPlatform } from '../../test/memory_platform';
 import { cutFileStore, cutSqliteDriver, PowerSwitch } from '../../test/power_cut';
-import type { BackupPackage } from './backup_service';
+import type { BackupPackage } from './backup_package';
 
 const notifications = new MemoryNotificationClient();
 

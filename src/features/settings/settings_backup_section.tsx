@@ -13,14 +13,10 @@ import { useScreen } from '../../ui/use_screen';
 import { Dates } from '../../core/utils/dates';
 import { fileNameOf } from '../../platform/share/share_client';
 import { BACKUP_LIMITS } from '../backup/backup_limits';
-import {
-  BACKUP_STEP_LABELS,
-  type BackupManifest,
-  type BackupSize,
-  type BackupStep,
-  pickBackupFile,
-  chosenBackupSource,
-} from '../backup/backup_service';
+import type { BackupManifest } from '../backup/backup_manifest';
+import type { BackupSize } from '../backup/backup_plan';
+import { pickBackupFile, chosenBackupSource } from '../backup/backup_service';
+import { BACKUP_STEP_LABELS, type BackupStep } from '../backup/backup_steps';
 import { ShareService } from '../sharing/share_service';
 import { askBackupPassword } from './backup_password_dialog';
 import { SettingsBlock } from './settings_block';

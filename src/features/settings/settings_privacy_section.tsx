@@ -12,7 +12,7 @@ import { ListRow } from '../../ui/rows';
 import type { ScreenContext } from '../../ui/screen_context';
 import { useBusy } from '../../ui/use_busy';
 import { useScreen } from '../../ui/use_screen';
-import { APP_VERSION } from '../backup/backup_service';
+import { APP_VERSION } from '../backup/backup_manifest';
 import { ShareService } from '../sharing/share_service';
 import { FILES_LEFT_NOTICE } from './data_admin_service';
 import { APP_IDENTIFIER, APP_TAGLINE, PRIVACY_URL, SUPPORT_URL, WEBSITE_URL } from './product_links';
