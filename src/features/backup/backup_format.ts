@@ -1,6 +1,6 @@
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
-import { GcmSealer, HasherFailure, openInto } from './gcm';
+import type { GcmSealer } from './gcm';
 import { INVALID_CIPHER, NOT_A_BACKUP, UNSUPPORTED_VERSION, WRONG_PASSWORD } from './backup_messages';
 
 /** The container: magic, version, iteration count, salt, nonce and tag, then the encrypted archive. */
@@ -103,6 +103,8 @@ export async function startSealing(password: string, random: RandomBytes = secur
     bytes.set(tag, TAG_OFFSET);
     return bytes;
   };
+  // The cipher's code is fetched with the first backup, not with the app.
+  const { GcmSealer } = await import('./gcm');
   return { sealer: await GcmSealer.start(key, nonce), header };
 }
 
@@ -132,6 +134,7 @@ export async function decryptArchive(file: Uint8Array | BackupSource, password: 
   const nonce = header.subarray(NONCE_OFFSET, TAG_OFFSET);
   const tag = header.subarray(TAG_OFFSET, HEADER_BYTES);
   const archive = new Uint8Array(source.size - HEADER_BYTES);
+  const { HasherFailure, openInto } = await import('./gcm');
   let authentic = false;
   let readFailure: unknown;
   const read = async (start: number, end: number) => {

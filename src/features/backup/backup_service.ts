@@ -6,7 +6,6 @@ import { type BlockProducer, type FilePatch, joinPath, loadedAhead, parentPath, 
 import type { ChosenFile } from '../../platform/picker/file_picker';
 import { platform } from '../../platform/platform';
 import type { SqliteDriver } from '../../platform/sqlite/sql_connection';
-import { applyBackup } from './backup_apply';
 import {
   BACKUP_EXTENSION,
   BACKUP_PREFIX,
@@ -22,9 +21,8 @@ import {
 import { BACKUP_LIMITS, type BackupLimits, checkPlannedBackup, MAX_BACKUP_FILE_BYTES } from './backup_limits';
 import { MANIFEST_PATH, type ManifestEntry, manifestBytes } from './backup_manifest';
 import { CHANGED_WHILE_COLLECTING, SHORT_PASSWORD, TOO_LARGE } from './backup_messages';
-import { openBackup } from './backup_open';
 import type { BackupPackage } from './backup_package';
-import { type BackupSize, type PlannedFile, type PlanSource, planBackup, plannedBackupSize } from './backup_plan';
+import type { BackupSize, PlannedFile, PlanSource } from './backup_plan';
 import type { BackupProgressOptions } from './backup_steps';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -163,6 +161,7 @@ export class BackupService {
 
     onProgress?.('collecting');
     const database = await this.database.exportFile();
+    const { planBackup } = await import('./backup_plan');
     const plan = await planBackup(this.planSource, includeAttachments, database.length);
     checkPlannedBackup(plan.files.length, plan.contentBytes, includeAttachments, this.limits);
 
@@ -204,6 +203,7 @@ export class BackupService {
    * the file's length; nothing is read but the folders' listings and the database's size.
    */
   async nextBackupSize({ includeAttachments = true }: { includeAttachments?: boolean } = {}): Promise<BackupSize> {
+    const { plannedBackupSize } = await import('./backup_plan');
     return plannedBackupSize(this.planSource, includeAttachments);
   }
 
@@ -215,6 +215,8 @@ export class BackupService {
   /** Decrypts and verifies a backup file; fails with the first reason it cannot be restored. */
   async open(file: Uint8Array | BackupSource, password: string, { onProgress }: BackupProgressOptions = {}): Promise<BackupPackage> {
     validatePassword(password);
+    // Opening and applying a backup are fetched when first asked for, not with the app.
+    const { openBackup } = await import('./backup_open');
     return openBackup(file, password, { limits: this.limits, now: this.now, onProgress });
   }
 
@@ -231,6 +233,7 @@ export class BackupService {
     password: string,
     { onProgress }: BackupProgressOptions = {},
   ): Promise<string> {
+    const { applyBackup } = await import('./backup_apply');
     return applyBackup(backup, {
       layout: { files: this.files, sqlite: this.sqlite, databasePath: this.database.path, root: parentPath(attachmentsDir) },
       database: this.database,
