@@ -4,12 +4,11 @@ import { act, screen, waitFor } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { renderScreen } from '../test/render_screen';
+import { renderOpener } from '../test/render_screen';
 import { AppPage } from './app_page';
 import { useDiscardGuard, useIsChanged } from './discard_guard';
 import { useHoldOpen } from './overlay_layer';
 import type { CloseWith, ScreenContext } from './screen_context';
-import { useScreen } from './use_screen';
 
 /** A form of one field; "Cancelar" leaves at once, "Guardar" answers the text. */
 function Form({ close, isHeld = false }: { close: CloseWith<string>; isHeld?: boolean }) {
@@ -59,17 +58,11 @@ const CASES: [Kind, string][] = [
   ['page', 'app bar arrow'],
 ];
 
-let context!: ScreenContext;
-function Opener() {
-  context = useScreen();
-  return null;
-}
-
 async function open(kind: Kind, isHeld = false) {
-  const view = await renderScreen(<Opener />);
+  const view = await renderOpener();
   let answer!: Promise<string | undefined>;
   act(() => {
-    answer = SHOW[kind](context, isHeld);
+    answer = SHOW[kind](view.screen, isHeld);
   });
   const field = () => screen.getByRole('textbox', { name: 'Nombre' }) as HTMLInputElement;
   await screen.findByRole('textbox', { name: 'Nombre' });
