@@ -1,9 +1,4 @@
 import { createContext, useContext, useLayoutEffect, useState } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import type { OverlayHost } from './screen_context';
 
 type Asker = (discard: () => void) => Promise<unknown>;
@@ -83,28 +78,9 @@ export function useIsChanged(values: unknown): boolean {
 
 /**
  * The question itself; "Descartar" runs `discard` before the question goes, so the layer below and
- * the question leave the back history in one step.
+ * the question leave the back history in one step. Its body comes with the other dialogs' code.
  */
 export async function askToDiscard(overlays: OverlayHost, discard: () => void): Promise<void> {
-  await overlays.showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>¿Descartar los cambios?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>Lo que escribiste no se ha guardado.</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Seguir editando</Button>
-        <Button
-          variant="contained"
-          color="error"
-          onClick={() => {
-            discard();
-            close(true);
-          }}
-        >
-          Descartar
-        </Button>
-      </DialogActions>
-    </>
-  ));
+  const { DiscardQuestion } = await import('./discard_question');
+  await overlays.showDialog<boolean>((close) => <DiscardQuestion close={close} discard={discard} />);
 }
