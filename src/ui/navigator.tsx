@@ -94,20 +94,20 @@ const PageLayer = memo(function PageLayer({ page, isTop }: { page: Page; isTop: 
     <Box ref={layer} tabIndex={-1} inert={!isTop} sx={PAGE_SX}>
       <PageContext.Provider value={handle}>
         <LeaveGuardContext.Provider value={page.guard}>
-        {/* A page that fails to draw shows its failure, with the way back; the rest of the app goes on. */}
-        <ErrorBoundary
-          onBack={() => page.pop(undefined)}
-          frame={(failure) => (
-            <AppPage title="Algo salió mal" onBack={() => page.pop(undefined)}>
-              {failure}
-            </AppPage>
-          )}
-        >
-          {/* Pages load on demand: this is shown while a page's code arrives. */}
-          <Suspense fallback={<LoadingView text="Cargando…" />}>
-            <PageBody render={page.render} pop={page.pop} />
-          </Suspense>
-        </ErrorBoundary>
+          {/* A page that fails to draw shows its failure, with the way back; the rest of the app goes on. */}
+          <ErrorBoundary
+            onBack={() => page.pop(undefined)}
+            frame={(failure) => (
+              <AppPage title="Algo salió mal" onBack={() => page.pop(undefined)}>
+                {failure}
+              </AppPage>
+            )}
+          >
+            {/* Pages load on demand: this is shown while a page's code arrives. */}
+            <Suspense fallback={<LoadingView text="Cargando…" />}>
+              <PageBody render={page.render} pop={page.pop} />
+            </Suspense>
+          </ErrorBoundary>
         </LeaveGuardContext.Provider>
       </PageContext.Provider>
     </Box>
