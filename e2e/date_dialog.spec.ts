@@ -89,7 +89,8 @@ test('after a long session in the job editor, "Aceptar" closes the date dialog e
   await expect(calendar).toHaveCount(0);
   await expect(requested).toHaveAccessibleName('Fecha solicitada: 22 abr');
 
-  // Back still leaves the editor, and the layers below it, one by one.
+  // Back still leaves the editor, once what was typed is discarded, and the layers below it, one by one.
   await page.goBack();
+  await page.getByRole('dialog', { name: '¿Descartar los cambios?' }).getByRole('button', { name: 'Descartar' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Encargos' })).toBeVisible();
 });

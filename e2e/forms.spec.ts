@@ -95,7 +95,9 @@ test('the client form asks before saving a likely repeat of a client', async ({ 
   await page.goBack();
   await expect(question).toHaveCount(0);
   await expect(page.getByRole('textbox', { name: 'Nombre *' })).toHaveValue('Otra persona');
+  // Leaving what was typed is asked first.
   await page.goBack();
+  await page.getByRole('dialog', { name: '¿Descartar los cambios?' }).getByRole('button', { name: 'Descartar' }).click();
   expect(await second).toBeUndefined();
 });
 

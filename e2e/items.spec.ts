@@ -42,12 +42,13 @@ test('items, measurements and a received object on a new job; the overview count
   await expect(tab.getByText('Sin objetos recibidos')).toBeVisible();
   await picture(page, 'items_tab_empty');
 
-  // Back closes the dialog and leaves the record; nothing was written.
+  // Back, once the discard is confirmed, closes the dialog and leaves the record; nothing was written.
   await tab.getByRole('button', { name: 'Agregar partida' }).click();
   let dialog = page.getByRole('dialog', { name: 'Nueva partida' });
   await expect(dialog.getByLabel('Nombre *')).toBeFocused();
   await dialog.getByLabel('Nombre *').fill('Borrador');
   await page.goBack();
+  await page.getByRole('dialog', { name: '¿Descartar los cambios?' }).getByRole('button', { name: 'Descartar' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(tab.getByText('Sin partidas')).toBeVisible();
 

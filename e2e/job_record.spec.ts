@@ -49,6 +49,7 @@ test('the record of a full job, its sheets and its cancel dialog, each closed by
   await expect(dialog.getByText('El importe no puede ser negativo.')).toBeVisible();
   await picture(page, 'job_record_cancel_dialog');
   await page.goBack();
+  await page.getByRole('dialog', { name: '¿Descartar los cambios?' }).getByRole('button', { name: 'Descartar' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('heading', { level: 1, name: 'ENC-0001' })).toBeVisible();
   await expect(record.getByText('En trabajo').first()).toBeVisible();

@@ -220,10 +220,13 @@ test('jobs captured, created, found, moved through their life and exported, the 
   // The cancellation, its dialog closed by back first.
   await menu(page, 'Cancelar encargo');
   const cancel = page.getByRole('dialog', { name: 'Cancelar encargo' });
-  await cancel.getByRole('textbox', { name: 'Motivo de la cancelación *' }).fill('La clienta se mudó');
   await backCloses(page, cancel, 'ENC-0002');
   await menu(page, 'Cancelar encargo');
+  // With a reason typed, back asks before discarding it.
   await cancel.getByRole('textbox', { name: 'Motivo de la cancelación *' }).fill('La clienta se mudó');
+  await page.goBack();
+  await page.getByRole('dialog', { name: '¿Descartar los cambios?' }).getByRole('button', { name: 'Seguir editando' }).click();
+  await expect(cancel.getByRole('textbox', { name: 'Motivo de la cancelación *' })).toHaveValue('La clienta se mudó');
   await cancel.getByRole('textbox', { name: 'Trabajo realizado hasta ahora' }).fill('Tablero cortado');
   await cancel.getByRole('textbox', { name: 'Importe final acordado (opcional)' }).fill('doce');
   await cancel.getByRole('button', { name: 'Cancelar encargo' }).click();

@@ -96,7 +96,10 @@ export default function AppHooks() {
         return choice === undefined ? undefined : (choice.client?.name ?? null);
       },
       openClientEditor: () => openClientEditor(screen),
-      quickCapture: () => showQuickCapture(screen),
+      quickCapture: async () => {
+        const answer = await showQuickCapture(screen);
+        return typeof answer === 'number' ? answer : undefined;
+      },
       seedJobRecordFixture: async () => {
         const ids = await buildJobRecordFixture(state.database, () => state.now());
         state.touch();

@@ -67,7 +67,7 @@ export function AppTopBar({ title, subtitle, onBack, actions, menu, elevated = f
 }
 
 export interface AppPageProps extends Omit<AppTopBarProps, 'elevated' | 'onBack'> {
-  /** The back arrow; closes the page with nothing when not given. */
+  /** The back arrow; closes the page with nothing when not given (asking first when something typed would be lost). */
   readonly onBack?: () => void;
   /** What stays under the app bar while the body scrolls: a tab bar, a header over it. */
   readonly tabs?: ReactNode;
@@ -92,7 +92,7 @@ const FLOATING_CLEARANCE_PX = 88;
 export function AppPage({ onBack, tabs, floatingAction, padded = true, scrollRef, childScrolls = false, childScrolled = false, children, ...bar }: AppPageProps) {
   const page = usePage();
   const [isScrolled, setScrolled] = useState(false);
-  const back = onBack ?? (page ? () => page.pop(undefined) : undefined);
+  const back = onBack ?? page?.leave;
   const isOnTop = page?.isTop ?? true;
   // Notices float above the floating button while this page is the one seen.
   useNoticeBottomInset(floatingAction && isOnTop ? FLOATING_CLEARANCE_PX - 16 : 0);

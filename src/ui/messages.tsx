@@ -18,12 +18,12 @@ let pickerDialogs: PickerDialogs | undefined;
 let promptDialogs: PromptDialogs | undefined;
 
 /**
- * Fetches the code of the calendar, clock and text dialogs and of the sheets of choices, which the
- * app's first frame does without; once it is here they open at once. The shell asks for it while the
- * app is idle.
+ * Fetches the code of the calendar, clock and text dialogs, of the question before discarding and of
+ * the sheets of choices, which the app's first frame does without; once it is here they open at once.
+ * The shell asks for it while the app is idle.
  */
 export async function preloadDialogCode(): Promise<void> {
-  await Promise.all([picker(), prompt(), preloadChoiceSheet()]);
+  await Promise.all([picker(), prompt(), preloadChoiceSheet(), import('./discard_question')]);
 }
 
 async function picker(): Promise<PickerDialogs> {

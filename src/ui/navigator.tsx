@@ -4,8 +4,9 @@ import { keyframes } from '@mui/material/styles';
 import type { BackEntry, BackStack } from '../platform/navigation/back_stack';
 import { AppPage } from './app_page';
 import { LoadingView } from './components';
+import { askToDiscard, LeaveGuard, LeaveGuardContext } from './discard_guard';
 import { ErrorBoundary } from './error_boundary';
-import { NavigatorContext, PageContext, PageDepthContext, type AppNavigator, type CloseWith, type PageHandle } from './screen_context';
+import { NavigatorContext, OverlayHostContext, PageContext, PageDepthContext, type AppNavigator, type CloseWith, type PageHandle } from './screen_context';
 
 export interface NavigatorProviderProps {
   /** Every open page is a layer here, so the back button pops the top one. */
@@ -18,12 +19,15 @@ interface Page {
   readonly id: number;
   readonly render: (pop: CloseWith<unknown>) => ReactNode;
   readonly pop: CloseWith<unknown>;
+  /** Back and the app bar's arrow: closes it, asking first when something typed would be lost. */
+  readonly leave: () => void;
+  readonly guard: LeaveGuard;
   /** What had the focus when the page opened; it gets it back when the page goes. */
   readonly opener: Element | null;
 }
 
 interface OpenPage {
-  readonly entry: BackEntry;
+  readonly entry: () => BackEntry;
   readonly pop: CloseWith<unknown>;
 }
 
@@ -66,7 +70,12 @@ function PageBody({ render, pop }: { render: Page['render']; pop: Page['pop'] })
 // Memoised: pushing a page must not draw the pages below it again.
 const PageLayer = memo(function PageLayer({ page, isTop }: { page: Page; isTop: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
-  const handle = useMemo<PageHandle>(() => ({ pop: page.pop, isTop }), [page.pop, isTop]);
+  const handle = useMemo<PageHandle>(() => ({ pop: page.pop, leave: page.leave, isTop }), [page.pop, page.leave, isTop]);
+  // The question is drawn by the overlay host, which sits between the navigator and the pages.
+  const overlays = useContext(OverlayHostContext);
+  useLayoutEffect(() => {
+    page.guard.askWith(overlays ? (discard) => askToDiscard(overlays, discard) : null);
+  }, [page.guard, overlays]);
 
   useLayoutEffect(() => {
     const element = layer.current;
@@ -84,20 +93,22 @@ const PageLayer = memo(function PageLayer({ page, isTop }: { page: Page; isTop: 
   return (
     <Box ref={layer} tabIndex={-1} inert={!isTop} sx={PAGE_SX}>
       <PageContext.Provider value={handle}>
-        {/* A page that fails to draw shows its failure, with the way back; the rest of the app goes on. */}
-        <ErrorBoundary
-          onBack={() => page.pop(undefined)}
-          frame={(failure) => (
-            <AppPage title="Algo salió mal" onBack={() => page.pop(undefined)}>
-              {failure}
-            </AppPage>
-          )}
-        >
-          {/* Pages load on demand: this is shown while a page's code arrives. */}
-          <Suspense fallback={<LoadingView text="Cargando…" />}>
-            <PageBody render={page.render} pop={page.pop} />
-          </Suspense>
-        </ErrorBoundary>
+        <LeaveGuardContext.Provider value={page.guard}>
+          {/* A page that fails to draw shows its failure, with the way back; the rest of the app goes on. */}
+          <ErrorBoundary
+            onBack={() => page.pop(undefined)}
+            frame={(failure) => (
+              <AppPage title="Algo salió mal" onBack={() => page.pop(undefined)}>
+                {failure}
+              </AppPage>
+            )}
+          >
+            {/* Pages load on demand: this is shown while a page's code arrives. */}
+            <Suspense fallback={<LoadingView text="Cargando…" />}>
+              <PageBody render={page.render} pop={page.pop} />
+            </Suspense>
+          </ErrorBoundary>
+        </LeaveGuardContext.Provider>
       </PageContext.Provider>
     </Box>
   );
@@ -128,12 +139,19 @@ export function NavigatorProvider({ backStack, children }: NavigatorProviderProp
             setPages((all) => all.filter((page) => page.id !== id));
             resolve(result);
           };
-          const entry = backStack.push(() => pop(undefined));
-          openPages.current.set(id, { entry, pop: pop as CloseWith<unknown> });
+          const guard = new LeaveGuard();
+          const leave = () => guard.leave(() => pop(undefined));
+          const onBack = () => {
+            // The step back is spent; a page that asks first takes a new entry so the next back reaches it again.
+            if (guard.isChanged) entry = backStack.push(onBack);
+            leave();
+          };
+          let entry = backStack.push(onBack);
+          openPages.current.set(id, { entry: () => entry, pop: pop as CloseWith<unknown> });
           const opener = document.activeElement;
           setPages((all) => [
             ...all,
-            { id, render: render as Page['render'], pop: pop as CloseWith<unknown>, opener },
+            { id, render: render as Page['render'], pop: pop as CloseWith<unknown>, leave, guard, opener },
           ]);
         });
       },
@@ -148,7 +166,7 @@ export function NavigatorProvider({ backStack, children }: NavigatorProviderProp
       const all = [...open.values()];
       open.clear();
       // Bottom first: the pages below only mark themselves, and the top takes them all in one step back.
-      for (const page of all) page.entry.release();
+      for (const page of all) page.entry().release();
       for (const page of all) page.pop(undefined);
     };
   }, []);

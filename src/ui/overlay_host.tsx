@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { BackStack } from '../platform/navigation/back_stack';
 import { BackStackContext, PopupLayerContext, type PopupLayer } from './back_button';
+import { askToDiscard, LeaveGuard } from './discard_guard';
 import { LayerFrame } from './layer_frames';
 import { NoticeSnackbar, type Notice } from './notice_snackbar';
 import { LayerBody, type LayerHold } from './overlay_layer';
@@ -50,6 +51,8 @@ interface Layer {
   readonly close: CloseWith<unknown>;
   readonly persistent: boolean;
   readonly hold: LayerHold;
+  /** Asks before something typed in it is lost by accident. */
+  readonly guard: LeaveGuard;
   /** How many pages were open when it opened: a page pushed from it covers it. */
   readonly pageDepth: number;
   /** A dialog that fills the screen but for a small margin. */
@@ -86,6 +89,7 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
   const bottomInset = Math.max(0, ...insets.values());
 
   const host = useMemo<OverlayHost>(() => {
+    const ask = (discard: () => void) => askToDiscard(api, discard);
     function openLayer<T>(
       kind: Layer['kind'],
       render: (close: CloseWith<T>) => ReactNode,
@@ -100,6 +104,7 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
             hold.held = held;
           },
         };
+        const guard = new LeaveGuard(ask);
         let settled = false;
         const close: CloseWith<T> = (answer) => {
           if (settled) return;
@@ -111,9 +116,9 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
           resolve(answer);
         };
         const onBack = () => {
-          // The step back is spent; a layer that holds takes a new entry so the next back reaches it again.
-          if (hold.held) entry = backStack.push(onBack);
-          else close(undefined);
+          // The step back is spent; a layer that holds, or asks first, takes a new entry so the next back reaches it again.
+          if (hold.held || guard.isChanged) entry = backStack.push(onBack);
+          if (!hold.held) guard.leave(() => close(undefined));
         };
         let entry = backStack.push(onBack);
         openClosers.current.set(id, close as CloseWith<unknown>);
@@ -126,6 +131,7 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
             close: close as CloseWith<unknown>,
             persistent,
             hold,
+            guard,
             pageDepth: currentPageDepth.current,
             fill,
             open: true,
@@ -134,7 +140,7 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
       });
     }
 
-    return {
+    const api: OverlayHost = {
       showDialog: <T,>(render: (close: CloseWith<T>) => ReactNode, options?: DialogOptions) =>
         openLayer<T>('dialog', render, false, options?.fill ?? false),
       showSheet: <T,>(render: (close: CloseWith<T>) => ReactNode, options?: SheetOptions) =>
@@ -144,6 +150,7 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
         setNotice({ id: ++nextId.current, text, error: options?.error ?? false, action: options?.action, open: true });
       },
     };
+    return api;
   }, [backStack]);
 
   // Whoever still waits on a layer gets "nothing" when the host goes away.
@@ -182,11 +189,11 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
           inert={inert}
           container={container}
           onDismiss={() => {
-            if (!layer.hold.held) layer.close(undefined);
+            if (!layer.hold.held) layer.guard.leave(() => layer.close(undefined));
           }}
           onExited={() => removeLayer(layer.id)}
         >
-          <LayerBody render={layer.render} close={layer.close} open={layer.open} hold={layer.hold} />
+          <LayerBody render={layer.render} close={layer.close} open={layer.open} hold={layer.hold} guard={layer.guard} />
         </LayerFrame>
       ))}
       {notice && (

@@ -1,4 +1,5 @@
 import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
+import { LeaveGuardContext, type LeaveGuard } from './discard_guard';
 import { ErrorBoundary } from './error_boundary';
 import type { CloseWith } from './screen_context';
 
@@ -17,18 +18,21 @@ export interface LayerBodyProps {
   readonly close: CloseWith<unknown>;
   readonly open: boolean;
   readonly hold: LayerHold;
+  readonly guard: LeaveGuard;
 }
 
 /** Runs a layer's render inside a component of its own, so hooks there belong to the layer. */
-export function LayerBody({ render, close, open, hold }: LayerBodyProps) {
+export function LayerBody({ render, close, open, hold, guard }: LayerBodyProps) {
   // A dialog that throws while drawing closes on its own; the screen below it goes on.
   return (
     <LayerHoldContext.Provider value={hold}>
-      <ErrorBoundary onBack={() => close(undefined)} backLabel="Cerrar">
-        <LayerOpenContext.Provider value={open}>
-          <LayerContent render={render} close={close} />
-        </LayerOpenContext.Provider>
-      </ErrorBoundary>
+      <LeaveGuardContext.Provider value={guard}>
+        <ErrorBoundary onBack={() => close(undefined)} backLabel="Cerrar">
+          <LayerOpenContext.Provider value={open}>
+            <LayerContent render={render} close={close} />
+          </LayerOpenContext.Provider>
+        </ErrorBoundary>
+      </LeaveGuardContext.Provider>
     </LayerHoldContext.Provider>
   );
 }

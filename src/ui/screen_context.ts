@@ -45,8 +45,10 @@ export interface ScreenContext {
 
 /** What a pushed page knows of its place in the stack. */
 export interface PageHandle {
-  /** Closes the page with its result; the back arrow closes it with nothing. */
+  /** Closes the page with its result. */
   readonly pop: CloseWith<unknown>;
+  /** The back arrow: closes the page with nothing, asking first when something typed would be lost. */
+  readonly leave: () => void;
   /** False while another page covers it. */
   readonly isTop: boolean;
 }

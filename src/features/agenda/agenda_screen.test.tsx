@@ -121,8 +121,10 @@ describe('AgendaScreen', () => {
       const ask = await screen.findByRole('dialog', { name: 'Se cruza con otra cita' });
       expect(within(ask).getByText(question)).toBeTruthy();
       await view.user.click(within(ask).getByRole('button', { name: 'Cancelar' }));
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      // Nothing saved, and what was typed is gone with the dialog.
+      // Nothing saved, and the dialog is back as typed.
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Se cruza con otra cita' })).toBeNull());
+      const again = await screen.findByRole('dialog', { name: 'Editar cita' });
+      expect((within(again).getByRole('textbox', { name: 'Título *' }) as HTMLInputElement).value).toBe(`${title} (cambiada)`);
       const stored = await view.state.agenda.forDate(new Date(2026, 2, 10));
       expect(stored.map((appointment) => appointment.title)).toContain(title);
       expect(stored.map((appointment) => appointment.title)).not.toContain(`${title} (cambiada)`);

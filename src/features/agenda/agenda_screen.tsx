@@ -13,7 +13,7 @@ import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { Dates } from '../../core/utils/dates';
-import { deleteAfterConfirming, saveAskingAboutOverlaps } from './appointment_actions';
+import { acceptsOverlaps, deleteAfterConfirming, saveAppointment } from './appointment_actions';
 import { showAppointmentDialog } from './appointment_dialog';
 import type { Appointment } from './appointment_models';
 import { AppointmentMenu } from './appointment_menu';
@@ -94,9 +94,12 @@ export function AgendaScreen() {
   );
 
   const edit = async (appointment?: Appointment) => {
-    const result = await showAppointmentDialog(screen, { appointment });
+    const result = await showAppointmentDialog(screen, {
+      appointment,
+      accepts: (typed) => acceptsOverlaps(screen, state.agenda, typed),
+    });
     if (!result || !screen.isShown()) return;
-    if (await saveAskingAboutOverlaps(screen, state.agenda, result)) state.touch();
+    if (await saveAppointment(screen, state.agenda, result)) state.touch();
   };
 
   const remove = async (appointment: Appointment) => {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { useAppState } from '../../ui/app_state_provider';
 import { DeliveryMode } from '../../core/domain/catalog';
 import { renderScreen } from '../../test/render_screen';
@@ -95,8 +95,8 @@ describe('AgendaTab', () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
-  it('asks before saving a new appointment over another of the same day, and saves nothing when refused', async () => {
-    const { user, state, jobId, onChanged } = await openTab({ committedDate: '2026-02-27' });
+  it('asks before saving a new appointment over another of the same day; refused or backed out of, the dialog stays as typed', async () => {
+    const { user, state, jobId, onChanged, backStack } = await openTab({ committedDate: '2026-02-27' });
     await state.agenda.save(new Appointment({ title: 'Otra obra', date: '2026-02-27', startMinutes: 630 }));
     state.touch();
     await user.click(await screen.findByRole('button', { name: 'Agregar cita' }));
@@ -108,7 +108,15 @@ describe('AgendaTab', () => {
     const ask = await screen.findByRole('dialog', { name: 'Se cruza con otra cita' });
     expect(within(ask).getByText('Ese horario choca con: Otra obra (10:30). ¿Guardar de todos modos?')).toBeTruthy();
     await user.click(within(ask).getByRole('button', { name: 'Cancelar' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Se cruza con otra cita' })).toBeNull());
+    const title = () => (within(dialog).getByRole('textbox', { name: 'Título *' }) as HTMLInputElement).value;
+    expect(title()).toBe('Visita para medir · Closet de cedro');
+    await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    await screen.findByRole('dialog', { name: 'Se cruza con otra cita' });
+    act(() => backStack.back());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Se cruza con otra cita' })).toBeNull());
+    expect(title()).toBe('Visita para medir · Closet de cedro');
+    expect(screen.getByRole('dialog', { name: 'Nueva cita' })).toBe(dialog);
     expect(await state.agenda.forJob(jobId)).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
   });

@@ -14,7 +14,7 @@ import { showAppMessage } from '../../ui/messages';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { Dates } from '../../core/utils/dates';
-import { deleteAfterConfirming, saveAskingAboutOverlaps } from './appointment_actions';
+import { acceptsOverlaps, deleteAfterConfirming, saveAppointment } from './appointment_actions';
 import { showAppointmentDialog } from './appointment_dialog';
 import type { Appointment } from './appointment_models';
 import { seedFromJob } from './appointment_repository';
@@ -80,9 +80,14 @@ export function AgendaTab({ jobId, job, onChanged }: AgendaTabProps) {
   const load = useAppLoad((current) => current.agenda.forJob(jobId), [jobId]);
 
   const edit = async (appointment?: Appointment) => {
-    const result = await showAppointmentDialog(screen, { jobId, appointment, job });
+    const result = await showAppointmentDialog(screen, {
+      jobId,
+      appointment,
+      job,
+      accepts: (typed) => acceptsOverlaps(screen, state.agenda, typed),
+    });
     if (!result || !screen.isShown()) return;
-    if ((await saveAskingAboutOverlaps(screen, state.agenda, result)) && screen.isShown()) onChanged();
+    if ((await saveAppointment(screen, state.agenda, result)) && screen.isShown()) onChanged();
   };
 
   const remove = async (appointment: Appointment) => {

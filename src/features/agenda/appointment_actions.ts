@@ -11,10 +11,10 @@ function overlapMessage(overlapping: readonly Appointment[]): string {
 }
 
 /**
- * Saves the appointment, first asking whether to when its time crosses another's. True once saved;
- * a refusal or a failure (shown as an error) saves nothing.
+ * Whether to go on with the appointment: true when its time crosses no other's or the user says to
+ * save it anyway. A failure of the check is shown as an error and answers false.
  */
-export async function saveAskingAboutOverlaps(
+export async function acceptsOverlaps(
   context: ScreenContext,
   agenda: AppointmentRepository,
   appointment: Appointment,
@@ -22,10 +22,18 @@ export async function saveAskingAboutOverlaps(
   try {
     const overlapping = await agenda.overlaps(appointment);
     if (!context.isShown()) return false;
-    if (overlapping.length > 0) {
-      const isConfirmed = await confirmAction(context, 'Se cruza con otra cita', overlapMessage(overlapping), 'Guardar');
-      if (!isConfirmed || !context.isShown()) return false;
-    }
+    if (overlapping.length === 0) return true;
+    const isConfirmed = await confirmAction(context, 'Se cruza con otra cita', overlapMessage(overlapping), 'Guardar');
+    return isConfirmed && context.isShown();
+  } catch (error) {
+    showAppError(context, error);
+    return false;
+  }
+}
+
+/** Saves the appointment; true once saved, a failure shown as an error. */
+export async function saveAppointment(context: ScreenContext, agenda: AppointmentRepository, appointment: Appointment): Promise<boolean> {
+  try {
     await agenda.save(appointment);
     return true;
   } catch (error) {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import AccessTime from '@mui/icons-material/AccessTime';
 import { useAppState } from '../../ui/app_state_provider';
 import { DayCard } from '../../ui/day_card';
+import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
 import { pickMinutes } from '../../ui/messages';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
@@ -38,6 +39,11 @@ export interface AppointmentDialogOptions {
   /** The job it belongs to: its committed date, address and title fill the blanks. */
   readonly job?: Job;
   readonly jobId?: number;
+  /**
+   * Asked before the dialog closes with what was collected (whether its time crosses another's);
+   * false keeps it open, as typed.
+   */
+  readonly accepts?: (appointment: Appointment) => Promise<boolean>;
 }
 
 interface Draft {
@@ -90,6 +96,8 @@ function AppointmentDialog({ options, close }: { options: AppointmentDialogOptio
   const [draft, setDraft] = useState(() => initialDraft(options, Dates.key(state.now())));
   const isNew = options.appointment === undefined;
   const change = (changes: Partial<Draft>) => setDraft((last) => ({ ...last, ...changes }));
+  const isAsking = useRef(false);
+  useDiscardGuard(useIsChanged(draft));
 
   const chooseKind = (kind: string) => {
     setDraft((last) => {
@@ -105,13 +113,20 @@ function AppointmentDialog({ options, close }: { options: AppointmentDialogOptio
     if (picked !== undefined && screen.isShown()) change({ startMinutes: picked });
   };
 
-  const save = () => {
+  const save = async () => {
     if (draft.title.trim() === '') return;
-    close(collected(draft, options));
+    const appointment = collected(draft, options);
+    if (options.accepts) {
+      if (isAsking.current) return;
+      isAsking.current = true;
+      const isAccepted = await options.accepts(appointment).finally(() => (isAsking.current = false));
+      if (!isAccepted) return;
+    }
+    close(appointment);
   };
 
   return (
-    <FormDialog title={isNew ? 'Nueva cita' : 'Editar cita'} onSubmit={save} onCancel={() => close(undefined)}>
+    <FormDialog title={isNew ? 'Nueva cita' : 'Editar cita'} onSubmit={() => void save()} onCancel={() => close(undefined)}>
       <TextField select label="Tipo" value={draft.kind} onChange={(event) => chooseKind(event.target.value)}>
         {/* A kind stored by another version stays choosable as it is. */}
         {!APPOINTMENT_KINDS.some((choice) => choice.kind === draft.kind) && (
@@ -185,8 +200,8 @@ function AppointmentDialog({ options, close }: { options: AppointmentDialogOptio
 }
 
 /**
- * Collects a new appointment or a change of one; the caller checks overlaps and saves. Nothing when
- * cancelled.
+ * Collects a new appointment or a change of one; the caller saves it (`accepts` checks overlaps
+ * first). Nothing when cancelled.
  */
 export async function showAppointmentDialog(
   context: ScreenContext,

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
 import { FormError } from '../../ui/form_error';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
@@ -34,6 +35,7 @@ function MetadataDialog({ defaultName, kind, attachment, close }: MetadataDialog
   const [category, setCategory] = useState(attachment?.category ?? defaultCategory(kind));
   const [visibility, setVisibility] = useState(attachment?.visibility === 'compartible' ? 'compartible' : 'interna');
   const [error, setError] = useState<string | undefined>(undefined);
+  useDiscardGuard(useIsChanged([name, note, category, visibility]));
 
   const save = () => {
     const trimmed = name.trim();

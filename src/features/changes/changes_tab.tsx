@@ -11,6 +11,7 @@ import { useAppState } from '../../ui/app_state_provider';
 import { cssColour, MUTED_TEXT, PRICE_DOWN_PILL, PRICE_UP_PILL, WARNING_CARD, WARNING_TEXT } from '../../ui/colors';
 import { AppCard, EmptyState, Pill, SectionTitle, useMoney } from '../../ui/components';
 import { DayCard } from '../../ui/day_card';
+import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { promptText } from '../../ui/messages';
@@ -274,6 +275,7 @@ function ChangeDialog({ jobId, close }: { jobId: number; close: CloseWith<Change
   const money = useMoney();
   const [draft, setDraft] = useState(EMPTY_DRAFT);
   const [priceError, setPriceError] = useState<string>();
+  useDiscardGuard(useIsChanged(draft));
   const change = (changes: Partial<ChangeDraft>) => setDraft((last) => ({ ...last, ...changes }));
 
   const submit = () => {

@@ -117,6 +117,7 @@ describe('ClientEditorScreen', () => {
     await user.click(saveButton());
     expect(saveButton().textContent).toBe('Guardando…');
     act(() => backStack.back());
+    await user.click(await screen.findByRole('button', { name: 'Descartar' }));
     expect(await result).toBeUndefined();
     await act(async () => answer([]));
     expect(save).not.toHaveBeenCalled();

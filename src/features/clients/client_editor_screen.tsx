@@ -1,3 +1,4 @@
+import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { useRef, useState } from 'react';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -45,6 +46,7 @@ export function ClientEditorScreen({ client }: ClientEditorScreenProps) {
   const [nameError, setNameError] = useState<string | undefined>();
   const nameInput = useRef<HTMLInputElement>(null);
   const isNew = client === undefined;
+  useDiscardGuard(useIsChanged([name, phone, company, email, address, notes]));
 
   const checkName = (text: string) => (text.trim() === '' ? NAME_REQUIRED : undefined);
 

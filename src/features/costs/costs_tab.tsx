@@ -16,6 +16,7 @@ import { AddButton } from '../../ui/add_button';
 import { ALARM_TEXT, cssColour, DETAIL_PILL, PAID_TEXT, WAITING_PILL } from '../../ui/colors';
 import { AppCard, EmptyState, InfoRow, SectionTitle, useMoney } from '../../ui/components';
 import { DayCard } from '../../ui/day_card';
+import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
 import { FormError } from '../../ui/form_error';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
@@ -262,6 +263,7 @@ function CostDialog({ jobId, cost, close }: CostDialogProps) {
   const state = useAppState();
   const [draft, setDraft] = useState(() => initialDraft(cost, Dates.key(state.now())));
   const [error, setError] = useState<string>();
+  useDiscardGuard(useIsChanged(draft));
   const isNew = cost === undefined;
   const change = (changes: Partial<CostDraft>) => setDraft((last) => ({ ...last, ...changes }));
 

@@ -18,6 +18,7 @@ import { AddButton } from '../../ui/add_button';
 import { cssColour, DEPOSIT_PILL, DUE_TEXT, MUTED_TEXT, PAID_TEXT } from '../../ui/colors';
 import { AppCard, EmptyState, Pill, SectionTitle } from '../../ui/components';
 import { DayCard } from '../../ui/day_card';
+import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
 import { FormError } from '../../ui/form_error';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
@@ -298,6 +299,7 @@ function DeliveryDialog(props: DeliveryDialogProps) {
     notes: '',
   }));
   const [error, setError] = useState<string>();
+  useDiscardGuard(useIsChanged(draft));
   const change = (changes: Partial<DeliveryDraft>) => setDraft((last) => ({ ...last, ...changes }));
   const typeQuantity = (itemId: number, text: string) =>
     setDraft((last) => ({ ...last, quantities: { ...last.quantities, [itemId]: text } }));

@@ -119,14 +119,14 @@ export function HomeScreen({ onOpenJobs }: HomeScreenProps) {
 
   const quickCapture = () =>
     acting.run(async () => {
-      const { showQuickCapture, FULL_EDITOR_CHOSEN } = await quickCaptureCode();
+      const { showQuickCapture } = await quickCaptureCode();
       const result = await showQuickCapture(screen);
       if (result === undefined || !screen.isShown()) return;
-      if (result !== FULL_EDITOR_CHOSEN) {
+      if (typeof result === 'number') {
         await openJob(result);
         return;
       }
-      const jobId = await openJobEditor(screen, {});
+      const jobId = await openJobEditor(screen, { typed: result });
       if (jobId !== undefined && screen.isShown()) await openJob(jobId);
     });
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import Typography from '@mui/material/Typography';
+import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
 import { showAppMessage } from '../../ui/messages';
 import { NoteField } from '../../ui/note_field';
@@ -13,6 +14,7 @@ function CancelJobDialog({ close }: { close: CloseWith<JobCancellation> }) {
   const [workDone, setWorkDone] = useState('');
   const [amount, setAmount] = useState('');
   const [amountError, setAmountError] = useState<string>();
+  useDiscardGuard(useIsChanged([reason, workDone, amount]));
 
   const submit = () => {
     // An amount that cannot be taken keeps the dialog open with everything typed.

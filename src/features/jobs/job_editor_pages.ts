@@ -3,6 +3,7 @@ import { lazyPage } from '../../ui/lazy_page';
 import type { ScreenContext } from '../../ui/screen_context';
 import type { Client } from '../clients/client_models';
 import type { Job } from './job_models';
+import type { TypedJob } from './job_editor_screen';
 
 const jobEditorPage = lazyPage(() => import('./job_editor_screen').then((module) => module.JobEditorScreen));
 
@@ -11,10 +12,12 @@ export interface JobEditorOptions {
   readonly job?: Job;
   /** The client a new job starts with. */
   readonly client?: Client;
+  /** What a new job starts with, typed elsewhere (quick capture) and not yet saved. */
+  readonly typed?: TypedJob;
 }
 
 /** The full form of a job; resolves with the saved job's id, or undefined when left without saving. */
-export async function openJobEditor(context: ScreenContext, { job, client }: JobEditorOptions = {}): Promise<number | undefined> {
+export async function openJobEditor(context: ScreenContext, { job, client, typed }: JobEditorOptions = {}): Promise<number | undefined> {
   if (!context.isShown()) return undefined;
-  return context.navigator.push<number>(() => jobEditorPage({ job, client }));
+  return context.navigator.push<number>(() => jobEditorPage({ job, client, typed }));
 }

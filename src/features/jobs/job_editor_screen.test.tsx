@@ -109,10 +109,20 @@ describe('JobEditorScreen, a new job', () => {
     expect(audit).toEqual([{ action: 'creado' }]);
   });
 
-  it('leaves with back returning nothing and writing nothing', async () => {
+  it('leaves with back at once when nothing was typed', async () => {
+    const { backStack, result } = await openEditor();
+    act(() => backStack.back());
+    expect(await result).toBeUndefined();
+  });
+
+  it('asks on back once something was typed, keeping it or leaving with nothing written', async () => {
     const { user, backStack, result, jobs } = await openEditor();
     await fill(user, field('¿Qué hay que hacer? *'), 'Mesa de parota');
     act(() => backStack.back());
+    await user.click(await screen.findByRole('button', { name: 'Seguir editando' }));
+    await waitFor(() => expect(field('¿Qué hay que hacer? *')).toHaveProperty('value', 'Mesa de parota'));
+    await user.click(screen.getByRole('button', { name: 'Atrás' }));
+    await user.click(await screen.findByRole('button', { name: 'Descartar' }));
     expect(await result).toBeUndefined();
     expect(await jobs.summaries()).toHaveLength(0);
   });

@@ -17,6 +17,7 @@ import { AppPage } from '../../ui/app_page';
 import { BusyButton } from '../../ui/busy_button';
 import { BRAND_GREEN, CARD_BORDER, CLIENT_AVATAR_FILL, cssColour } from '../../ui/colors';
 import { AppCard } from '../../ui/components';
+import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { pickDate } from '../../ui/messages';
 import { NoteField } from '../../ui/note_field';
 import { MoneyField, moneyInputText, optionalAmountError } from '../../ui/number_fields';
@@ -38,11 +39,19 @@ const NO_MODE = '\u0000por-definir';
 
 const ADDRESS_MODES: readonly DeliveryMode[] = [DeliveryMode.entrega, DeliveryMode.instalacion];
 
+/** What was typed for a new job before its full form opened. */
+export interface TypedJob {
+  readonly title: string;
+  /** Its description. */
+  readonly note: string;
+}
+
 export interface JobEditorScreenProps {
   /** The job to edit; a new one when not given. */
   readonly job?: Job;
   /** The client a new job starts with. */
   readonly client?: Client;
+  readonly typed?: TypedJob;
 }
 
 /** The text trimmed, or undefined when nothing is left. */
@@ -98,7 +107,7 @@ function DateField({ label, value, onTap, onClear }: DateFieldProps) {
 }
 
 /** The full form of a job: creates one, or edits the data of one and keeps everything else it holds. */
-export function JobEditorScreen({ job, client }: JobEditorScreenProps) {
+export function JobEditorScreen({ job, client, typed }: JobEditorScreenProps) {
   const state = useAppState();
   const screen = useScreen();
   const page = usePage();
@@ -106,8 +115,8 @@ export function JobEditorScreen({ job, client }: JobEditorScreenProps) {
   const categories = useAppSelector((current) => current.settings.categories);
   const isNew = job === undefined;
 
-  const [title, setTitle] = useState(job?.title ?? '');
-  const [description, setDescription] = useState(job?.description ?? '');
+  const [title, setTitle] = useState(job?.title ?? typed?.title ?? '');
+  const [description, setDescription] = useState(job?.description ?? typed?.note ?? '');
   const [address, setAddress] = useState(job?.deliveryAddress ?? '');
   const [notes, setNotes] = useState(job?.notesInternal ?? '');
   const [deposit, setDeposit] = useState(moneyInputText(job?.depositRequiredCents));
@@ -123,6 +132,10 @@ export function JobEditorScreen({ job, client }: JobEditorScreenProps) {
   const depositInput = useRef<HTMLInputElement>(null);
   // A client picked before the stored one arrives is the one that stays.
   const wasClientPicked = useRef(false);
+  const isEdited = useIsChanged([title, description, address, notes, deposit, clientId, category, requestedDate, committedDate, deliveryMode?.name]);
+  // Text carried from quick capture is unsaved from the start.
+  const isCarried = typed !== undefined && (title !== '' || description !== '');
+  useDiscardGuard(isEdited || isCarried);
 
   const storedClientId = client === undefined ? job?.clientId : undefined;
   useEffect(() => {

@@ -12,7 +12,7 @@ import { JobRepository } from './job_repository';
 import { JobsScreen, JobSummaryCard } from './jobs_screen';
 import { showQuickCapture } from './quick_capture';
 
-vi.mock('./quick_capture', () => ({ FULL_EDITOR_CHOSEN: 0, showQuickCapture: vi.fn() }));
+vi.mock('./quick_capture', () => ({ showQuickCapture: vi.fn() }));
 vi.mock('./job_pages', () => ({ openJobDetail: vi.fn() }));
 vi.mock('./job_editor_pages', () => ({ openJobEditor: vi.fn() }));
 
@@ -327,10 +327,11 @@ describe('JobsScreen', () => {
       ['returns to the list when the editor is left without saving', undefined, []],
     ])('asked for the full form, %s', async (_case, saved, opened) => {
       const { user } = await openScreen();
-      vi.mocked(showQuickCapture).mockResolvedValue(0);
+      const typed = { title: 'Mesa de parota', note: 'Seis sillas' };
+      vi.mocked(showQuickCapture).mockResolvedValue(typed);
       vi.mocked(openJobEditor).mockResolvedValue(saved);
       await user.click(screen.getAllByRole('button', { name: 'Captura rápida' })[0]);
-      await waitFor(() => expect(openJobEditor).toHaveBeenCalledWith(expect.anything(), {}));
+      await waitFor(() => expect(openJobEditor).toHaveBeenCalledWith(expect.anything(), { typed }));
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(vi.mocked(openJobDetail).mock.calls.map(([, jobId]) => jobId)).toEqual(opened);
     });

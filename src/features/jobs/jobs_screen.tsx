@@ -37,7 +37,7 @@ import type { JobSummary } from './job_models';
 import { openJobEditor } from './job_editor_pages';
 import { openJobDetail } from './job_pages';
 import type { JobSummaryQuery } from './job_repository';
-import { FULL_EDITOR_CHOSEN, showQuickCapture } from './quick_capture';
+import { showQuickCapture } from './quick_capture';
 
 interface JobFilter {
   readonly label: string;
@@ -355,11 +355,11 @@ export function JobsScreen() {
     void run(async () => {
       const result = await showQuickCapture(screen);
       if (!screen.isShown() || result === undefined) return;
-      if (result !== FULL_EDITOR_CHOSEN) {
+      if (typeof result === 'number') {
         await openDetail(result);
         return;
       }
-      const jobId = await openJobEditor(screen, {});
+      const jobId = await openJobEditor(screen, { typed: result });
       if (jobId !== undefined && screen.isShown()) await openDetail(jobId);
     });
   }, [openDetail, run, screen]);

@@ -7,7 +7,7 @@ import { insertClient } from '../../test/job_fixtures';
 import { renderOpener } from '../../test/render_screen';
 import { withScreenHeight } from '../../test/virtual_lists';
 import { JobRepository } from './job_repository';
-import { FULL_EDITOR_CHOSEN, showQuickCapture } from './quick_capture';
+import { showQuickCapture, type FullEditorChosen } from './quick_capture';
 
 // A Wednesday noon in Mexico City; only Date is stopped, timers run.
 const NOW = new Date(2026, 2, 18, 12, 0);
@@ -26,7 +26,7 @@ withScreenHeight();
 async function openCapture() {
   const view = await renderOpener();
   const clientId = await insertClient(view.database, 'Lucía Hernández');
-  let answer!: Promise<number | undefined>;
+  let answer!: Promise<number | FullEditorChosen | undefined>;
   act(() => {
     answer = showQuickCapture(view.screen);
   });
@@ -71,7 +71,7 @@ describe('showQuickCapture', () => {
       priceDefined: false,
       depositRequiredCents: undefined,
     });
-    const audit = await database.db.query('SELECT action, detail FROM audit_events WHERE entity_id = ?', [id!]);
+    const audit = await database.db.query('SELECT action, detail FROM audit_events WHERE entity_id = ?', [id as number]);
     expect(audit).toEqual([{ action: 'creado', detail: 'Captura rápida · ENC-0001' }]);
     expect(state.revision).toBe(1);
   });
@@ -109,19 +109,30 @@ describe('showQuickCapture', () => {
     expect((await jobs())[0].job.clientId).toBeUndefined();
   });
 
-  it('answers 0 for the full editor and nothing when dismissed, creating nothing either way', async () => {
-    const full = await openCapture();
-    await fill(full.user, titleField(), 'Mesa de parota');
-    await full.user.click(screen.getByRole('button', { name: 'Prefiero llenar todos los datos' }));
-    expect(await full.answer).toBe(FULL_EDITOR_CHOSEN);
-    expect(await full.jobs()).toHaveLength(0);
-    full.unmount();
+  it('carries the title and note typed to the full editor, creating nothing', async () => {
+    const { user, answer, jobs } = await openCapture();
+    await fill(user, titleField(), 'Mesa de parota');
+    await fill(user, noteField(), 'Seis sillas');
+    await user.click(screen.getByRole('button', { name: 'Prefiero llenar todos los datos' }));
+    expect(await answer).toEqual({ title: 'Mesa de parota', note: 'Seis sillas' });
+    expect(await jobs()).toHaveLength(0);
+  });
 
-    const dismissed = await openCapture();
-    await fill(dismissed.user, titleField(), 'Mesa de parota');
-    act(() => dismissed.backStack.back());
-    expect(await dismissed.answer).toBeUndefined();
-    expect(await dismissed.jobs()).toHaveLength(0);
+  it('closes on back at once with nothing typed, and asks first once something was', async () => {
+    const empty = await openCapture();
+    act(() => empty.backStack.back());
+    expect(await empty.answer).toBeUndefined();
+    empty.unmount();
+
+    const typed = await openCapture();
+    await fill(typed.user, titleField(), 'Mesa de parota');
+    act(() => typed.backStack.back());
+    await typed.user.click(await screen.findByRole('button', { name: 'Seguir editando' }));
+    await waitFor(() => expect(titleField()).toHaveProperty('value', 'Mesa de parota'));
+    act(() => typed.backStack.back());
+    await typed.user.click(await screen.findByRole('button', { name: 'Descartar' }));
+    expect(await typed.answer).toBeUndefined();
+    expect(await typed.jobs()).toHaveLength(0);
   });
 
   it('cannot be dismissed while it saves, so the job created is handed back', async () => {

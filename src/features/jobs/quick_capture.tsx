@@ -10,6 +10,7 @@ import { useAppState } from '../../ui/app_state_provider';
 import { AppForm } from '../../ui/app_form';
 import { BusyButton } from '../../ui/busy_button';
 import { AppCard } from '../../ui/components';
+import { useDiscardGuard } from '../../ui/discard_guard';
 import { showAppMessage } from '../../ui/messages';
 import { NoteField } from '../../ui/note_field';
 import { useHoldOpen } from '../../ui/overlay_layer';
@@ -21,10 +22,13 @@ import { Dates } from '../../core/utils/dates';
 import type { Client } from '../clients/client_models';
 import { pickClient } from '../clients/client_picker';
 
-/** What the sheet answers when the user asks for the full job editor instead. */
-export const FULL_EDITOR_CHOSEN = 0;
+/** What the sheet answers when the user asks for the full job editor instead: what was typed, to carry on with. */
+export interface FullEditorChosen {
+  readonly title: string;
+  readonly note: string;
+}
 
-function QuickCaptureSheet({ close }: { close: CloseWith<number> }) {
+function QuickCaptureSheet({ close }: { close: CloseWith<number | FullEditorChosen> }) {
   const state = useAppState();
   const screen = useScreen();
   const saving = useBusy();
@@ -33,6 +37,7 @@ function QuickCaptureSheet({ close }: { close: CloseWith<number> }) {
   const [client, setClient] = useState<Client | null>(null);
   // A job being created is always handed back, so the caller can open it.
   useHoldOpen(saving.isBusy);
+  useDiscardGuard(title !== '' || note !== '' || client !== null);
 
   const pick = async () => {
     if (saving.isBusy) return;
@@ -93,7 +98,7 @@ function QuickCaptureSheet({ close }: { close: CloseWith<number> }) {
         <BusyButton type="submit" fullWidth busy={saving.isBusy} icon={<Bolt />}>
           Crear y abrir
         </BusyButton>
-        <Button fullWidth disabled={saving.isBusy} onClick={() => close(FULL_EDITOR_CHOSEN)} sx={{ mt: -1 }}>
+        <Button fullWidth disabled={saving.isBusy} onClick={() => close({ title, note })} sx={{ mt: -1 }}>
           Prefiero llenar todos los datos
         </Button>
       </Box>
@@ -103,9 +108,9 @@ function QuickCaptureSheet({ close }: { close: CloseWith<number> }) {
 
 /**
  * The quickest way to record a job: creates it in "solicitud", requested today, and answers its id;
- * `FULL_EDITOR_CHOSEN` (0) when the user asks for the full editor; undefined when dismissed.
+ * the title and note typed when the user asks for the full editor instead; undefined when dismissed.
  */
-export async function showQuickCapture(ctx: ScreenContext): Promise<number | undefined> {
+export async function showQuickCapture(ctx: ScreenContext): Promise<number | FullEditorChosen | undefined> {
   if (!ctx.isShown()) return undefined;
-  return ctx.overlays.showSheet<number>((close) => <QuickCaptureSheet close={close} />);
+  return ctx.overlays.showSheet<number | FullEditorChosen>((close) => <QuickCaptureSheet close={close} />);
 }

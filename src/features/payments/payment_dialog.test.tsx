@@ -167,7 +167,7 @@ describe('showPaymentDialog', () => {
     expect(await answer).toEqual(STORED.copyWith({ method: 'Cheque', paidAt: '2026-03-05' }));
   });
 
-  it('answers nothing when cancelled or closed with back', async () => {
+  it('answers nothing when cancelled at once, or closed with back once the discard is confirmed', async () => {
     const cancelled = await open(PaymentKind.abono);
     await cancelled.user.type(field(cancelled.dialog, 'Importe *'), '100');
     await cancelled.user.click(within(cancelled.dialog).getByRole('button', { name: 'Cancelar' }));
@@ -176,6 +176,7 @@ describe('showPaymentDialog', () => {
     const backed = await open(PaymentKind.abono);
     await backed.user.type(field(backed.dialog, 'Importe *'), '100');
     act(() => backed.backStack.back());
+    await backed.user.click(await screen.findByRole('button', { name: 'Descartar' }));
     expect(await backed.answer).toBeUndefined();
   });
 });

@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAppState } from '../../ui/app_state_provider';
 import { DayCard } from '../../ui/day_card';
+import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
 import { FormError } from '../../ui/form_error';
 import { NoteField } from '../../ui/note_field';
@@ -67,6 +68,7 @@ function PaymentDialog({ jobId, kind, options, close }: PaymentDialogProps) {
   const { payment, jobLabel } = options;
   const [draft, setDraft] = useState(() => initialDraft(kind, Dates.key(state.now()), payment));
   const [error, setError] = useState<string>();
+  useDiscardGuard(useIsChanged(draft));
   const change = (changes: Partial<Draft>) => setDraft((last) => ({ ...last, ...changes }));
   const isRefund = draft.kind === PaymentKind.reembolso;
 

@@ -20,6 +20,7 @@ import { INFO_CARD, INFO_TEXT } from '../../ui/colors';
 import { AppCard, EmptyState, InfoRow, SectionTitle, useMoney } from '../../ui/components';
 import { DayCard } from '../../ui/day_card';
 import { AppForm } from '../../ui/app_form';
+import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { LoadView } from '../../ui/load_view';
 import { NoteField } from '../../ui/note_field';
 import { showAppMessage } from '../../ui/messages';
@@ -142,6 +143,7 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
   const [lines, setLines] = useState<readonly QuoteItem[]>(start.lines);
   const [fields, setFields] = useState(start.fields);
   const [validUntil, setValidUntil] = useState(start.validUntil);
+  useDiscardGuard(useIsChanged([lines, fields, validUntil]));
   const totals = totalsOf(lines, fields);
   const change = (changes: Partial<QuoteFields>) => setFields((last) => ({ ...last, ...changes }));
 

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMoney } from '../../ui/components';
+import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
 import { MoneyField, moneyInputText, QuantityField } from '../../ui/number_fields';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
@@ -20,6 +21,7 @@ function LineDialog({ line, close }: { line: QuoteItem | undefined; close: Close
   const [quantity, setQuantity] = useState(isNew ? '1' : Quantities.text(line.quantityMilli));
   const [unit, setUnit] = useState(line?.unit ?? ITEM_UNITS[0]);
   const [price, setPrice] = useState(isNew ? '' : moneyInputText(line.unitPriceCents));
+  useDiscardGuard(useIsChanged([description, quantity, unit, price]));
   const descriptionInput = useRef<HTMLInputElement>(null);
   const quantityMilli = Quantities.typedOrOneUnit(quantity);
   const unitPriceCents = Money.tryParse(price) ?? 0;

@@ -15,6 +15,7 @@ import { useAppState } from '../../ui/app_state_provider';
 import { AppPage } from '../../ui/app_page';
 import { DETAIL_PILL, HINT_CARD, WARNING_TEXT } from '../../ui/colors';
 import { AppCard, EmptyState, Pill, SectionTitle } from '../../ui/components';
+import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
 import { FormError } from '../../ui/form_error';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
@@ -204,6 +205,7 @@ function TemplateDialog({ duplicate, template, close }: TemplateDialogProps) {
   const [trade, setTrade] = useState(() => Trade.parse(template?.trade).name);
   const [fields, setFields] = useState(() => template?.fields.join('\n') ?? '');
   const [tasks, setTasks] = useState(() => template?.tasks.join('\n') ?? '');
+  useDiscardGuard(useIsChanged([name, trade, fields, tasks]));
   const [error, setError] = useState<string>();
 
   const title = duplicate ? 'Duplicar plantilla' : template ? 'Editar plantilla' : 'Nueva plantilla';

@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import Stack from '@mui/material/Stack';
-import { useAppState } from '../../ui/app_state_provider';
+import { useAppSelector, useAppState } from '../../ui/app_state_provider';
 import { AppPage } from '../../ui/app_page';
+import { useDiscardGuard } from '../../ui/discard_guard';
 import { BusinessSection } from './settings_business_section';
 import { DepositSection } from './settings_deposit_section';
 import { formFrom, type SettingsForm } from './settings_form';
@@ -18,6 +19,9 @@ export function SettingsScreen() {
   const [form, setForm] = useState<SettingsForm>(() => formFrom(state.settings));
   // Each fill draws the typed blocks anew, so no reason given for an earlier text stays under a field.
   const [filled, setFilled] = useState(0);
+  // A save draws its fields again as stored: what still differs from the stored settings is unsaved.
+  const stored = useAppSelector((current) => current.settings);
+  useDiscardGuard(JSON.stringify(form) !== JSON.stringify(formFrom(stored)));
   const change = useCallback((changes: Partial<SettingsForm>) => setForm((current) => ({ ...current, ...changes })), []);
   const fill = useCallback(() => {
     setForm(formFrom(state.settings));

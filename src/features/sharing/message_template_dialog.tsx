@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
 import { FormError } from '../../ui/form_error';
 import { NoteField } from '../../ui/note_field';
@@ -28,6 +29,7 @@ function TemplateDialog({ templateKey, isEditing, template, close }: TemplateDia
   const [title, setTitle] = useState(template?.title ?? '');
   const [body, setBody] = useState(template?.body ?? '');
   const [error, setError] = useState<string>();
+  useDiscardGuard(useIsChanged([title, body]));
   const chipsLabel = useId();
   const bodyField = useRef<HTMLTextAreaElement>(null);
   // Set by a chip: the caret goes to the end of the text it made.

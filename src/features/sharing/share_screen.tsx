@@ -18,6 +18,7 @@ import { useAppState } from '../../ui/app_state_provider';
 import { AppPage } from '../../ui/app_page';
 import { CARD_BORDER, cssColour } from '../../ui/colors';
 import { AppCard, useMoney } from '../../ui/components';
+import { useDiscardGuard } from '../../ui/discard_guard';
 import { LoadView } from '../../ui/load_view';
 import { NoteField } from '../../ui/note_field';
 import { SwitchRow } from '../../ui/rows';
@@ -78,6 +79,9 @@ function Composer({ data, templateKey }: { data: ShareData; templateKey?: string
   const [template, setTemplate] = useState(() => defaultTemplate(data.templates, templateKey));
   const [message, setMessage] = useState(() => composeMessage(template, data, business()));
   const [attachPdf, setAttachPdf] = useState(false);
+  // What was typed over the template's text, until it is handed on.
+  const [handedOn, setHandedOn] = useState<string>();
+  useDiscardGuard(message !== handedOn && message !== composeMessage(template, data, business()));
 
   const restart = (chosen: MessageTemplate) => {
     setTemplate(chosen);
@@ -91,6 +95,7 @@ function Composer({ data, templateKey }: { data: ShareData; templateKey?: string
       showAppMessage(screen, 'Escribe un mensaje antes de compartir.');
       return;
     }
+    setHandedOn(message);
     void sharing.run(async () => {
       if (!attachPdf || version?.id === undefined) {
         await ShareService.shareText(message, job.folio, { context: screen });
@@ -111,6 +116,7 @@ function Composer({ data, templateKey }: { data: ShareData; templateKey?: string
       showAppMessage(screen, 'El cliente no tiene teléfono. Agrégalo en su ficha para abrir WhatsApp.');
       return;
     }
+    setHandedOn(message);
     try {
       if (!(await ShareService.openWhatsApp(state.settings.dialCode, message, phone))) {
         showAppMessage(screen, 'No se pudo abrir WhatsApp en este teléfono.');
@@ -122,6 +128,7 @@ function Composer({ data, templateKey }: { data: ShareData; templateKey?: string
 
   const copy = async () => {
     let notice: string;
+    setHandedOn(message);
     try {
       notice = await ShareService.copy(message.trim());
     } catch (error) {

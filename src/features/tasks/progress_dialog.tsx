@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import TextField from '@mui/material/TextField';
+import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
 import { NoteField } from '../../ui/note_field';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
@@ -12,6 +13,7 @@ interface TypedProgress {
 function ProgressDialog({ close }: { close: CloseWith<TypedProgress> }) {
   const [note, setNote] = useState('');
   const [nextStep, setNextStep] = useState('');
+  useDiscardGuard(useIsChanged([note, nextStep]));
   return (
     <FormDialog title="Registrar avance" onSubmit={() => close({ note, nextStep })} onCancel={() => close(undefined)}>
       <NoteField autoFocus label="¿Qué se avanzó? *" rows={3} value={note} onChange={(event) => setNote(event.target.value)} />

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { DayCard } from '../../ui/day_card';
+import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
 import { NoteField, SentenceField } from '../../ui/note_field';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
@@ -22,6 +23,7 @@ function TaskDialog({ jobId, task, close }: { jobId: number; task: JobTask | und
   }));
   const change = (changes: Partial<TaskDraft>) => setDraft((last) => ({ ...last, ...changes }));
   const isNew = task === undefined;
+  useDiscardGuard(useIsChanged(draft));
 
   const submit = () => {
     const title = draft.title.trim();

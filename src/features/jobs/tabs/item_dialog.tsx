@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import { useDiscardGuard, useIsChanged } from '../../../ui/discard_guard';
 import { FormDialog } from '../../../ui/form_dialog';
 import { NoteField, SentenceField } from '../../../ui/note_field';
 import { MoneyField, moneyInputText, QuantityField } from '../../../ui/number_fields';
@@ -62,6 +63,7 @@ const half = { flex: '1 1 0', minWidth: 0 } as const;
 
 function ItemDialog({ jobId, item, close }: { jobId: number; item: JobItem | undefined; close: CloseWith<JobItem> }) {
   const [draft, setDraft] = useState(() => initialDraft(item));
+  useDiscardGuard(useIsChanged(draft));
   const nameInput = useRef<HTMLInputElement>(null);
   const isNew = item === undefined;
   const change = (changes: Partial<ItemDraft>) => setDraft((last) => ({ ...last, ...changes }));

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useAppState } from '../../../ui/app_state_provider';
 import { DayCard } from '../../../ui/day_card';
+import { useDiscardGuard, useIsChanged } from '../../../ui/discard_guard';
 import { FormDialog } from '../../../ui/form_dialog';
 import { NoteField, SentenceField } from '../../../ui/note_field';
 import { QuantityField } from '../../../ui/number_fields';
@@ -64,6 +65,7 @@ function receivedDay(day: Date) {
 function ReceivedItemDialog({ jobId, object, close }: { jobId: number; object: ReceivedItem | undefined; close: CloseWith<ReceivedItem> }) {
   const state = useAppState();
   const [draft, setDraft] = useState(() => initialDraft(object, state.now()));
+  useDiscardGuard(useIsChanged(draft));
   const descriptionInput = useRef<HTMLInputElement>(null);
   const isNew = object === undefined;
   const change = (changes: Partial<ReceivedDraft>) => setDraft((last) => ({ ...last, ...changes }));

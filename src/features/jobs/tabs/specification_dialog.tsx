@@ -6,6 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAppState } from '../../../ui/app_state_provider';
+import { useDiscardGuard, useIsChanged } from '../../../ui/discard_guard';
 import { FormDialog } from '../../../ui/form_dialog';
 import { NoteField, SentenceField } from '../../../ui/note_field';
 import type { CloseWith, ScreenContext } from '../../../ui/screen_context';
@@ -76,6 +77,7 @@ interface SpecificationDialogProps {
 function SpecificationDialog({ jobId, items, specification, close }: SpecificationDialogProps) {
   const state = useAppState();
   const [draft, setDraft] = useState(() => initialDraft(specification));
+  useDiscardGuard(useIsChanged(draft));
   const labelInput = useRef<HTMLInputElement>(null);
   const valueInput = useRef<HTMLInputElement>(null);
   const verifiedHint = useId();
