@@ -59,7 +59,7 @@ export function DateStrip({ date, onChanged }: DateStripProps) {
             {Dates.relativeDay(date, now)}
           </Typography>
           <Typography variant="smallMuted" component="span" sx={{ display: 'block' }}>
-            {Dates.longDate(date)}
+            {Dates.longDate(date, now)}
           </Typography>
         </ButtonBase>
         <Tooltip title="Día siguiente">

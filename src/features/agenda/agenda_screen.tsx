@@ -29,7 +29,7 @@ const isTimed = (appointment: Appointment) => appointment.startMinutes !== undef
 
 function AppointmentCard({ appointment, onEdit, onDelete, showsDates }: AppointmentCardProps) {
   const timed = isTimed(appointment);
-  const shortDate = Dates.shortDateOfKey(appointment.date);
+  const shortDate = Dates.shortDateOfKey(appointment.date, useAppState().now());
   const details = [appointment.kindLabel, showsDates ? shortDate : '', appointment.location ?? ''].filter((part) => part !== '');
   return (
     <AppCard
@@ -124,7 +124,7 @@ export function AgendaScreen() {
               <Box sx={{ mt: 1 }}>
                 <SectionTitle
                   title="Este día"
-                  subtitle={Dates.longDate(day)}
+                  subtitle={Dates.longDate(day, state.now())}
                   trailing={<AddButton label="Agregar cita" onClick={() => void edit()} />}
                 />
                 <ListOrEmpty
