@@ -91,14 +91,15 @@ describe('DateStrip', () => {
     vi.useRealTimers();
   });
 
-  it('showing today, cannot go back and marks "Hoy"', async () => {
+  it('showing today, goes back to yesterday and marks "Hoy"', async () => {
     const onChanged = vi.fn();
     const { user } = await renderScreen(<DateStrip date={today()} onChanged={onChanged} />, { state: stateWithoutDatabase() });
-    expect((screen.getByRole('button', { name: 'Día anterior' }) as HTMLButtonElement).disabled).toBe(true);
     expect(chip('Hoy').getAttribute('aria-pressed')).toBe('true');
     expect(chip('Mañana').getAttribute('aria-pressed')).toBe('false');
     expect(screen.getByText('Miércoles 30 de diciembre')).toBeTruthy();
 
+    await user.click(screen.getByRole('button', { name: 'Día anterior' }));
+    expect(onChanged).toHaveBeenLastCalledWith(daysFromToday(-1));
     await user.click(screen.getByRole('button', { name: 'Día siguiente' }));
     expect(onChanged).toHaveBeenLastCalledWith(daysFromToday(1));
     await user.click(chip('Mañana'));

@@ -57,7 +57,6 @@ describe('AgendaScreen', () => {
     expect(within(later).getByText('9:00')).toBeTruthy();
     expect(within(later).getByText('23')).toBeTruthy();
     expect(within(later).getByText('Visita para medir · 23 mar')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Día anterior' })).toHaveProperty('disabled', true);
   });
 
   it('with a day three weeks ahead, lists that day and still the fourteen days from today', async () => {
