@@ -94,8 +94,12 @@ test('appointments on the agenda: a second one at the same time is asked about, 
   await page.getByRole('button', { name: 'Día anterior' }).tap();
   await expect(sectionCards(page, 'Este día')).toHaveText(['Medir ventanas', 'Prueba de saco']);
   await page$(page).getByRole('button', { name: 'Hoy' }).tap();
-  await expect(page.getByRole('button', { name: 'Día anterior' })).toBeDisabled();
   await expect(sectionCards(page, 'Próximos 14 días')).toHaveText(['Medir ventanas', 'Prueba de saco']);
+  // And from today back to yesterday.
+  await page.getByRole('button', { name: 'Día anterior' }).tap();
+  await expect(page$(page).getByText('Martes 17 de marzo').first()).toBeVisible();
+  await expect(page.getByText('Sin citas este día')).toBeVisible();
+  await page$(page).getByRole('button', { name: 'Hoy' }).tap();
 
   // Each reminder an hour before, at 9:00 on the day.
   const nineOnThursday = new Date('2026-03-19T09:00:00-06:00').getTime();
@@ -171,4 +175,50 @@ test("a job's agenda: its delivery date proposed, a second appointment over it a
     { body: 'Entrega · Closet de tres puertas', at: nineOnTheDay },
     { body: 'Seguimiento · Closet de tres puertas', at: nineOnTheDay },
   ]);
+});
+
+test('across the turn of the year: a date of another year carries it, and the appointment left behind is marked "Pasada"', async ({
+  page,
+}) => {
+  // Thursday 31 December 2026, 8:00.
+  await page.clock.setFixedTime(new Date('2026-12-31T08:00:00-06:00'));
+  await finishOnboarding(page);
+  await page.getByRole('button', { name: 'Más herramientas' }).click();
+  await page.getByRole('button', { name: /^Agenda/ }).click();
+
+  // A fitting today at 10:00, and a delivery on Saturday 2 January.
+  let dialog = await addAppointment(page, 'Prueba', 'Taller');
+  await dialog.getByRole('textbox', { name: 'Título *' }).fill('Ajuste de saco');
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(sectionCards(page, 'Este día')).toHaveText(['Ajuste de saco']);
+  dialog = await addAppointment(page, 'Entrega', 'Calle Roble 12');
+  await dialog.getByRole('button', { name: /Jueves 31 de diciembre/ }).click();
+  const calendar = page.getByRole('dialog').last();
+  await calendar.getByRole('button', { name: 'Mes siguiente' }).click();
+  const second = calendar.getByRole('gridcell', { name: '2', exact: true });
+  // While the months slide, both are drawn.
+  await expect(second).toHaveCount(1);
+  await second.click();
+  await calendar.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(dialog.getByText('Sábado 2 de enero de 2027')).toBeVisible();
+  await dialog.getByRole('textbox', { name: 'Título *' }).fill('Entrega de cortinas');
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(sectionCards(page, 'Próximos 14 días')).toHaveText(['Entrega de cortinas']);
+  await expect(page$(page).getByText('Entrega · 2 ene 2027 · Calle Roble 12')).toBeVisible();
+
+  // New Year's Day at noon: the delivery is this year's, the fitting was yesterday, last year.
+  await page.clock.setFixedTime(new Date('2027-01-01T12:00:00-06:00'));
+  await page$(page).getByRole('button', { name: 'Día siguiente' }).tap();
+  await expect(page$(page).getByText('Viernes 1 de enero').first()).toBeVisible();
+  await expect(page$(page).getByText('Entrega · 2 ene · Calle Roble 12')).toBeVisible();
+  await page.getByRole('button', { name: 'Día anterior' }).tap();
+  await expect(page$(page).getByText('Ayer', { exact: true })).toBeVisible();
+  await expect(page$(page).getByText('Jueves 31 de diciembre de 2026')).toHaveCount(2);
+  await expect(sectionCards(page, 'Este día')).toHaveText(['Ajuste de saco']);
+  const past = page$(page).locator('.quelvo-card', { has: page.getByRole('heading', { name: 'Ajuste de saco' }) });
+  await expect(past.getByText('Pasada')).toBeVisible();
+  await expect(page$(page).locator('.quelvo-card', { has: page.getByRole('heading', { name: 'Entrega de cortinas' }) }).getByText('Pasada')).toHaveCount(0);
+  await animationsDone(page);
+  await page.screenshot({ path: 'test-results/screens/agenda_past.png' });
+  await expectNoSeriousAxeFindings(page);
 });

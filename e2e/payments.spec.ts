@@ -140,8 +140,8 @@ test('"Cobros" lists the newest 80 of many movements, drawing only those near th
   await expect(page.locator('header').first()).toHaveClass(/MuiPaper-elevation0/);
   await section.getByRole('button', { name: 'Todo' }).click();
   await expect(section.getByRole('button', { name: 'Todo' })).toHaveAttribute('aria-pressed', 'true');
-  // The 80th newest was paid 79 days ago, on 29 December.
-  const oldest = list.getByRole('listitem').filter({ hasText: '29 dic · Abono' });
+  // The 80th newest was paid 79 days ago, on 29 December of the year before.
+  const oldest = list.getByRole('listitem').filter({ hasText: '29 dic 2025 · Abono' });
   await expect(oldest).toHaveCount(0);
   expect(await list.getByRole('listitem').count()).toBeLessThan(40);
   await section.evaluate((element) => {
@@ -153,7 +153,7 @@ test('"Cobros" lists the newest 80 of many movements, drawing only those near th
   await expect(oldest).toBeInViewport();
   // The list scrolls in a box of its own, and the bar still tells that content lies under it.
   await expect(page.locator('header').first()).toHaveClass(/MuiPaper-elevation1/);
-  await expect(list.getByRole('listitem').filter({ hasText: '28 dic' })).toHaveCount(0);
+  await expect(list.getByRole('listitem').filter({ hasText: '28 dic 2025' })).toHaveCount(0);
   await expect(list.getByRole('listitem').first()).not.toContainText('18 mar');
   await picture(page, 'payments_section_end');
 });

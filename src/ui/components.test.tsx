@@ -1,10 +1,9 @@
 import { Profiler } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import InboxIcon from '@mui/icons-material/Inbox';
 import { JobStatus } from '../core/domain/catalog';
-import { Dates } from '../core/utils/dates';
 import { stateWithoutDatabase } from '../test/no_database';
 import { renderApp } from '../test/render_app';
 import { renderScreen } from '../test/render_screen';
@@ -84,15 +83,23 @@ describe('InfoRow', () => {
 
 describe('DateStrip', () => {
   const chip = (name: string) => screen.getByRole('button', { name });
+  // Close to the year's end, so a few days on lie in the next year.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 30, 12, 0) });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
-  it('showing today, cannot go back and marks "Hoy"', async () => {
+  it('showing today, goes back to yesterday and marks "Hoy"', async () => {
     const onChanged = vi.fn();
     const { user } = await renderScreen(<DateStrip date={today()} onChanged={onChanged} />, { state: stateWithoutDatabase() });
-    expect((screen.getByRole('button', { name: 'Día anterior' }) as HTMLButtonElement).disabled).toBe(true);
     expect(chip('Hoy').getAttribute('aria-pressed')).toBe('true');
     expect(chip('Mañana').getAttribute('aria-pressed')).toBe('false');
-    expect(screen.getByText(Dates.longDate(today()))).toBeTruthy();
+    expect(screen.getByText('Miércoles 30 de diciembre')).toBeTruthy();
 
+    await user.click(screen.getByRole('button', { name: 'Día anterior' }));
+    expect(onChanged).toHaveBeenLastCalledWith(daysFromToday(-1));
     await user.click(screen.getByRole('button', { name: 'Día siguiente' }));
     expect(onChanged).toHaveBeenLastCalledWith(daysFromToday(1));
     await user.click(chip('Mañana'));
@@ -112,12 +119,13 @@ describe('DateStrip', () => {
     const onChanged = vi.fn();
     const shown = daysFromToday(5);
     const { user } = await renderScreen(<DateStrip date={shown} onChanged={onChanged} />, { state: stateWithoutDatabase() });
+    expect(screen.getByText('4 ene 2027')).toBeTruthy();
     await user.click(chip('Elegir fecha'));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(onChanged).not.toHaveBeenCalled();
 
-    await user.click(screen.getByText(Dates.longDate(shown)));
+    await user.click(screen.getByText('Lunes 4 de enero de 2027'));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Aceptar' }));
     expect(onChanged).toHaveBeenCalledWith(shown);
   });

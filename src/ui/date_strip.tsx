@@ -32,7 +32,6 @@ export function DateStrip({ date, onChanged }: DateStripProps) {
   const now = useAppState().now();
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const tomorrow = addDays(today, 1);
-  const isAfterToday = Dates.key(date) > Dates.key(today);
 
   const choose = async () => {
     const picked = await pickDate(screen, { initial: date });
@@ -43,12 +42,9 @@ export function DateStrip({ date, onChanged }: DateStripProps) {
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Tooltip title="Día anterior">
-          {/* A disabled button takes no pointer events, so the tooltip sits on a wrapper. */}
-          <span>
-            <IconButton aria-label="Día anterior" disabled={!isAfterToday} onClick={() => onChanged(addDays(date, -1))}>
-              <ChevronLeftIcon />
-            </IconButton>
-          </span>
+          <IconButton aria-label="Día anterior" onClick={() => onChanged(addDays(date, -1))}>
+            <ChevronLeftIcon />
+          </IconButton>
         </Tooltip>
         <ButtonBase
           onClick={() => void choose()}
@@ -59,7 +55,7 @@ export function DateStrip({ date, onChanged }: DateStripProps) {
             {Dates.relativeDay(date, now)}
           </Typography>
           <Typography variant="smallMuted" component="span" sx={{ display: 'block' }}>
-            {Dates.longDate(date)}
+            {Dates.longDate(date, now)}
           </Typography>
         </ButtonBase>
         <Tooltip title="Día siguiente">

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Dates } from '../core/utils/dates';
+import { useAppState } from './app_state_provider';
 import { cssColour, type PillColours } from './colors';
 
 export interface DayBadgeProps {
@@ -10,9 +11,10 @@ export interface DayBadgeProps {
   readonly radiusPx?: number;
 }
 
-/** A stored day as a card's leading box: "05" over "mar" for the 5th of March. */
+/** A stored day as a card's leading box: "05" over "mar" for the 5th of March, over its year when not this year's. */
 export function DayBadge({ dateKey, colours, radiusPx = 14 }: DayBadgeProps) {
-  const [day, month = ''] = Dates.shortDateOfKey(dateKey).split(' ');
+  const now = useAppState().now();
+  const [day, month = '', year] = Dates.shortDateOfKey(dateKey, now).split(' ');
   return (
     <Box
       sx={{
@@ -27,6 +29,7 @@ export function DayBadge({ dateKey, colours, radiusPx = 14 }: DayBadgeProps) {
     >
       <Typography sx={{ fontSize: 22, lineHeight: '26px', fontWeight: 800 }}>{day.padStart(2, '0')}</Typography>
       <Typography sx={{ fontSize: 12, lineHeight: '16px', fontWeight: 600 }}>{month}</Typography>
+      {year && <Typography sx={{ fontSize: 11, lineHeight: '14px', fontWeight: 600 }}>{year}</Typography>}
     </Box>
   );
 }

@@ -19,8 +19,8 @@ export interface DayCardProps {
   readonly emptyText?: string;
   /** A day picked on the calendar, as a date key. */
   readonly onPicked: (dateKey: string) => void;
-  /** How the chosen day reads; its long date when not given. */
-  readonly label?: (day: Date) => ReactNode;
+  /** How the chosen day reads, seen from now (the state's clock); its long date when not given. */
+  readonly label?: (day: Date, now: Date) => ReactNode;
   /** For a day that may be left out: a close button at the card's end takes the chosen day away. */
   readonly onCleared?: () => void;
   /** The calendar opens at today even while a day is chosen. */
@@ -71,7 +71,7 @@ export function DayCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Icon aria-hidden color="primary" />
-        <Typography sx={{ flex: '1 1 auto', fontWeight: 600 }}>{day ? label(day) : dateKey || emptyText}</Typography>
+        <Typography sx={{ flex: '1 1 auto', fontWeight: 600 }}>{day ? label(day, state.now()) : dateKey || emptyText}</Typography>
         {!isClearable && <ChevronRight aria-hidden />}
       </Box>
     </AppCard>

@@ -116,15 +116,49 @@ describe('Spanish day and month names', () => {
     [local(2024, 6, 1), 'Sábado 1 de junio', '1 jun'],
     [local(2024, 4, 30), 'Martes 30 de abril', '30 abr'],
   ])('%s', (date, long, short) => {
-    expect(Dates.longDate(date)).toBe(long);
-    expect(Dates.shortDate(date)).toBe(short);
+    const sameYear = local(2024, 7, 1);
+    expect(Dates.longDate(date, sameYear)).toBe(long);
+    expect(Dates.shortDate(date, sameYear)).toBe(short);
+    expect(Dates.dayMonth(date)).toBe(short);
   });
 });
 
-test('shortDateOfKey shows a stored day, and a key it cannot read as it is', () => {
-  expect(Dates.shortDateOfKey('2024-03-05')).toBe('5 mar');
-  expect(Dates.shortDateOfKey('5/3/2024')).toBe('5/3/2024');
-  expect(Dates.shortDateOfKey('2024-02-30')).toBe('2024-02-30');
+describe('the year is written only when it is not the year of now', () => {
+  const now = local(2027, 1, 3, 12);
+  test.each([
+    ['this year', local(2027, 1, 15), 'Viernes 15 de enero', '15 ene'],
+    ['this year, last day', local(2027, 12, 31, 23, 59), 'Viernes 31 de diciembre', '31 dic'],
+    ['next year', local(2028, 1, 15), 'Sábado 15 de enero de 2028', '15 ene 2028'],
+    ['last year', local(2026, 12, 20), 'Domingo 20 de diciembre de 2026', '20 dic 2026'],
+    ['years back', local(2019, 3, 5), 'Martes 5 de marzo de 2019', '5 mar 2019'],
+  ])('%s', (_name, date, long, short) => {
+    expect(Dates.longDate(date, now)).toBe(long);
+    expect(Dates.shortDate(date, now)).toBe(short);
+    expect(Dates.shortDateOfKey(Dates.key(date), now)).toBe(short);
+  });
+
+  test('the year turns with local midnight, not UTC', () => {
+    // West of Greenwich, UTC is already in the new year by then.
+    const newYearsEve = local(2026, 12, 31, 23, 30);
+    expect(Dates.shortDate(local(2026, 12, 31), newYearsEve)).toBe('31 dic');
+    expect(Dates.shortDate(local(2027, 1, 1), newYearsEve)).toBe('1 ene 2027');
+  });
+
+  test('the texts that write their own year, or none, never add one', () => {
+    expect(Dates.dayMonth(local(2028, 1, 15))).toBe('15 ene');
+    expect(Dates.dayMonthOfKey('2028-01-15')).toBe('15 ene');
+    expect(Dates.longDateWithYear(local(2027, 1, 15))).toBe('Viernes 15 de enero de 2027');
+  });
+});
+
+test.each([
+  ['2024-03-05', '5 mar'],
+  ['5/3/2024', '5/3/2024'],
+  ['2024-02-30', '2024-02-30'],
+  ['2024-03-05T10:00', '2024-03-05T10:00'],
+])('a stored key %j reads %j, one it cannot read as it is', (key, text) => {
+  expect(Dates.shortDateOfKey(key, local(2024, 1, 1))).toBe(text);
+  expect(Dates.dayMonthOfKey(key)).toBe(text);
 });
 
 describe('Dates.relativeDay', () => {
@@ -146,6 +180,7 @@ describe('Dates.relativeDay', () => {
     vi.setSystemTime(local(2024, 12, 31, 22));
     expect(Dates.relativeDay(local(2025, 1, 1, 8))).toBe('Mañana');
     expect(Dates.relativeDay(local(2024, 12, 30, 8))).toBe('Ayer');
+    expect(Dates.relativeDay(local(2025, 1, 5, 8))).toBe('5 ene 2025');
   });
 
   test('counts calendar days across the 2022 spring change', () => {

@@ -31,6 +31,16 @@ function localDateTime(year: number, month: number, day: number, hour = 0, minut
   return date;
 }
 
+const weekdayDayMonth = (dateTime: Date) =>
+  upperFirst(`${WEEKDAYS[dateTime.getDay()]} ${dateTime.getDate()} de ${MONTHS[dateTime.getMonth()]}`);
+
+const isOtherYear = (dateTime: Date, now: Date) => dateTime.getFullYear() !== now.getFullYear();
+
+/** The day of a stored date key, or undefined for a key that cannot be read. */
+function dayOfKey(key: string): Date | undefined {
+  return KEY_PATTERN.test(key) ? Dates.tryParseIso(key) : undefined;
+}
+
 /** A modulo that is never negative for a positive divisor. */
 const mod = (a: number, b: number) => ((a % b) + b) % b;
 
@@ -122,20 +132,37 @@ export class Dates {
     return Dates.tryParseIso(text);
   }
 
-  /** "Domingo 12 de mayo". */
-  static longDate(dateTime: Date): string {
-    return upperFirst(`${WEEKDAYS[dateTime.getDay()]} ${dateTime.getDate()} de ${MONTHS[dateTime.getMonth()]}`);
+  /** "Domingo 12 de mayo", and " de 2028" after it when that is not the year of `now`. */
+  static longDate(dateTime: Date, now: Date): string {
+    return isOtherYear(dateTime, now) ? Dates.longDateWithYear(dateTime) : weekdayDayMonth(dateTime);
   }
 
-  /** "5 mar". */
-  static shortDate(dateTime: Date): string {
+  /** "Domingo 12 de mayo de 2024", whatever the year of now. */
+  static longDateWithYear(dateTime: Date): string {
+    return `${weekdayDayMonth(dateTime)} de ${dateTime.getFullYear()}`;
+  }
+
+  /** "5 mar", and " 2028" after it when that is not the year of `now`. */
+  static shortDate(dateTime: Date, now: Date): string {
+    const text = Dates.dayMonth(dateTime);
+    return isOtherYear(dateTime, now) ? `${text} ${dateTime.getFullYear()}` : text;
+  }
+
+  /** "5 mar" whatever its year: for texts that write the year themselves, or never. */
+  static dayMonth(dateTime: Date): string {
     return upperFirst(`${dateTime.getDate()} ${SHORT_MONTHS[dateTime.getMonth()]}`);
   }
 
   /** `shortDate` of a stored date key; a key that cannot be read is shown as it is stored. */
-  static shortDateOfKey(key: string): string {
-    const day = Dates.tryParseIso(key);
-    return day && KEY_PATTERN.test(key) ? Dates.shortDate(day) : key;
+  static shortDateOfKey(key: string, now: Date): string {
+    const day = dayOfKey(key);
+    return day ? Dates.shortDate(day, now) : key;
+  }
+
+  /** `dayMonth` of a stored date key; a key that cannot be read is shown as it is stored. */
+  static dayMonthOfKey(key: string): string {
+    const day = dayOfKey(key);
+    return day ? Dates.dayMonth(day) : key;
   }
 
   /** "Hoy", "Mañana", "Ayer" or the short date, as seen from `now`. */
@@ -146,7 +173,7 @@ export class Dates {
     if (key === dayOffset(0)) return 'Hoy';
     if (key === dayOffset(1)) return 'Mañana';
     if (key === dayOffset(-1)) return 'Ayer';
-    return Dates.shortDate(dateTime);
+    return Dates.shortDate(dateTime, now);
   }
 
   /** Clock time "H:mm" of a minute of the day; 1440 wraps to "0:00". */

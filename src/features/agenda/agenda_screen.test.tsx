@@ -36,6 +36,9 @@ async function editCard(view: View, title: string) {
   return screen.findByRole('dialog', { name: 'Editar cita' });
 }
 
+const cardOf = (title: string) => screen.getByRole('heading', { name: title }).closest('.quelvo-card') as HTMLElement;
+const PAST_TITLE = 'rgb(117, 102, 90)';
+
 describe('AgendaScreen', () => {
   const WEEKS: AppointmentFields[] = [
     { title: 'Prueba de vestido', date: '2026-03-09', startMinutes: 600, kind: 'prueba' },
@@ -57,7 +60,6 @@ describe('AgendaScreen', () => {
     expect(within(later).getByText('9:00')).toBeTruthy();
     expect(within(later).getByText('23')).toBeTruthy();
     expect(within(later).getByText('Visita para medir · 23 mar')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Día anterior' })).toHaveProperty('disabled', true);
   });
 
   it('with a day three weeks ahead, lists that day and still the fourteen days from today', async () => {
@@ -158,5 +160,53 @@ describe('AgendaScreen', () => {
     expect(await screen.findByText('No se pudo cargar la agenda')).toBeTruthy();
     expect(screen.getByText('Esta prueba no tiene base de datos.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+  });
+
+  describe('across the turn of the year', () => {
+    it('goes back to yesterday, in last year, with its appointments marked "Pasada" and muted', async () => {
+      // Friday 1 January 2027, 10:00.
+      vi.setSystemTime(new Date(2027, 0, 1, 10, 0));
+      const view = await openWith([
+        { title: 'Ajuste de saco', date: '2026-12-31', startMinutes: 540, kind: 'prueba' },
+        { title: 'Entrega temprana', date: '2027-01-01', startMinutes: 480, kind: 'entrega' },
+        { title: 'Prueba de la tarde', date: '2027-01-01', startMinutes: 960, kind: 'prueba' },
+        { title: 'Medir cocina', date: '2027-01-05', startMinutes: 540, kind: 'medicion' },
+      ]);
+      await waitFor(() => expect(cardTitles('Este día')).toEqual(['Entrega temprana', 'Prueba de la tarde']));
+      expect(screen.getByText('Viernes 1 de enero', { selector: 'h2 + p' })).toBeTruthy();
+      // Over at 9:00, an hour after it began; the afternoon's is still ahead.
+      expect(within(cardOf('Entrega temprana')).getByText('Pasada')).toBeTruthy();
+      expect(getComputedStyle(within(cardOf('Entrega temprana')).getByRole('heading')).color).toBe(PAST_TITLE);
+      expect(within(cardOf('Prueba de la tarde')).queryByText('Pasada')).toBeNull();
+      expect(getComputedStyle(within(cardOf('Prueba de la tarde')).getByRole('heading')).color).not.toBe(PAST_TITLE);
+      expect(within(cardOf('Medir cocina')).getByText('Visita para medir · 5 ene')).toBeTruthy();
+
+      await view.user.click(screen.getByRole('button', { name: 'Día anterior' }));
+      await waitFor(() => expect(cardTitles('Este día')).toEqual(['Ajuste de saco']));
+      expect(screen.getByText('Ayer')).toBeTruthy();
+      expect(screen.getAllByText('Jueves 31 de diciembre de 2026').map((text) => text.tagName)).toEqual(['SPAN', 'P']);
+      expect(within(cardOf('Ajuste de saco')).getByText('Pasada')).toBeTruthy();
+      expect(cardTitles('Próximos 14 días')).toEqual(['Entrega temprana', 'Prueba de la tarde', 'Medir cocina']);
+    });
+
+    it('writes the year of the days in the next year, and only theirs', async () => {
+      // Monday 27 December 2027.
+      vi.setSystemTime(new Date(2027, 11, 27, 12, 0));
+      const view = await openWith([
+        { title: 'Entrega de cortinas', date: '2027-12-30', allDay: true, kind: 'entrega' },
+        { title: 'Prueba de vestido', date: '2028-01-08', startMinutes: 600, kind: 'prueba', location: 'Taller' },
+      ]);
+      await waitFor(() => expect(cardTitles('Próximos 14 días')).toEqual(['Entrega de cortinas', 'Prueba de vestido']));
+      expect(within(cardOf('Entrega de cortinas')).getByText('Entrega · 30 dic')).toBeTruthy();
+      const nextYear = cardOf('Prueba de vestido');
+      expect(within(nextYear).getByText('Prueba · 8 ene 2028 · Taller')).toBeTruthy();
+      // The box keeps the day of the month alone.
+      expect(within(nextYear).getByText('8')).toBeTruthy();
+      expect(within(nextYear).queryByText('Pasada')).toBeNull();
+
+      for (let day = 0; day < 5; day++) await view.user.click(screen.getByRole('button', { name: 'Día siguiente' }));
+      expect(await screen.findByText('Sábado 1 de enero de 2028', { selector: 'h2 + p' })).toBeTruthy();
+      expect(screen.getByText('1 ene 2028')).toBeTruthy();
+    });
   });
 });

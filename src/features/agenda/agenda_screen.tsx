@@ -17,6 +17,7 @@ import { acceptsOverlaps, deleteAfterConfirming, saveAppointment } from './appoi
 import { showAppointmentDialog } from './appointment_dialog';
 import type { Appointment } from './appointment_models';
 import { AppointmentMenu } from './appointment_menu';
+import { PAST_TITLE_COLOUR, PastMark } from './past_mark';
 
 interface AppointmentCardProps {
   readonly appointment: Appointment;
@@ -25,11 +26,14 @@ interface AppointmentCardProps {
   readonly showsDates: boolean;
 }
 
-const isTimed = (appointment: Appointment) => appointment.startMinutes !== undefined && !appointment.allDay;
+const timed = (appointment: Appointment) => appointment.startMinutes !== undefined && !appointment.allDay;
 
 function AppointmentCard({ appointment, onEdit, onDelete, showsDates }: AppointmentCardProps) {
-  const timed = isTimed(appointment);
-  const shortDate = Dates.shortDateOfKey(appointment.date);
+  const now = useAppState().now();
+  const isPast = appointment.isPastAt(now);
+  // Green only for what is still ahead.
+  const colours = timed(appointment) && !isPast ? GREEN_PILL : DETAIL_PILL;
+  const shortDate = Dates.shortDateOfKey(appointment.date, now);
   const details = [appointment.kindLabel, showsDates ? shortDate : '', appointment.location ?? ''].filter((part) => part !== '');
   return (
     <AppCard
@@ -45,23 +49,26 @@ function AppointmentCard({ appointment, onEdit, onDelete, showsDates }: Appointm
             py: 1,
             borderRadius: '14px',
             textAlign: 'center',
-            bgcolor: cssColour(timed ? GREEN_PILL.background : DETAIL_PILL.background),
+            bgcolor: cssColour(colours.background),
           }}
         >
-          <Typography sx={{ fontSize: 16, lineHeight: '22px', fontWeight: 800, color: cssColour(timed ? GREEN_PILL.foreground : DETAIL_PILL.foreground) }}>
-            {timed ? Dates.time(appointment.startMinutes!) : 'Todo'}
+          <Typography sx={{ fontSize: 16, lineHeight: '22px', fontWeight: 800, color: cssColour(colours.foreground) }}>
+            {timed(appointment) ? Dates.time(appointment.startMinutes!) : 'Todo'}
           </Typography>
           <Typography variant="captionMuted" component="p">
             {showsDates ? shortDate.split(' ')[0] : 'el día'}
           </Typography>
         </Box>
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Typography variant="titleStrong" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+          <Typography variant="titleStrong" component="h3" sx={{ overflowWrap: 'anywhere', color: isPast ? PAST_TITLE_COLOUR : undefined }}>
             {appointment.title}
           </Typography>
-          <Typography variant="smallMuted" component="p">
-            {details.join(' · ')}
-          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+            {isPast && <PastMark />}
+            <Typography variant="smallMuted" component="p" sx={{ minWidth: 0 }}>
+              {details.join(' · ')}
+            </Typography>
+          </Box>
           {appointment.notes && (
             <Typography variant="note" component="p" sx={{ mt: '2px', overflowWrap: 'anywhere' }}>
               {appointment.notes}
@@ -127,7 +134,7 @@ export function AgendaScreen() {
               <Box sx={{ mt: 1 }}>
                 <SectionTitle
                   title="Este día"
-                  subtitle={Dates.longDate(day)}
+                  subtitle={Dates.longDate(day, state.now())}
                   trailing={<AddButton label="Agregar cita" onClick={() => void edit()} />}
                 />
                 <ListOrEmpty

@@ -120,4 +120,33 @@ describe('AgendaTab', () => {
     expect(await state.agenda.forJob(jobId)).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
   });
+
+  it('writes the year in the date box only when it is not this year, and marks what is over as "Pasada"', async () => {
+    const { state, jobId } = await openTab();
+    const dates = [
+      ['Toma de medidas', '2025-12-20', 540],
+      ['Prueba de la mañana', '2026-02-20', 600],
+      ['Prueba de la tarde', '2026-02-20', 720],
+      ['Entrega', '2026-03-05', undefined],
+      ['Revisión de bisagras', '2027-01-15', 600],
+    ] as const;
+    for (const [title, date, startMinutes] of dates) {
+      await state.agenda.save(new Appointment({ jobId, title, date, startMinutes, allDay: startMinutes === undefined }));
+    }
+    state.touch();
+    await screen.findByRole('heading', { name: 'Revisión de bisagras' });
+    // At noon, the 10:00 one has ended; the one at 12:00 is under way.
+    const boxes = dates.map(([title]) => {
+      const heading = screen.getByRole('heading', { name: title });
+      const box = heading.parentElement!.previousElementSibling!;
+      return [title, box.textContent, within(heading.closest('.quelvo-card') as HTMLElement).queryByText('Pasada') !== null];
+    });
+    expect(boxes).toEqual([
+      ['Toma de medidas', '20dic2025', true],
+      ['Prueba de la mañana', '20feb', true],
+      ['Prueba de la tarde', '20feb', false],
+      ['Entrega', '05mar', false],
+      ['Revisión de bisagras', '15ene2027', false],
+    ]);
+  });
 });

@@ -6,7 +6,7 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import { useAppState } from '../../ui/app_state_provider';
 import { AddButton } from '../../ui/add_button';
-import { GREEN_PILL } from '../../ui/colors';
+import { DETAIL_PILL, GREEN_PILL } from '../../ui/colors';
 import { AppCard, EmptyState, SectionTitle } from '../../ui/components';
 import { DayBadge } from '../../ui/day_badge';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
@@ -20,6 +20,7 @@ import type { Appointment } from './appointment_models';
 import { seedFromJob } from './appointment_repository';
 import type { Job } from '../jobs/job_models';
 import { AppointmentMenu } from './appointment_menu';
+import { PAST_TITLE_COLOUR, PastMark } from './past_mark';
 
 export interface AgendaTabProps {
   readonly jobId: number;
@@ -43,20 +44,25 @@ interface JobAppointmentCardProps {
 }
 
 function JobAppointmentCard({ appointment, onEdit, onDelete }: JobAppointmentCardProps) {
+  const now = useAppState().now();
+  const isPast = appointment.isPastAt(now);
   return (
     <AppCard
       padding="12px 4px 12px 12px"
       trailing={<AppointmentMenu appointment={appointment} onEdit={onEdit} onDelete={onDelete} />}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <DayBadge dateKey={appointment.date} colours={GREEN_PILL} />
+        <DayBadge dateKey={appointment.date} colours={isPast ? DETAIL_PILL : GREEN_PILL} />
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Typography variant="titleStrong" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+          <Typography variant="titleStrong" component="h3" sx={{ overflowWrap: 'anywhere', color: isPast ? PAST_TITLE_COLOUR : undefined }}>
             {appointment.title}
           </Typography>
-          <Typography variant="smallMuted" component="p">
-            {whenText(appointment)}
-          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+            {isPast && <PastMark />}
+            <Typography variant="smallMuted" component="p" sx={{ minWidth: 0 }}>
+              {whenText(appointment)}
+            </Typography>
+          </Box>
           {appointment.location && (
             <Typography variant="note" component="p" sx={{ overflowWrap: 'anywhere' }}>
               {appointment.location}

@@ -1,4 +1,5 @@
 import { RowX } from '../../core/db/row';
+import { Dates } from '../../core/utils/dates';
 import type { SqlParam, SqlRow } from '../../platform/sqlite/sql_connection';
 
 export type AppointmentFields = {
@@ -14,6 +15,9 @@ export type AppointmentFields = {
   notes?: string;
   status?: string;
 };
+
+/** How long an appointment without a duration is taken to last. */
+export const DEFAULT_SPAN_MIN = 60;
 
 const KIND_LABELS: ReadonlyMap<string, string> = new Map([
   ['medicion', 'Visita para medir'],
@@ -89,5 +93,13 @@ export class Appointment {
 
   get kindLabel(): string {
     return KIND_LABELS.get(this.kind) ?? 'Cita';
+  }
+
+  /** Over by `now`: on an earlier day, or today with its span ended; an all-day one lasts until midnight. */
+  isPastAt(now: Date): boolean {
+    const today = Dates.key(now);
+    if (this.date !== today) return this.date < today;
+    if (this.allDay || this.startMinutes === undefined) return false;
+    return this.startMinutes + (this.durationMin ?? DEFAULT_SPAN_MIN) <= now.getHours() * 60 + now.getMinutes();
   }
 }

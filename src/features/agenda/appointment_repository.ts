@@ -6,10 +6,9 @@ import { BusinessException } from '../../core/errors/business_exception';
 import { NotificationService } from '../../core/services/notification_service';
 import { type Clock, systemClock } from '../../core/utils/clock';
 import { Dates } from '../../core/utils/dates';
-import { Appointment } from './appointment_models';
+import { Appointment, DEFAULT_SPAN_MIN } from './appointment_models';
 
 const UPCOMING_DAYS = 14;
-const DEFAULT_SPAN_MIN = 60;
 
 const span = (appointment: Appointment, start: number) => start + (appointment.durationMin ?? DEFAULT_SPAN_MIN);
 const isTimed = (appointment: Appointment) => appointment.startMinutes !== undefined && !appointment.allDay;

@@ -8,6 +8,7 @@ import MicNoneOutlined from '@mui/icons-material/MicNoneOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PlayCircle from '@mui/icons-material/PlayCircle';
 import StopCircle from '@mui/icons-material/StopCircle';
+import { useAppState } from '../../ui/app_state_provider';
 import { cssColour, DETAIL_PILL, GREEN_PILL, MUTED_TEXT } from '../../ui/colors';
 import { AppCard, Pill } from '../../ui/components';
 import { MenuButton } from '../../ui/menu_button';
@@ -89,6 +90,7 @@ interface AttachmentCardProps {
 }
 
 export function AttachmentCard({ attachment, path, isPlaying, onTap, onShare, onEdit, onDelete }: AttachmentCardProps) {
+  const now = useAppState().now();
   const details = [
     attachment.kind.label,
     attachment.category.label,
@@ -136,7 +138,7 @@ export function AttachmentCard({ attachment, path, isPlaying, onTap, onShare, on
               foreground={shareable ? GREEN_PILL.foreground : DETAIL_PILL.foreground}
               background={shareable ? GREEN_PILL.background : DETAIL_PILL.background}
             />
-            {attachment.createdAt && <Typography variant="smallMuted">{Dates.shortDate(attachment.createdAt)}</Typography>}
+            {attachment.createdAt && <Typography variant="smallMuted">{Dates.shortDate(attachment.createdAt, now)}</Typography>}
           </Box>
         </Box>
       </Box>

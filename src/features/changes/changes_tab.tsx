@@ -59,6 +59,7 @@ interface ChangeCardProps {
 
 function ChangeCard({ change, isBusy, onDecide }: ChangeCardProps) {
   const { status } = change;
+  const now = useAppState().now();
   return (
     <AppCard padding="12px 14px">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
@@ -67,7 +68,7 @@ function ChangeCard({ change, isBusy, onDecide }: ChangeCardProps) {
         <Box sx={{ flex: '1 1 auto' }} />
         {change.createdAt && (
           <Typography variant="smallMuted" component="span" sx={{ flex: 'none' }}>
-            {Dates.shortDate(change.createdAt)}
+            {Dates.shortDate(change.createdAt, now)}
           </Typography>
         )}
       </Box>
@@ -81,7 +82,7 @@ function ChangeCard({ change, isBusy, onDecide }: ChangeCardProps) {
       )}
       {isFilled(change.newCommittedDate) && (
         <Typography variant="note" component="p" sx={{ mt: 0.5 }}>
-          Nueva fecha: {Dates.shortDateOfKey(change.newCommittedDate)}
+          Nueva fecha: {Dates.shortDateOfKey(change.newCommittedDate, now)}
         </Typography>
       )}
       {isFilled(change.affectedItems) && (

@@ -63,6 +63,7 @@ const JobCardBody = styled('div')(({ theme }) => ({
 /** One job of the client: its status and folio, its title and delivery day, and what is still owed. */
 const JobCard = memo(function JobCard({ summary, onOpen }: { summary: JobSummary; onOpen: (jobId: number) => void }) {
   const money = useMoney();
+  const now = useAppState().now();
   const { job, balance } = summary;
   const isSettled = balance < 1;
   return (
@@ -74,7 +75,7 @@ const JobCard = memo(function JobCard({ summary, onOpen }: { summary: JobSummary
             <span className="folio">{job.folio}</span>
           </div>
           <h3 className="title">{job.title}</h3>
-          {job.committedDate && <p className="due">Entrega: {Dates.shortDateOfKey(job.committedDate)}</p>}
+          {job.committedDate && <p className="due">Entrega: {Dates.shortDateOfKey(job.committedDate, now)}</p>}
         </div>
         {summary.isPriced && (
           <div className="money">

@@ -99,8 +99,9 @@ interface CostCardProps {
 
 function CostCard({ cost, isBusy, onEdit, onDelete }: CostCardProps) {
   const format = useMoney();
+  const now = useAppState().now();
   const details = [cost.kind.label, cost.isEstimate ? 'Estimado' : 'Real'];
-  if (cost.incurredOn) details.push(Dates.shortDateOfKey(cost.incurredOn));
+  if (cost.incurredOn) details.push(Dates.shortDateOfKey(cost.incurredOn, now));
   return (
     <AppCard padding="12px 4px 12px 12px">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

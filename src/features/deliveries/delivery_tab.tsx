@@ -82,6 +82,7 @@ function ItemRow({ item, pending }: { item: JobItem; pending: number }) {
 
 function ReceiptCard({ detail, onShare }: { detail: DeliveryDetail; onShare: () => void }) {
   const { delivery, lines } = detail;
+  const now = useAppState().now();
   const handedOver = [delivery.mode?.label, delivery.receiverName ? `Recibió: ${delivery.receiverName}` : undefined].filter(
     (part) => part !== undefined,
   );
@@ -91,7 +92,7 @@ function ReceiptCard({ detail, onShare }: { detail: DeliveryDetail; onShare: () 
         <Typography variant="titleStrong" component="h3" sx={{ flex: '1 1 auto', minWidth: 0 }}>
           {delivery.receiptFolio}
         </Typography>
-        <Typography variant="smallMuted">{Dates.shortDateOfKey(delivery.deliveredOn)}</Typography>
+        <Typography variant="smallMuted">{Dates.shortDateOfKey(delivery.deliveredOn, now)}</Typography>
         <Tooltip title="Compartir comprobante">
           <IconButton aria-label={`Compartir comprobante ${delivery.receiptFolio}`} onClick={onShare}>
             <ShareOutlined />

@@ -195,7 +195,7 @@ describe('the dossier of a job with every kind of record', () => {
 
 function todayText(): string {
   const today = Dates.parseKey(Dates.todayKey());
-  return `${Dates.shortDate(today)} ${today.getFullYear()}`;
+  return `${Dates.dayMonth(today)} ${today.getFullYear()}`;
 }
 
 describe('a job with little on record', () => {

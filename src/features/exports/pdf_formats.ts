@@ -44,14 +44,14 @@ export function dateText(key: string | null | undefined): string {
   } catch {
     return key;
   }
-  return `${Dates.shortDate(date)} ${yearOf(date)}`;
+  return `${Dates.dayMonth(date)} ${yearOf(date)}`;
 }
 
 /** "3 may 2024 · 14:05", or "Sin fecha". */
 export function dateTimeText(moment: Date | null | undefined): string {
   if (!moment) return 'Sin fecha';
   const time = Dates.time(moment.getHours() * 60 + moment.getMinutes());
-  return `${Dates.shortDate(moment)} ${yearOf(moment)} · ${time}`;
+  return `${Dates.dayMonth(moment)} ${yearOf(moment)} · ${time}`;
 }
 
 /** 1600 basis points give "16%", 1050 give "10.5%". */

@@ -53,7 +53,7 @@ function Greeting() {
       <Typography variant="headline" component="h2">
         {greetingLine(now, ownerName)}
       </Typography>
-      <Typography variant="bodyMuted">{Dates.longDate(now)}</Typography>
+      <Typography variant="bodyMuted">{Dates.longDate(now, now)}</Typography>
     </Box>
   );
 }

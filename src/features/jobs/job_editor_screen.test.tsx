@@ -40,7 +40,7 @@ interface EditorOptions {
 }
 
 async function openEditor({ settings, job: makeJob, clientName }: EditorOptions = {}) {
-  const view = await renderOpener({ settings });
+  const view = await renderOpener({ settings, clock: () => new Date(2026, 2, 9, 12, 0) });
   const jobs = new JobRepository(view.database);
   const job = makeJob ? await jobs.byId(await makeJob(view.database)) : undefined;
   const client = clientName

@@ -70,7 +70,8 @@ interface DateFieldProps {
 
 /** A day of the job as a card: tapped to pick it, its cross to clear it. */
 function DateField({ label, value, onTap, onClear }: DateFieldProps) {
-  const shown = value ? Dates.shortDateOfKey(value) : 'Sin fecha';
+  const now = useAppState().now();
+  const shown = value ? Dates.shortDateOfKey(value, now) : 'Sin fecha';
   return (
     <Card
       elevation={0}

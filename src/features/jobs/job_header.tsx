@@ -13,6 +13,7 @@ import PauseCircle from '@mui/icons-material/PauseCircle';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import SyncProblem from '@mui/icons-material/SyncProblem';
+import { useAppState } from '../../ui/app_state_provider';
 import { balanceColour, CARD_BORDER, cssColour, DEPOSIT_PILL, DETAIL_PILL, PAID_TEXT, WAITING_PILL, type Colour } from '../../ui/colors';
 import { AppCard, Pill, StatusPill, useMoney } from '../../ui/components';
 import { Dates } from '../../core/utils/dates';
@@ -35,11 +36,11 @@ function MoneyColumn({ label, value, color }: { label: string; value: string; co
 }
 
 /** The compact pills under the title, each only while its condition holds. */
-function headerPills(summary: JobSummary, money: (cents: number) => string): ReactNode[] {
+function headerPills(summary: JobSummary, money: (cents: number) => string, now: Date): ReactNode[] {
   const { job } = summary;
   const pills: ReactNode[] = [];
   if (job.committedDate) {
-    pills.push(<Pill key="date" label={`Entrega ${Dates.shortDateOfKey(job.committedDate)}`} icon={Event} {...DETAIL_PILL} compact />);
+    pills.push(<Pill key="date" label={`Entrega ${Dates.shortDateOfKey(job.committedDate, now)}`} icon={Event} {...DETAIL_PILL} compact />);
   }
   if (job.deliveryMode) {
     pills.push(<Pill key="mode" label={job.deliveryMode.label} icon={LocalShippingOutlined} {...DETAIL_PILL} compact />);
@@ -72,7 +73,8 @@ export interface JobHeaderProps {
 export function JobHeader({ summary, busy, exporting, onStatus, onMessage, onDossier }: JobHeaderProps) {
   const { job, balance } = summary;
   const money = useMoney();
-  const pills = headerPills(summary, money);
+  const now = useAppState().now();
+  const pills = headerPills(summary, money, now);
   return (
     <AppCard padding={16}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -70,11 +70,12 @@ interface CardPill {
 }
 
 /** The warnings and counts of a job's card, in the order they are shown. */
-function cardPills(summary: JobSummary, todayKey: string): CardPill[] {
+function cardPills(summary: JobSummary, now: Date): CardPill[] {
   const job = summary.job;
+  const todayKey = Dates.key(now);
   const pills: CardPill[] = [];
   if (job.committedDate !== undefined) {
-    const day = Dates.shortDateOfKey(job.committedDate);
+    const day = Dates.shortDateOfKey(job.committedDate, now);
     const isOverdue = !isClosed(job.status) && job.committedDate < todayKey;
     pills.push(
       isOverdue
@@ -136,7 +137,7 @@ export interface JobSummaryCardProps {
 export function JobSummaryCard({ summary, onTap }: JobSummaryCardProps) {
   const job = summary.job;
   const state = useAppState();
-  const pills = cardPills(summary, Dates.key(state.now()));
+  const pills = cardPills(summary, state.now());
   return (
     <AppCard padding="14px 16px" onTap={onTap}>
       <CardBody data-job-card={job.id}>

@@ -45,15 +45,16 @@ const ESTIMATED_CARD_PX = 72;
 const CARD_GAP_PX = 8;
 
 /** "ENC-0004 · Lucía Peña · 5 mar · Abono". */
-function detailLine(row: PaymentRow): string {
+function detailLine(row: PaymentRow, now: Date): string {
   const parts = [row.jobFolio];
   if (row.clientName !== '') parts.push(row.clientName);
-  parts.push(Dates.shortDateOfKey(row.payment.paidAt), row.payment.kind.label);
+  parts.push(Dates.shortDateOfKey(row.payment.paidAt, now), row.payment.kind.label);
   return parts.join(' · ');
 }
 
 /** One movement of any job; a tap opens the job. */
 function PaymentRowCard({ row, onTap }: { row: PaymentRow; onTap: () => void }) {
+  const now = useAppState().now();
   return (
     <AppCard padding="12px 16px 12px 12px" onTap={onTap}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -63,7 +64,7 @@ function PaymentRowCard({ row, onTap }: { row: PaymentRow; onTap: () => void }) 
             {row.jobTitle === '' ? row.jobFolio : row.jobTitle}
           </Typography>
           <Typography variant="smallMuted" noWrap>
-            {detailLine(row)}
+            {detailLine(row, now)}
           </Typography>
         </Box>
         <MovementAmount payment={row.payment} />

@@ -37,8 +37,8 @@ interface JobPayments {
 }
 
 /** "5 mar · Transferencia · Ref. 8841": the day, then the method and the reference when there are. */
-function detailLine(payment: Payment): string {
-  const parts = [Dates.shortDateOfKey(payment.paidAt)];
+function detailLine(payment: Payment, now: Date): string {
+  const parts = [Dates.shortDateOfKey(payment.paidAt, now)];
   if (payment.method) parts.push(payment.method);
   if (payment.reference) parts.push(`Ref. ${payment.reference}`);
   return parts.join(' · ');
@@ -80,6 +80,7 @@ interface MovementCardProps {
 
 function MovementCard({ payment, isBusy, onReceipt, onCorrect, onDelete }: MovementCardProps) {
   const money = useMoney();
+  const now = useAppState().now();
   return (
     <AppCard padding="12px 4px 12px 12px">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -89,7 +90,7 @@ function MovementCard({ payment, isBusy, onReceipt, onCorrect, onDelete }: Movem
             {payment.kind.label}
           </Typography>
           <Typography variant="smallMuted" sx={{ overflowWrap: 'anywhere' }}>
-            {detailLine(payment)}
+            {detailLine(payment, now)}
           </Typography>
           {payment.note && (
             <Typography variant="note" sx={{ mt: 0.25, overflowWrap: 'anywhere' }}>
@@ -99,7 +100,7 @@ function MovementCard({ payment, isBusy, onReceipt, onCorrect, onDelete }: Movem
         </Box>
         <MovementAmount payment={payment} />
         <MenuButton
-          label={`Opciones de ${payment.kind.label.toLowerCase()} ${signedAmount(payment, money)}, ${Dates.shortDateOfKey(payment.paidAt)}`}
+          label={`Opciones de ${payment.kind.label.toLowerCase()} ${signedAmount(payment, money)}, ${Dates.shortDateOfKey(payment.paidAt, now)}`}
           entries={[
             { label: 'Comprobante PDF', icon: PictureAsPdfOutlined, onSelect: onReceipt, disabled: isBusy },
             { label: 'Corregir', icon: EditOutlined, onSelect: onCorrect, disabled: isBusy },

@@ -236,12 +236,12 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
           dateKey={validUntil}
           emptyText="Elegir vigencia"
           onPicked={setValidUntil}
-          label={(day) => (
+          label={(day, now) => (
             <>
               <Box component="span" sx={{ fontWeight: 400 }}>
                 Vigente hasta{' '}
               </Box>
-              <b>{Dates.shortDate(day)}</b>
+              <b>{Dates.shortDate(day, now)}</b>
             </>
           )}
         />

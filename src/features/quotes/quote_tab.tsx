@@ -93,12 +93,13 @@ function Caption({ children }: { children: string }) {
 function VersionDetail({ version, lines }: { version: QuoteVersion; lines: readonly QuoteItem[] }) {
   const money = useMoney();
   const state = useAppState();
-  const isPast = version.validUntil !== undefined && version.validUntil < Dates.key(state.now());
+  const now = state.now();
+  const isPast = version.validUntil !== undefined && version.validUntil < Dates.key(now);
   return (
     <>
-      <InfoRow label="Emitido" value={Dates.shortDateOfKey(version.issuedOn)} />
+      <InfoRow label="Emitido" value={Dates.shortDateOfKey(version.issuedOn, now)} />
       {version.validUntil && (
-        <InfoRow label="Vigencia" value={Dates.shortDateOfKey(version.validUntil)} color={isPast ? ALARM_TEXT : undefined} />
+        <InfoRow label="Vigencia" value={Dates.shortDateOfKey(version.validUntil, now)} color={isPast ? ALARM_TEXT : undefined} />
       )}
       <Divider sx={{ my: 1 }} />
       {lines.map((line) => (
@@ -161,7 +162,8 @@ function QuoteCard({ data }: { data: QuoteData & { quote: Quote } }) {
 }
 
 function AcceptanceCard({ acceptance }: { acceptance: AcceptanceRecord }) {
-  const parts = [Dates.shortDateOfKey(acceptance.acceptedOn), acceptance.method, present(acceptance.acceptedBy) ? `por ${acceptance.acceptedBy}` : undefined];
+  const now = useAppState().now();
+  const parts = [Dates.shortDateOfKey(acceptance.acceptedOn, now), acceptance.method, present(acceptance.acceptedBy) ? `por ${acceptance.acceptedBy}` : undefined];
   return (
     <AppCard padding="12px 16px" color={ACCEPTED_CARD.fill} borderColor={ACCEPTED_CARD.border}>
       <Typography variant="titleStrong" component="h3" sx={{ color: cssColour(BRAND_GREEN) }}>
@@ -179,6 +181,7 @@ function AcceptanceCard({ acceptance }: { acceptance: AcceptanceRecord }) {
 
 function EarlierVersion({ version }: { version: QuoteVersion }) {
   const money = useMoney();
+  const now = useAppState().now();
   return (
     <AppCard padding="12px 16px">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -186,7 +189,7 @@ function EarlierVersion({ version }: { version: QuoteVersion }) {
           <Typography variant="titleSmall" component="h3">
             {version.label}
           </Typography>
-          <Typography variant="smallMuted">{`Emitida ${Dates.shortDateOfKey(version.issuedOn)}`}</Typography>
+          <Typography variant="smallMuted">{`Emitida ${Dates.shortDateOfKey(version.issuedOn, now)}`}</Typography>
         </Box>
         <Typography variant="amount" sx={{ flex: 'none' }}>
           {money(version.totalCents)}

@@ -26,7 +26,7 @@ function clamp(day: Date, limits: ReportRange): Date {
 }
 
 /** "Viernes 1 de marzo de 2024" */
-const dayText = (day: Date) => `${Dates.longDate(day)} de ${day.getFullYear()}`;
+const dayText = (day: Date) => Dates.longDateWithYear(day);
 
 interface DayFieldProps {
   readonly label: string;

@@ -152,7 +152,7 @@ export function ReportScreen() {
               ))}
             </Box>
             <Typography variant="smallStrongMuted">
-              {`${Dates.shortDate(range.start)} — ${Dates.shortDate(range.end)}`}
+              {`${Dates.shortDate(range.start, state.now())} — ${Dates.shortDate(range.end, state.now())}`}
             </Typography>
             <Figures summary={summary} />
             <Box>

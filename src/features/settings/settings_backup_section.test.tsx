@@ -278,7 +278,7 @@ describe('restoring a backup', SLOW, () => {
     await chooseAndType(user, picker, new Uint8Array(60), PASSWORD);
     const confirm = await screen.findByRole('dialog', { name: 'Restaurar respaldo' });
     expect(within(confirm).getByText(/^Del /).textContent).toBe(
-      'Del Viernes 7 de marzo (app desconocida, 4 archivos).\n\n' +
+      'Del Viernes 7 de marzo de 2025 (app desconocida, 4 archivos).\n\n' +
         'Encargos: 3 · Clientes: 2 · Presupuestos: 1 · Cobros: 5 · Entregas: 0 · Archivos: 7 · ordenes: 9\n\n' +
         'Los datos actuales se reemplazarán. Antes se guardará un respaldo preventivo.',
     );

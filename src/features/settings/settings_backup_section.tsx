@@ -53,10 +53,10 @@ const COUNT_LABELS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** What the restore confirmation says of the backup: its date, version, files and counts, in the manifest's order. */
-function restoreSummary(manifest: BackupManifest): string {
+function restoreSummary(manifest: BackupManifest, now: Date): string {
   const counts = [...manifest.counts].map(([table, count]) => `${COUNT_LABELS.get(table) ?? table}: ${count}`).join(' · ');
   return (
-    `Del ${Dates.longDate(manifest.createdAt)} (app ${manifest.appVersion}, ${manifest.fileCount} archivos).\n\n` +
+    `Del ${Dates.longDate(manifest.createdAt, now)} (app ${manifest.appVersion}, ${manifest.fileCount} archivos).\n\n` +
     `${counts}\n\nLos datos actuales se reemplazarán. Antes se guardará un respaldo preventivo.`
   );
 }
@@ -129,7 +129,7 @@ export function BackupSection({ onRestored }: BackupSectionProps) {
         const backup = await state.backups.open(bytes, password, { onProgress });
         if (!screen.isShown()) return;
         setStep(undefined);
-        const isConfirmed = await confirmAction(screen, 'Restaurar respaldo', restoreSummary(backup.manifest), 'Restaurar', {
+        const isConfirmed = await confirmAction(screen, 'Restaurar respaldo', restoreSummary(backup.manifest, state.now()), 'Restaurar', {
           destructive: true,
         });
         if (!isConfirmed || !screen.isShown()) return;
@@ -145,7 +145,7 @@ export function BackupSection({ onRestored }: BackupSectionProps) {
 
   return (
     <SettingsBlock title="Respaldo y restauración" subtitle="Cifrado con contraseña; incluye fotos y documentos">
-      <InfoRow label="Último respaldo" value={lastBackupAt === undefined ? 'Nunca' : Dates.longDate(new Date(lastBackupAt))} />
+      <InfoRow label="Último respaldo" value={lastBackupAt === undefined ? 'Nunca' : Dates.longDate(new Date(lastBackupAt), state.now())} />
       <InfoRow label="Próximo respaldo" value={nextSize === undefined ? '…' : nextBackupText(nextSize)} />
       <Typography variant="bodyMuted" sx={{ mt: 1 }}>
         La contraseña no se guarda dentro del archivo. Si la pierdes, no podrás restaurar ese respaldo.

@@ -17,8 +17,8 @@ const DEFAULT_REMINDER_DAYS = 7;
 const MAX_REMINDER_DAYS = 365;
 
 /** "Cada 7 días · último 3 mar" or "Cada 7 días · sin respaldos aún". */
-function backupReminderLine(days: number, lastBackupAt: Date | undefined): string {
-  const last = lastBackupAt ? `último ${Dates.shortDate(lastBackupAt)}` : 'sin respaldos aún';
+function backupReminderLine(days: number, lastBackupAt: Date | undefined, now: Date): string {
+  const last = lastBackupAt ? `último ${Dates.shortDate(lastBackupAt, now)}` : 'sin respaldos aún';
   return `Cada ${days} días · ${last}`;
 }
 
@@ -110,7 +110,7 @@ export function RemindersSection() {
       )}
       <ListRow
         title="Recordar respaldo"
-        subtitle={backupReminderLine(reminders.backupReminderDays, reminders.lastBackupAt)}
+        subtitle={backupReminderLine(reminders.backupReminderDays, reminders.lastBackupAt, state.now())}
         disabled={busy.isBusy}
         onTap={() => void setBackupReminderDays()}
       />

@@ -96,7 +96,7 @@ const present = (text: string | undefined): text is string => text !== undefined
 
 /** "5 mar" of a date key, without the year; nothing for a blank one, an unreadable one as it is. */
 export function messageDate(key: string | undefined): string | undefined {
-  return present(key) ? Dates.shortDateOfKey(key) : undefined;
+  return present(key) ? Dates.dayMonthOfKey(key) : undefined;
 }
 
 const SUMMARY_LINES = 8;

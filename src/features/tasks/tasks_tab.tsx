@@ -49,8 +49,9 @@ interface TaskCardProps {
 
 function TaskCard({ task, onTick, onStart, onEdit, onDelete }: TaskCardProps) {
   const done = isDone(task);
+  const now = useAppState().now();
   const details = [task.status.label];
-  if (task.dueDate) details.push(`Para ${Dates.shortDateOfKey(task.dueDate)}`);
+  if (task.dueDate) details.push(`Para ${Dates.shortDateOfKey(task.dueDate, now)}`);
   if (task.note) details.push(task.note);
   const entries: MenuEntry[] = [];
   if (task.status === TaskStatus.pendiente) entries.push({ label: 'Marcar en curso', onSelect: onStart });
@@ -80,13 +81,14 @@ function TaskCard({ task, onTick, onStart, onEdit, onDelete }: TaskCardProps) {
   );
 }
 
-function progressWhen(event: ProgressEvent): string {
+function progressWhen(event: ProgressEvent, now: Date): string {
   const created = event.createdAt;
   if (!created) return '';
-  return `${Dates.shortDate(created)} · ${Dates.time(created.getHours() * 60 + created.getMinutes())}`;
+  return `${Dates.shortDate(created, now)} · ${Dates.time(created.getHours() * 60 + created.getMinutes())}`;
 }
 
 function ProgressCard({ event, onDelete }: { event: ProgressEvent; onDelete: () => void }) {
+  const now = useAppState().now();
   return (
     <AppCard
       padding="12px 4px 12px 14px"
@@ -104,7 +106,7 @@ function ProgressCard({ event, onDelete }: { event: ProgressEvent; onDelete: () 
             </Typography>
           )}
           <Typography variant="smallMuted" component="p" sx={{ mt: 0.25, minHeight: '1lh' }}>
-            {progressWhen(event)}
+            {progressWhen(event, now)}
           </Typography>
         </Box>
       </Box>

@@ -161,12 +161,13 @@ interface ReceivedCardProps {
 }
 
 function ReceivedCard({ object, onEdit, onReturned, onDelete }: ReceivedCardProps) {
+  const now = useAppState().now();
   const held = stillHeld(object);
   const isReturned = held < 1;
   const details = [
     ...(object.condition ? [`Estado: ${object.condition}`] : []),
     ...(object.accessories ? [`Incluye: ${object.accessories}`] : []),
-    `Recibido ${Dates.shortDateOfKey(object.receivedOn)}`,
+    `Recibido ${Dates.shortDateOfKey(object.receivedOn, now)}`,
     isReturned ? 'Devuelto por completo' : `Pendiente de devolver ${Quantities.text(held)}`,
   ];
   const entries: MenuEntry[] = [{ label: 'Editar', onSelect: onEdit }];

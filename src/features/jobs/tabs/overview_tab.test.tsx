@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { BlockReason, DeliveryMode, JobStatus } from '../../../core/domain/catalog';
 import { MemoryShareClient } from '../../../platform/share/memory_share_client';
@@ -9,6 +9,14 @@ import { JobSummary, type JobFields, type JobSummaryFields } from '../job_models
 import { OverviewTab } from './overview_tab';
 
 const CREATED = new Date(2026, 2, 2, 9, 5);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 20, 12, 0) });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const summaryOf = (job: Partial<JobFields> = {}, totals: Partial<Omit<JobSummaryFields, 'job'>> = {}) =>
   jobSummaryOf({ title: 'Puerta de herrería', createdAt: CREATED, ...job }, { clientPhone: '55 1234 5678', ...totals });

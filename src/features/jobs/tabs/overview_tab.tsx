@@ -32,6 +32,7 @@ const isFilled = (text: string | undefined): text is string => text !== undefine
 
 function CancellationCard({ job }: { job: Job }) {
   const money = useMoney();
+  const now = useAppState().now();
   return (
     <AppCard padding={CARD_PADDING_PX} color={CANCELLED_CARD.fill} borderColor={CANCELLED_CARD.border}>
       <Typography variant="titleStrong" component="h2" sx={{ color: cssColour(ALARM_TEXT) }}>
@@ -52,7 +53,7 @@ function CancellationCard({ job }: { job: Job }) {
       )}
       {job.canceledAt && (
         <Typography variant="smallMuted" sx={{ mt: 1 }}>
-          Registrado {Dates.longDate(job.canceledAt)}
+          Registrado {Dates.longDate(job.canceledAt, now)}
         </Typography>
       )}
     </AppCard>
@@ -83,6 +84,7 @@ function BlockCard({ job }: { job: Job }) {
 function WorkCard({ summary }: { summary: JobSummary }) {
   const { job } = summary;
   const state = useAppState();
+  const now = state.now();
   const screen = useScreen();
   const dialCode = useAppSelector((current) => current.settings.dialCode);
   const phone = isFilled(summary.clientPhone) ? summary.clientPhone : undefined;
@@ -132,8 +134,8 @@ function WorkCard({ summary }: { summary: JobSummary }) {
         <InfoRow label="Estado" value={job.status.label} />
         {job.deliveryMode && <InfoRow label="Entrega" value={job.deliveryMode.label} />}
         {isFilled(job.deliveryAddress) && <InfoRow label="Dirección" value={job.deliveryAddress} />}
-        {job.requestedDate && <InfoRow label="Fecha solicitada" value={Dates.shortDateOfKey(job.requestedDate)} />}
-        {job.committedDate && <InfoRow label="Fecha comprometida" value={Dates.shortDateOfKey(job.committedDate)} />}
+        {job.requestedDate && <InfoRow label="Fecha solicitada" value={Dates.shortDateOfKey(job.requestedDate, now)} />}
+        {job.committedDate && <InfoRow label="Fecha comprometida" value={Dates.shortDateOfKey(job.committedDate, now)} />}
         {isFilled(job.notesInternal) && <InfoRow label="Notas internas" value={job.notesInternal} />}
       </Box>
       {/* Two equal columns: the three buttons do not fit one row of a phone. */}
@@ -201,6 +203,7 @@ function timelineOf(job: Job): { label: string; at: Date }[] {
 }
 
 function Timeline({ job }: { job: Job }) {
+  const now = useAppState().now();
   const stamps = timelineOf(job);
   if (stamps.length === 0) {
     return (
@@ -219,7 +222,7 @@ function Timeline({ job }: { job: Job }) {
               {label}
             </Typography>
             <Typography variant="smallMuted" component="span">
-              {Dates.shortDate(at)} · {Dates.time(at.getHours() * 60 + at.getMinutes())}
+              {Dates.shortDate(at, now)} · {Dates.time(at.getHours() * 60 + at.getMinutes())}
             </Typography>
           </Box>
         ))}

@@ -51,13 +51,13 @@ function collected(draft: ReceivedDraft, jobId: number, object: ReceivedItem | u
 // Read out before the day, which alone would not say what it is.
 const readOutOnly = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as const;
 
-function receivedDay(day: Date) {
+function receivedDay(day: Date, now: Date) {
   return (
     <>
       <Box component="span" sx={readOutOnly}>
         Recibido el{' '}
       </Box>
-      {Dates.shortDate(day)}
+      {Dates.shortDate(day, now)}
     </>
   );
 }
