@@ -4,7 +4,6 @@ import { BusinessException } from '../../core/errors/business_exception';
 import { DeliveryMode } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
 import { openTestDatabase } from '../../test/test_database';
-import { ItemRepository } from '../jobs/item_repository';
 import { JobRepository } from '../jobs/job_repository';
 import { DeliveryLine } from './delivery_models';
 import { type DeliveryRegistration, DeliveryRepository, DeliveryStatusNotUpdated } from './delivery_repository';
@@ -247,13 +246,14 @@ describe('reading deliveries', () => {
     expect(await deliveries.pendingByItem(jobId)).toEqual(new Map([[item, 0]]));
   });
 
-  test('lines of an older delivery lose the line of a deleted item', async () => {
+  test('lines of an older delivery lose the line of an item whose row is gone', async () => {
     const jobId = await insertJob();
     const kept = await insertItem(jobId, 'Puerta', 1000, 0);
     const removed = await insertItem(jobId, 'Marco', 1000, 1);
     const id = await deliveries.register(registration(jobId, [deliver(kept, 500), deliver(removed, 500)]));
 
-    await new ItemRepository(database).deleteItem(removed);
+    // The repository refuses this deletion; the schema still cascades a row taken away by hand.
+    await database.db.delete('DELETE FROM job_items WHERE id = ?', [removed]);
 
     expect((await deliveries.lines(id)).map((l) => l.jobItemId)).toEqual([kept]);
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { AppDatabase } from '../../core/db/app_database';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
 import { createJob, createJobWithItems, insertDelivery } from '../../test/job_fixtures';
@@ -6,6 +7,16 @@ import { openTestDatabase } from '../../test/test_database';
 import { JobItem, ReceivedItem, Specification } from './item_models';
 import { ItemRepository } from './item_repository';
 import { JobRepository } from './job_repository';
+import { DeliveryLine } from '../deliveries/delivery_models';
+import { DeliveryRepository } from '../deliveries/delivery_repository';
+
+async function insertQuoteVersion(database: AppDatabase, jobId: number): Promise<number> {
+  const quoteId = await database.db.insert("INSERT INTO quotes (job_id, folio, created_at) VALUES (?, 'PRE-0001', '2024-05-01')", [jobId]);
+  return database.db.insert(
+    "INSERT INTO quote_versions (quote_id, version_no, issued_on, created_at) VALUES (?, 1, '2024-05-01', '2024-05-01')",
+    [quoteId],
+  );
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -83,17 +94,13 @@ describe('items', () => {
     expect((await repository.items(jobId))[0].quantityMilli).toBe(1);
   });
 
-  test('deleting an item takes its measurements and delivered lines with it and unlinks its quote lines', async () => {
+  test('deleting an item never delivered takes its measurements with it and unlinks its quote lines', async () => {
     const { database, repository } = await setup();
     const { jobId, itemIds } = await createJobWithItems(database, [{ name: 'Silla', quantityMilli: 2000 }, { name: 'Mesa' }]);
     await repository.saveSpecification(new Specification({ jobId, jobItemId: itemIds[0], label: 'Alto', value: '45' }));
     await repository.saveSpecification(new Specification({ jobId, label: 'Espacio', value: '3' }));
-    await insertDelivery(database, jobId, [{ jobItemId: itemIds[0], quantityMilli: 1000 }, { jobItemId: itemIds[1], quantityMilli: 1000 }]);
-    const quoteId = await database.db.insert("INSERT INTO quotes (job_id, folio, created_at) VALUES (?, 'PRE-0001', '2024-05-01')", [jobId]);
-    const versionId = await database.db.insert(
-      "INSERT INTO quote_versions (quote_id, version_no, issued_on, created_at) VALUES (?, 1, '2024-05-01', '2024-05-01')",
-      [quoteId],
-    );
+    await insertDelivery(database, jobId, [{ jobItemId: itemIds[1], quantityMilli: 1000 }]);
+    const versionId = await insertQuoteVersion(database, jobId);
     await database.db.insert("INSERT INTO quote_items (quote_version_id, job_item_id, description) VALUES (?, ?, 'Silla')", [versionId, itemIds[0]]);
 
     await repository.deleteItem(itemIds[0]);
@@ -102,6 +109,69 @@ describe('items', () => {
     expect((await repository.specifications(jobId)).map((spec) => spec.label)).toEqual(['Espacio']);
     expect(await new JobRepository(database).deliveredByItem(jobId)).toEqual(new Map([[itemIds[1], 1000]]));
     expect(await database.db.query('SELECT job_item_id, description FROM quote_items')).toEqual([{ job_item_id: null, description: 'Silla' }]);
+  });
+});
+
+describe('deleting a delivered item', () => {
+  const TABLES = ['job_items', 'specifications', 'deliveries', 'delivery_items', 'quote_items'];
+
+  async function deliveredJob(deliveredMilli: number) {
+    const { database, repository } = await setup();
+    const { jobId, itemIds } = await createJobWithItems(database, [{ name: 'Silla', quantityMilli: 2000 }, { name: 'Mesa' }]);
+    await repository.saveSpecification(new Specification({ jobId, jobItemId: itemIds[0], label: 'Alto', value: '45' }));
+    const versionId = await insertQuoteVersion(database, jobId);
+    await database.db.insert("INSERT INTO quote_items (quote_version_id, job_item_id, description) VALUES (?, ?, 'Silla')", [versionId, itemIds[0]]);
+    const deliveries = new DeliveryRepository(database);
+    const deliveryId = await deliveries.register({
+      deliveredOn: '2024-05-02',
+      jobId,
+      lines: [
+        new DeliveryLine({ jobItemId: itemIds[0], quantityMilli: deliveredMilli, itemName: 'Silla', unit: 'pza' }),
+        new DeliveryLine({ jobItemId: itemIds[1], quantityMilli: 1000, itemName: 'Mesa', unit: 'pza' }),
+      ],
+    });
+    const snapshot = () => Promise.all(TABLES.map((table) => database.db.query(`SELECT * FROM ${table} ORDER BY id`)));
+    return { repository, deliveries, deliveryId, itemIds, snapshot };
+  }
+
+  test.each([
+    ['partly delivered', 1000],
+    ['fully delivered', 2000],
+  ])('is refused when %s, and the receipt keeps every line', async (_case, deliveredMilli) => {
+    const { repository, deliveries, deliveryId, itemIds, snapshot } = await deliveredJob(deliveredMilli);
+    const linesBefore = await deliveries.lines(deliveryId);
+    const before = await snapshot();
+
+    await expect(repository.deleteItem(itemIds[0])).rejects.toThrow(new BusinessException('Esta partida ya tiene entregas; no se puede eliminar.'));
+
+    expect(await deliveries.lines(deliveryId)).toEqual(linesBefore);
+    expect(linesBefore.map((line) => [line.itemName, line.quantityMilli])).toEqual([['Silla', deliveredMilli], ['Mesa', 1000]]);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  test.each([
+    ['the delivery comes first', 'delivery', 'deletion'],
+    ['the deletion comes first', 'deletion', 'delivery'],
+  ] as const)('a delivery and a deletion of the same item at once never leave a receipt without its line: %s', async (_case, first, second) => {
+    const { database, repository } = await setup();
+    const { jobId, itemIds } = await createJobWithItems(database, [{ name: 'Silla' }]);
+    const deliveries = new DeliveryRepository(database);
+    const writes = {
+      delivery: () =>
+        deliveries.register({
+          deliveredOn: '2024-05-02',
+          jobId,
+          lines: [new DeliveryLine({ jobItemId: itemIds[0], quantityMilli: 1000, itemName: 'Silla', unit: 'pza' })],
+        }),
+      deletion: () => repository.deleteItem(itemIds[0]),
+    };
+    const [winner, loser] = await Promise.allSettled([writes[first](), writes[second]()]);
+    expect([winner.status, loser.status]).toEqual(['fulfilled', 'rejected']);
+    const stored = await database.db.query(
+      'SELECT d.id, COUNT(di.id) AS lines FROM deliveries d LEFT JOIN delivery_items di ON di.delivery_id = d.id GROUP BY d.id',
+    );
+    expect(stored).toEqual(first === 'delivery' ? [{ id: expect.any(Number), lines: 1 }] : []);
+    expect(await repository.items(jobId)).toHaveLength(first === 'delivery' ? 1 : 0);
   });
 });
 

@@ -5,6 +5,8 @@ import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlExecutor, SqlParam } from '../../platform/sqlite/sql_connection';
 import { JobItem, ReceivedItem, Specification } from './item_models';
 
+export const ITEM_HAS_DELIVERIES = 'Esta partida ya tiene entregas; no se puede eliminar.';
+
 /** What is to be made for each job, its measurements, and the objects the client left. */
 export class ItemRepository extends Repository {
   async items(jobId: number): Promise<JobItem[]> {
@@ -26,8 +28,14 @@ export class ItemRepository extends Repository {
     return insertRow(this.database.db, 'job_items', { ...row, position });
   }
 
+  /** An item already handed over stays: its delivery receipts name it. */
   async deleteItem(id: number): Promise<void> {
-    await this.database.db.delete('DELETE FROM job_items WHERE id = ?', [id]);
+    await this.database.transaction(async (tx) => {
+      // Checked inside the write: a delivery registered at the same moment cannot slip in between.
+      const delivered = await tx.query('SELECT 1 FROM delivery_items WHERE job_item_id = ? LIMIT 1', [id]);
+      if (delivered.length > 0) throw new BusinessException(ITEM_HAS_DELIVERIES);
+      await tx.delete('DELETE FROM job_items WHERE id = ?', [id]);
+    });
   }
 
   /** Whole-job measurements first, then by item. */

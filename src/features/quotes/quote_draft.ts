@@ -33,6 +33,8 @@ export interface QuoteStart {
   readonly validUntil: string;
   /** The number saving writes; undefined while the job has no saved version (saving writes version 1). */
   readonly savedVersion?: number;
+  /** The deposit came from a saved version and no longer follows the total. */
+  readonly isDepositChosen: boolean;
 }
 
 /** The text a money field opens with: empty for 0, else "12.50". */
@@ -88,10 +90,23 @@ export function itemsNotQuoted(jobItems: readonly JobItem[], lines: readonly Quo
   return jobItems.filter((item) => !lines.some((line) => line.jobItemId === item.id));
 }
 
-/** The fields after the lines changed: only an empty deposit follows the new total; one the user typed is theirs. */
-export function withSuggestedDeposit(fields: QuoteFields, lines: readonly QuoteItem[], settings: BusinessSettings): QuoteFields {
-  if (fields.deposit.trim() !== '') return fields;
+/**
+ * The fields after the lines or the amounts changed: a deposit nobody chose follows the new total; one
+ * typed by the user or loaded from a saved version stays theirs.
+ */
+export function withSuggestedDeposit(
+  fields: QuoteFields,
+  lines: readonly QuoteItem[],
+  settings: BusinessSettings,
+  isDepositChosen: boolean,
+): QuoteFields {
+  if (isDepositChosen) return fields;
   return { ...fields, deposit: moneyInput(settings.suggestedDeposit(totalsOf(lines, fields).total)) };
+}
+
+/** Typing a deposit makes it the user's; emptying the field hands it back to the suggestion. */
+export function isDepositChosen(typed: string): boolean {
+  return typed.trim() !== '';
 }
 
 /** Why the draft cannot be saved, as the notice says it; undefined when it can. */
@@ -172,5 +187,14 @@ export async function loadQuoteStart({ items, quotes, settings, today }: QuoteSo
   validUntil ??= Dates.key(Dates.plusDays(today, settings.quoteValidDays));
   if (fields.terms === '') fields = { ...fields, terms: settings.quoteTerms ?? '' };
   if (fields.exclusions === '') fields = { ...fields, exclusions: settings.quoteExclusions ?? '' };
-  return { jobItems, lines, fields: withSuggestedDeposit(fields, lines, settings), validUntil, savedVersion };
+  // A saved deposit of 0 opens empty and is suggested again, as for a quote never saved.
+  const depositChosen = isDepositChosen(fields.deposit);
+  return {
+    jobItems,
+    lines,
+    fields: withSuggestedDeposit(fields, lines, settings, depositChosen),
+    validUntil,
+    savedVersion,
+    isDepositChosen: depositChosen,
+  };
 }

@@ -81,6 +81,17 @@ const total = (label: string) => {
 };
 const save = (user: { click: (element: Element) => Promise<void> }) => user.click(screen.getByRole('button', { name: 'Guardar presupuesto' }));
 
+/** Opens the line at `index`, types its new price and accepts. */
+async function editPrice(user: Awaited<ReturnType<typeof openEditor>>['user'], index: number, price: string) {
+  await user.click(within(lineCards()[index]).getByRole('button', { name: 'Editar' }));
+  const dialog = await screen.findByRole('dialog', { name: 'Editar concepto' });
+  const priceField = within(dialog).getByRole('textbox', { name: 'Precio por unidad' });
+  await user.clear(priceField);
+  await fill(user, priceField, price);
+  await user.click(within(dialog).getByRole('button', { name: 'Aceptar' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
 describe('opening a job without a quote', () => {
   it('proposes a line per item, the validity and terms of the settings and the deposit suggested on the total', async () => {
     const { state } = await openEditor();
@@ -185,17 +196,6 @@ describe('the line dialog', () => {
     expect(screen.getByText('Sin partidas')).toBeTruthy();
   });
 
-  /** Opens the line at `index`, types its new price and accepts. */
-  async function editPrice(user: Awaited<ReturnType<typeof openEditor>>['user'], index: number, price: string) {
-    await user.click(within(lineCards()[index]).getByRole('button', { name: 'Editar' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Editar concepto' });
-    const priceField = within(dialog).getByRole('textbox', { name: 'Precio por unidad' });
-    await user.clear(priceField);
-    await fill(user, priceField, price);
-    await user.click(within(dialog).getByRole('button', { name: 'Aceptar' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-  }
-
   it('opens a line with its own values and puts the edit in its place, keeping the item it came from', async () => {
     const { user, quotes, jobId, itemIds } = await openEditor();
     await user.click(within(lineCards()[1]).getByRole('button', { name: 'Editar' }));
@@ -216,14 +216,27 @@ describe('the line dialog', () => {
     ]);
   });
 
-  it('fills an empty deposit with the suggestion for the new total; removing a line leaves it', async () => {
+  it('moves a suggested deposit with the total through lines, discount, tax and delivery until one is typed', async () => {
     const { user } = await openEditor();
-    await user.clear(field('Anticipo'));
+    expect(field('Anticipo').value).toBe('2370.50');
     await editPrice(user, 1, '100');
     expect(field('Anticipo').value).toBe('2350.00');
     await user.click(within(lineCards()[0]).getByRole('button', { name: 'Quitar' }));
     expect(lineTexts()).toEqual(['Bastilla2 par × $100.00$200.00']);
-    expect(field('Anticipo').value).toBe('2350.00');
+    expect(field('Anticipo').value).toBe('100.00');
+    await fill(user, field('Descuento'), '50');
+    expect(field('Anticipo').value).toBe('75.00');
+    await fill(user, field('Impuesto'), '16');
+    // Half of 174.00 = (200.00 − 50.00) × 1.16.
+    expect(field('Anticipo').value).toBe('87.00');
+    await fill(user, field('Entrega'), '10');
+    expect(field('Anticipo').value).toBe('92.80');
+
+    await user.clear(field('Anticipo'));
+    await fill(user, field('Anticipo'), '60');
+    await user.clear(field('Descuento'));
+    await editPrice(user, 0, '300');
+    expect(field('Anticipo').value).toBe('60');
   });
 
   it('leaves a deposit the user typed as it is', async () => {
@@ -251,7 +264,7 @@ describe('"Del encargo"', () => {
     await user.click(within(sheet).getByRole('button', { name: /Vestido de noche/ }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(lineTexts()[1]).toBe('Vestido de noche1 pza × $4,500.00$4,500.00');
-    // A line taken this way leaves the deposit as it stood.
+    // The suggestion follows the line taken back in.
     expect(field('Anticipo').value).toBe('2370.50');
     await user.click(screen.getByRole('button', { name: 'Del encargo' }));
     expect(await screen.findByText('Todas las partidas del encargo ya están incluidas.')).toBeTruthy();
@@ -348,6 +361,17 @@ describe('the version saving writes', () => {
     expect(screen.getByText(new RegExp(`^Guardar crea la versión ${written}\\.`))).toBeTruthy();
     await save(user);
     await waitFor(async () => expect((await quotes.versions((await quotes.forJob(jobId))!.id!))[0].versionNo).toBe(written));
+  });
+
+  it('keeps the deposit of the saved version while the next one is edited, and saves it', async () => {
+    const { user, quotes, jobId } = await openEditor({ quote: (database, jobId) => saveVersion(database, jobId, { depositCents: 30_000 }) });
+    expect(field('Anticipo').value).toBe('300.00');
+    await editPrice(user, 0, '2000');
+    await fill(user, field('Descuento'), '100');
+    await fill(user, field('Impuesto'), '16');
+    expect(field('Anticipo').value).toBe('300.00');
+    await save(user);
+    await waitFor(async () => expect((await quotes.versions((await quotes.forJob(jobId))!.id!))[0].depositCents).toBe(30_000));
   });
 
   it('opens the current version with its lines, its amounts and its rate, a deposit of 0 suggested again', async () => {

@@ -35,6 +35,7 @@ import { Quantities } from '../../core/utils/quantities';
 import { type JobSummary } from '../jobs/job_models';
 import {
   draftProblem,
+  isDepositChosen,
   itemsNotQuoted,
   lineOfItem,
   loadQuoteStart,
@@ -143,16 +144,26 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
   const [lines, setLines] = useState<readonly QuoteItem[]>(start.lines);
   const [fields, setFields] = useState(start.fields);
   const [validUntil, setValidUntil] = useState(start.validUntil);
+  const [depositChosen, setDepositChosen] = useState(start.isDepositChosen);
   useDiscardGuard(useIsChanged([lines, fields, validUntil]));
   const totals = totalsOf(lines, fields);
   const change = (changes: Partial<QuoteFields>) => setFields((last) => ({ ...last, ...changes }));
+  // Every change of the total, with the settings of that moment.
+  const follow = (nextLines: readonly QuoteItem[], changes: Partial<QuoteFields> = {}) =>
+    setFields((last) => withSuggestedDeposit({ ...last, ...changes }, nextLines, state.settings, depositChosen));
+  const changeLines = (nextLines: readonly QuoteItem[]) => {
+    setLines(nextLines);
+    follow(nextLines);
+  };
+  const typeDeposit = (deposit: string) => {
+    setDepositChosen(isDepositChosen(deposit));
+    change({ deposit });
+  };
 
   const editLine = async (line?: QuoteItem, index?: number) => {
     const result = await actions.ask(() => showLineDialog(screen, line));
     if (!result) return;
-    const edited = index === undefined ? [...lines, result] : lines.map((old, at) => (at === index ? result : old));
-    setLines(edited);
-    setFields((last) => withSuggestedDeposit(last, edited, state.settings));
+    changeLines(index === undefined ? [...lines, result] : lines.map((old, at) => (at === index ? result : old)));
   };
 
   const addFromJobItem = async () => {
@@ -167,10 +178,10 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
         choices: offered.map((offer) => ({ value: offer, title: offer.name, subtitle: `${Quantities.text(offer.quantityMilli)} ${offer.unit}` })),
       });
     });
-    if (item) setLines((last) => [...last, lineOfItem(item, item.name)]);
+    if (item) changeLines([...lines, lineOfItem(item, item.name)]);
   };
 
-  const remove = (index: number) => setLines((last) => last.filter((_line, at) => at !== index));
+  const remove = (index: number) => changeLines(lines.filter((_line, at) => at !== index));
 
   const save = async () => {
     const problem = draftProblem(lines, fields);
@@ -225,12 +236,12 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={pair}>
-          <MoneyField label="Descuento" value={fields.discount} onChange={(discount) => change({ discount })} />
-          <MoneyField label="Entrega" value={fields.delivery} onChange={(delivery) => change({ delivery })} />
+          <MoneyField label="Descuento" value={fields.discount} onChange={(discount) => follow(lines, { discount })} />
+          <MoneyField label="Entrega" value={fields.delivery} onChange={(delivery) => follow(lines, { delivery })} />
         </Box>
         <Box sx={pair}>
-          <PercentField label="Impuesto" helperText="0 si no cobras impuesto" value={fields.tax} onChange={(tax) => change({ tax })} />
-          <MoneyField label="Anticipo" helperText="Puedes cambiarlo" value={fields.deposit} onChange={(deposit) => change({ deposit })} />
+          <PercentField label="Impuesto" helperText="0 si no cobras impuesto" value={fields.tax} onChange={(tax) => follow(lines, { tax })} />
+          <MoneyField label="Anticipo" helperText="Puedes cambiarlo" value={fields.deposit} onChange={typeDeposit} />
         </Box>
         <DayCard
           dateKey={validUntil}

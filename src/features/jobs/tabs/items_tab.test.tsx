@@ -4,7 +4,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import type { AppDatabase } from '../../../core/db/app_database';
 import { BusinessException } from '../../../core/errors/business_exception';
 import { fill } from '../../../test/fill';
-import { createJob, createJobWithItems } from '../../../test/job_fixtures';
+import { createJob, createJobWithItems, insertDelivery } from '../../../test/job_fixtures';
 import { renderJobTab } from '../../../test/job_tab';
 import { JobItem, ReceivedItem, Specification, type JobItemFields, type ReceivedItemFields, type SpecificationFields } from '../item_models';
 import { ItemRepository } from '../item_repository';
@@ -301,6 +301,29 @@ describe('deleting', () => {
     expect(await repository.items(jobId)).toEqual([]);
     expect((await repository.specifications(jobId)).map((entry) => entry.label)).toEqual(['Talla']);
     expect(await screen.findByText('Sin partidas')).toBeTruthy();
+  });
+
+  it.each([
+    ['delivered before the tab loaded', 'before', false],
+    ['delivered while the tab was shown', 'after', true],
+  ] as const)('refuses an item %s and keeps it with its delivery line', async (_case, when, asks) => {
+    const deliver = (database: AppDatabase, jobId: number, jobItemId: number) =>
+      insertDelivery(database, jobId, [{ jobItemId, quantityMilli: 1000 }]);
+    const { user, database, repository, jobId, itemIds, onChanged } = await openTab({
+      items: [{ name: 'Saco', quantityMilli: 2000 }],
+      prepare: async (database, jobId) => {
+        if (when === 'before') await deliver(database, jobId, (await new ItemRepository(database).items(jobId))[0].id!);
+      },
+    });
+    if (when === 'after') await deliver(database, jobId, itemIds[0]);
+
+    await choose(user, 'Opciones de Saco', 'Eliminar');
+    if (asks) await user.click(within(await screen.findByRole('dialog', { name: 'Eliminar partida' })).getByRole('button', { name: 'Eliminar' }));
+    expect(await screen.findByText('Esta partida ya tiene entregas; no se puede eliminar.')).toBeTruthy();
+    if (!asks) expect(screen.queryByRole('dialog', { name: 'Eliminar partida' })).toBeNull();
+    expect((await repository.items(jobId)).map((item) => item.name)).toEqual(['Saco']);
+    expect(await database.db.query('SELECT job_item_id FROM delivery_items')).toEqual([{ job_item_id: itemIds[0] }]);
+    expect(onChanged).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -12,13 +12,14 @@ import { cssColour, MUTED_TEXT, PAID_TEXT } from '../../../ui/colors';
 import { AppCard, EmptyState, SectionTitle, useMoney, type IconComponent } from '../../../ui/components';
 import { ListOrEmpty, LoadView } from '../../../ui/load_view';
 import { MenuButton, type MenuEntry } from '../../../ui/menu_button';
-import { writeSayingFailure } from '../../../ui/messages';
+import { showAppMessage, writeSayingFailure } from '../../../ui/messages';
 import { useRecordActions } from '../../../ui/record_actions';
 import { useAppLoad } from '../../../ui/use_revision_load';
 import { useScreen } from '../../../ui/use_screen';
 import { Dates } from '../../../core/utils/dates';
 import { Quantities } from '../../../core/utils/quantities';
 import { type JobItem, type ReceivedItem, type Specification } from '../item_models';
+import { ITEM_HAS_DELIVERIES } from '../item_repository';
 import { showItemDialog } from './item_dialog';
 import { showReceivedItemDialog } from './received_item_dialog';
 import { showSpecificationDialog } from './specification_dialog';
@@ -232,7 +233,8 @@ export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
       const items = await current.items.items(jobId);
       const specifications = await current.items.specifications(jobId);
       const received = await current.items.receivedItems(jobId);
-      return { items, specifications, received };
+      const delivered = await current.jobs.deliveredByItem(jobId);
+      return { items, specifications, received, delivered };
     },
     [jobId],
   );
@@ -243,9 +245,14 @@ export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
       (result) => state.items.saveItem(result),
     );
 
-  const deleteItem = (item: JobItem) => {
+  const deleteItem = (item: JobItem, delivered: ReadonlyMap<number, number>) => {
     const id = item.id;
     if (id === undefined) return;
+    // Told before asking; the repository still refuses one delivered since the tab last loaded.
+    if (delivered.has(id)) {
+      showAppMessage(screen, ITEM_HAS_DELIVERIES);
+      return;
+    }
     void actions.remove(
       {
         title: 'Eliminar partida',
@@ -275,7 +282,7 @@ export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
 
   return (
     <LoadView load={load} loadingText="Cargando partidas…" failureTitle="No se pudieron cargar las partidas">
-      {({ items, specifications, received }) => (
+      {({ items, specifications, received, delivered }) => (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
           <Section
             title="Partidas del trabajo"
@@ -292,7 +299,7 @@ export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
             }
             cards={items.map((item) => (
               <li key={item.id}>
-                <ItemCard item={item} onEdit={() => editItem(item)} onDelete={() => deleteItem(item)} />
+                <ItemCard item={item} onEdit={() => editItem(item)} onDelete={() => deleteItem(item, delivered)} />
               </li>
             ))}
           />
