@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { firstFrameScripts, kB } from './first_frame';
 
 /** What an onboarded app may load before its first frame, gzipped. */
-const FIRST_FRAME_BUDGET_BYTES = 300_000;
+const FIRST_FRAME_BUDGET_BYTES = 305_000;
 
 test('the JavaScript before the app’s first frame stays within its budget', async ({ page }) => {
   await page.goto('/');

@@ -5,7 +5,7 @@ import { type Clock, systemClock } from '../core/utils/clock';
 import { Money } from '../core/utils/money';
 import { AppointmentRepository } from '../features/agenda/appointment_repository';
 import { AttachmentRepository } from '../features/attachments/attachment_repository';
-import { liveRestoreLayout } from '../features/backup/backup_apply';
+import { liveRestoreLayout } from '../features/backup/live_layout';
 import type { BackupPackage } from '../features/backup/backup_package';
 import { BackupService } from '../features/backup/backup_service';
 import type { BackupProgressOptions } from '../features/backup/backup_steps';

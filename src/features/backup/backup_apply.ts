@@ -1,17 +1,10 @@
 import { AppDatabase } from '../../core/db/app_database';
 import { BusinessException } from '../../core/errors/business_exception';
-import { AppPaths } from '../../core/services/app_paths';
-import { platform } from '../../platform/platform';
 import { FOLDER_PREFIXES } from './backup_manifest';
 import { applyFailedMessage } from './backup_messages';
 import type { BackupPackage, PackageFiles } from './backup_package';
 import type { BackupStep } from './backup_steps';
 import { type RestoredFolder, type RestoreLayout, RestoreSwap } from './restore_swap';
-
-/** The live data a restore replaces, where this app keeps them. */
-export function liveRestoreLayout(): RestoreLayout {
-  return { files: AppPaths.files, sqlite: platform().sqlite, databasePath: AppDatabase.pathFor(), root: AppPaths.root };
-}
 
 /** The files under `prefix`, each inflated only when its turn comes. */
 function* inflatedOneByOne(files: PackageFiles, paths: readonly string[], prefix: string): Generator<{ relative: string; bytes: Uint8Array }> {
