@@ -43,12 +43,25 @@ export class Money {
     return SYMBOLS[upper] ?? upper;
   }
 
-  /** Cents of a typed amount; either "," or "." may be the decimal mark. */
+  /**
+   * Cents of a typed amount; either "," or "." may be the decimal mark, the other groups thousands.
+   * A leading sign, a currency symbol or code and spaces are read; any other letter, an exponent or
+   * more than `MAX_WHOLE_DIGITS` whole digits gives nothing: a typo never becomes another amount.
+   */
   static tryParse(text: string | null | undefined): number | undefined {
     const trimmed = (text ?? '').trim();
     if (trimmed === '') return undefined;
-    let kept = trimmed.replace(/[^0-9.,-]/g, '');
-    if (kept === '' || kept === '-' || kept === '.' || kept === ',') return undefined;
+    const match = AMOUNT_SHAPE.exec(trimmed.replace(SPACES, ' '));
+    if (!match) return undefined;
+    const [, before = '', leading = '', after = '', digits, trailing = ''] = match;
+    const sign = `${before}${after}`;
+    if (sign.length > 1) return undefined;
+    const isCurrency = (mark: string) => mark === '' || KNOWN_MARKS.has(mark.toUpperCase());
+    if (!isCurrency(leading) || !isCurrency(trailing)) return undefined;
+    // A space groups thousands ("1 234,50"), so three digits follow each one.
+    if (!digits.split(' ').slice(1).every((group) => /^\d{3}(?:[.,]\d*)?$/.test(group))) return undefined;
+    let kept = digits.replaceAll(' ', '');
+    if (!/\d/.test(kept)) return undefined;
 
     const lastDot = kept.lastIndexOf('.');
     const lastComma = kept.lastIndexOf(',');
@@ -64,6 +77,21 @@ export class Money {
       // "1.234" is a thousands separator, "1.23" a decimal mark.
       if (isSingleDot && kept.length - lastDot - 1 === 3) kept = kept.replace('.', '');
     }
-    return roundDecimalText(kept, 2);
+    const whole = kept.split('.')[0].replace(/^0+/, '');
+    if (whole.length > Money.MAX_WHOLE_DIGITS) return undefined;
+    return roundDecimalText(`${sign === '' ? '' : '-'}${kept}`, 2);
   }
+
+  /** The most whole digits an amount may have: beyond them it is a typo, not a price. */
+  static readonly MAX_WHOLE_DIGITS = 12;
 }
+
+// Every space a keyboard or a paste may give (no-break and narrow ones too) reads as a plain space.
+const SPACES = /[\s\u00a0\u202f]+/g;
+
+// A currency written by its symbol or its code, before or after the number.
+const KNOWN_MARKS: ReadonlySet<string> = new Set([...Object.values(SYMBOLS), ...Object.keys(SYMBOLS)].map((mark) => mark.toUpperCase()));
+
+const CURRENCY = '([^\\d\\s.,+\\-\\u2212]+)';
+// sign? currency? sign? number currency?, spaces between; the number is digits, marks and spaces.
+const AMOUNT_SHAPE = new RegExp(`^([-\\u2212])? ?(?:${CURRENCY} ?)?([-\\u2212])? ?([\\d.,](?:[\\d., ]*[\\d.,])?)(?: ?${CURRENCY})?$`);
