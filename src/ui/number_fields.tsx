@@ -23,8 +23,7 @@ interface NumberFieldProps
 }
 
 interface DecimalFieldProps extends NumberFieldProps {
-  readonly parse: (text: string) => number | undefined;
-  readonly unreadableText: string;
+  readonly read: (text: string) => FieldReading;
   readonly prefix?: string;
   readonly suffix?: string;
   readonly inputMode: 'decimal' | 'numeric';
@@ -36,8 +35,7 @@ function DecimalField({
   errorText,
   checkReadable = false,
   enterKeyHint = 'next',
-  parse,
-  unreadableText,
+  read,
   prefix,
   suffix,
   inputMode,
@@ -47,13 +45,13 @@ function DecimalField({
   ...field
 }: DecimalFieldProps) {
   const [wasLeft, setWasLeft] = useState(false);
-  const isUnreadable = checkReadable && wasLeft && value.trim() !== '' && parse(value) === undefined;
-  const message = errorText ?? (isUnreadable ? unreadableText : undefined);
+  const refusal = checkReadable && wasLeft ? read(value).error : undefined;
+  const message = errorText ?? refusal;
   return (
     <TextField
       {...field}
       value={value}
-      onChange={(event) => onChange(event.target.value, parse(event.target.value))}
+      onChange={(event) => onChange(event.target.value, read(event.target.value).value)}
       onBlur={(event) => {
         setWasLeft(true);
         onBlur?.(event);
@@ -81,64 +79,115 @@ function DecimalField({
 
 export const UNREADABLE_AMOUNT = 'Escribe un importe válido, por ejemplo 1250.50.';
 export const NEGATIVE_AMOUNT = 'El importe no puede ser negativo.';
+export const UNREADABLE_QUANTITY = 'Escribe una cantidad válida, por ejemplo 1,5.';
+export const UNREADABLE_PERCENT = 'Escribe un porcentaje válido, por ejemplo 16.';
+
+/**
+ * What a field's text is taken as: its value (undefined for an empty field that means "no value"),
+ * or why it is refused, in the sentence the field shows under it.
+ */
+export type FieldReading = { readonly value: number | undefined; readonly error?: undefined } | { readonly value?: undefined; readonly error: string };
+
+/** What an empty field stands for: no value at all, or 0. */
+export type WhenEmpty = 'nothing' | 'zero';
+
+export interface ReadingRule {
+  /** "nothing" unless given. */
+  readonly whenEmpty?: WhenEmpty;
+  /** A leading minus is taken (a discount); without it a negative number is refused. */
+  readonly signed?: boolean;
+}
+
+const MAX_WHOLE_DIGITS = 12;
+
+function reading(
+  text: string,
+  parse: (text: string) => number | undefined,
+  { whenEmpty = 'nothing', signed = false }: ReadingRule,
+  unreadable: string,
+  negative: string,
+): FieldReading {
+  if (text.trim() === '') return { value: whenEmpty === 'zero' ? 0 : undefined };
+  const value = parse(text);
+  if (value === undefined) return { error: unreadable };
+  return value < 0 && !signed ? { error: negative } : { value };
+}
+
+/** An amount typed in a money field, as cents; refused when unreadable or, unsigned, below zero. */
+export function readMoney(text: string, rule: ReadingRule = {}): FieldReading {
+  return reading(text, Money.tryParse, rule, UNREADABLE_AMOUNT, NEGATIVE_AMOUNT);
+}
+
+/** Up to twelve whole digits: a longer number is a typo, not a count. */
+const withinDigits = (parse: (text: string) => number | undefined) => (text: string) => {
+  const whole = text.trim().replace(/^-/, '').split(/[.,]/)[0].replace(/^0+/, '');
+  return whole.length > MAX_WHOLE_DIGITS ? undefined : parse(text);
+};
+
+const parseQuantity = withinDigits(Quantities.tryParse);
+
+/** A quantity typed in a quantity field, as thousandths; a negative one is refused as unreadable. */
+export function readQuantity(text: string, rule: Omit<ReadingRule, 'signed'> = {}): FieldReading {
+  return reading(text, parseQuantity, rule, UNREADABLE_QUANTITY, UNREADABLE_QUANTITY);
+}
+
+// The sign the field shows after the number may be typed too.
+const parsePercent = withinDigits((text: string) => Percents.tryParse(text.trim().replace(/\s*%$/, '')));
+
+/** A percentage typed in a percent field, as basis points. */
+export function readPercent(text: string, rule: ReadingRule = {}): FieldReading {
+  return reading(text, parsePercent, rule, UNREADABLE_PERCENT, UNREADABLE_PERCENT);
+}
 
 /** Why a typed amount that may be left empty cannot be taken (unreadable, below zero); undefined when it can. */
 export function optionalAmountError(text: string): string | undefined {
-  if (text.trim() === '') return undefined;
-  const cents = Money.tryParse(text);
-  if (cents === undefined) return UNREADABLE_AMOUNT;
-  return cents < 0 ? NEGATIVE_AMOUNT : undefined;
+  return readMoney(text).error;
 }
 
-export interface MoneyFieldProps extends NumberFieldProps {
+export interface MoneyFieldProps extends NumberFieldProps, ReadingRule {
   /** What stands before the amount; the business currency's symbol when not given. */
   readonly prefix?: string;
 }
 
-/** An amount in currency units ("1,250.50" or "1.250,50"), read as cents with `Money.tryParse`. */
-export function MoneyField({ prefix, ...field }: MoneyFieldProps) {
+/**
+ * An amount in currency units ("1,250.50" or "1.250,50"), read as cents by `readMoney` with the
+ * field's rule; a save reads the text with the same rule.
+ */
+export function MoneyField({ prefix, whenEmpty, signed, ...field }: MoneyFieldProps) {
   const currency = useAppSelector((state) => state.settings.currency);
   return (
     <DecimalField
       {...field}
-      parse={Money.tryParse}
-      unreadableText={UNREADABLE_AMOUNT}
+      read={(text) => readMoney(text, { whenEmpty, signed })}
       prefix={prefix ?? Money.symbolFor(currency)}
       inputMode="decimal"
     />
   );
 }
 
-export interface QuantityFieldProps extends NumberFieldProps {
+export interface QuantityFieldProps extends NumberFieldProps, Omit<ReadingRule, 'signed'> {
   /** The unit after the number ("pza", "cm"). */
   readonly unit?: string;
 }
 
-/** A quantity ("1,5" or "1.5"), read as thousandths with `Quantities.tryParse`. */
-export function QuantityField({ unit, ...field }: QuantityFieldProps) {
+/** A quantity ("1,5" or "1.5"), read as thousandths by `readQuantity`. */
+export function QuantityField({ unit, whenEmpty, ...field }: QuantityFieldProps) {
   return (
-    <DecimalField
-      {...field}
-      parse={Quantities.tryParse}
-      unreadableText="Escribe una cantidad válida, por ejemplo 1,5."
-      suffix={unit}
-      inputMode="decimal"
-    />
+    <DecimalField {...field} read={(text) => readQuantity(text, { whenEmpty })} suffix={unit} inputMode="decimal" />
   );
 }
 
-export interface PercentFieldProps extends NumberFieldProps {
+export interface PercentFieldProps extends NumberFieldProps, ReadingRule {
   /** Whole percentages only: the number keyboard, without the decimal mark. */
   readonly wholeNumber?: boolean;
 }
 
-/** A percentage with the suffix "%", read as basis points with `Percents.tryParse`. */
-export function PercentField({ wholeNumber = false, ...field }: PercentFieldProps) {
+/** A percentage with the suffix "%", read as basis points by `readPercent`. */
+export function PercentField({ wholeNumber = false, whenEmpty, signed, ...field }: PercentFieldProps) {
   return (
     <DecimalField
       {...field}
-      parse={Percents.tryParse}
-      unreadableText="Escribe un porcentaje válido, por ejemplo 16."
+      read={(text) => readPercent(text, { whenEmpty, signed })}
       suffix="%"
       inputMode={wholeNumber ? 'numeric' : 'decimal'}
     />

@@ -11,6 +11,7 @@ import { useAppState } from '../../ui/app_state_provider';
 import { DayCard } from '../../ui/day_card';
 import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
+import { useFieldChecks } from '../../ui/form_error';
 import { pickMinutes } from '../../ui/messages';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { useScreen } from '../../ui/use_screen';
@@ -71,6 +72,8 @@ function initialDraft({ appointment, job }: AppointmentDialogOptions, today: str
   };
 }
 
+const TITLE_REQUIRED = 'Escribe un título para la cita.';
+
 const kindLabel = (kind: string) => APPOINTMENT_KINDS.find((choice) => choice.kind === kind)?.label ?? 'Cita';
 
 /** What the draft becomes; the given appointment's id, job and status are kept. */
@@ -95,7 +98,11 @@ function AppointmentDialog({ options, close }: { options: AppointmentDialogOptio
   const state = useAppState();
   const [draft, setDraft] = useState(() => initialDraft(options, Dates.key(state.now())));
   const isNew = options.appointment === undefined;
-  const change = (changes: Partial<Draft>) => setDraft((last) => ({ ...last, ...changes }));
+  const checks = useFieldChecks<'title'>();
+  const change = (changes: Partial<Draft>) => {
+    if (changes.title !== undefined) checks.clear('title');
+    setDraft((last) => ({ ...last, ...changes }));
+  };
   const isAsking = useRef(false);
   useDiscardGuard(useIsChanged(draft));
 
@@ -114,7 +121,10 @@ function AppointmentDialog({ options, close }: { options: AppointmentDialogOptio
   };
 
   const save = async () => {
-    if (draft.title.trim() === '') return;
+    if (draft.title.trim() === '') {
+      checks.refuse('title', TITLE_REQUIRED);
+      return;
+    }
     const appointment = collected(draft, options);
     if (options.accepts) {
       if (isAsking.current) return;
@@ -140,6 +150,7 @@ function AppointmentDialog({ options, close }: { options: AppointmentDialogOptio
       </TextField>
       <TextField
         label="Título *"
+        {...checks.mark('title')}
         value={draft.title}
         onChange={(event) => change({ title: event.target.value })}
         slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next' } }}

@@ -13,6 +13,7 @@ import { AppCard, EmptyState, Pill, SectionTitle, useMoney } from '../../ui/comp
 import { DayCard } from '../../ui/day_card';
 import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
+import { useFieldChecks } from '../../ui/form_error';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { promptText } from '../../ui/messages';
 import { NoteField, SentenceField } from '../../ui/note_field';
@@ -263,6 +264,8 @@ function checkedChange(draft: ChangeDraft, jobId: number): ChangeRequest | strin
   });
 }
 
+const DESCRIPTION_REQUIRED = 'Escribe qué cambia.';
+
 const PRICE_DIRECTIONS = { raise: 'Sube el precio', reduce: 'Baja el precio' } as const;
 
 /** What the typed effect does to the price, in words, so a reduction is never taken for a raise. */
@@ -277,11 +280,18 @@ function ChangeDialog({ jobId, close }: { jobId: number; close: CloseWith<Change
   const [draft, setDraft] = useState(EMPTY_DRAFT);
   const [priceError, setPriceError] = useState<string>();
   useDiscardGuard(useIsChanged(draft));
-  const change = (changes: Partial<ChangeDraft>) => setDraft((last) => ({ ...last, ...changes }));
+  const checks = useFieldChecks<'description'>();
+  const change = (changes: Partial<ChangeDraft>) => {
+    if (changes.description !== undefined) checks.clear('description');
+    setDraft((last) => ({ ...last, ...changes }));
+  };
 
   const submit = () => {
     const checked = checkedChange(draft, jobId);
-    if (checked === undefined) return;
+    if (checked === undefined) {
+      checks.refuse('description', DESCRIPTION_REQUIRED);
+      return;
+    }
     if (typeof checked === 'string') setPriceError(checked);
     else close(checked);
   };
@@ -292,6 +302,7 @@ function ChangeDialog({ jobId, close }: { jobId: number; close: CloseWith<Change
         autoFocus
         label="¿Qué cambia? *"
         placeholder="Agregar forro interior"
+        {...checks.mark('description')}
         rows={2}
         value={draft.description}
         onChange={(event) => change({ description: event.target.value })}

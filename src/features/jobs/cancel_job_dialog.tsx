@@ -2,33 +2,34 @@ import { useState } from 'react';
 import Typography from '@mui/material/Typography';
 import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
-import { showAppMessage } from '../../ui/messages';
+import { useFieldChecks } from '../../ui/form_error';
 import { NoteField } from '../../ui/note_field';
-import { MoneyField, optionalAmountError } from '../../ui/number_fields';
+import { MoneyField, readMoney } from '../../ui/number_fields';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
-import { Money } from '../../core/utils/money';
 import type { JobCancellation } from './job_repository';
+
+const REASON_REQUIRED = 'Escribe el motivo de la cancelación.';
 
 function CancelJobDialog({ close }: { close: CloseWith<JobCancellation> }) {
   const [reason, setReason] = useState('');
   const [workDone, setWorkDone] = useState('');
   const [amount, setAmount] = useState('');
-  const [amountError, setAmountError] = useState<string>();
+  const checks = useFieldChecks<'reason' | 'amount'>();
   useDiscardGuard(useIsChanged([reason, workDone, amount]));
 
   const submit = () => {
-    // An amount that cannot be taken keeps the dialog open with everything typed.
-    const error = optionalAmountError(amount);
-    if (error !== undefined) {
-      setAmountError(error);
+    // A refusal keeps the dialog open with everything typed.
+    if (reason.trim() === '') {
+      checks.refuse('reason', REASON_REQUIRED);
+      return;
+    }
+    const finalAmount = readMoney(amount);
+    if (finalAmount.error !== undefined) {
+      checks.refuse('amount', finalAmount.error);
       return;
     }
     const done = workDone.trim();
-    close({
-      reason,
-      workDone: done === '' ? undefined : done,
-      finalAmountCents: amount.trim() === '' ? undefined : Money.tryParse(amount),
-    });
+    close({ reason, workDone: done === '' ? undefined : done, finalAmountCents: finalAmount.value });
   };
 
   return (
@@ -43,8 +44,12 @@ function CancelJobDialog({ close }: { close: CloseWith<JobCancellation> }) {
       <NoteField
         autoFocus
         label="Motivo de la cancelación *"
+        {...checks.mark('reason')}
         value={reason}
-        onChange={(event) => setReason(event.target.value)}
+        onChange={(event) => {
+          setReason(event.target.value);
+          checks.clear('reason');
+        }}
         minRows={2}
       />
       <NoteField
@@ -58,9 +63,10 @@ function CancelJobDialog({ close }: { close: CloseWith<JobCancellation> }) {
         value={amount}
         onChange={(text) => {
           setAmount(text);
-          setAmountError(undefined);
+          checks.clear('amount');
         }}
-        errorText={amountError}
+        errorText={checks.errorOf('amount')}
+        inputRef={checks.inputRef('amount')}
         checkReadable
         enterKeyHint="done"
       />
@@ -71,13 +77,8 @@ function CancelJobDialog({ close }: { close: CloseWith<JobCancellation> }) {
   );
 }
 
-/** The cancellation typed; undefined when the dialog is left, the screen went or no reason was given (a notice says so). */
+/** The cancellation typed, with a reason; undefined when the dialog is left or the screen went. */
 export async function askJobCancellation(screen: ScreenContext): Promise<JobCancellation | undefined> {
   const cancellation = await screen.overlays.showDialog<JobCancellation>((close) => <CancelJobDialog close={close} />);
-  if (cancellation === undefined || !screen.isShown()) return undefined;
-  if (cancellation.reason.trim() === '') {
-    showAppMessage(screen, 'Escribe el motivo de la cancelación.');
-    return undefined;
-  }
-  return cancellation;
+  return cancellation === undefined || !screen.isShown() ? undefined : cancellation;
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import TextField from '@mui/material/TextField';
 import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
+import { useFieldChecks } from '../../ui/form_error';
 import { NoteField } from '../../ui/note_field';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 
@@ -10,13 +11,30 @@ interface TypedProgress {
   readonly nextStep: string;
 }
 
+const BLANK_PROGRESS = 'Escribe el avance.';
+
 function ProgressDialog({ close }: { close: CloseWith<TypedProgress> }) {
   const [note, setNote] = useState('');
   const [nextStep, setNextStep] = useState('');
   useDiscardGuard(useIsChanged([note, nextStep]));
+  const checks = useFieldChecks<'note'>();
+  const save = () => {
+    if (note.trim() === '') checks.refuse('note', BLANK_PROGRESS);
+    else close({ note, nextStep });
+  };
   return (
-    <FormDialog title="Registrar avance" onSubmit={() => close({ note, nextStep })} onCancel={() => close(undefined)}>
-      <NoteField autoFocus label="¿Qué se avanzó? *" rows={3} value={note} onChange={(event) => setNote(event.target.value)} />
+    <FormDialog title="Registrar avance" onSubmit={save} onCancel={() => close(undefined)}>
+      <NoteField
+        autoFocus
+        label="¿Qué se avanzó? *"
+        rows={3}
+        {...checks.mark('note')}
+        value={note}
+        onChange={(event) => {
+          setNote(event.target.value);
+          checks.clear('note');
+        }}
+      />
       <TextField
         label="Próximo paso"
         value={nextStep}
@@ -27,7 +45,7 @@ function ProgressDialog({ close }: { close: CloseWith<TypedProgress> }) {
   );
 }
 
-/** The two texts as typed, or nothing when cancelled; the tab checks them. */
+/** The two texts as typed, the note never blank; nothing when cancelled. */
 export function showProgressDialog(context: ScreenContext): Promise<TypedProgress | undefined> {
   return context.overlays.showDialog<TypedProgress>((close) => <ProgressDialog close={close} />);
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { DayCard } from '../../ui/day_card';
 import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
+import { useFieldChecks } from '../../ui/form_error';
 import { NoteField, SentenceField } from '../../ui/note_field';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { TaskStatus } from '../../core/domain/catalog';
@@ -15,19 +16,28 @@ interface TaskDraft {
   note: string;
 }
 
+const TITLE_REQUIRED = 'Escribe la tarea.';
+
 function TaskDialog({ jobId, task, close }: { jobId: number; task: JobTask | undefined; close: CloseWith<JobTask> }) {
   const [draft, setDraft] = useState<TaskDraft>(() => ({
     title: task?.title ?? '',
     dueDate: task?.dueDate ?? '',
     note: task?.note ?? '',
   }));
-  const change = (changes: Partial<TaskDraft>) => setDraft((last) => ({ ...last, ...changes }));
+  const checks = useFieldChecks<'title'>();
+  const change = (changes: Partial<TaskDraft>) => {
+    if (changes.title !== undefined) checks.clear('title');
+    setDraft((last) => ({ ...last, ...changes }));
+  };
   const isNew = task === undefined;
   useDiscardGuard(useIsChanged(draft));
 
   const submit = () => {
     const title = draft.title.trim();
-    if (title === '') return;
+    if (title === '') {
+      checks.refuse('title', TITLE_REQUIRED);
+      return;
+    }
     const note = draft.note.trim();
     close(
       new JobTask({
@@ -49,6 +59,7 @@ function TaskDialog({ jobId, task, close }: { jobId: number; task: JobTask | und
         required
         autoFocus={isNew}
         label="Tarea *"
+        {...checks.mark('title')}
         value={draft.title}
         onChange={(event) => change({ title: event.target.value })}
       />

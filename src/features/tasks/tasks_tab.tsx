@@ -29,7 +29,6 @@ export interface TasksTabProps {
   readonly onChanged: () => void;
 }
 
-const BLANK_PROGRESS = 'Escribe el avance.';
 
 const isDone = (task: JobTask) => task.status === TaskStatus.realizada;
 
@@ -163,10 +162,6 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
   const addProgress = async () => {
     const typed = await showProgressDialog(screen);
     if (!typed || !screen.isShown()) return;
-    if (typed.note.trim() === '') {
-      showAppMessage(screen, BLANK_PROGRESS);
-      return;
-    }
     const nextStep = typed.nextStep.trim();
     await write(() =>
       state.tasks.addProgress(new ProgressEvent({ jobId, note: typed.note, nextStep: nextStep === '' ? undefined : nextStep })),

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { useDiscardGuard, useIsChanged } from '../../../ui/discard_guard';
 import { FormDialog } from '../../../ui/form_dialog';
+import { useFieldChecks } from '../../../ui/form_error';
 import { NoteField, SentenceField } from '../../../ui/note_field';
-import { MoneyField, moneyInputText, QuantityField } from '../../../ui/number_fields';
+import { MoneyField, moneyInputText, QuantityField, readMoney, readQuantity } from '../../../ui/number_fields';
 import type { CloseWith, ScreenContext } from '../../../ui/screen_context';
-import { Money } from '../../../core/utils/money';
 import { trimmedOrNothing } from '../../../core/utils/texts';
 import { Quantities } from '../../../core/utils/quantities';
 import { ITEM_UNITS, JobItem } from '../item_models';
@@ -39,21 +39,35 @@ function initialDraft(item: JobItem | undefined): ItemDraft {
   };
 }
 
-/** The item the draft describes; the edited item's id and position are kept. */
+const NAME_REQUIRED = 'Escribe el nombre de la partida.';
+
+type ItemField = 'name' | 'quantity' | 'price';
+
+/** The first field the save cannot take, with why; undefined when all can be read. */
+function refusal(draft: ItemDraft): readonly [ItemField, string] | undefined {
+  if (draft.name.trim() === '') return ['name', NAME_REQUIRED];
+  const quantity = readQuantity(draft.quantity).error;
+  if (quantity !== undefined) return ['quantity', quantity];
+  const price = readMoney(draft.price).error;
+  if (price !== undefined) return ['price', price];
+  return undefined;
+}
+
+/** The item the draft describes, once `refusal` found nothing; the edited item's id and position are kept. */
 function collected(draft: ItemDraft, jobId: number, item: JobItem | undefined): JobItem {
   return new JobItem({
     id: item?.id,
     jobId,
     name: draft.name.trim(),
     description: trimmedOrNothing(draft.description),
-    quantityMilli: Quantities.typedOrOneUnit(draft.quantity),
+    // An empty or zero quantity is one unit.
+    quantityMilli: readQuantity(draft.quantity).value || Quantities.ONE_UNIT,
     unit: draft.unit,
     material: trimmedOrNothing(draft.material),
     color: trimmedOrNothing(draft.color),
     finish: trimmedOrNothing(draft.finish),
     customization: trimmedOrNothing(draft.customization),
-    // An amount that cannot be read is kept as no price, as an empty one is.
-    priceCents: draft.price.trim() === '' ? undefined : Money.tryParse(draft.price),
+    priceCents: readMoney(draft.price).value,
     notes: trimmedOrNothing(draft.notes),
     position: item?.position ?? 0,
   });
@@ -64,17 +78,17 @@ const half = { flex: '1 1 0', minWidth: 0 } as const;
 function ItemDialog({ jobId, item, close }: { jobId: number; item: JobItem | undefined; close: CloseWith<JobItem> }) {
   const [draft, setDraft] = useState(() => initialDraft(item));
   useDiscardGuard(useIsChanged(draft));
-  const nameInput = useRef<HTMLInputElement>(null);
+  const checks = useFieldChecks<ItemField>();
   const isNew = item === undefined;
-  const change = (changes: Partial<ItemDraft>) => setDraft((last) => ({ ...last, ...changes }));
+  const change = (changes: Partial<ItemDraft>) => {
+    for (const field of Object.keys(changes)) checks.clear(field as ItemField);
+    setDraft((last) => ({ ...last, ...changes }));
+  };
 
   const save = () => {
-    // A blank name sends nothing; the field it needs takes the focus.
-    if (draft.name.trim() === '') {
-      nameInput.current?.focus();
-      return;
-    }
-    close(collected(draft, jobId, item));
+    const refused = refusal(draft);
+    if (refused) checks.refuse(...refused);
+    else close(collected(draft, jobId, item));
   };
 
   return (
@@ -83,12 +97,20 @@ function ItemDialog({ jobId, item, close }: { jobId: number; item: JobItem | und
         label="Nombre *"
         required
         autoFocus={isNew}
-        inputRef={nameInput}
+        {...checks.mark('name')}
         value={draft.name}
         onChange={(event) => change({ name: event.target.value })}
       />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <QuantityField label="Cantidad" value={draft.quantity} onChange={(quantity) => change({ quantity })} checkReadable sx={half} />
+        <QuantityField
+          label="Cantidad"
+          value={draft.quantity}
+          onChange={(quantity) => change({ quantity })}
+          checkReadable
+          errorText={checks.errorOf('quantity')}
+          inputRef={checks.inputRef('quantity')}
+          sx={half}
+        />
         <UnitField units={ITEM_UNITS} value={draft.unit} onChange={(unit) => change({ unit })} sx={half} />
       </Box>
       <NoteField label="Descripción" rows={2} value={draft.description} onChange={(event) => change({ description: event.target.value })} />
@@ -102,7 +124,14 @@ function ItemDialog({ jobId, item, close }: { jobId: number; item: JobItem | und
         value={draft.customization}
         onChange={(event) => change({ customization: event.target.value })}
       />
-      <MoneyField label="Precio de referencia (opcional)" value={draft.price} onChange={(price) => change({ price })} checkReadable />
+      <MoneyField
+        label="Precio de referencia (opcional)"
+        value={draft.price}
+        onChange={(price) => change({ price })}
+        checkReadable
+        errorText={checks.errorOf('price')}
+        inputRef={checks.inputRef('price')}
+      />
       <NoteField label="Notas" rows={2} value={draft.notes} onChange={(event) => change({ notes: event.target.value })} />
     </FormDialog>
   );

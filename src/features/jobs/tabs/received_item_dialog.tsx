@@ -1,11 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { useAppState } from '../../../ui/app_state_provider';
 import { DayCard } from '../../../ui/day_card';
 import { useDiscardGuard, useIsChanged } from '../../../ui/discard_guard';
 import { FormDialog } from '../../../ui/form_dialog';
+import { useFieldChecks } from '../../../ui/form_error';
 import { NoteField, SentenceField } from '../../../ui/note_field';
-import { QuantityField } from '../../../ui/number_fields';
+import { QuantityField, readQuantity } from '../../../ui/number_fields';
 import type { CloseWith, ScreenContext } from '../../../ui/screen_context';
 import { Dates } from '../../../core/utils/dates';
 import { trimmedOrNothing } from '../../../core/utils/texts';
@@ -33,13 +34,25 @@ function initialDraft(object: ReceivedItem | undefined, today: Date): ReceivedDr
   };
 }
 
-/** The object the draft describes; what was already given back of it is kept. */
+const DESCRIPTION_REQUIRED = 'Escribe qué recibiste.';
+
+type ReceivedField = 'description' | 'quantity';
+
+/** The first field the save cannot take, with why; undefined when all can be read. */
+function refusal(draft: ReceivedDraft): readonly [ReceivedField, string] | undefined {
+  if (draft.description.trim() === '') return ['description', DESCRIPTION_REQUIRED];
+  const quantity = readQuantity(draft.quantity).error;
+  return quantity === undefined ? undefined : ['quantity', quantity];
+}
+
+/** The object the draft describes, once `refusal` found nothing; what was already given back of it is kept. */
 function collected(draft: ReceivedDraft, jobId: number, object: ReceivedItem | undefined): ReceivedItem {
   return new ReceivedItem({
     id: object?.id,
     jobId,
     description: draft.description.trim(),
-    quantityMilli: Quantities.typedOrOneUnit(draft.quantity),
+    // An empty or zero quantity is one unit.
+    quantityMilli: readQuantity(draft.quantity).value || Quantities.ONE_UNIT,
     condition: trimmedOrNothing(draft.condition),
     accessories: trimmedOrNothing(draft.accessories),
     notes: trimmedOrNothing(draft.notes),
@@ -66,17 +79,17 @@ function ReceivedItemDialog({ jobId, object, close }: { jobId: number; object: R
   const state = useAppState();
   const [draft, setDraft] = useState(() => initialDraft(object, state.now()));
   useDiscardGuard(useIsChanged(draft));
-  const descriptionInput = useRef<HTMLInputElement>(null);
+  const checks = useFieldChecks<ReceivedField>();
   const isNew = object === undefined;
-  const change = (changes: Partial<ReceivedDraft>) => setDraft((last) => ({ ...last, ...changes }));
+  const change = (changes: Partial<ReceivedDraft>) => {
+    for (const field of Object.keys(changes)) checks.clear(field as ReceivedField);
+    setDraft((last) => ({ ...last, ...changes }));
+  };
 
   const save = () => {
-    // A blank description sends nothing; the field it needs takes the focus.
-    if (draft.description.trim() === '') {
-      descriptionInput.current?.focus();
-      return;
-    }
-    close(collected(draft, jobId, object));
+    const refused = refusal(draft);
+    if (refused) checks.refuse(...refused);
+    else close(collected(draft, jobId, object));
   };
 
   return (
@@ -86,11 +99,18 @@ function ReceivedItemDialog({ jobId, object, close }: { jobId: number; object: R
         placeholder="Vestido azul"
         required
         autoFocus={isNew}
-        inputRef={descriptionInput}
+        {...checks.mark('description')}
         value={draft.description}
         onChange={(event) => change({ description: event.target.value })}
       />
-      <QuantityField label="Cantidad" value={draft.quantity} onChange={(quantity) => change({ quantity })} checkReadable />
+      <QuantityField
+        label="Cantidad"
+        value={draft.quantity}
+        onChange={(quantity) => change({ quantity })}
+        checkReadable
+        errorText={checks.errorOf('quantity')}
+        inputRef={checks.inputRef('quantity')}
+      />
       <SentenceField
         label="Estado al recibirlo"
         placeholder="Con mancha en la manga"

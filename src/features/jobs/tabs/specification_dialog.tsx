@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useAppState } from '../../../ui/app_state_provider';
 import { useDiscardGuard, useIsChanged } from '../../../ui/discard_guard';
 import { FormDialog } from '../../../ui/form_dialog';
+import { useFieldChecks } from '../../../ui/form_error';
 import { NoteField, SentenceField } from '../../../ui/note_field';
 import type { CloseWith, ScreenContext } from '../../../ui/screen_context';
 import { Dates } from '../../../core/utils/dates';
@@ -67,6 +68,11 @@ function collected(draft: SpecificationDraft, jobId: number, specification: Spec
   });
 }
 
+const LABEL_REQUIRED = 'Escribe qué se mide.';
+const VALUE_REQUIRED = 'Escribe el valor de la medida.';
+
+type SpecificationField = 'label' | 'value';
+
 interface SpecificationDialogProps {
   readonly jobId: number;
   readonly items: readonly JobItem[];
@@ -78,25 +84,20 @@ function SpecificationDialog({ jobId, items, specification, close }: Specificati
   const state = useAppState();
   const [draft, setDraft] = useState(() => initialDraft(specification));
   useDiscardGuard(useIsChanged(draft));
-  const labelInput = useRef<HTMLInputElement>(null);
-  const valueInput = useRef<HTMLInputElement>(null);
+  const checks = useFieldChecks<SpecificationField>();
   const verifiedHint = useId();
   const isNew = specification === undefined;
-  const change = (changes: Partial<SpecificationDraft>) => setDraft((last) => ({ ...last, ...changes }));
+  const change = (changes: Partial<SpecificationDraft>) => {
+    for (const field of Object.keys(changes)) checks.clear(field as SpecificationField);
+    setDraft((last) => ({ ...last, ...changes }));
+  };
   // An item removed while the dialog's list was read keeps its place, so the choice stays as stored.
   const isRelatedGone = draft.related !== WHOLE_JOB && !items.some((item) => String(item.id) === draft.related);
 
   const save = () => {
-    // A blank label or value sends nothing; the first field it needs takes the focus.
-    if (draft.label.trim() === '') {
-      labelInput.current?.focus();
-      return;
-    }
-    if (draft.value.trim() === '') {
-      valueInput.current?.focus();
-      return;
-    }
-    close(collected(draft, jobId, specification, state.now()));
+    if (draft.label.trim() === '') checks.refuse('label', LABEL_REQUIRED);
+    else if (draft.value.trim() === '') checks.refuse('value', VALUE_REQUIRED);
+    else close(collected(draft, jobId, specification, state.now()));
   };
 
   return (
@@ -106,14 +107,14 @@ function SpecificationDialog({ jobId, items, specification, close }: Specificati
         placeholder="Ancho de espalda"
         required
         autoFocus={isNew}
-        inputRef={labelInput}
+        {...checks.mark('label')}
         value={draft.label}
         onChange={(event) => change({ label: event.target.value })}
       />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <TextField
           label="Valor *"
-          inputRef={valueInput}
+          {...checks.mark('value')}
           value={draft.value}
           onChange={(event) => change({ value: event.target.value })}
           slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'next', autoComplete: 'off', 'aria-required': true } }}
