@@ -7,9 +7,10 @@ import { useAppState } from '../../ui/app_state_provider';
 import { DayCard } from '../../ui/day_card';
 import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
-import { FormError } from '../../ui/form_error';
+import { useFieldChecks } from '../../ui/form_error';
 import { NoteField } from '../../ui/note_field';
-import { MoneyField } from '../../ui/number_fields';
+import { MoneyField, readMoney, UNREADABLE_AMOUNT } from '../../ui/number_fields';
+import { useBusy } from '../../ui/use_busy';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { PaymentKind } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
@@ -67,31 +68,49 @@ function PaymentDialog({ jobId, kind, options, close }: PaymentDialogProps) {
   const state = useAppState();
   const { payment, jobLabel } = options;
   const [draft, setDraft] = useState(() => initialDraft(kind, Dates.key(state.now()), payment));
-  const [error, setError] = useState<string>();
   useDiscardGuard(useIsChanged(draft));
-  const change = (changes: Partial<Draft>) => setDraft((last) => ({ ...last, ...changes }));
+  const checks = useFieldChecks<'amount'>();
+  const checking = useBusy();
+  const change = (changes: Partial<Draft>) => {
+    // A new kind may take the refund limit away, so its sentence goes with it.
+    if (changes.amount !== undefined || changes.kind !== undefined) checks.clear('amount');
+    setDraft((last) => ({ ...last, ...changes }));
+  };
   const isRefund = draft.kind === PaymentKind.reembolso;
 
-  const save = () => {
-    const cents = Money.tryParse(draft.amount);
-    if (cents === undefined || cents <= 0) {
-      setError(AMOUNT_REQUIRED);
-      return;
+  const collected = (): Payment | undefined => {
+    const amount = readMoney(draft.amount);
+    // A typo is said to be one; nothing, zero or a negative amount asks for an amount above zero.
+    if (amount.error === UNREADABLE_AMOUNT) {
+      checks.refuse('amount', UNREADABLE_AMOUNT);
+      return undefined;
     }
-    close(
-      new Payment({
-        id: payment?.id,
-        jobId,
-        kind: draft.kind,
-        amountCents: cents,
-        method: draft.method,
-        reference: optionalText(draft.reference),
-        note: optionalText(draft.note),
-        paidAt: draft.paidAt,
-        createdAt: payment?.createdAt,
-      }),
-    );
+    if (amount.value === undefined || amount.value <= 0) {
+      checks.refuse('amount', AMOUNT_REQUIRED);
+      return undefined;
+    }
+    return new Payment({
+      id: payment?.id,
+      jobId,
+      kind: draft.kind,
+      amountCents: amount.value,
+      method: draft.method,
+      reference: optionalText(draft.reference),
+      note: optionalText(draft.note),
+      paidAt: draft.paidAt,
+      createdAt: payment?.createdAt,
+    });
   };
+
+  // The refund limit is read before the dialog closes, so a refusal keeps what was typed.
+  const save = () =>
+    void checking.run(async () => {
+      const collectedPayment = collected();
+      if (!collectedPayment) return;
+      const refusal = await state.payments.refundRefusal(collectedPayment);
+      if (refusal === undefined) close(collectedPayment);
+      else checks.refuse('amount', refusal);
+    });
 
   return (
     <FormDialog title={dialogTitle(payment !== undefined, draft.kind)} onSubmit={save} onCancel={() => close(undefined)}>
@@ -119,7 +138,8 @@ function PaymentDialog({ jobId, kind, options, close }: PaymentDialogProps) {
           value={draft.amount}
           onChange={(text) => change({ amount: text })}
           autoFocus={payment === undefined}
-          slotProps={{ htmlInput: { 'aria-invalid': error !== undefined } }}
+          errorText={checks.errorOf('amount')}
+          inputRef={checks.inputRef('amount')}
         />
         {isRefund && (
           <Typography variant="smallMuted" sx={{ mt: 0.75, mx: 2 }}>
@@ -144,7 +164,6 @@ function PaymentDialog({ jobId, kind, options, close }: PaymentDialogProps) {
         slotProps={{ htmlInput: { inputMode: 'text', autoComplete: 'off', enterKeyHint: 'next' } }}
       />
       <NoteField label="Nota" maxRows={2} value={draft.note} onChange={(event) => change({ note: event.target.value })} />
-      <FormError text={error} />
     </FormDialog>
   );
 }

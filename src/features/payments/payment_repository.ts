@@ -82,9 +82,8 @@ export class PaymentRepository extends Repository {
     PaymentRepository._check(payment);
     return this.database.transaction(async (tx) => {
       // Read inside the transaction: a second tap must not pass the same check.
-      if (payment.subtracts && payment.amountCents > (await this._netPaid(tx, payment.jobId))) {
-        throw new BusinessException(REFUND_TOO_LARGE);
-      }
+      const refused = await this._refundRefusal(tx, payment);
+      if (refused !== undefined) throw new BusinessException(refused);
       const now = this.nowIso();
       const id = await tx.insert(
         `INSERT INTO payments (job_id, kind, amount_cents, method, reference, note, paid_at, created_at)
@@ -113,11 +112,8 @@ export class PaymentRepository extends Repository {
     await this.database.transaction(async (tx) => {
       const stored = await this._byIdTx(tx, id);
       if (!stored) return;
-      const others = await this._netPaid(tx, stored.jobId, stored);
-      if (payment.subtracts && payment.amountCents > others) throw new BusinessException(REFUND_TOO_LARGE);
-      // Lowering a receipt may not leave the refunds above what is left of the receipts.
-      const isLowered = !payment.subtracts && payment.amountCents < contribution(stored);
-      if (isLowered && others + payment.amountCents < 0) throw new BusinessException(REFUND_TOO_LARGE);
+      const refused = await this._refundRefusal(tx, payment, stored);
+      if (refused !== undefined) throw new BusinessException(refused);
       const changed = await tx.update(
         'UPDATE payments SET kind = ?, amount_cents = ?, method = ?, reference = ?, note = ?, paid_at = ? WHERE id = ?',
         [payment.kind.dbValue, payment.amountCents, payment.method, payment.reference, payment.note, payment.paidAt, id],
@@ -125,6 +121,25 @@ export class PaymentRepository extends Repository {
       if (changed === 0) return;
       await this._audit(tx, stored.jobId, 'pago corregido', payment.kind, payment.amountCents, this.nowIso());
     });
+  }
+
+  /**
+   * Why saving the movement (a correction when it has an id) would leave the refunds above what
+   * was received; undefined when it may be saved. Reads only, so a dialog can ask before it closes.
+   */
+  async refundRefusal(payment: Payment): Promise<string | undefined> {
+    if (payment.id === undefined) return this._refundRefusal(this.database.db, payment);
+    const stored = await this._byIdTx(this.database.db, payment.id);
+    return stored ? this._refundRefusal(this.database.db, payment, stored) : undefined;
+  }
+
+  /** The refund limit of a new movement, or of the correction of `stored`. */
+  private async _refundRefusal(executor: SqlExecutor, payment: Payment, stored?: Payment): Promise<string | undefined> {
+    const others = await this._netPaid(executor, stored?.jobId ?? payment.jobId, stored);
+    if (payment.subtracts && payment.amountCents > others) return REFUND_TOO_LARGE;
+    // Lowering a receipt may not leave the refunds above what is left of the receipts.
+    const isLowered = stored !== undefined && !payment.subtracts && payment.amountCents < contribution(stored);
+    return isLowered && others + payment.amountCents < 0 ? REFUND_TOO_LARGE : undefined;
   }
 
   /** A missing id changes nothing and writes no journal row. */
