@@ -18,18 +18,17 @@ import { AppCard, EmptyState, InfoRow, SectionTitle, useMoney } from '../../ui/c
 import { DayCard } from '../../ui/day_card';
 import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
-import { FormError } from '../../ui/form_error';
+import { useFieldChecks } from '../../ui/form_error';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { MenuButton } from '../../ui/menu_button';
 import { NoteField } from '../../ui/note_field';
-import { MoneyField, moneyInputText } from '../../ui/number_fields';
+import { MoneyField, moneyInputText, readMoney, UNREADABLE_AMOUNT } from '../../ui/number_fields';
 import { useRecordActions } from '../../ui/record_actions';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { CostKind } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
-import { Money } from '../../core/utils/money';
 import { JobCost, type CostTotals } from './job_costs';
 import type { JobMoney } from '../jobs/job_models';
 
@@ -235,12 +234,17 @@ function initialDraft(cost: JobCost | undefined, today: string): CostDraft {
   };
 }
 
-/** The cost the draft describes, or why it cannot be saved. */
-function checkedCost(draft: CostDraft, jobId: number, cost: JobCost | undefined): JobCost | string {
+type CostField = 'description' | 'amount';
+
+/** The cost the draft describes, or the field it cannot take and why. */
+function checkedCost(draft: CostDraft, jobId: number, cost: JobCost | undefined): JobCost | readonly [CostField, string] {
   const description = draft.description.trim();
-  if (description === '') return BLANK_DESCRIPTION;
-  const cents = Money.tryParse(draft.amount);
-  if (cents === undefined || cents <= 0) return AMOUNT_NOT_ABOVE_ZERO;
+  if (description === '') return ['description', BLANK_DESCRIPTION];
+  const amount = readMoney(draft.amount);
+  // A typo is said to be one; nothing, zero or a negative amount asks for an amount above zero.
+  if (amount.error === UNREADABLE_AMOUNT) return ['amount', UNREADABLE_AMOUNT];
+  const cents = amount.value;
+  if (cents === undefined || cents <= 0) return ['amount', AMOUNT_NOT_ABOVE_ZERO];
   const note = draft.note.trim();
   return new JobCost({
     id: cost?.id,
@@ -263,15 +267,18 @@ interface CostDialogProps {
 function CostDialog({ jobId, cost, close }: CostDialogProps) {
   const state = useAppState();
   const [draft, setDraft] = useState(() => initialDraft(cost, Dates.key(state.now())));
-  const [error, setError] = useState<string>();
   useDiscardGuard(useIsChanged(draft));
+  const checks = useFieldChecks<CostField>();
   const isNew = cost === undefined;
-  const change = (changes: Partial<CostDraft>) => setDraft((last) => ({ ...last, ...changes }));
+  const change = (changes: Partial<CostDraft>) => {
+    for (const field of Object.keys(changes)) checks.clear(field as CostField);
+    setDraft((last) => ({ ...last, ...changes }));
+  };
 
   const submit = () => {
     const checked = checkedCost(draft, jobId, cost);
-    if (typeof checked === 'string') setError(checked);
-    else close(checked);
+    if (checked instanceof JobCost) close(checked);
+    else checks.refuse(...checked);
   };
 
   return (
@@ -292,11 +299,18 @@ function CostDialog({ jobId, cost, close }: CostDialogProps) {
         label="Descripción *"
         placeholder="Ej. 3 m de tela lino"
         autoFocus={isNew}
+        {...checks.mark('description')}
         value={draft.description}
         onChange={(event) => change({ description: event.target.value })}
         slotProps={{ htmlInput: { autoCapitalize: 'sentences', inputMode: 'text', enterKeyHint: 'next' } }}
       />
-      <MoneyField label="Importe *" value={draft.amount} onChange={(amount) => change({ amount })} />
+      <MoneyField
+        label="Importe *"
+        value={draft.amount}
+        onChange={(amount) => change({ amount })}
+        errorText={checks.errorOf('amount')}
+        inputRef={checks.inputRef('amount')}
+      />
       <FormControlLabel
         labelPlacement="start"
         sx={{ m: 0, justifyContent: 'space-between', gap: 2 }}
@@ -312,7 +326,6 @@ function CostDialog({ jobId, cost, close }: CostDialogProps) {
       />
       <DayCard dateKey={draft.date} emptyText="Fecha (opcional)" onPicked={(date) => change({ date })} />
       <NoteField label="Nota" rows={2} value={draft.note} onChange={(event) => change({ note: event.target.value })} />
-      <FormError text={error} />
     </FormDialog>
   );
 }

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
+import FormHelperText from '@mui/material/FormHelperText';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -20,11 +21,11 @@ import { AppCard, EmptyState, Pill, SectionTitle } from '../../ui/components';
 import { DayCard } from '../../ui/day_card';
 import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
-import { FormError } from '../../ui/form_error';
+import { useFieldChecks } from '../../ui/form_error';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { errorMessage, showAppMessage } from '../../ui/messages';
 import { NoteField } from '../../ui/note_field';
-import { QuantityField } from '../../ui/number_fields';
+import { QuantityField, readQuantity } from '../../ui/number_fields';
 import { useRecordActions } from '../../ui/record_actions';
 import type { CloseWith, ScreenContext } from '../../ui/screen_context';
 import { useAppLoad } from '../../ui/use_revision_load';
@@ -262,23 +263,40 @@ interface DeliveryDraft {
   notes: string;
 }
 
+const fieldOf = (itemId: number) => `item-${itemId}`;
+
 const trimmedOrNothing = (text: string) => (text.trim() === '' ? undefined : text.trim());
 
+/** Why the delivery cannot be registered: a sentence, with the item whose field it is about when there is one. */
+interface DeliveryRefusal {
+  readonly itemId?: number;
+  readonly sentence: string;
+}
+
 /** The delivery the draft describes, or why it cannot be registered. */
-function checkedRegistration(draft: DeliveryDraft, { jobId, items, pending }: Omit<DeliveryDialogProps, 'close'>): DeliveryRegistration | string {
+function checkedRegistration(
+  draft: DeliveryDraft,
+  { jobId, items, pending }: Omit<DeliveryDialogProps, 'close'>,
+): DeliveryRegistration | DeliveryRefusal {
   const lines: DeliveryLine[] = [];
   for (const item of items) {
     if (item.id === undefined || !isPending(pending, item)) continue;
-    const text = (draft.quantities[item.id] ?? '').trim();
-    if (text === '') continue;
-    const milli = Quantities.tryParse(text);
-    // Unreadable texts and what rounds to nothing are left out, as a blank field is.
+    const read = readQuantity(draft.quantities[item.id] ?? '');
+    // A typo is refused, never left out: the receipt would go without the item.
+    if (read.error !== undefined) return { itemId: item.id, sentence: read.error };
+    const milli = read.value;
+    // A blank field, and what rounds to nothing, deliver nothing of the item.
     if (milli === undefined || milli < 1) continue;
     const itemPending = pendingOf(pending, item);
-    if (milli > itemPending) return `${item.name}: sólo quedan ${Quantities.text(itemPending)} ${item.unit}.`;
+    if (milli > itemPending) {
+      return { itemId: item.id, sentence: `${item.name}: sólo quedan ${Quantities.text(itemPending)} ${item.unit}.` };
+    }
     lines.push(new DeliveryLine({ jobItemId: item.id, quantityMilli: milli, itemName: item.name, unit: item.unit }));
   }
-  if (lines.length === 0) return NOTHING_TO_DELIVER;
+  if (lines.length === 0) {
+    const first = items.find((item) => item.id !== undefined && isPending(pending, item));
+    return { itemId: first?.id, sentence: NOTHING_TO_DELIVER };
+  }
   return {
     jobId,
     deliveredOn: draft.date,
@@ -299,17 +317,20 @@ function DeliveryDialog(props: DeliveryDialogProps) {
     receiver: '',
     notes: '',
   }));
-  const [error, setError] = useState<string>();
   useDiscardGuard(useIsChanged(draft));
+  const checks = useFieldChecks<string>();
+  const errorId = useId();
   const change = (changes: Partial<DeliveryDraft>) => setDraft((last) => ({ ...last, ...changes }));
-  const typeQuantity = (itemId: number, text: string) =>
+  const typeQuantity = (itemId: number, text: string) => {
+    checks.clear(fieldOf(itemId));
     setDraft((last) => ({ ...last, quantities: { ...last.quantities, [itemId]: text } }));
+  };
   const pendingItems = items.filter((item) => item.id !== undefined && isPending(pending, item));
 
   const submit = () => {
     const checked = checkedRegistration(draft, props);
-    if (typeof checked === 'string') setError(checked);
-    else close(checked);
+    if (!('sentence' in checked)) close(checked);
+    else if (checked.itemId !== undefined) checks.refuse(fieldOf(checked.itemId), checked.sentence);
   };
 
   return (
@@ -317,21 +338,35 @@ function DeliveryDialog(props: DeliveryDialogProps) {
       <Typography variant="bodyMuted">Escribe sólo lo que se entrega ahora. No se puede entregar más de lo pendiente.</Typography>
       {pendingItems.map((item) => {
         const id = item.id!;
+        const refusal = checks.errorOf(fieldOf(id));
+        const pendingText = `Pend. ${Quantities.text(pendingOf(pending, item))}`;
         return (
-          <Box key={id} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-            <Typography sx={{ flex: '1 1 auto', minWidth: 0, pt: '9px', fontWeight: 600, overflowWrap: 'anywhere' }}>
-              {item.name}
-            </Typography>
-            <QuantityField
-              size="small"
-              placeholder="0"
-              unit={item.unit}
-              value={draft.quantities[id] ?? ''}
-              onChange={(text) => typeQuantity(id, text)}
-              helperText={`Pend. ${Quantities.text(pendingOf(pending, item))}`}
-              slotProps={{ htmlInput: { 'aria-label': `Cantidad de ${item.name}` } }}
-              sx={{ flex: 'none', width: 128 }}
-            />
+          <Box key={id}>
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+              <Typography sx={{ flex: '1 1 auto', minWidth: 0, pt: '9px', fontWeight: 600, overflowWrap: 'anywhere' }}>
+                {item.name}
+              </Typography>
+              <QuantityField
+                size="small"
+                placeholder="0"
+                unit={item.unit}
+                value={draft.quantities[id] ?? ''}
+                onChange={(text) => typeQuantity(id, text)}
+                helperText={pendingText}
+                // The field is narrow: it turns red with what is pending, the sentence runs under the whole row.
+                errorText={refusal === undefined ? undefined : pendingText}
+                inputRef={checks.inputRef(fieldOf(id))}
+                slotProps={{
+                  htmlInput: { 'aria-label': `Cantidad de ${item.name}`, ...(refusal !== undefined && { 'aria-describedby': `${errorId}-${id}` }) },
+                }}
+                sx={{ flex: 'none', width: 128 }}
+              />
+            </Box>
+            {refusal !== undefined && (
+              <FormHelperText error id={`${errorId}-${id}`} sx={{ mx: 0 }}>
+                {refusal}
+              </FormHelperText>
+            )}
           </Box>
         );
       })}
@@ -350,7 +385,6 @@ function DeliveryDialog(props: DeliveryDialogProps) {
         slotProps={{ htmlInput: { autoCapitalize: 'words', inputMode: 'text', enterKeyHint: 'next', autoComplete: 'off' } }}
       />
       <NoteField label="Notas" rows={2} value={draft.notes} onChange={(event) => change({ notes: event.target.value })} />
-      <FormError text={error} />
     </FormDialog>
   );
 }
