@@ -11,6 +11,11 @@ export function FormError({ text }: { text?: string }) {
   );
 }
 
+/** Why a field is refused, as its helper text: read out as soon as it shows. */
+export function Refusal({ text }: { text: string }) {
+  return <span role="alert">{text}</span>;
+}
+
 type FieldInput = HTMLInputElement | HTMLTextAreaElement;
 
 /** What a text field takes to show its refusal: the error colour, the sentence under it, its input. */
@@ -72,7 +77,7 @@ export function useFieldChecks<F extends string>(): FieldChecks<F> {
     const errorOf = (field: F) => errors[field];
     const mark = (field: F, helperText?: ReactNode): FieldMark => ({
       error: errors[field] !== undefined,
-      helperText: errors[field] ?? helperText,
+      helperText: errors[field] === undefined ? helperText : <Refusal text={errors[field]} />,
       inputRef: inputRef(field),
     });
     return { errorOf, inputRef, mark, refuse, clear };

@@ -5,6 +5,7 @@ import { Money } from '../core/utils/money';
 import { Percents } from '../core/utils/percent';
 import { Quantities } from '../core/utils/quantities';
 import { useAppSelector } from './app_state_provider';
+import { Refusal } from './form_error';
 
 type EnterKeyHint = 'next' | 'done' | 'go' | 'search' | 'send' | 'enter' | 'previous';
 
@@ -57,7 +58,7 @@ function DecimalField({
         onBlur?.(event);
       }}
       error={message !== undefined}
-      helperText={message ?? helperText}
+      helperText={message === undefined ? helperText : <Refusal text={message} />}
       slotProps={{
         ...slotProps,
         htmlInput: {

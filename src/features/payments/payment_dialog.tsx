@@ -27,6 +27,11 @@ export interface PaymentDialogOptions {
   readonly jobLabel?: string;
   /** The stored movement to correct; a new one when not given. */
   readonly payment?: Payment;
+  /**
+   * Why the movement typed cannot be written (the refund limit), asked before the dialog closes so a
+   * refusal keeps what was typed; undefined when it can.
+   */
+  readonly check?: (payment: Payment) => Promise<string | undefined>;
 }
 
 interface Draft {
@@ -66,7 +71,7 @@ interface PaymentDialogProps {
 
 function PaymentDialog({ jobId, kind, options, close }: PaymentDialogProps) {
   const state = useAppState();
-  const { payment, jobLabel } = options;
+  const { payment, jobLabel, check } = options;
   const [draft, setDraft] = useState(() => initialDraft(kind, Dates.key(state.now()), payment));
   useDiscardGuard(useIsChanged(draft));
   const checks = useFieldChecks<'amount'>();
@@ -107,7 +112,7 @@ function PaymentDialog({ jobId, kind, options, close }: PaymentDialogProps) {
     void checking.run(async () => {
       const collectedPayment = collected();
       if (!collectedPayment) return;
-      const refusal = await state.payments.refundRefusal(collectedPayment);
+      const refusal = check ? await check(collectedPayment) : undefined;
       if (refusal === undefined) close(collectedPayment);
       else checks.refuse('amount', refusal);
     });
@@ -170,7 +175,7 @@ function PaymentDialog({ jobId, kind, options, close }: PaymentDialogProps) {
 
 /**
  * Collects a new movement of the job (`kind` preselected) or the correction of a stored one; checks
- * only the amount and writes nothing. The answer always belongs to `jobId`; nothing when cancelled.
+ * the amount, then `check`, and writes nothing. The answer always belongs to `jobId`; nothing when cancelled.
  */
 export async function showPaymentDialog(
   context: ScreenContext,

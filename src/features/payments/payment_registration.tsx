@@ -40,7 +40,10 @@ export async function registerPaymentForJob(
   { kind = PaymentKind.abono }: RegisterPaymentOptions = {},
 ): Promise<boolean> {
   const { job } = summary;
-  const payment = await showPaymentDialog(context, job.id!, kind, { jobLabel: `${job.folio} · ${job.title}` });
+  const payment = await showPaymentDialog(context, job.id!, kind, {
+    jobLabel: `${job.folio} · ${job.title}`,
+    check: (typed) => state.payments.refundRefusal(typed),
+  });
   if (!payment) return false;
   try {
     await state.payments.save(payment);

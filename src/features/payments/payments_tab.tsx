@@ -132,7 +132,7 @@ export function PaymentsTab({ jobId, onChanged }: PaymentsTabProps) {
 
   const edit = (payment?: Payment, kind: PaymentKind = PaymentKind.abono) =>
     actions.edit(
-      () => showPaymentDialog(screen, jobId, kind, { payment }),
+      () => showPaymentDialog(screen, jobId, kind, { payment, check: (typed) => state.payments.refundRefusal(typed) }),
       (result): Promise<unknown> => (result.id === undefined ? state.payments.save(result) : state.payments.update(result)),
     );
 

@@ -9,6 +9,7 @@ import { renderJobTab } from '../../../test/job_tab';
 import { JobItem, ReceivedItem, Specification, type JobItemFields, type ReceivedItemFields, type SpecificationFields } from '../item_models';
 import { ItemRepository } from '../item_repository';
 import { ItemsTab } from './items_tab';
+import { everyRow, expectRefused } from '../../../test/refusal';
 
 // A write and the tab drawn again after it take more than a second on a loaded machine.
 configure({ asyncUtilTimeout: 5_000 });
@@ -165,8 +166,6 @@ describe('typed quantities', () => {
   const cases = [
     ['left empty', '', 1000],
     ['of 0', '0', 1000],
-    ['negative', '-2', 1000],
-    ['unreadable', 'dos', 1000],
     ['that rounds to nothing', '0.0004', 1000],
     ['of "1,5"', '1,5', 1500],
     ['of "2.25"', '2.25', 2250],
@@ -187,11 +186,32 @@ describe('typed quantities', () => {
       const [entry] = await stored(repository, jobId);
       expect(entry.quantityMilli).toBe(milli);
     });
+
+    it.each([
+      ['negative', '-2'],
+      ['unreadable', 'dos'],
+      ['with an exponent', '1e3'],
+      ['of thirteen whole digits', '1234567890123'],
+    ])(`${kind} quantity %s ("%s") is refused under its field, the dialog kept as typed`, async (_case, typed) => {
+      const { user, database, onChanged } = await openTab();
+      const before = await everyRow(database);
+      await user.click(screen.getByRole('button', { name: add }));
+      const shown = await dialog();
+      await fill(user, textbox(shown, nameField), 'Mantel');
+      await user.clear(textbox(shown, 'Cantidad'));
+      await fill(user, textbox(shown, 'Cantidad'), typed);
+      await save(user, shown);
+      expectRefused(shown, textbox(shown, 'Cantidad'), 'Escribe una cantidad válida, por ejemplo 1,5.');
+      expect(textbox(shown, nameField).value).toBe('Mantel');
+      expect(textbox(shown, 'Cantidad').value).toBe(typed);
+      expect(await everyRow(database)).toEqual(before);
+      expect(onChanged).not.toHaveBeenCalled();
+    });
   }
 });
 
 describe('the item dialog', () => {
-  it('refuses a blank name silently, and "Cancelar" writes nothing', async () => {
+  it('refuses a blank name under its field, and "Cancelar" writes nothing', async () => {
     const { user, repository, jobId, onChanged } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar partida' }));
     const shown = await dialog();
@@ -200,9 +220,11 @@ describe('the item dialog', () => {
     await fill(user, textbox(shown, 'Nombre *'), '   ');
     await fill(user, textbox(shown, 'Material'), 'Lino');
     await save(user, shown);
-    expect(screen.getByRole('dialog')).toBe(shown);
-    expect(within(shown).queryByRole('alert')).toBeNull();
+    expectRefused(shown, textbox(shown, 'Nombre *'), 'Escribe el nombre de la partida.');
     expect(textbox(shown, 'Material').value).toBe('Lino');
+    // Typing again takes the mark away.
+    await fill(user, textbox(shown, 'Nombre *'), 'C');
+    expect(within(shown).queryByRole('alert')).toBeNull();
 
     await user.click(within(shown).getByRole('button', { name: 'Cancelar' }));
     await closed();
@@ -359,17 +381,17 @@ describe('measurements', () => {
   });
 
   it.each([
-    ['label', '', '44'],
-    ['value', 'Espalda', '  '],
-  ])('refuses a blank %s silently', async (_case, label, value) => {
+    ['label', '', '44', 'Qué se mide *', 'Escribe qué se mide.'],
+    ['value', 'Espalda', '  ', 'Valor *', 'Escribe el valor de la medida.'],
+  ])('refuses a blank %s under its field', async (_case, label, value, refused, sentence) => {
     const { user, repository, jobId, onChanged } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar medida' }));
     const shown = await dialog();
     if (label) await fill(user, textbox(shown, 'Qué se mide *'), label);
     if (value) await fill(user, textbox(shown, 'Valor *'), value);
     await save(user, shown);
-    expect(screen.getByRole('dialog')).toBe(shown);
-    expect(within(shown).queryByRole('alert')).toBeNull();
+    expectRefused(shown, textbox(shown, refused), sentence);
+    expect(textbox(shown, 'Qué se mide *').value).toBe(label);
     expect(await repository.specifications(jobId)).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
   });
@@ -465,13 +487,15 @@ describe('received objects', () => {
     );
   });
 
-  it('refuses a blank description silently', async () => {
+  it('refuses a blank description under its field', async () => {
     const { user, repository, jobId, onChanged } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar objeto recibido' }));
     const shown = await dialog();
     await fill(user, textbox(shown, 'Qué recibiste *'), '  ');
+    await fill(user, textbox(shown, 'Estado al recibirlo'), 'Roto');
     await save(user, shown);
-    expect(screen.getByRole('dialog')).toBe(shown);
+    expectRefused(shown, textbox(shown, 'Qué recibiste *'), 'Escribe qué recibiste.');
+    expect(textbox(shown, 'Estado al recibirlo').value).toBe('Roto');
     expect(await repository.receivedItems(jobId)).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
   });
