@@ -17,6 +17,8 @@ interface NumberFieldProps
   readonly onChange: (text: string, value: number | undefined) => void;
   /** A message of the screen's own for this field, in the error colour under it. */
   readonly errorText?: string;
+  /** Marked as refused, its sentence shown elsewhere (a narrow field in a row): the error colour alone. */
+  readonly marked?: boolean;
   /** Once the field is left with a text that cannot be read, says so under it. */
   readonly checkReadable?: boolean;
   /** The keyboard's enter key; with `moveOnEnter` on the form, "next" moves to the next field. */
@@ -34,6 +36,7 @@ function DecimalField({
   value,
   onChange,
   errorText,
+  marked = false,
   checkReadable = false,
   enterKeyHint = 'next',
   read,
@@ -57,7 +60,7 @@ function DecimalField({
         setWasLeft(true);
         onBlur?.(event);
       }}
-      error={message !== undefined}
+      error={marked || message !== undefined}
       helperText={message === undefined ? helperText : <Refusal text={message} />}
       slotProps={{
         ...slotProps,

@@ -6,6 +6,7 @@ import { useScreen } from '../../ui/use_screen';
 import { DeliveryMode } from '../../core/domain/catalog';
 import { stateWithoutDatabase } from '../../test/no_database';
 import { appTestWrapper } from '../../test/render_app';
+import { expectRefused } from '../../test/refusal';
 import { Job } from '../jobs/job_models';
 import { Appointment } from './appointment_models';
 import { showAppointmentDialog, type AppointmentDialogOptions } from './appointment_dialog';
@@ -161,12 +162,13 @@ describe('showAppointmentDialog', () => {
     expect(await answer).toMatchObject({ allDay: true, startMinutes: undefined, durationMin: undefined });
   });
 
-  it('"Guardar" with a title of spaces does nothing and says nothing', async () => {
+  it('"Guardar" with a title of spaces says why under the title and keeps the dialog as typed', async () => {
     const { answer, user } = open();
     await user.type(await field('Título *'), '   ');
+    await user.type(await field('Lugar'), 'Taller');
     await save(user);
-    expect(screen.getByRole('dialog')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expectRefused(await dialog(), await field('Título *'), 'Escribe un título para la cita.');
+    expect((await field('Lugar')).value).toBe('Taller');
     await user.type(await field('Título *'), 'Llamar a Marta');
     await save(user);
     expect((await answer)?.title).toBe('Llamar a Marta');

@@ -7,6 +7,7 @@ import { createJob } from '../../test/job_fixtures';
 import { renderSummaryTab } from '../../test/job_tab';
 import { stateWithoutDatabase } from '../../test/no_database';
 import { PAGE_ARRIVES, renderOpener, type ScreenTestOptions } from '../../test/render_screen';
+import { expectRefused } from '../../test/refusal';
 import { ChangeRequest, type ChangeRequestFields } from './change_models';
 import { ChangeRepository } from './change_repository';
 import { JobRepository } from '../jobs/job_repository';
@@ -133,13 +134,12 @@ describe('the change dialog', () => {
     expect(direction(dialog, 'Baja el precio').getAttribute('aria-pressed')).toBe('false');
   });
 
-  it('does nothing, without a message, while the description is blank', async () => {
+  it('says under the description that it is blank, keeping what was typed', async () => {
     const { dialog, user } = await openDialog();
     await fill(user, field(dialog, '¿Qué cambia? *'), '   ');
     await fill(user, field(dialog, 'Efecto en el precio'), '100');
     await user.click(within(dialog).getByRole('button', { name: 'Registrar' }));
-    expect(screen.getByRole('dialog', { name: 'Nuevo cambio' })).toBe(dialog);
-    expect(within(dialog).queryByRole('alert')).toBeNull();
+    expectRefused(dialog, field(dialog, '¿Qué cambia? *'), 'Escribe qué cambia.');
     expect(field(dialog, 'Efecto en el precio').value).toBe('100');
   });
 

@@ -5,6 +5,7 @@ import { CostKind } from '../../core/domain/catalog';
 import { createJob } from '../../test/job_fixtures';
 import { renderJobTab } from '../../test/job_tab';
 import { PAGE_ARRIVES, type ScreenTestOptions } from '../../test/render_screen';
+import { everyRow, expectRefused } from '../../test/refusal';
 import { JobCost, JobCostRepository } from './job_costs';
 import type { JobFields } from '../jobs/job_models';
 import { CostsTab, MARGIN_NOTE } from './costs_tab';
@@ -88,20 +89,26 @@ describe('CostsTab list', () => {
 
 describe('the cost dialog', () => {
   it.each([
-    ['a blank description first, when both are wrong', '  ', '0', 'Describe el costo.'],
-    ['an amount of 0', 'Tela', '0', 'Escribe un importe mayor que cero.'],
-    ['a negative amount', 'Tela', '-5', 'Escribe un importe mayor que cero.'],
-    ['an unreadable amount', 'Tela', 'mucho', 'Escribe un importe mayor que cero.'],
-    ['an empty amount', 'Tela', '', 'Escribe un importe mayor que cero.'],
-  ])('refuses %s inside the dialog, writing nothing', async (_case, description, amount, message) => {
-    const { user, costs, jobId, onChanged } = await openTab();
+    ['a blank description first, when both are wrong', '  ', '0', 'Descripción *', 'Describe el costo.'],
+    ['an amount of 0', 'Tela', '0', 'Importe *', 'Escribe un importe mayor que cero.'],
+    ['a negative amount', 'Tela', '-5', 'Importe *', 'Escribe un importe mayor que cero.'],
+    ['an empty amount', 'Tela', '', 'Importe *', 'Escribe un importe mayor que cero.'],
+    ['an unreadable amount', 'Tela', 'mucho', 'Importe *', 'Escribe un importe válido, por ejemplo 1250.50.'],
+    ['an amount with an exponent', 'Tela', '1e3', 'Importe *', 'Escribe un importe válido, por ejemplo 1250.50.'],
+    ['an amount with a letter inside', 'Tela', '15o0', 'Importe *', 'Escribe un importe válido, por ejemplo 1250.50.'],
+    ['an amount of thirteen whole digits', 'Tela', '1234567890123', 'Importe *', 'Escribe un importe válido, por ejemplo 1250.50.'],
+  ])('refuses %s under its field, writing nothing', async (_case, description, amount, refused, message) => {
+    const { user, database, onChanged } = await openTab();
+    const before = await everyRow(database);
     await user.click(screen.getAllByRole('button', { name: 'Agregar costo' })[0]);
     const shown = await dialog();
     if (description) await user.type(field(shown, 'Descripción *'), description);
     if (amount) await user.type(field(shown, 'Importe *'), amount);
     await user.click(within(shown).getByRole('button', { name: 'Guardar' }));
-    expect(within(shown).getByRole('alert').textContent).toBe(message);
-    expect(await costs.list(jobId)).toEqual([]);
+    expectRefused(shown, field(shown, refused), message);
+    expect(field(shown, 'Descripción *').value).toBe(description);
+    expect(field(shown, 'Importe *').value).toBe(amount);
+    expect(await everyRow(database)).toEqual(before);
     expect(onChanged).not.toHaveBeenCalled();
   });
 

@@ -7,6 +7,7 @@ import { MemoryShareClient } from '../../platform/share/memory_share_client';
 import { createJobWithItems, insertPayment } from '../../test/job_fixtures';
 import { renderJobTab } from '../../test/job_tab';
 import { PAGE_ARRIVES, type ScreenTestOptions } from '../../test/render_screen';
+import { everyRow, expectRefused } from '../../test/refusal';
 import { DeliveryLine } from './delivery_models';
 import { DeliveryRepository } from './delivery_repository';
 import type { JobItemFields } from '../jobs/item_models';
@@ -138,16 +139,34 @@ describe('the delivery dialog', () => {
   it.each([
     ['blank', ['', '   ']],
     ['"0"', ['0', '0,000']],
-    ['unreadable or rounding to nothing', ['dos', '0.0004']],
-  ])('with every field %s, asks for a quantity and registers nothing', async (_case, typed) => {
-    const { user, deliveries, jobId, onChanged } = await openTab();
+    ['rounding to nothing', ['0.0004', ' ']],
+  ])('with every field %s, asks for a quantity under the first and registers nothing', async (_case, typed) => {
+    const { user, database, onChanged } = await openTab();
+    const before = await everyRow(database);
     const dialog = await openDialog(user);
     for (const [index, item] of ['Saco', 'Tela'].entries()) if (typed[index].trim()) await user.type(quantityField(dialog, item), typed[index]);
     await user.click(within(dialog).getByRole('button', { name: 'Registrar' }));
-    expect(within(dialog).getByRole('alert').textContent).toBe(NOTHING_TO_DELIVER);
-    expect(await deliveries.forJob(jobId)).toEqual([]);
+    expectRefused(dialog, quantityField(dialog, 'Saco'), NOTHING_TO_DELIVER);
+    expect(await everyRow(database)).toEqual(before);
     expect(onChanged).not.toHaveBeenCalled();
   });
+
+  it.each([['dos'], ['1e3'], ['-1'], ['1234567890123']])(
+    'refuses a quantity of %j under its field instead of leaving the item out, and registers nothing',
+    async (typed) => {
+      const { user, database, onChanged } = await openTab();
+      const before = await everyRow(database);
+      const dialog = await openDialog(user);
+      await user.type(quantityField(dialog, 'Saco'), '1');
+      await user.type(quantityField(dialog, 'Tela'), typed);
+      await user.click(within(dialog).getByRole('button', { name: 'Registrar' }));
+      expectRefused(dialog, quantityField(dialog, 'Tela'), 'Escribe una cantidad válida, por ejemplo 1,5.');
+      expect(quantityField(dialog, 'Saco').value).toBe('1');
+      expect(quantityField(dialog, 'Tela').value).toBe(typed);
+      expect(await everyRow(database)).toEqual(before);
+      expect(onChanged).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([['1,5'], ['1.5']])('reads %s as one and a half units and registers only what was typed', async (typed) => {
     const { user, deliveries, jobId, onChanged } = await openTab();
@@ -175,12 +194,12 @@ describe('the delivery dialog', () => {
     await user.type(quantityField(dialog, 'Saco'), '1,6');
     await user.type(quantityField(dialog, 'Tela'), '4');
     await user.click(within(dialog).getByRole('button', { name: 'Registrar' }));
-    expect(within(dialog).getByRole('alert').textContent).toBe('Saco: sólo quedan 1,5 pza.');
+    expectRefused(dialog, quantityField(dialog, 'Saco'), 'Saco: sólo quedan 1,5 pza.');
 
     await user.clear(quantityField(dialog, 'Saco'));
     await user.type(quantityField(dialog, 'Saco'), '1,5');
     await user.click(within(dialog).getByRole('button', { name: 'Registrar' }));
-    expect(within(dialog).getByRole('alert').textContent).toBe('Tela: sólo quedan 3,5 m.');
+    expectRefused(dialog, quantityField(dialog, 'Tela'), 'Tela: sólo quedan 3,5 m.');
     expect(await deliveries.forJob(jobId)).toHaveLength(1);
   });
 

@@ -21,7 +21,7 @@ import { AppCard, EmptyState, Pill, SectionTitle } from '../../ui/components';
 import { DayCard } from '../../ui/day_card';
 import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
-import { useFieldChecks } from '../../ui/form_error';
+import { Refusal, useFieldChecks } from '../../ui/form_error';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { errorMessage, showAppMessage } from '../../ui/messages';
 import { NoteField } from '../../ui/note_field';
@@ -339,7 +339,6 @@ function DeliveryDialog(props: DeliveryDialogProps) {
       {pendingItems.map((item) => {
         const id = item.id!;
         const refusal = checks.errorOf(fieldOf(id));
-        const pendingText = `Pend. ${Quantities.text(pendingOf(pending, item))}`;
         return (
           <Box key={id}>
             <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
@@ -352,9 +351,9 @@ function DeliveryDialog(props: DeliveryDialogProps) {
                 unit={item.unit}
                 value={draft.quantities[id] ?? ''}
                 onChange={(text) => typeQuantity(id, text)}
-                helperText={pendingText}
-                // The field is narrow: it turns red with what is pending, the sentence runs under the whole row.
-                errorText={refusal === undefined ? undefined : pendingText}
+                helperText={`Pend. ${Quantities.text(pendingOf(pending, item))}`}
+                // The field is narrow: it turns red, the sentence runs under the whole row.
+                marked={refusal !== undefined}
                 inputRef={checks.inputRef(fieldOf(id))}
                 slotProps={{
                   htmlInput: { 'aria-label': `Cantidad de ${item.name}`, ...(refusal !== undefined && { 'aria-describedby': `${errorId}-${id}` }) },
@@ -364,7 +363,7 @@ function DeliveryDialog(props: DeliveryDialogProps) {
             </Box>
             {refusal !== undefined && (
               <FormHelperText error id={`${errorId}-${id}`} sx={{ mx: 0 }}>
-                {refusal}
+                <Refusal text={refusal} />
               </FormHelperText>
             )}
           </Box>
