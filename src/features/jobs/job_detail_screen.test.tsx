@@ -9,6 +9,7 @@ import { PdfService } from '../exports/pdf_service';
 import { MemoryShareClient } from '../../platform/share/memory_share_client';
 import { createJob, insertChange, insertClient, insertPayment, jobAuditRows, jobRow } from '../../test/job_fixtures';
 import { renderScreen } from '../../test/render_screen';
+import { everyRow, expectRefused } from '../../test/refusal';
 import type { JobFields } from './job_models';
 import { JobDetailScreen } from './job_detail_screen';
 import { openJobEditor } from './job_editor_pages';
@@ -371,14 +372,23 @@ describe('the cancel dialog', () => {
     expect((await jobAuditRows(database, jobId)).at(-1)?.action).toBe('cancelado');
   });
 
-  it('keeps the job as it was when the reason is blank', async () => {
-    const { user, stored, state } = await openRecord();
+  it('refuses a blank reason under its field, keeping the work done and the amount typed with it', async () => {
+    const { user, stored, state, database } = await openRecord();
+    const before = await everyRow(database);
     await choose(user, 'Cancelar encargo');
     await user.type(reasonField(), '   ');
+    await user.type(workField(), 'Corte hecho');
+    await user.type(amountField(), '300');
     await user.click(confirm());
-    expect((await screen.findByRole('status')).textContent).toContain('Escribe el motivo de la cancelación.');
+    expectRefused(dialog() as HTMLElement, reasonField(), 'Escribe el motivo de la cancelación.');
+    expect((workField() as HTMLTextAreaElement).value).toBe('Corte hecho');
+    expect(amountField().value).toBe('300');
     expect(state.revision).toBe(0);
-    expect((await stored()).status).toBe('solicitud');
+    expect(await everyRow(database)).toEqual(before);
+
+    await user.type(reasonField(), 'Desistió');
+    await user.click(confirm());
+    await waitFor(async () => expect((await stored()).status).toBe('cancelado'));
   });
 
   it.each([
