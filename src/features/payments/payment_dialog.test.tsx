@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { PaymentKind } from '../../core/domain/catalog';
 import { stateWithoutDatabase } from '../../test/no_database';
 import { renderOpener } from '../../test/render_screen';
 import { AMOUNT_REQUIRED, showPaymentDialog, type PaymentDialogOptions } from './payment_dialog';
+import { UNREADABLE_AMOUNT } from '../../ui/number_fields';
+import { expectRefused } from '../../test/refusal';
 import { Payment } from './payment_models';
 
 const STORED = new Payment({
@@ -68,22 +70,40 @@ describe('showPaymentDialog', () => {
   });
 
   it.each([
-    ['nothing', ''],
-    ['zero', '0'],
-    ['zero with decimals', '0.00'],
-    ['a negative amount', '-5'],
-    ['text without digits', 'mil pesos'],
-    ['less than half a cent', '0.0001'],
-  ])('keeps the dialog open with the inline error for %s', async (_case, text) => {
+    ['nothing', '', AMOUNT_REQUIRED],
+    ['zero', '0', AMOUNT_REQUIRED],
+    ['zero with decimals', '0.00', AMOUNT_REQUIRED],
+    ['a negative amount', '-5', AMOUNT_REQUIRED],
+    ['less than half a cent', '0.0001', AMOUNT_REQUIRED],
+    ['text without digits', 'abc', UNREADABLE_AMOUNT],
+    ['an exponent', '1e3', UNREADABLE_AMOUNT],
+    ['a letter inside', '15o0', UNREADABLE_AMOUNT],
+    ['letters after', '12abc', UNREADABLE_AMOUNT],
+    ['thirteen whole digits', '1234567890123', UNREADABLE_AMOUNT],
+  ])('keeps the dialog open as typed with the sentence under the amount for %s', async (_case, text, sentence) => {
     const view = await open(PaymentKind.anticipo);
+    await view.user.type(field(view.dialog, 'Nota'), 'Primer pago');
     await typeAmountAndSave(view, text);
-    expect(within(view.dialog).getByRole('alert').textContent).toBe(AMOUNT_REQUIRED);
-    expect(field(view.dialog, 'Importe *').getAttribute('aria-invalid')).toBe('true');
-    expect(screen.getByRole('dialog')).toBe(view.dialog);
+    const amount = field(view.dialog, 'Importe *');
+    expectRefused(view.dialog, amount, sentence);
+    expect(amount.value).toBe(text);
+    expect(field(view.dialog, 'Nota').value).toBe('Primer pago');
 
-    // The error stays up until a valid amount closes the dialog.
+    // The sentence goes as soon as the amount is typed again; a valid one closes the dialog.
     await typeAmountAndSave(view, '1');
     expect((await view.answer)?.amountCents).toBe(100);
+  });
+
+  it('asks its check before closing: a refusal stays under the amount, what passes is answered', async () => {
+    let limit = 5_000;
+    const check = (typed: Payment) => Promise.resolve(typed.amountCents > limit ? 'El reembolso no puede ser mayor que lo recibido.' : undefined);
+    const view = await open(PaymentKind.reembolso, { check });
+    await typeAmountAndSave(view, '50.01');
+    const amount = field(view.dialog, 'Importe *');
+    await waitFor(() => expectRefused(view.dialog, amount, 'El reembolso no puede ser mayor que lo recibido.'));
+    limit = 5_001;
+    await view.user.click(within(view.dialog).getByRole('button', { name: 'Guardar' }));
+    expect((await view.answer)?.amountCents).toBe(5_001);
   });
 
   it.each([
@@ -94,6 +114,7 @@ describe('showPaymentDialog', () => {
     ['$ 99', 9_900],
     ['9,999,999.99', 999_999_999],
     ['1.234', 123_400],
+    ['$ 1 234,50', 123_450],
   ])('reads %s as %i cents', async (text, cents) => {
     const view = await open(PaymentKind.abono);
     await typeAmountAndSave(view, text);

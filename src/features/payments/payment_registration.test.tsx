@@ -3,6 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { PaymentKind } from '../../core/domain/catalog';
 import { createJob, insertClient, insertPayment } from '../../test/job_fixtures';
 import { renderOpener } from '../../test/render_screen';
+import { everyRow, expectRefused } from '../../test/refusal';
 import { withScreenHeight } from '../../test/virtual_lists';
 import type { JobFields, JobSummary } from '../jobs/job_models';
 import { chooseJobForPayment, registerPaymentForJob } from './payment_registration';
@@ -76,11 +77,19 @@ describe('registerPaymentForJob', () => {
     const { saved, dialog } = await register(app, job, PaymentKind.reembolso);
     expect(within(dialog).getByRole('heading', { name: 'Registrar reembolso' })).toBeTruthy();
     const revision = app.state.revision;
+    const before = await everyRow(app.state.database);
     await typeAmountAndSave(app, dialog, '50.01');
-    expect(await saved).toBe(false);
-    expect(await screen.findByText('El reembolso no puede ser mayor que lo recibido.')).toBeTruthy();
+    const amount = within(dialog).getByRole('textbox', { name: 'Importe *' }) as HTMLInputElement;
+    await waitFor(() => expectRefused(dialog, amount, 'El reembolso no puede ser mayor que lo recibido.'));
+    expect(amount.value).toBe('50.01');
     expect(app.state.revision).toBe(revision);
-    expect((await app.state.payments.forJob(job.job.id!)).map((payment) => payment.kind)).toEqual([PaymentKind.anticipo]);
+    expect(await everyRow(app.state.database)).toEqual(before);
+
+    // What was received is taken.
+    await app.user.clear(amount);
+    await typeAmountAndSave(app, dialog, '50');
+    expect(await saved).toBe(true);
+    expect((await app.state.payments.forJob(job.job.id!)).map((payment) => payment.kind)).toEqual([PaymentKind.reembolso, PaymentKind.anticipo]);
   });
 });
 

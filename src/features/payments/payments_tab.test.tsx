@@ -6,6 +6,7 @@ import { AppPaths } from '../../core/services/app_paths';
 import { MemoryFileStore } from '../../platform/files/memory_file_store';
 import { createJob } from '../../test/job_fixtures';
 import { renderJobTab } from '../../test/job_tab';
+import { everyRow, expectRefused } from '../../test/refusal';
 import type { MemoryShareClient } from '../../platform/share/memory_share_client';
 import { Payment } from './payment_models';
 import { PaymentRepository } from './payment_repository';
@@ -145,12 +146,17 @@ describe('PaymentsTab', () => {
     await view.user.click(screen.getByRole('option', { name: 'Reembolso' }));
     const amount = within(dialog).getByRole('textbox', { name: 'Importe *' });
     await view.user.clear(amount);
+    const before = await everyRow(view.database);
     await view.user.type(amount, '400.01');
     await view.user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
-    expect(await screen.findByText('El reembolso no puede ser mayor que lo recibido.')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // Read before the dialog closes: it stays up with the amount as typed and the reason under it.
+    await waitFor(() => expectRefused(dialog, amount, 'El reembolso no puede ser mayor que lo recibido.'));
+    expect((amount as HTMLInputElement).value).toBe('400.01');
+    expect(within(dialog).getByRole('combobox', { name: 'Tipo' }).textContent).toBe('Reembolso');
     expect(view.onChanged).not.toHaveBeenCalled();
-    expect((await view.state.payments.forJob(view.jobId)).map((payment) => payment.kind)).toEqual([PaymentKind.abono, PaymentKind.anticipo]);
+    expect(await everyRow(view.database)).toEqual(before);
+    await view.user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     // Exactly what the others received is taken.
     await chooseFromMenu(view, 'Abono', 'Corregir');
