@@ -4,6 +4,7 @@ import type { AppDatabase } from '../../core/db/app_database';
 import { fill } from '../../test/fill';
 import { createJobWithItems } from '../../test/job_fixtures';
 import { renderOpener, type ScreenTestOptions } from '../../test/render_screen';
+import { everyRow, expectRefused } from '../../test/refusal';
 import type { JobItemFields } from '../jobs/item_models';
 import { JobRepository } from '../jobs/job_repository';
 import { SettingsRepository } from '../settings/settings_repository';
@@ -162,8 +163,6 @@ describe('the line dialog', () => {
   it.each([
     ['empty', '1', '', '$100.00'],
     ['0', '1', '0', '$100.00'],
-    ['negative', '1', '-2', '$100.00'],
-    ['unreadable', '1', 'dos', '$100.00'],
     ['1,5', '1,5', '1,5', '$150.00'],
   ])('a quantity typed %s is kept as %s unit(s), its amount reckoned from what is kept', async (_case, kept, typed, amount) => {
     const { user } = await openEditor({ items: [] });
@@ -179,7 +178,45 @@ describe('the line dialog', () => {
     expect(lineTexts()).toEqual([`Cierre invisible${kept} pza × $100.00${amount}`]);
   });
 
-  it('keeps itself open on a blank description; prices in the business currency', async () => {
+  it.each([
+    ['a negative quantity', 'Cantidad', '-2', 'Escribe una cantidad válida, por ejemplo 1,5.'],
+    ['an unreadable quantity', 'Cantidad', 'dos', 'Escribe una cantidad válida, por ejemplo 1,5.'],
+    ['a quantity with an exponent', 'Cantidad', '1e3', 'Escribe una cantidad válida, por ejemplo 1,5.'],
+    ['a price with an exponent', 'Precio por unidad', '1e3', 'Escribe un importe válido, por ejemplo 1250.50.'],
+    ['a price with a letter inside', 'Precio por unidad', '15o0', 'Escribe un importe válido, por ejemplo 1250.50.'],
+    ['a price with letters after', 'Precio por unidad', '12abc', 'Escribe un importe válido, por ejemplo 1250.50.'],
+    ['a price of thirteen whole digits', 'Precio por unidad', '1234567890123', 'Escribe un importe válido, por ejemplo 1250.50.'],
+  ])('refuses %s under its field, the line kept as typed and nothing added', async (_case, name, typed, sentence) => {
+    const { user, database } = await openEditor({ items: [] });
+    const before = await everyRow(database);
+    const dialog = await openNewLine(user);
+    await fill(user, within(dialog).getByRole('textbox', { name: 'Descripción *' }), 'Cierre');
+    const refused = within(dialog).getByRole('textbox', { name });
+    await user.clear(refused);
+    await fill(user, refused, typed);
+    await user.click(within(dialog).getByRole('button', { name: 'Aceptar' }));
+    expectRefused(dialog, refused, sentence);
+    expect((refused as HTMLInputElement).value).toBe(typed);
+    expect((within(dialog).getByRole('textbox', { name: 'Descripción *' }) as HTMLInputElement).value).toBe('Cierre');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('Sin partidas')).toBeTruthy();
+    expect(await everyRow(database)).toEqual(before);
+  });
+
+  it('reads a price of "$ 1 234,50" and a discount line of "-5"', async () => {
+    const { user } = await openEditor({ items: [] });
+    for (const [description, price] of [['Vestido', '$ 1 234,50'], ['Descuento', '-5']]) {
+      const dialog = await openNewLine(user);
+      await fill(user, within(dialog).getByRole('textbox', { name: 'Descripción *' }), description);
+      await fill(user, within(dialog).getByRole('textbox', { name: 'Precio por unidad' }), price);
+      await user.click(within(dialog).getByRole('button', { name: 'Aceptar' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+    expect(lineTexts()).toEqual(['Vestido1 pza × $1,234.50$1,234.50', 'Descuento1 pza × -$5.00-$5.00']);
+  });
+
+  it('keeps itself open on a blank description, saying why; prices in the business currency', async () => {
     const { user } = await openEditor({ items: [], options: { settings: { currency: 'PEN' } } });
     const dialog = await openNewLine(user);
     const description = within(dialog).getByRole('textbox', { name: 'Descripción *' });
@@ -190,7 +227,8 @@ describe('the line dialog', () => {
     expect(within(dialog).getByText(/^Importe: /).textContent).toBe('Importe: S/12.50');
     await fill(user, description, '   ');
     await user.click(within(dialog).getByRole('button', { name: 'Aceptar' }));
-    expect(screen.getByRole('dialog', { name: 'Nuevo concepto' })).toBeTruthy();
+    expectRefused(dialog, description, 'Describe el concepto.');
+    expect((price as HTMLInputElement).value).toBe('12.5');
     await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByText('Sin partidas')).toBeTruthy();
