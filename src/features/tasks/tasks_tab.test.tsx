@@ -6,6 +6,7 @@ import { fill } from '../../test/fill';
 import { createJob } from '../../test/job_fixtures';
 import { renderJobTab } from '../../test/job_tab';
 import { PAGE_ARRIVES } from '../../test/render_screen';
+import { everyRow, expectRefused } from '../../test/refusal';
 import { JobTask, ProgressEvent, type JobTaskFields } from './task_models';
 import { TaskRepository } from './task_repository';
 import { TasksTab } from './tasks_tab';
@@ -117,15 +118,14 @@ describe('TasksTab task writes', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Coser' })).toBeNull());
   });
 
-  it('a new task: focused title, nothing while it is blank, then placed last with its due date and note', async () => {
+  it('a new task: focused title, refused under it while it is blank, then placed last with its due date and note', async () => {
     const { user, tasks, onChanged } = await openTab([{ title: 'Cortar' }]);
     await user.click(within(await menuOf(user, 'Agregar tarea')).getByRole('menuitem', { name: 'Tarea nueva' }));
     const dialog = await screen.findByRole('dialog', { name: 'Nueva tarea' });
     expect(document.activeElement).toBe(field(dialog, 'Tarea *'));
     await fill(user, field(dialog, 'Tarea *'), '   ');
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
-    expect(screen.getByRole('dialog', { name: 'Nueva tarea' })).toBe(dialog);
-    expect(within(dialog).queryByRole('alert')).toBeNull();
+    expectRefused(dialog, field(dialog, 'Tarea *'), 'Escribe la tarea.');
 
     await user.clear(field(dialog, 'Tarea *'));
     await fill(user, field(dialog, 'Tarea *'), '  Planchar  ');
@@ -182,11 +182,14 @@ describe('TasksTab progress', () => {
   it.each([
     ['left empty', ''],
     ['of spaces only', '   '],
-  ])('a note %s is refused with "Escribe el avance." and nothing is stored', async (_case, note) => {
-    const { user, progress, onChanged } = await openTab();
+  ])('a note %s is refused under its field with "Escribe el avance.", the next step kept and nothing stored', async (_case, note) => {
+    const { user, onChanged, database } = await openTab();
+    const before = await everyRow(database);
     await register(user, note, 'Prueba');
-    expect(await screen.findByText('Escribe el avance.')).toBeTruthy();
-    expect(await progress()).toEqual([]);
+    const dialog = screen.getByRole('dialog', { name: 'Registrar avance' });
+    expectRefused(dialog, field(dialog, '¿Qué se avanzó? *'), 'Escribe el avance.');
+    expect(field(dialog, 'Próximo paso').value).toBe('Prueba');
+    expect(await everyRow(database)).toEqual(before);
     expect(onChanged).not.toHaveBeenCalled();
   });
 
