@@ -4,7 +4,20 @@ import { act, screen } from '@testing-library/react';
 import { stateWithoutDatabase } from '../test/no_database';
 import { renderScreen } from '../test/render_screen';
 import { moveOnEnter } from './enter_key';
-import { moneyInputText, MoneyField, NEGATIVE_AMOUNT, optionalAmountError, PercentField, QuantityField, UNREADABLE_AMOUNT } from './number_fields';
+import {
+  moneyInputText,
+  MoneyField,
+  NEGATIVE_AMOUNT,
+  optionalAmountError,
+  PercentField,
+  QuantityField,
+  readMoney,
+  readPercent,
+  readQuantity,
+  UNREADABLE_AMOUNT,
+  UNREADABLE_PERCENT,
+  UNREADABLE_QUANTITY,
+} from './number_fields';
 
 /** The three fields in a form, each keeping its text and the value it read. */
 function Form({ check = false }: { check?: boolean }) {
@@ -97,5 +110,39 @@ describe('optionalAmountError', () => {
     ['-20', NEGATIVE_AMOUNT],
   ])('%j gives %j', (text, error) => {
     expect(optionalAmountError(text)).toBe(error);
+  });
+});
+
+describe('the fields\' readings', () => {
+  it.each([
+    ['an empty optional amount', readMoney('  '), { value: undefined }],
+    ['an empty amount that means 0', readMoney('', { whenEmpty: 'zero' }), { value: 0 }],
+    ['a spaced amount with its symbol', readMoney('$ 1 234,50'), { value: 123_450 }],
+    ['a negative amount where a sign is allowed', readMoney('-5', { signed: true }), { value: -500 }],
+    ['a negative amount where none is', readMoney('-5'), { error: NEGATIVE_AMOUNT }],
+    ['an exponent', readMoney('1e3'), { error: UNREADABLE_AMOUNT }],
+    ['a letter inside', readMoney('15o0', { signed: true }), { error: UNREADABLE_AMOUNT }],
+    ['letters after', readMoney('12abc'), { error: UNREADABLE_AMOUNT }],
+    ['thirteen whole digits', readMoney('1234567890123'), { error: UNREADABLE_AMOUNT }],
+    ['a quantity', readQuantity('1,5'), { value: 1500 }],
+    ['an empty quantity', readQuantity(''), { value: undefined }],
+    ['a negative quantity', readQuantity('-2'), { error: UNREADABLE_QUANTITY }],
+    ['a quantity with an exponent', readQuantity('1e3'), { error: UNREADABLE_QUANTITY }],
+    ['a quantity of thirteen whole digits', readQuantity('1234567890123'), { error: UNREADABLE_QUANTITY }],
+    ['a percentage with its sign', readPercent('16 %'), { value: 1600 }],
+    ['an empty percentage that means 0', readPercent('', { whenEmpty: 'zero' }), { value: 0 }],
+    ['a negative percentage', readPercent('-5'), { error: UNREADABLE_PERCENT }],
+    ['a percentage with letters', readPercent('16abc'), { error: UNREADABLE_PERCENT }],
+  ])('%s', (_case, reading, expected) => {
+    expect(reading).toEqual(expected);
+  });
+
+  it('give the screen only what the field takes: a refused text gives no value, and says why once left', async () => {
+    const { user } = await renderScreen(<Form check />, { state: stateWithoutDatabase() });
+    await user.type(field('Anticipo'), '1e3');
+    await user.type(field('Cantidad'), '-2');
+    await user.type(field('Impuesto'), '16');
+    expect(screen.getByRole('status').textContent).toBe('||1600');
+    expect(screen.getByRole('alert').textContent).toBe(UNREADABLE_AMOUNT);
   });
 });
