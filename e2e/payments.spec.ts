@@ -84,11 +84,19 @@ test('a deposit to the cent, a partial payment from "Cobros", a refused refund, 
   await record.getByRole('tab', { name: 'Cobros' }).click();
   tab = record.getByRole('tabpanel');
 
-  // A refund above what the job received is refused, and nothing is written.
+  // A refund above what the job received is refused under its amount, the dialog kept as typed, and nothing is written.
   await tab.getByRole('button', { name: 'Reembolso' }).click();
-  await expect(page.getByRole('dialog', { name: 'Registrar reembolso' }).getByText('Se descuenta del total pagado.')).toBeVisible();
+  const refund = page.getByRole('dialog', { name: 'Registrar reembolso' });
+  await expect(refund.getByText('Se descuenta del total pagado.')).toBeVisible();
+  // A typo is refused as one, never read as another amount.
+  await fillPayment(page, { amount: '1e3' });
+  await expect(refund.getByLabel('Importe *')).toHaveAccessibleDescription('Escribe un importe válido, por ejemplo 1250.50.');
   await fillPayment(page, { amount: '4,000.01' });
-  await expect(page.getByText('El reembolso no puede ser mayor que lo recibido.')).toBeVisible();
+  await expect(refund.getByLabel('Importe *')).toHaveAccessibleDescription('El reembolso no puede ser mayor que lo recibido.');
+  await expect(refund.getByLabel('Importe *')).toHaveValue('4,000.01');
+  await expect(refund.getByLabel('Importe *')).toBeFocused();
+  await refund.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(refund).toBeHidden();
   const movements = tab.getByRole('list', { name: 'Movimientos' }).getByRole('listitem');
   await expect(movements).toHaveCount(3);
   await expect(valueOf(tab, 'Pagado')).toHaveText('$4,000.00');
