@@ -160,7 +160,7 @@ describe('the delivery dialog', () => {
       await user.type(quantityField(dialog, 'Saco'), '1');
       await user.type(quantityField(dialog, 'Tela'), typed);
       await user.click(within(dialog).getByRole('button', { name: 'Registrar' }));
-      expectRefused(dialog, quantityField(dialog, 'Tela'), 'Escribe una cantidad válida, por ejemplo 1,5.');
+      expectRefused(dialog, quantityField(dialog, 'Tela'), 'Pend. 3,5 Escribe una cantidad válida, por ejemplo 1,5.');
       expect(quantityField(dialog, 'Saco').value).toBe('1');
       expect(quantityField(dialog, 'Tela').value).toBe(typed);
       expect(await everyRow(database)).toEqual(before);

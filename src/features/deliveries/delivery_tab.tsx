@@ -355,14 +355,19 @@ function DeliveryDialog(props: DeliveryDialogProps) {
                 // The field is narrow: it turns red, the sentence runs under the whole row.
                 marked={refusal !== undefined}
                 inputRef={checks.inputRef(fieldOf(id))}
+                id={`${errorId}-${id}`}
                 slotProps={{
-                  htmlInput: { 'aria-label': `Cantidad de ${item.name}`, ...(refusal !== undefined && { 'aria-describedby': `${errorId}-${id}` }) },
+                  htmlInput: {
+                    'aria-label': `Cantidad de ${item.name}`,
+                    // What is pending, then why the quantity is refused.
+                    ...(refusal !== undefined && { 'aria-describedby': `${errorId}-${id}-helper-text ${errorId}-${id}-refusal` }),
+                  },
                 }}
                 sx={{ flex: 'none', width: 128 }}
               />
             </Box>
             {refusal !== undefined && (
-              <FormHelperText error id={`${errorId}-${id}`} sx={{ mx: 0 }}>
+              <FormHelperText error id={`${errorId}-${id}-refusal`} sx={{ mx: 0 }}>
                 <Refusal text={refusal} />
               </FormHelperText>
             )}
