@@ -129,7 +129,7 @@ describe('the fields\' readings', () => {
     ['a negative quantity', readQuantity('-2'), { error: UNREADABLE_QUANTITY }],
     ['a quantity with an exponent', readQuantity('1e3'), { error: UNREADABLE_QUANTITY }],
     ['a quantity of thirteen whole digits', readQuantity('1234567890123'), { error: UNREADABLE_QUANTITY }],
-    ['a percentage with its sign', readPercent('16 %'), { value: 1600 }],
+    ['a percentage', readPercent('16,5'), { value: 1650 }],
     ['an empty percentage that means 0', readPercent('', { whenEmpty: 'zero' }), { value: 0 }],
     ['a negative percentage', readPercent('-5'), { error: UNREADABLE_PERCENT }],
     ['a percentage with letters', readPercent('16abc'), { error: UNREADABLE_PERCENT }],

@@ -135,8 +135,7 @@ export function readQuantity(text: string, rule: Omit<ReadingRule, 'signed'> = {
   return reading(text, parseQuantity, rule, UNREADABLE_QUANTITY, UNREADABLE_QUANTITY);
 }
 
-// The sign the field shows after the number may be typed too.
-const parsePercent = withinDigits((text: string) => Percents.tryParse(text.trim().replace(/\s*%$/, '')));
+const parsePercent = withinDigits(Percents.tryParse);
 
 /** A percentage typed in a percent field, as basis points. */
 export function readPercent(text: string, rule: ReadingRule = {}): FieldReading {

@@ -355,6 +355,24 @@ describe('saving', () => {
     expect(screen.getByRole('button', { name: 'Guardar presupuesto' })).toBeTruthy();
   });
 
+  it.each([
+    ['Descuento', '1e3', 'Escribe un importe válido, por ejemplo 1250.50.'],
+    ['Entrega', '15o0', 'Escribe un importe válido, por ejemplo 1250.50.'],
+    ['Impuesto', '16abc', 'Escribe un porcentaje válido, por ejemplo 16.'],
+    ['Anticipo', '1234567890123', 'Escribe un importe válido, por ejemplo 1250.50.'],
+  ])('refuses an adjustment "%s" of %j under its field, writing nothing', async (name, typed, sentence) => {
+    const view = await openEditor();
+    const before = await everyRow(view.database);
+    await view.user.clear(field(name));
+    await fill(view.user, field(name), typed);
+    await save(view.user);
+    expect(field(name).getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(field(name));
+    expect(within(field(name).closest('.MuiFormControl-root') as HTMLElement).getByRole('alert').textContent).toBe(sentence);
+    expect(field(name).value).toBe(typed);
+    expect(await everyRow(view.database)).toEqual(before);
+  });
+
   it('holds its button while the save runs, and keeps the page on a failure', async () => {
     const { user, quotes, jobId } = await openEditor();
     let fail!: (error: Error) => void;

@@ -25,7 +25,8 @@ import { LoadView } from '../../ui/load_view';
 import { NoteField } from '../../ui/note_field';
 import { showAppMessage } from '../../ui/messages';
 import { NoticeCard } from '../../ui/notice_card';
-import { MoneyField, PercentField } from '../../ui/number_fields';
+import { MoneyField, PercentField, readMoney, readPercent, type FieldReading } from '../../ui/number_fields';
+import { useFieldChecks } from '../../ui/form_error';
 import { useRecordActions } from '../../ui/record_actions';
 import { usePage } from '../../ui/screen_context';
 import { useRevisionLoad } from '../../ui/use_revision_load';
@@ -55,6 +56,17 @@ export interface QuoteEditorScreenProps {
 }
 
 /** The page on which a job's quote is written; it closes with true once a version is saved. */
+type AdjustmentField = 'discount' | 'delivery' | 'tax' | 'deposit';
+
+// A discount or a delivery may be negative, and saving keeps the tax and the deposit in their bounds:
+// only a typo is refused, never read as another amount.
+const ADJUSTMENTS: readonly (readonly [AdjustmentField, (text: string) => FieldReading])[] = [
+  ['discount', (text) => readMoney(text, { signed: true })],
+  ['delivery', (text) => readMoney(text, { signed: true })],
+  ['tax', (text) => readPercent(text, { signed: true })],
+  ['deposit', (text) => readMoney(text, { signed: true })],
+];
+
 export function QuoteEditorScreen({ summary }: QuoteEditorScreenProps) {
   const state = useAppState();
   const jobId = summary.job.id ?? 0;
@@ -147,10 +159,20 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
   const [depositChosen, setDepositChosen] = useState(start.isDepositChosen);
   useDiscardGuard(useIsChanged([lines, fields, validUntil]));
   const totals = totalsOf(lines, fields);
-  const change = (changes: Partial<QuoteFields>) => setFields((last) => ({ ...last, ...changes }));
+  const checks = useFieldChecks<AdjustmentField>();
+  // A field typed again loses its refusal.
+  const clearChecks = (changes: Partial<QuoteFields>) => {
+    for (const field of Object.keys(changes)) checks.clear(field as AdjustmentField);
+  };
+  const change = (changes: Partial<QuoteFields>) => {
+    clearChecks(changes);
+    setFields((last) => ({ ...last, ...changes }));
+  };
   // Every change of the total, with the settings of that moment.
-  const follow = (nextLines: readonly QuoteItem[], changes: Partial<QuoteFields> = {}) =>
+  const follow = (nextLines: readonly QuoteItem[], changes: Partial<QuoteFields> = {}) => {
+    clearChecks(changes);
     setFields((last) => withSuggestedDeposit({ ...last, ...changes }, nextLines, state.settings, depositChosen));
+  };
   const changeLines = (nextLines: readonly QuoteItem[]) => {
     setLines(nextLines);
     follow(nextLines);
@@ -184,6 +206,13 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
   const remove = (index: number) => changeLines(lines.filter((_line, at) => at !== index));
 
   const save = async () => {
+    for (const [field, read] of ADJUSTMENTS) {
+      const refusal = read(fields[field]).error;
+      if (refusal !== undefined) {
+        checks.refuse(field, refusal);
+        return;
+      }
+    }
     const problem = draftProblem(lines, fields);
     if (problem !== undefined) {
       showAppMessage(screen, problem);
@@ -194,6 +223,12 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
     if (saved.saved && screen.isShown()) page?.pop(true);
   };
 
+  const adjustment = (field: AdjustmentField) => ({
+    signed: true,
+    checkReadable: true,
+    errorText: checks.errorOf(field),
+    inputRef: checks.inputRef(field),
+  });
   const pair = { display: 'flex', gap: 1.5, '& > *': { flex: '1 1 0', minWidth: 0 } } as const;
   return (
     <AppForm onSubmit={() => void save()} sx={{ gap: 1, pb: 2 }}>
@@ -236,12 +271,18 @@ function QuoteForm({ jobId, start }: { jobId: number; start: QuoteStart }) {
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={pair}>
-          <MoneyField label="Descuento" value={fields.discount} onChange={(discount) => follow(lines, { discount })} />
-          <MoneyField label="Entrega" value={fields.delivery} onChange={(delivery) => follow(lines, { delivery })} />
+          <MoneyField label="Descuento" {...adjustment('discount')} value={fields.discount} onChange={(discount) => follow(lines, { discount })} />
+          <MoneyField label="Entrega" {...adjustment('delivery')} value={fields.delivery} onChange={(delivery) => follow(lines, { delivery })} />
         </Box>
         <Box sx={pair}>
-          <PercentField label="Impuesto" helperText="0 si no cobras impuesto" value={fields.tax} onChange={(tax) => follow(lines, { tax })} />
-          <MoneyField label="Anticipo" helperText="Puedes cambiarlo" value={fields.deposit} onChange={typeDeposit} />
+          <PercentField
+            label="Impuesto"
+            helperText="0 si no cobras impuesto"
+            {...adjustment('tax')}
+            value={fields.tax}
+            onChange={(tax) => follow(lines, { tax })}
+          />
+          <MoneyField label="Anticipo" helperText="Puedes cambiarlo" {...adjustment('deposit')} value={fields.deposit} onChange={typeDeposit} />
         </Box>
         <DayCard
           dateKey={validUntil}
