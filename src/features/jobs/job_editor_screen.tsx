@@ -20,13 +20,12 @@ import { AppCard } from '../../ui/components';
 import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { pickDate } from '../../ui/messages';
 import { NoteField } from '../../ui/note_field';
-import { MoneyField, moneyInputText, optionalAmountError } from '../../ui/number_fields';
+import { MoneyField, moneyInputText, optionalAmountError, readMoney } from '../../ui/number_fields';
 import { usePage } from '../../ui/screen_context';
 import { useBusy } from '../../ui/use_busy';
 import { useScreen } from '../../ui/use_screen';
 import { DeliveryMode } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
-import { Money } from '../../core/utils/money';
 import type { Client } from '../clients/client_models';
 import { pickClient } from '../clients/client_picker';
 import { Job } from './job_models';
@@ -188,7 +187,7 @@ export function JobEditorScreen({ job, client, typed }: JobEditorScreenProps) {
         deliveryAddress: nullable(address),
         requestedDate,
         committedDate,
-        depositRequiredCents: deposit.trim() === '' ? undefined : Money.tryParse(deposit),
+        depositRequiredCents: readMoney(deposit).value,
         notesInternal: nullable(notes),
       };
       let id: number;
