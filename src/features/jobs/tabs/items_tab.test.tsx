@@ -250,6 +250,24 @@ describe('the item dialog', () => {
     expect(within(card).queryByText('$1,250.50') !== null).toBe(isShown);
   });
 
+  it.each([['1e3'], ['15o0'], ['12abc'], ['1234567890123'], ['-5']])(
+    'refuses a reference price of %j under its field instead of keeping no price or another one',
+    async (typed) => {
+      const { user, database, onChanged } = await openTab();
+      const before = await everyRow(database);
+      await user.click(screen.getByRole('button', { name: 'Agregar partida' }));
+      const shown = await dialog();
+      await fill(user, textbox(shown, 'Nombre *'), 'Cojín');
+      await fill(user, textbox(shown, 'Precio de referencia (opcional)'), typed);
+      await save(user, shown);
+      const sentence = typed === '-5' ? 'El importe no puede ser negativo.' : 'Escribe un importe válido, por ejemplo 1250.50.';
+      expectRefused(shown, textbox(shown, 'Precio de referencia (opcional)'), sentence);
+      expect(textbox(shown, 'Precio de referencia (opcional)').value).toBe(typed);
+      expect(await everyRow(database)).toEqual(before);
+      expect(onChanged).not.toHaveBeenCalled();
+    },
+  );
+
   it('saves a new item trimmed, its blank texts as nothing, at the next position', async () => {
     const { user, repository, jobId } = await openTab({ items: [{ name: 'Saco' }] });
     await user.click(screen.getByRole('button', { name: 'Agregar partida' }));
