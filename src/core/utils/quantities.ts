@@ -14,12 +14,6 @@ export class Quantities {
   /** One unit, in thousandths. */
   static readonly ONE_UNIT = 1000;
 
-  /** A typed quantity as it is kept: what is empty, unreadable, negative or zero counts as one unit. */
-  static typedOrOneUnit(text: string): number {
-    const milli = Quantities.tryParse(text);
-    return milli !== undefined && milli > 0 ? milli : Quantities.ONE_UNIT;
-  }
-
   static tryParse(text: string | null | undefined): number | undefined {
     const decimal = (text ?? '').trim().replaceAll(',', '.');
     if (decimal === '') return undefined;
