@@ -19,7 +19,7 @@ export function Refusal({ text }: { text: string }) {
 type FieldInput = HTMLInputElement | HTMLTextAreaElement;
 
 /** What a text field takes to show its refusal: the error colour, the sentence under it, its input. */
-export interface FieldMark {
+interface FieldMark {
   readonly error: boolean;
   readonly helperText: ReactNode;
   readonly inputRef: (input: FieldInput | null) => void;

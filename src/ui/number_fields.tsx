@@ -93,7 +93,7 @@ export const UNREADABLE_PERCENT = 'Escribe un porcentaje válido, por ejemplo 16
 export type FieldReading = { readonly value: number | undefined; readonly error?: undefined } | { readonly value?: undefined; readonly error: string };
 
 /** What an empty field stands for: no value at all, or 0. */
-export type WhenEmpty = 'nothing' | 'zero';
+type WhenEmpty = 'nothing' | 'zero';
 
 export interface ReadingRule {
   /** "nothing" unless given. */
