@@ -17,7 +17,7 @@ import { acceptsOverlaps, deleteAfterConfirming, saveAppointment } from './appoi
 import { showAppointmentDialog } from './appointment_dialog';
 import type { Appointment } from './appointment_models';
 import { AppointmentMenu } from './appointment_menu';
-import { PAST_TITLE_COLOUR, PastMark } from './past_mark';
+import { AppointmentHeadline } from './past_mark';
 
 interface AppointmentCardProps {
   readonly appointment: Appointment;
@@ -60,15 +60,7 @@ function AppointmentCard({ appointment, onEdit, onDelete, showsDates }: Appointm
           </Typography>
         </Box>
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Typography variant="titleStrong" component="h3" sx={{ overflowWrap: 'anywhere', color: isPast ? PAST_TITLE_COLOUR : undefined }}>
-            {appointment.title}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-            {isPast && <PastMark />}
-            <Typography variant="smallMuted" component="p" sx={{ minWidth: 0 }}>
-              {details.join(' · ')}
-            </Typography>
-          </Box>
+          <AppointmentHeadline title={appointment.title} details={details.join(' · ')} isPast={isPast} />
           {appointment.notes && (
             <Typography variant="note" component="p" sx={{ mt: '2px', overflowWrap: 'anywhere' }}>
               {appointment.notes}

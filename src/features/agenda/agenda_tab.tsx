@@ -20,7 +20,7 @@ import type { Appointment } from './appointment_models';
 import { seedFromJob } from './appointment_repository';
 import type { Job } from '../jobs/job_models';
 import { AppointmentMenu } from './appointment_menu';
-import { PAST_TITLE_COLOUR, PastMark } from './past_mark';
+import { AppointmentHeadline } from './past_mark';
 
 export interface AgendaTabProps {
   readonly jobId: number;
@@ -54,15 +54,7 @@ function JobAppointmentCard({ appointment, onEdit, onDelete }: JobAppointmentCar
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <DayBadge dateKey={appointment.date} colours={isPast ? DETAIL_PILL : GREEN_PILL} />
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Typography variant="titleStrong" component="h3" sx={{ overflowWrap: 'anywhere', color: isPast ? PAST_TITLE_COLOUR : undefined }}>
-            {appointment.title}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-            {isPast && <PastMark />}
-            <Typography variant="smallMuted" component="p" sx={{ minWidth: 0 }}>
-              {whenText(appointment)}
-            </Typography>
-          </Box>
+          <AppointmentHeadline title={appointment.title} details={whenText(appointment)} isPast={isPast} />
           {appointment.location && (
             <Typography variant="note" component="p" sx={{ overflowWrap: 'anywhere' }}>
               {appointment.location}

@@ -1,10 +1,29 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { cssColour, DETAIL_PILL, MUTED_TEXT } from '../../ui/colors';
 import { Pill } from '../../ui/components';
 
 /** What an appointment's card draws muted once it is over. */
-export const PAST_TITLE_COLOUR = cssColour(MUTED_TEXT);
+const PAST_TITLE_COLOUR = cssColour(MUTED_TEXT);
 
 /** The mark of an appointment that is over. */
-export function PastMark() {
+function PastMark() {
   return <Pill label="Pasada" {...DETAIL_PILL} compact />;
+}
+
+/** An appointment's title over its details line, both muted and marked once it is over. */
+export function AppointmentHeadline({ title, details, isPast }: { title: string; details: string; isPast: boolean }) {
+  return (
+    <>
+      <Typography variant="titleStrong" component="h3" sx={{ overflowWrap: 'anywhere', color: isPast ? PAST_TITLE_COLOUR : undefined }}>
+        {title}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        {isPast && <PastMark />}
+        <Typography variant="smallMuted" component="p" sx={{ minWidth: 0 }}>
+          {details}
+        </Typography>
+      </Box>
+    </>
+  );
 }
