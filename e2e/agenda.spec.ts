@@ -47,7 +47,7 @@ test('appointments on the agenda: a second one at the same time is asked about, 
   await page.clock.setFixedTime(NOW);
   await finishOnboarding(page);
   await page.getByRole('button', { name: 'Más herramientas' }).click();
-  await page.getByRole('button', { name: /^Agenda/ }).click();
+  await page.getByRole('dialog', { name: 'Más herramientas' }).getByRole('button', { name: /^Agenda\b/ }).click();
   await expect(page$(page).getByRole('heading', { level: 1, name: 'Agenda' })).toBeVisible();
   await expect(page.getByText('Sin citas este día')).toBeVisible();
   await expect(page.getByText('Nada más agendado')).toBeVisible();
@@ -162,7 +162,7 @@ test("a job's agenda: its delivery date proposed, a second appointment over it a
   // On the agenda screen: nine days on, both are that day's.
   await page.locator('[data-page]').getByRole('button', { name: 'Atrás' }).click();
   await page.getByRole('button', { name: 'Más herramientas' }).click();
-  await page.getByRole('button', { name: /^Agenda/ }).click();
+  await page.getByRole('dialog', { name: 'Más herramientas' }).getByRole('button', { name: /^Agenda\b/ }).click();
   await expect(sectionCards(page, 'Próximos 14 días')).toHaveText(['Entrega · Closet de tres puertas', 'Seguimiento · Closet de tres puertas']);
   for (let day = 0; day < 9; day++) await page$(page).getByRole('button', { name: 'Día siguiente' }).tap();
   await expect(page$(page).getByText('Viernes 27 de marzo').first()).toBeVisible();
@@ -184,7 +184,7 @@ test('across the turn of the year: a date of another year carries it, and the ap
   await page.clock.setFixedTime(new Date('2026-12-31T08:00:00-06:00'));
   await finishOnboarding(page);
   await page.getByRole('button', { name: 'Más herramientas' }).click();
-  await page.getByRole('button', { name: /^Agenda/ }).click();
+  await page.getByRole('dialog', { name: 'Más herramientas' }).getByRole('button', { name: /^Agenda\b/ }).click();
 
   // A fitting today at 10:00, and a delivery on Saturday 2 January.
   let dialog = await addAppointment(page, 'Prueba', 'Taller');

@@ -150,7 +150,7 @@ test('the appointment dialog asks before discarding, and a declined overlap keep
   await page.clock.setFixedTime(NOW);
   await finishOnboarding(page);
   await page.getByRole('button', { name: 'Más herramientas' }).click();
-  await page.getByRole('button', { name: /^Agenda\b/ }).click();
+  await page.getByRole('dialog', { name: 'Más herramientas' }).getByRole('button', { name: /^Agenda\b/ }).click();
   await expect(page.locator('[data-page]').getByRole('heading', { level: 1, name: 'Agenda' })).toBeVisible();
   const newAppointment = page.getByRole('dialog', { name: 'Nueva cita' });
   const add = () => page.getByRole('button', { name: 'Agendar', exact: true }).click();

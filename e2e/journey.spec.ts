@@ -119,7 +119,7 @@ test('a new user is taken from onboarding to the shell, whose sections and tools
   await expect(page.getByRole('heading', { level: 1, name: 'Encargos' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Más herramientas' }).click();
-  await page.getByRole('button', { name: /^Agenda/ }).click();
+  await page.getByRole('dialog', { name: 'Más herramientas' }).getByRole('button', { name: /^Agenda\b/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Agenda' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/agenda_from_tools.png' });
   await page.goBack();

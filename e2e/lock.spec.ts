@@ -49,7 +49,7 @@ test('locks at start and in the background, over an open sheet that is still the
   expect(await credentials()).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Más herramientas' }).click();
-  const agenda = page.getByRole('button', { name: /^Agenda/ });
+  const agenda = page.getByRole('dialog', { name: 'Más herramientas' }).getByRole('button', { name: /^Agenda\b/ });
   await expect(agenda).toBeVisible();
   const box = (await agenda.boundingBox())!;
   const agendaCentre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
