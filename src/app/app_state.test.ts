@@ -12,6 +12,7 @@ import { installPlatform } from '../platform/platform';
 import { MemorySqliteDriver } from '../platform/sqlite/memory_driver';
 import { MemoryKeptTexts } from '../platform/storage/memory_kept_texts';
 import { KeptSettings } from '../features/settings/kept_settings';
+import { BackupService } from '../features/backup/backup_service';
 import { AppState } from './app_state';
 import { memoryPlatform } from '../test/memory_platform';
 
@@ -400,6 +401,20 @@ describe('AppState.restoreBackup and deleteEverything', { timeout: 30_000 }, () 
     expect(await pendingIds()).toEqual([BACKUP_REMINDER_ID]);
     expect(state.revision).toBe(revision + 1);
     expect(calls.count).toBe(1);
+  });
+
+  it('after a restore the last backup is the restored backup itself, whatever either database said', async () => {
+    const state = await AppState.create();
+    const madeAt = new Date('2026-11-20T17:45:00.000Z');
+    const service = new BackupService(state.database, { now: () => madeAt });
+    // Inside the backup the row still says "never"; the live row names a later backup.
+    const backup = await service.open(await service.create('contraseña larga'), 'contraseña larga');
+    await state.markBackedUp(new Date('2026-12-02T09:00:00.000Z'));
+
+    await state.restoreBackup(backup, 'contraseña larga');
+    expect(backup.manifest.createdAt).toEqual(madeAt);
+    expect(state.settings.lastBackupAt).toEqual(madeAt);
+    expect((await state.settingsRepo.load()).lastBackupAt).toEqual(madeAt);
   });
 
   it('deleting everything leaves a first start: onboarding, unlocked, nothing pending, the revision moved', async () => {

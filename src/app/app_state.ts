@@ -282,7 +282,10 @@ export class AppState {
     let database: AppDatabase | undefined;
     try {
       database = await AppDatabase.open();
-      this.keepSettings(await new SettingsRepository(database, this.clock).load());
+      const settingsRepo = new SettingsRepository(database, this.clock);
+      // The restored row predates its own backup: the last backup is the one just restored.
+      await settingsRepo.setLastBackup(backup.manifest.createdAt);
+      this.keepSettings(await settingsRepo.load());
       this.currentDatabase = database;
     } catch (error) {
       await database?.close().catch(() => undefined);
