@@ -21,8 +21,8 @@ export interface ApplyBackupOptions {
   readonly layout: RestoreLayout;
   /** Closed once everything is staged, before the swap. */
   readonly database: AppDatabase;
-  /** Writes the preventive backup of the live data; gives its path. */
-  readonly writePreventive: () => Promise<string>;
+  /** Writes the preventive backup of the live data, telling its path before the first byte; gives that path. */
+  readonly writePreventive: (onNamed: (path: string) => Promise<void>) => Promise<string>;
   readonly onProgress?: (step: BackupStep) => void;
 }
 
@@ -43,8 +43,10 @@ export async function applyBackup(backup: BackupPackage, { layout, database, wri
   onProgress?.('preventive');
   let preventive: string;
   try {
-    preventive = await writePreventive();
+    preventive = await writePreventive((path) => swap.notePreventive(path));
+    await swap.preventiveDone();
   } catch (error) {
+    await swap.dropUnfinishedPreventive().catch(() => undefined);
     await swap.clearStaging().catch(() => undefined);
     throw error;
   }

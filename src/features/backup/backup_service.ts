@@ -237,13 +237,18 @@ export class BackupService {
     return applyBackup(backup, {
       layout: { files: this.files, sqlite: this.sqlite, databasePath: this.database.path, root: parentPath(attachmentsDir) },
       database: this.database,
-      writePreventive: async () =>
-        (await this.write(preventiveDir, PREVENTIVE_PREFIX, (write) => this.seal(password, { includeAttachments: true }, write))).path,
+      writePreventive: async (onNamed) =>
+        (await this.write(preventiveDir, PREVENTIVE_PREFIX, (write) => this.seal(password, { includeAttachments: true }, write), onNamed)).path,
       onProgress,
     });
   }
 
-  private async write(dir: string, prefix: string, produce: BlockProducer): Promise<SavedBackup> {
+  private async write(
+    dir: string,
+    prefix: string,
+    produce: BlockProducer,
+    onNamed?: (path: string) => Promise<void>,
+  ): Promise<SavedBackup> {
     await this.files.ensureDir(dir);
     // Two backups within one second must not share a name: the second would replace the first.
     const first = backupFileName(prefix, this.now());
@@ -252,6 +257,7 @@ export class BackupService {
       name = first.slice(0, -BACKUP_EXTENSION.length) + `_${copy}` + BACKUP_EXTENSION;
     }
     const path = joinPath(dir, name);
+    await onNamed?.(path);
     let size = 0;
     await this.files.writeBlocks(path, (write) =>
       produce(async (block) => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { AppState } from '../../app/app_state';
 import { AppPaths } from '../../core/services/app_paths';
-import { joinPath } from '../../platform/files/file_store';
+import { type BlockProducer, type FileStore, joinPath } from '../../platform/files/file_store';
 import { MemoryFileStore } from '../../platform/files/memory_file_store';
 import { MemoryNotificationClient } from '../../platform/notifications/memory_notification_client';
 import { installPlatform } from '../../platform/platform';
@@ -9,6 +9,7 @@ import { MemorySqliteDriver } from '../../platform/sqlite/memory_driver';
 import { fillBusiness, folderContents, jobTitles, PASSWORD } from '../../test/backup_fixture';
 import { memoryPlatform } from '../../test/memory_platform';
 import { cutFileStore, cutSqliteDriver, PowerSwitch } from '../../test/power_cut';
+import { PREVENTIVE_PREFIX } from './backup_format';
 import type { BackupPackage } from './backup_package';
 
 const notifications = new MemoryNotificationClient();
@@ -41,7 +42,11 @@ interface Snapshot {
 }
 
 /** What the app shows once started again on that disk, after checking it left nothing aside. */
-async function startAgain(files: MemoryFileStore, driver: MemorySqliteDriver): Promise<Snapshot> {
+async function startAgain(
+  files: MemoryFileStore,
+  driver: MemorySqliteDriver,
+  look?: (started: { files: MemoryFileStore; state: AppState }) => Promise<void>,
+): Promise<Snapshot> {
   const disk = await copyOfDisk(files, driver);
   installPlatform(memoryPlatform({ sqlite: disk.driver, files: disk.files, notifications }));
   const state = await AppState.create();
@@ -53,6 +58,7 @@ async function startAgain(files: MemoryFileStore, driver: MemorySqliteDriver): P
     attachments: await folderContents(disk.files, AppPaths.attachments),
     logo: await folderContents(disk.files, AppPaths.logoDir),
   };
+  await look?.({ files: disk.files, state });
   await state.database.close();
   return snapshot;
 }
@@ -153,3 +159,78 @@ it('a restore whose database does not open, stopped anywhere while the previous 
   expect(outcomes[outcomes.length - 1]).toBe('antes');
   expect(outcomes).toContain('restaurado');
 }, 120_000);
+
+/**
+ * The disk of a run whose power goes while the preventive copy is written: the copy's file keeps
+ * its first `keptBlocks` blocks, as a disk leaves a file it never finished; or the copy ends whole
+ * and `writesAfter` more writes get through. After that, nothing runs.
+ */
+function cutInPreventive(files: MemoryFileStore, { keptBlocks = Infinity, writesAfter = 0 }): FileStore {
+  let off = false;
+  let whole = false;
+  let writes = 0;
+  return new Proxy(files, {
+    get(target, property, receiver) {
+      const value = Reflect.get(target, property, receiver) as unknown;
+      if (typeof value !== 'function') return value;
+      return async (...args: unknown[]) => {
+        const isWrite = ['writeBytes', 'writeBlocks', 'delete', 'deleteDir', 'rename', 'copy', 'ensureDir'].includes(String(property));
+        if (whole && isWrite && writes++ >= writesAfter) off = true;
+        if (off) throw new Error('sin energía');
+        if (property !== 'writeBlocks' || !String(args[0]).includes(PREVENTIVE_PREFIX)) {
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        }
+        const [path, produce] = args as [string, BlockProducer];
+        if (keptBlocks === Infinity) {
+          await target.writeBlocks(path, produce);
+          whole = true;
+          return;
+        }
+        const blocks: Uint8Array[] = [];
+        await target.writeBytes(path, new Uint8Array());
+        await produce(async (block) => {
+          if (blocks.length === keptBlocks) {
+            off = true;
+            throw new Error('sin energía');
+          }
+          blocks.push(block);
+          const written = new Uint8Array(blocks.reduce((length, b) => length + b.length, 0));
+          let at = 0;
+          for (const b of blocks) {
+            written.set(b, at);
+            at += b.length;
+          }
+          await target.writeBytes(path, written);
+        });
+      };
+    },
+  });
+}
+
+it.each([
+  { cut: 'before its first byte', keptBlocks: 0, kept: false },
+  { cut: 'after its first block', keptBlocks: 1, kept: false },
+  // The swap never began: the live data are the ones the copy would hold.
+  { cut: 'whole but not yet taken as whole', writesAfter: 0, kept: false },
+  { cut: 'once taken as whole', writesAfter: 1, kept: true },
+])('a preventive copy cut off $cut: at the next start the data are as before and the copy kept only when whole', async ({ keptBlocks, writesAfter, kept }) => {
+  const run = await copyOfDisk(disk.files, disk.driver);
+  installPlatform(memoryPlatform({ sqlite: run.driver, files: cutInPreventive(run.files, { keptBlocks, writesAfter }), notifications }));
+  const state = await AppState.create();
+  await expect(state.restoreBackup(backup, PASSWORD)).rejects.toThrow();
+  expect((await run.files.list(AppPaths.backups)).some((name) => name.startsWith(PREVENTIVE_PREFIX))).toBe(true);
+
+  let left: string[] = [];
+  let jobsInCopy: number | undefined;
+  const after = await startAgain(run.files, run.driver, async (started) => {
+    left = (await started.files.list(AppPaths.backups)).filter((name) => name.startsWith(PREVENTIVE_PREFIX));
+    if (left.length === 1) {
+      // The copy left opens and holds the data from before.
+      const copy = await started.files.readBytes(joinPath(AppPaths.backups, left[0]));
+      jobsInCopy = (await started.state.backups.open(copy, PASSWORD)).manifest.counts.get('jobs');
+    }
+  });
+  expect(after.titles).toEqual(['Respaldado', 'Posterior']);
+  expect(left.length).toBe(kept ? 1 : 0);
+  if (kept) expect(jobsInCopy).toBe(2);
+});

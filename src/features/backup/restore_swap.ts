@@ -2,7 +2,7 @@ import { MIGRATIONS, SCHEMA_VERSION } from '../../core/db/schema';
 import { BusinessException } from '../../core/errors/business_exception';
 import { joinPath, parentPath, type FileStore } from '../../platform/files/file_store';
 import { looksLikeDatabase, type SqliteDriver } from '../../platform/sqlite/sql_connection';
-import { RESTORE_JOURNAL_NAME } from './restore_journal';
+import { PREVENTIVE_NOTE_NAME, RESTORE_JOURNAL_NAME } from './restore_journal';
 import {
   DAMAGED_DATABASE,
   INCOMPLETE_DATABASE,
@@ -155,6 +155,7 @@ export class RestoreSwap {
   /** Finishes or takes back a swap that a closed tab or a dead battery cut short. */
   static async recover(layout: RestoreLayout): Promise<void> {
     const swap = new RestoreSwap(layout);
+    await swap.dropUnfinishedPreventive();
     const journal = await swap.readJournal();
     if (!journal) {
       await swap.clearStaging();
@@ -173,6 +174,36 @@ export class RestoreSwap {
       return;
     }
     await swap.settle();
+  }
+
+  /** Remembers which file the preventive copy is being written to, until `preventiveDone`. */
+  async notePreventive(path: string): Promise<void> {
+    await this.layout.files.writeBytes(this.preventiveNotePath, new TextEncoder().encode(JSON.stringify({ path })));
+  }
+
+  /** The preventive copy is whole: it is kept whatever happens next. */
+  async preventiveDone(): Promise<void> {
+    const { files } = this.layout;
+    if (await files.exists(this.preventiveNotePath)) await files.delete(this.preventiveNotePath);
+  }
+
+  /**
+   * Deletes a preventive copy whose writing never ended (empty or cut off, it would restore
+   * nothing), then its note. The note is written before the copy's first byte, so an unreadable
+   * note means the copy was never begun.
+   */
+  async dropUnfinishedPreventive(): Promise<void> {
+    const { files } = this.layout;
+    const notePath = this.preventiveNotePath;
+    if (!(await files.exists(notePath))) return;
+    let path: unknown;
+    try {
+      ({ path } = JSON.parse(new TextDecoder().decode(await files.readBytes(notePath))) as { path?: unknown });
+    } catch {
+      path = undefined;
+    }
+    if (typeof path === 'string' && path !== '' && (await files.exists(path)) && !(await files.isDirectory(path))) await files.delete(path);
+    await files.delete(notePath);
   }
 
   /** Removes what an attempt that never began its swap left behind. */
@@ -260,6 +291,10 @@ export class RestoreSwap {
 
   private old(folder: RestoredFolder): string {
     return this.live(folder) + OLD_SUFFIX;
+  }
+
+  private get preventiveNotePath(): string {
+    return joinPath(this.layout.root, PREVENTIVE_NOTE_NAME);
   }
 
   private get journalPath(): string {
