@@ -40,6 +40,21 @@ describe('errorMessage', () => {
     ['a thrown text', 'Sin conexión', 'Sin conexión'],
     ['an error without a message', new Error(''), 'Ocurrió un error inesperado.'],
     ['nothing at all', undefined, 'Ocurrió un error inesperado.'],
+    [
+      "the browser's full quota",
+      new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError'),
+      'El teléfono no tiene espacio para guardar este archivo. Libera espacio y vuelve a intentarlo.',
+    ],
+    [
+      'the full quota passed on as a plain error',
+      new Error('Failed to execute write: it would cause the application to exceed its storage quota.'),
+      'El teléfono no tiene espacio para guardar este archivo. Libera espacio y vuelve a intentarlo.',
+    ],
+    [
+      "the engine's full disk",
+      new Error('SQLITE_FULL: sqlite3 result code 13: database or disk is full'),
+      'El teléfono no tiene espacio para guardar los cambios. Libera espacio y vuelve a intentarlo.',
+    ],
   ])('gives the text of %s', (_case, error, expected) => {
     expect(errorMessage(error)).toBe(expected);
   });

@@ -4,6 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { BusinessException } from '../core/errors/business_exception';
+import { noRoomMessage } from '../core/errors/storage_full';
 import { preloadChoiceSheet } from './choice_sheet';
 import type { PromptTextOptions } from './prompt_options';
 import type { ScreenContext } from './screen_context';
@@ -68,6 +69,8 @@ const UNKNOWN_ERROR = 'Ocurrió un error inesperado.';
 /** The text a user reads for a failure. */
 export function errorMessage(error: unknown): string {
   if (error instanceof BusinessException) return error.message;
+  const noRoom = noRoomMessage(error);
+  if (noRoom !== undefined) return noRoom;
   // An Error's message alone: its "Error: " prefix is not for the user.
   if (error instanceof Error) return error.message || UNKNOWN_ERROR;
   if (error === undefined || error === null) return UNKNOWN_ERROR;

@@ -20,6 +20,7 @@ import {
   withDeclaredSize,
 } from '../../test/backup_fixture';
 import { memoryPlatform } from '../../test/memory_platform';
+import { MemoryPersistentStorage } from '../../platform/storage/memory_persistent_storage';
 import * as Messages from './backup_messages';
 import { MAX_BACKUP_FILE_BYTES } from './backup_limits';
 import { readBackupFile } from './backup_service';
@@ -232,5 +233,46 @@ describe('what a backup may hold and still open', SLOW, () => {
     expect(read).toBe(false);
     const small = { name: 'r.qlvbackup', size: 3, bytes: async () => new Uint8Array([1, 2, 3]) };
     expect(await readBackupFile(small)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});
+
+describe('a backup the phone has no room for', SLOW, () => {
+  const noRoom = 'El teléfono no tiene espacio para guardar el respaldo. Libera espacio y vuelve a intentarlo.';
+  const quotaFull = () => new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError');
+
+  async function withRoom(free: number | undefined, fullOnWrite = false): Promise<{ outcome: unknown; saved: string[] }> {
+    const storage = new MemoryPersistentStorage();
+    const size = await state.backups.nextBackupSize();
+    storage.free = free === undefined ? undefined : size.fileBytes + free;
+    installPlatform(memoryPlatform({ sqlite: driver, files, notifications, storage }));
+    // The app's folders keep the store they were opened on.
+    if (fullOnWrite) files.writeBlocks = () => Promise.reject(quotaFull());
+    const outcome = await state.backups.writeBackup(PASSWORD).then(
+      () => 'guardado',
+      (error: unknown) => (error instanceof BusinessException ? error.message : error),
+    );
+    const saved = (await files.exists(AppPaths.backups)) ? await files.list(AppPaths.backups) : [];
+    return { outcome, saved };
+  }
+
+  it.each([
+    { room: 'one byte short', free: -1, fullOnWrite: false, outcome: noRoom, stored: 0 },
+    { room: 'exactly enough', free: 0, fullOnWrite: false, outcome: 'guardado', stored: 1 },
+    { room: 'not told by the browser', free: undefined, fullOnWrite: false, outcome: 'guardado', stored: 1 },
+    { room: 'enough by the estimate, but the write fills the quota', free: 0, fullOnWrite: true, outcome: noRoom, stored: 0 },
+  ])('with room $room, the backup is $outcome', async ({ free, fullOnWrite, outcome, stored }) => {
+    const result = await withRoom(free, fullOnWrite);
+    expect(result.outcome).toBe(outcome);
+    expect(result.saved).toHaveLength(stored);
+  });
+
+  it('a restore with no room for its preventive copy is refused before anything changes', async () => {
+    const backup = await state.backups.open(await state.backups.create(PASSWORD), PASSWORD);
+    const storage = new MemoryPersistentStorage();
+    storage.free = 0;
+    installPlatform(memoryPlatform({ sqlite: driver, files, notifications, storage }));
+    await expect(state.restoreBackup(backup, PASSWORD)).rejects.toThrow(noRoom);
+    expect(await jobTitles(state)).toEqual(['Vigente']);
+    expect((await files.exists(AppPaths.backups)) ? await files.list(AppPaths.backups) : []).toEqual([]);
   });
 });

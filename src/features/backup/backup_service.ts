@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../../core/db/app_database';
 import { BusinessException } from '../../core/errors/business_exception';
+import { BACKUP_NO_ROOM, isStorageFull } from '../../core/errors/storage_full';
 import { AppPaths } from '../../core/services/app_paths';
 import { type Clock, systemClock } from '../../core/utils/clock';
 import { type BlockProducer, type FilePatch, joinPath, loadedAhead, parentPath, type FileStore } from '../../platform/files/file_store';
@@ -209,7 +210,17 @@ export class BackupService {
 
   /** Makes a backup and writes it into the backups folder as "respaldo_" and the time. */
   async writeBackup(password: string, options: CreateBackupOptions = {}): Promise<SavedBackup> {
+    validatePassword(password);
+    await this.checkRoom(options.includeAttachments ?? true);
     return this.write(AppPaths.backups, BACKUP_PREFIX, (write) => this.seal(password, options, write));
+  }
+
+  /** Refuses, before anything is written, a backup the phone has no room left for. */
+  private async checkRoom(includeAttachments: boolean): Promise<void> {
+    const free = await platform().storage.freeBytes();
+    if (free === undefined) return;
+    const { fileBytes } = await this.nextBackupSize({ includeAttachments });
+    if (fileBytes > free) throw new BusinessException(BACKUP_NO_ROOM);
   }
 
   /** Decrypts and verifies a backup file; fails with the first reason it cannot be restored. */
@@ -237,8 +248,10 @@ export class BackupService {
     return applyBackup(backup, {
       layout: { files: this.files, sqlite: this.sqlite, databasePath: this.database.path, root: parentPath(attachmentsDir) },
       database: this.database,
-      writePreventive: async (onNamed) =>
-        (await this.write(preventiveDir, PREVENTIVE_PREFIX, (write) => this.seal(password, { includeAttachments: true }, write), onNamed)).path,
+      writePreventive: async (onNamed) => {
+        await this.checkRoom(true);
+        return (await this.write(preventiveDir, PREVENTIVE_PREFIX, (write) => this.seal(password, { includeAttachments: true }, write), onNamed)).path;
+      },
       onProgress,
     });
   }
@@ -259,12 +272,17 @@ export class BackupService {
     const path = joinPath(dir, name);
     await onNamed?.(path);
     let size = 0;
-    await this.files.writeBlocks(path, (write) =>
-      produce(async (block) => {
-        size += block.length;
-        await write(block);
-      }),
-    );
+    try {
+      await this.files.writeBlocks(path, (write) =>
+        produce(async (block) => {
+          size += block.length;
+          await write(block);
+        }),
+      );
+    } catch (error) {
+      if (isStorageFull(error)) throw new BusinessException(BACKUP_NO_ROOM);
+      throw error;
+    }
     return { path, name, size };
   }
 }
