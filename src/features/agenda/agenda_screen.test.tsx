@@ -155,6 +155,24 @@ describe('AgendaScreen', () => {
     expect(await view.state.agenda.forDate(new Date(2026, 2, 9))).toEqual([]);
   });
 
+  it('cuts a 5,000-character note and a long title to a few lines on the card, and keeps them whole in the dialog', async () => {
+    const note = 'Llevar la tela y las muestras de botones. '.repeat(120).slice(0, 5_000);
+    const title = 'Prueba final del vestido de novia con velo largo y cola bordada a mano '.repeat(4).trim();
+    const view = await openWith([{ title, date: '2026-03-09', startMinutes: 600, notes: note }]);
+    const heading = await screen.findByRole('heading', { name: title });
+    const noteText = within(cardOf(title)).getByText(note);
+    for (const [text, lines] of [
+      [heading, '2'],
+      [noteText, '3'],
+    ] as const) {
+      const style = getComputedStyle(text);
+      expect(style.overflow).toBe('hidden');
+      expect(style.getPropertyValue('-webkit-line-clamp')).toBe(lines);
+    }
+    const dialog = await editCard(view, title);
+    expect((within(dialog).getByRole('textbox', { name: 'Notas' }) as HTMLTextAreaElement).value).toBe(note);
+  });
+
   it('shows a failed load with "Reintentar"', async () => {
     await renderScreen(<AgendaScreen />, { state: stateWithoutDatabase() });
     expect(await screen.findByText('No se pudo cargar la agenda')).toBeTruthy();

@@ -12,6 +12,7 @@ import { AppCard, DateStrip, EmptyState, SectionTitle } from '../../ui/component
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
+import { CARD_NOTE_LINES, clampLines } from '../../ui/line_clamp';
 import { Dates } from '../../core/utils/dates';
 import { acceptsOverlaps, deleteAfterConfirming, saveAppointment } from './appointment_actions';
 import { showAppointmentDialog } from './appointment_dialog';
@@ -62,7 +63,7 @@ function AppointmentCard({ appointment, onEdit, onDelete, showsDates }: Appointm
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
           <AppointmentHeadline title={appointment.title} details={details.join(' · ')} isPast={isPast} />
           {appointment.notes && (
-            <Typography variant="note" component="p" sx={{ mt: '2px', overflowWrap: 'anywhere' }}>
+            <Typography variant="note" component="p" sx={{ mt: '2px', ...clampLines(CARD_NOTE_LINES) }}>
               {appointment.notes}
             </Typography>
           )}

@@ -13,6 +13,7 @@ import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { showAppMessage } from '../../ui/messages';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
+import { CARD_NOTE_LINES, CARD_TITLE_LINES, clampLines } from '../../ui/line_clamp';
 import { Dates } from '../../core/utils/dates';
 import { acceptsOverlaps, deleteAfterConfirming, saveAppointment } from './appointment_actions';
 import { showAppointmentDialog } from './appointment_dialog';
@@ -56,12 +57,12 @@ function JobAppointmentCard({ appointment, onEdit, onDelete }: JobAppointmentCar
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
           <AppointmentHeadline title={appointment.title} details={whenText(appointment)} isPast={isPast} />
           {appointment.location && (
-            <Typography variant="note" component="p" sx={{ overflowWrap: 'anywhere' }}>
+            <Typography variant="note" component="p" sx={clampLines(CARD_TITLE_LINES)}>
               {appointment.location}
             </Typography>
           )}
           {appointment.notes && (
-            <Typography variant="smallMuted" component="p" sx={{ overflowWrap: 'anywhere' }}>
+            <Typography variant="smallMuted" component="p" sx={clampLines(CARD_NOTE_LINES)}>
               {appointment.notes}
             </Typography>
           )}

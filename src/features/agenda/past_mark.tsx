@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { cssColour, DETAIL_PILL, MUTED_TEXT } from '../../ui/colors';
 import { Pill } from '../../ui/components';
+import { CARD_TITLE_LINES, clampLines } from '../../ui/line_clamp';
 
 /** What an appointment's card draws muted once it is over. */
 const PAST_TITLE_COLOUR = cssColour(MUTED_TEXT);
@@ -15,7 +16,7 @@ function PastMark() {
 export function AppointmentHeadline({ title, details, isPast }: { title: string; details: string; isPast: boolean }) {
   return (
     <>
-      <Typography variant="titleStrong" component="h3" sx={{ overflowWrap: 'anywhere', color: isPast ? PAST_TITLE_COLOUR : undefined }}>
+      <Typography variant="titleStrong" component="h3" sx={{ ...clampLines(CARD_TITLE_LINES), color: isPast ? PAST_TITLE_COLOUR : undefined }}>
         {title}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>

@@ -12,6 +12,7 @@ import { useAppState } from '../../ui/app_state_provider';
 import { cssColour, DETAIL_PILL, GREEN_PILL, MUTED_TEXT } from '../../ui/colors';
 import { AppCard, Pill } from '../../ui/components';
 import { MenuButton } from '../../ui/menu_button';
+import { CARD_TITLE_LINES, clampLines } from '../../ui/line_clamp';
 import { AttachmentKind } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
 import type { Attachment } from './attachment_models';
@@ -123,11 +124,7 @@ export function AttachmentCard({ attachment, path, isPlaying, onTap, onShare, on
             {details.join(' · ')}
           </Typography>
           {attachment.note && (
-            <Typography
-              variant="note"
-              component="p"
-              sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-            >
+            <Typography variant="note" component="p" sx={clampLines(CARD_TITLE_LINES)}>
               {attachment.note}
             </Typography>
           )}

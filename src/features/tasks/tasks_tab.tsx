@@ -16,6 +16,7 @@ import { confirmAction, showAppError, showAppMessage, writeSayingFailure } from 
 import type { ScreenContext } from '../../ui/screen_context';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
+import { CARD_NOTE_LINES, CARD_TITLE_LINES, clampLines } from '../../ui/line_clamp';
 import { TaskStatus } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
 import type { JobTemplate } from '../settings/job_template';
@@ -67,7 +68,7 @@ function TaskCard({ task, onTick, onStart, onEdit, onDelete }: TaskCardProps) {
           <Typography
             variant="titleSmall"
             component="h3"
-            sx={{ overflowWrap: 'anywhere', textDecoration: done ? 'line-through' : undefined }}
+            sx={{ ...clampLines(CARD_NOTE_LINES), textDecoration: done ? 'line-through' : undefined }}
           >
             {task.title}
           </Typography>
@@ -96,11 +97,11 @@ function ProgressCard({ event, onDelete }: { event: ProgressEvent; onDelete: () 
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         <TimelineOutlined aria-hidden sx={{ color: cssColour(MUTED_TEXT), mt: '2px' }} />
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Typography variant="titleSmall" component="h3" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+          <Typography variant="titleSmall" component="h3" sx={{ ...clampLines(CARD_NOTE_LINES), whiteSpace: 'pre-line' }}>
             {event.note}
           </Typography>
           {event.nextStep && (
-            <Typography variant="note" component="p" sx={{ mt: 0.25, overflowWrap: 'anywhere' }}>
+            <Typography variant="note" component="p" sx={{ mt: 0.25, ...clampLines(CARD_TITLE_LINES) }}>
               Próximo: {event.nextStep}
             </Typography>
           )}
