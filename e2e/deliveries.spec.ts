@@ -67,7 +67,7 @@ test('costs turn the margin into a loss; two deliveries, the second completing t
 
   // A first, partial delivery: more chairs than there are is refused inside the dialog.
   await record.getByRole('tab', { name: 'Entrega' }).click();
-  await expect(record.getByText('3 partida(s) con pendiente')).toBeVisible();
+  await expect(record.getByText('3 partidas con pendiente')).toBeVisible();
   await picture(page, 'delivery_tab');
   await record.getByRole('button', { name: 'Registrar entrega' }).last().click();
   const dialog = page.getByRole('dialog', { name: 'Registrar entrega' });

@@ -109,7 +109,7 @@ test('the jobs list: empty, full with every warning, filtered and searched, refr
   await expect(await card('Librero empotrado')).toContainText('Entrega 15 abr');
   await expect(await card('Librero empotrado')).toContainText('Pagado por completo');
   await expect(await card('Sillas tapizadas (6)')).toContainText('A favor del cliente $600.00');
-  await expect(await card('Sillas tapizadas (6)')).toContainText('1 cambio(s) por decidir');
+  await expect(await card('Sillas tapizadas (6)')).toContainText('1 cambio por decidir');
   await expect(await card('Puerta principal de parota')).toContainText('Falta material');
   await expect(await card('Puerta principal de parota')).toContainText('Falta anticipo');
   await expect(await card('Repisa flotante')).toContainText('Sin cliente');

@@ -158,7 +158,7 @@ test('a price change with a new date accepted moves the total and the date; a re
   await dialog.getByRole('button', { name: 'Registrar' }).click();
   await expect(dialog).toHaveCount(0);
   // Proposed only: the total has not moved, the header counts it to decide.
-  await expect(record.getByText('1 cambio(s) por decidir')).toBeVisible();
+  await expect(record.getByText('1 cambio por decidir')).toBeVisible();
   await expect(moneyOf(record, 'Total vigente')).toHaveText('$7,400.00');
 
   // A reduction on a keypad without a minus key: its segment, then the amount.
@@ -174,7 +174,7 @@ test('a price change with a new date accepted moves the total and the date; a re
   await pickDay(page, '20');
   await dialog.getByRole('button', { name: 'Registrar' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(record.getByText('2 cambio(s) por decidir')).toBeVisible();
+  await expect(record.getByText('2 cambios por decidir')).toBeVisible();
   const lining = cardOf(tab, 'Agregar forro interior de seda');
   await expect(lining.getByText('+$350.00')).toBeVisible();
   await expect(cardOf(tab, 'Entregar una semana antes').getByText('-$120.00')).toBeVisible();
@@ -192,7 +192,7 @@ test('a price change with a new date accepted moves the total and the date; a re
   await expect(accept).toHaveCount(0);
   await expect(moneyOf(record, 'Total vigente')).toHaveText('$7,750.00');
   await expect(record.getByText('Entrega 27 mar')).toBeVisible();
-  await expect(record.getByText('1 cambio(s) por decidir')).toBeVisible();
+  await expect(record.getByText('1 cambio por decidir')).toBeVisible();
   await expect(lining.getByText('Aceptado')).toBeVisible();
   await expect(lining.getByText('Decisión: Por WhatsApp')).toBeVisible();
   await expect(lining.getByRole('button')).toHaveCount(0);

@@ -102,7 +102,7 @@ describe('registering a delivery', () => {
     ]);
     const [row] = await database.db.query('SELECT created_at FROM deliveries WHERE id = ?', [id]);
     expect(await jobAudit(jobId)).toEqual([
-      { action: 'entrega registrada', detail: 'REC-0001 · 3 partida(s)', created_at: row.created_at },
+      { action: 'entrega registrada', detail: 'REC-0001 · 3 partidas', created_at: row.created_at },
     ]);
   });
 
@@ -132,8 +132,8 @@ describe('registering a delivery', () => {
     expect(job?.deliveredAt).toBeInstanceOf(Date);
     expect(await deliveries.pendingByItem(jobId)).toEqual(new Map([[item, 0], [other, 0]]));
     expect((await jobAudit(jobId)).map((r) => [r.action, r.detail])).toEqual([
-      ['entrega registrada', 'REC-0001 · 1 partida(s)'],
-      ['entrega registrada', 'REC-0002 · 2 partida(s)'],
+      ['entrega registrada', 'REC-0001 · 1 partida'],
+      ['entrega registrada', 'REC-0002 · 2 partidas'],
       ['estado', 'Entregado'],
     ]);
   });

@@ -3,6 +3,7 @@ import { Repository } from '../../core/db/repository';
 import { RowX } from '../../core/db/row';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
+import { countOf } from '../../core/utils/texts';
 import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlExecutor } from '../../platform/sqlite/sql_connection';
 import { Quantities } from '../../core/utils/quantities';
@@ -115,7 +116,7 @@ export class DeliveryRepository extends Repository {
           line.quantityMilli,
         ]);
       }
-      await writeAudit(tx, 'job', jobId, 'entrega registrada', `${folio}${AUDIT_SEPARATOR}${lines.length} partida(s)`, now);
+      await writeAudit(tx, 'job', jobId, 'entrega registrada', `${folio}${AUDIT_SEPARATOR}${countOf(lines.length, 'partida')}`, now);
       return id;
     });
 

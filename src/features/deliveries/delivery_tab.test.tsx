@@ -79,7 +79,7 @@ describe('DeliveryTab', () => {
 
   it('shows what is pending of each item and strikes through what is complete', async () => {
     await openTab({ delivered: [[2000, 1000]] });
-    expect(screen.getByText('1 partida(s) con pendiente')).toBeTruthy();
+    expect(screen.getByText('1 partida con pendiente')).toBeTruthy();
     const saco = screen.getByText('Saco');
     expect(getComputedStyle(saco).textDecoration).toContain('line-through');
     expect(within(saco.parentElement!).getByText('Completa')).toBeTruthy();

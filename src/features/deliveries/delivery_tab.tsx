@@ -32,6 +32,7 @@ import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { DeliveryMode } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
+import { countOf } from '../../core/utils/texts';
 import { DeliveryDetail, DeliveryLine } from './delivery_models';
 import { DeliveryStatusNotUpdated, type DeliveryRegistration } from './delivery_repository';
 import { shareDeliveryReceipt } from './receipt_share';
@@ -184,7 +185,7 @@ export function DeliveryTab({ jobId, onChanged }: DeliveryTabProps) {
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <SectionTitle
               title="Entrega por partidas"
-              subtitle={pendingCount > 0 ? `${pendingCount} partida(s) con pendiente` : 'Todo lo del encargo está entregado'}
+              subtitle={pendingCount > 0 ? `${countOf(pendingCount, 'partida')} con pendiente` : 'Todo lo del encargo está entregado'}
               trailing={pendingCount > 0 ? registerButton : undefined}
             />
             <ListOrEmpty

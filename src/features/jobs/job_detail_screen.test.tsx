@@ -155,7 +155,7 @@ describe('the header', () => {
         await insertChange(database, jobId, 0, 'propuesto');
       },
     });
-    for (const text of ['En trabajo', 'ENC-0001', 'Lucía Hernández', 'Entrega 5 mar', 'Instalación', 'Falta material', '2 cambio(s) por decidir']) {
+    for (const text of ['En trabajo', 'ENC-0001', 'Lucía Hernández', 'Entrega 5 mar', 'Instalación', 'Falta material', '2 cambios por decidir']) {
       expect(header().getByText(text)).toBeTruthy();
     }
     expect(header().queryByText(/Atrasado/)).toBeNull();

@@ -17,6 +17,7 @@ import { useAppState } from '../../ui/app_state_provider';
 import { balanceColour, CARD_BORDER, cssColour, DEPOSIT_PILL, DETAIL_PILL, PAID_TEXT, WAITING_PILL, type Colour } from '../../ui/colors';
 import { AppCard, Pill, StatusPill, useMoney } from '../../ui/components';
 import { Dates } from '../../core/utils/dates';
+import { countOf } from '../../core/utils/texts';
 import { depositShortfall } from './deposit_shortfall';
 import type { JobSummary } from './job_models';
 
@@ -50,7 +51,7 @@ function headerPills(summary: JobSummary, money: (cents: number) => string, now:
   }
   if (summary.pendingChanges > 0) {
     pills.push(
-      <Pill key="changes" label={`${summary.pendingChanges} cambio(s) por decidir`} icon={SyncProblem} {...WAITING_PILL} compact />,
+      <Pill key="changes" label={`${countOf(summary.pendingChanges, 'cambio')} por decidir`} icon={SyncProblem} {...WAITING_PILL} compact />,
     );
   }
   const shortfall = depositShortfall(summary.depositRequired, summary.paidTotal);

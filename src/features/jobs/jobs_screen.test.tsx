@@ -104,7 +104,7 @@ describe('JobSummaryCard', () => {
     [
       'a block, changes to decide and tasks, without client',
       summaryOf({ blockedReason: BlockReason.medida }, { clientName: '', pendingChanges: 2, tasksDone: 1, tasksTotal: 3 }),
-      ['Falta medida', '2 cambio(s) por decidir', '1/3 tareas', 'Sin cliente'],
+      ['Falta medida', '2 cambios por decidir', '1/3 tareas', 'Sin cliente'],
       ['Lucía Hernández'],
     ],
   ])('%s', async (_case, summary, shown, notShown) => {

@@ -32,6 +32,7 @@ import { useTopForNewList, VirtualList } from '../../ui/virtual_list';
 import { useWindowedList } from '../../ui/windowed_list';
 import { JobStatus } from '../../core/domain/catalog';
 import { Dates } from '../../core/utils/dates';
+import { countOf } from '../../core/utils/texts';
 import { depositShortfall } from './deposit_shortfall';
 import type { JobSummary } from './job_models';
 import { openJobEditor } from './job_editor_pages';
@@ -85,7 +86,7 @@ function cardPills(summary: JobSummary, now: Date): CardPill[] {
   }
   if (job.blockedReason) pills.push({ key: 'block', label: job.blockedReason.label, icon: PauseCircleIcon, colours: WAITING_PILL });
   if (summary.pendingChanges > 0) {
-    pills.push({ key: 'changes', label: `${summary.pendingChanges} cambio(s) por decidir`, icon: SyncProblemIcon, colours: WAITING_PILL });
+    pills.push({ key: 'changes', label: `${countOf(summary.pendingChanges, 'cambio')} por decidir`, icon: SyncProblemIcon, colours: WAITING_PILL });
   }
   if (summary.currentTotal > 0 && depositShortfall(summary.depositRequired, summary.paidTotal) > 0) {
     pills.push({ key: 'deposit', label: 'Falta anticipo', icon: SavingsIcon, colours: DEPOSIT_PILL });

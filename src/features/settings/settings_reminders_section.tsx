@@ -7,6 +7,7 @@ import { useScreen } from '../../ui/use_screen';
 import { AppLock } from '../../core/services/app_lock';
 import { NotificationService } from '../../core/services/notification_service';
 import { Dates } from '../../core/utils/dates';
+import { everyDays } from '../../core/utils/texts';
 import type { BusinessSettingsChanges } from './business_settings';
 import { SettingsBlock } from './settings_block';
 import { wholeNumberWithin } from './settings_fields';
@@ -16,10 +17,10 @@ const NO_DEVICE_LOCK = 'Este teléfono no tiene PIN, patrón ni biometría confi
 const DEFAULT_REMINDER_DAYS = 7;
 const MAX_REMINDER_DAYS = 365;
 
-/** "Cada 7 días · último 3 mar" or "Cada 7 días · sin respaldos aún". */
+/** "Cada 7 días · último 3 mar", "Cada día · sin respaldos aún". */
 function backupReminderLine(days: number, lastBackupAt: Date | undefined, now: Date): string {
   const last = lastBackupAt ? `último ${Dates.shortDate(lastBackupAt, now)}` : 'sin respaldos aún';
-  return `Cada ${days} días · ${last}`;
+  return `${everyDays(days)} · ${last}`;
 }
 
 interface ReminderSettings {

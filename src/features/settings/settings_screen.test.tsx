@@ -455,11 +455,11 @@ describe('Recordatorios', () => {
   });
 
   it.each([
-    ['0', 1],
-    ['1000', 365],
-    ['siete', 7],
-    ['', 7],
-  ])('saves backup reminder days typed as %j as %i', async (typed, days) => {
+    ['0', 1, 'Cada día · sin respaldos aún'],
+    ['1000', 365, 'Cada 365 días · sin respaldos aún'],
+    ['siete', 7, 'Cada 7 días · sin respaldos aún'],
+    ['', 7, 'Cada 7 días · sin respaldos aún'],
+  ])('saves backup reminder days typed as %j as %i', async (typed, days, line) => {
     const view = await openSettings({ settings: { backupReminderDays: 10 } });
     await view.user.click(button(/^Recordar respaldo/));
     const prompt = await dialog();
@@ -468,6 +468,7 @@ describe('Recordatorios', () => {
     expect((within(prompt).getByRole('textbox') as HTMLInputElement).value).toBe('10');
     await answerPrompt(view.user, typed);
     await waitFor(async () => expect((await stored(view)).backupReminderDays).toBe(days));
+    await waitFor(() => expect(button(/^Recordar respaldo/).textContent).toContain(line));
   });
 
   it('tells the days between backups and the last one, or that there has been none', async () => {
