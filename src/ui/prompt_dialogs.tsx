@@ -27,10 +27,12 @@ export interface PromptTextDialogProps extends Required<Pick<PromptTextOptions, 
   readonly helper?: string;
   readonly initial?: string;
   readonly keyboardType?: KeyboardType;
+  /** The confirm button in the error colour: what it confirms cannot be undone. */
+  readonly destructive?: boolean;
   readonly close: CloseWith<string>;
 }
 
-export function PromptTextDialog({ hint, title, confirmLabel, helper, initial, keyboardType, maxLines, close }: PromptTextDialogProps) {
+export function PromptTextDialog({ hint, title, confirmLabel, helper, initial, keyboardType, maxLines, destructive = false, close }: PromptTextDialogProps) {
   const [text, setText] = useState(initial ?? '');
   const multiline = maxLines > 1;
   const submit = (event: FormEvent) => {
@@ -62,7 +64,7 @@ export function PromptTextDialog({ hint, title, confirmLabel, helper, initial, k
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(undefined)}>Cancelar</Button>
-        <Button type="submit" variant="contained">
+        <Button type="submit" variant="contained" color={destructive ? 'error' : 'primary'}>
           {confirmLabel}
         </Button>
       </DialogActions>

@@ -58,6 +58,7 @@ async function deleteWith(user: UserEvent, word: string | undefined) {
     return;
   }
   if (word !== '') await fill(user, within(prompt).getByRole('textbox', { name: 'Escribe BORRAR' }), word);
+  expect(within(prompt).getByRole('button', { name: 'Borrar todo' }).className).toContain('colorError');
   await user.click(within(prompt).getByRole('button', { name: 'Borrar todo' }));
 }
 

@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { useAppState } from '../../ui/app_state_provider';
-import { confirmAction, promptText, showAppMessage } from '../../ui/messages';
+import { confirmAction, showAppMessage } from '../../ui/messages';
 import { leaveNoticeForNextScreen } from '../../ui/next_screen_notice';
 import { ListRow } from '../../ui/rows';
 import type { ScreenContext } from '../../ui/screen_context';
@@ -67,6 +67,15 @@ async function showPrivacy(screen: ScreenContext): Promise<void> {
 }
 
 /** "Privacidad": how the data are kept, and deleting all of them. */
+/** The last question before everything goes: the typed word, under a button in the error colour. */
+async function askForDeletionWord(screen: ScreenContext): Promise<string | undefined> {
+  const { PromptTextDialog } = await import('../../ui/prompt_dialogs');
+  if (!screen.isShown()) return undefined;
+  return screen.overlays.showDialog<string>((close) => (
+    <PromptTextDialog hint="Escribe BORRAR" title="Confirma el borrado" confirmLabel="Borrar todo" maxLines={1} destructive close={close} />
+  ));
+}
+
 export function PrivacySection() {
   const state = useAppState();
   const screen = useScreen();
@@ -84,7 +93,7 @@ export function PrivacySection() {
         { destructive: true },
       );
       if (!isSure || !screen.isShown()) return;
-      const answer = await promptText(screen, 'Escribe BORRAR', 'Confirma el borrado', { confirmLabel: 'Borrar todo' });
+      const answer = await askForDeletionWord(screen);
       if (answer === undefined || !screen.isShown()) return;
       if (!isDeletionConfirmed(answer)) {
         showAppMessage(screen, 'No se borró nada.');
