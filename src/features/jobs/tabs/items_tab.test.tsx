@@ -486,7 +486,8 @@ describe('received objects', () => {
     const shown = await dialog();
     expect(within(shown).getByRole('heading', { name: 'Objeto recibido' })).toBeTruthy();
     expect(document.activeElement).toBe(textbox(shown, 'Qué recibiste *'));
-    expect(within(shown).getByText('20 feb')).toBeTruthy();
+    // The day's row holds the date alone.
+    expect(within(shown).getByText('20 feb').closest('.quelvo-card')!.textContent).toBe('20 feb');
     await fill(user, textbox(shown, 'Qué recibiste *'), ' Saco gris ');
     await fill(user, textbox(shown, 'Estado al recibirlo'), ' Sin botones ');
     await fill(user, textbox(shown, 'Accesorios o piezas sueltas'), '  ');

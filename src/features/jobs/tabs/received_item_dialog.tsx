@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import { useAppState } from '../../../ui/app_state_provider';
 import { DayCard } from '../../../ui/day_card';
 import { useDiscardGuard, useIsChanged } from '../../../ui/discard_guard';
@@ -61,18 +60,9 @@ function collected(draft: ReceivedDraft, jobId: number, object: ReceivedItem | u
   });
 }
 
-// Read out before the day, which alone would not say what it is.
-const readOutOnly = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as const;
-
+/** The received day alone, short: the field's place in the form says what it is. */
 function receivedDay(day: Date, now: Date) {
-  return (
-    <>
-      <Box component="span" sx={readOutOnly}>
-        Recibido el{' '}
-      </Box>
-      {Dates.shortDate(day, now)}
-    </>
-  );
+  return Dates.shortDate(day, now);
 }
 
 function ReceivedItemDialog({ jobId, object, close }: { jobId: number; object: ReceivedItem | undefined; close: CloseWith<ReceivedItem> }) {
