@@ -28,6 +28,8 @@ function pendingReminders(page: Page): Promise<Pending[]> {
   );
 }
 
+const LONG_NOTE = 'Llevar la cinta métrica y las muestras de madera para las ventanas del segundo piso. '.repeat(60).slice(0, 5_000);
+
 const page$ = (page: Page) => page.locator('[data-page]');
 const sectionCards = (page: Page, title: string) =>
   page$(page).getByRole('heading', { level: 2, name: title }).locator('xpath=../../..').getByRole('heading', { level: 3 });
@@ -77,6 +79,7 @@ test('appointments on the agenda: a second one at the same time is asked about, 
   await page.getByRole('dialog').last().getByRole('gridcell', { name: '19' }).click();
   await page.getByRole('dialog').last().getByRole('button', { name: 'Aceptar' }).click();
   await dialog.getByRole('textbox', { name: 'Título *' }).fill('Medir ventanas');
+  await dialog.getByRole('textbox', { name: 'Notas' }).fill(LONG_NOTE);
   await dialog.getByRole('button', { name: 'Guardar' }).click();
   const ask = page.getByRole('dialog', { name: 'Se cruza con otra cita' });
   await expect(ask.getByText('Ese horario choca con: Prueba de saco (10:00). ¿Guardar de todos modos?')).toBeVisible();
@@ -86,6 +89,9 @@ test('appointments on the agenda: a second one at the same time is asked about, 
   await animationsDone(page);
   await page.screenshot({ path: 'test-results/screens/agenda_screen.png' });
   await expectNoSeriousAxeFindings(page);
+  // The 5,000 characters of its note are cut to a few lines: the card stays a card.
+  const measured = page$(page).getByRole('heading', { level: 3, name: 'Medir ventanas' }).locator('xpath=ancestor::*[contains(@class, "quelvo-card")][1]');
+  expect((await measured.boundingBox())!.height).toBeLessThan(200);
 
   // A day later: nothing that day, both among the next fourteen; back again to them.
   await page.getByRole('button', { name: 'Día siguiente' }).tap();
