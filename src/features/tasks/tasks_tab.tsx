@@ -72,7 +72,7 @@ function TaskCard({ task, onTick, onStart, onEdit, onDelete }: TaskCardProps) {
           >
             {task.title}
           </Typography>
-          <Typography variant="smallMuted" component="p" sx={{ overflowWrap: 'anywhere' }}>
+          <Typography variant="smallMuted" component="p" sx={clampLines(CARD_TITLE_LINES)}>
             {details.join(' · ')}
           </Typography>
         </Box>
