@@ -67,7 +67,7 @@ test('"Clientes": searched, the archived ones only with the switch, one archived
   // Archived from its actions: out of the list, kept with the switch.
   await cardOf(section, 'Hilda Vega').getByRole('button', { name: 'Más acciones de Hilda Vega' }).click();
   const sheet = page.getByRole('dialog', { name: 'Hilda Vega' });
-  await expect(sheet.getByText('+525599001122')).toBeVisible();
+  await expect(sheet.getByText('55 9900 1122')).toBeVisible();
   await picture(page, 'clients_actions');
   await sheet.getByRole('button', { name: /^Archivar/ }).click();
   await expect(namesIn(section)).toHaveText(ALL_ACTIVE.filter((name) => name !== 'Hilda Vega'));

@@ -42,7 +42,7 @@ describe('pickClient', () => {
   it('lists the active clients by name, ignoring case, with their phone and company', async () => {
     await openPicker();
     expect(rowNames()).toEqual(['Ana Pérez', 'beto Ruiz', 'Carla Díaz']);
-    expect(clientList().getByText('+525512345678 · Boutique Lila')).toBeTruthy();
+    expect(clientList().getByText('55 1234 5678 · Boutique Lila')).toBeTruthy();
     expect(clientList().getByText('Taller Sur')).toBeTruthy();
     expect(screen.getByRole('button', { name: /Sin cliente/ })).toBeTruthy();
   });

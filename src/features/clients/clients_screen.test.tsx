@@ -50,8 +50,8 @@ describe('ClientsScreen', () => {
     await openBook();
     expect(names()).toEqual(['Ana Pérez', 'Bruno Díaz', 'Diego Luna', 'Elena Mora', 'Fernanda Gil', 'Gabriel Soto', 'Hilda Vega']);
     expect(screen.getByText('Clientes activos')).toBeTruthy();
-    expect(cardOf('Gabriel Soto').textContent).toContain('+525555667788 · Escuela Soto');
-    expect(cardOf('Bruno Díaz').textContent).toContain('+525587654321');
+    expect(cardOf('Gabriel Soto').textContent).toContain('55 5566 7788 · Escuela Soto');
+    expect(cardOf('Bruno Díaz').textContent).toContain('55 8765 4321');
     expect(cardOf('Elena Mora').textContent).toContain('Sin teléfono registrado');
     expect(cardOf('Elena Mora').textContent).toContain('EM');
     expect(screen.queryByText('Archivado')).toBeNull();
@@ -103,7 +103,7 @@ describe('ClientsScreen', () => {
     const { user, database } = await openBook();
     await user.click(within(cardOf('Bruno Díaz')).getByRole('button', { name: 'Más acciones de Bruno Díaz' }));
     const sheet = await screen.findByRole('dialog', { name: 'Bruno Díaz' });
-    expect(sheet.textContent).toContain('+525587654321');
+    expect(sheet.textContent).toContain('55 8765 4321');
     expect(sheet.textContent).toContain('Conserva el historial de encargos');
     expect(sheet.textContent).toContain('Sólo si no tiene encargos');
     await user.click(within(sheet).getByRole('button', { name: /^Archivar/ }));
