@@ -7,13 +7,13 @@ export function isStorageFull(error: unknown): boolean {
 }
 
 /** Said when the engine's disk is full; the browser's quota is said as a file that did not fit. */
-export function isDatabaseFull(error: unknown): boolean {
+function isDatabaseFull(error: unknown): boolean {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && /database or disk is full|SQLITE_FULL/i.test(message);
 }
 
-export const FILE_NO_ROOM = 'El teléfono no tiene espacio para guardar este archivo. Libera espacio y vuelve a intentarlo.';
-export const DATA_NO_ROOM = 'El teléfono no tiene espacio para guardar los cambios. Libera espacio y vuelve a intentarlo.';
+const FILE_NO_ROOM = 'El teléfono no tiene espacio para guardar este archivo. Libera espacio y vuelve a intentarlo.';
+const DATA_NO_ROOM = 'El teléfono no tiene espacio para guardar los cambios. Libera espacio y vuelve a intentarlo.';
 export const BACKUP_NO_ROOM = 'El teléfono no tiene espacio para guardar el respaldo. Libera espacio y vuelve a intentarlo.';
 
 /** The failure in the user's words when it is a full phone; other failures as they are. */
