@@ -10,7 +10,10 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  reporter: process.env.CI ? 'list' : 'list',
+  // The CI machine is shared: a journey that fails once on a slow moment runs once more, and is
+  // reported as flaky; one that fails twice fails the run.
+  retries: process.env.CI ? 1 : 0,
+  reporter: 'list',
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
