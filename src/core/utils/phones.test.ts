@@ -32,15 +32,29 @@ describe('Phones.normalize', () => {
 
 describe('Phones.pretty', () => {
   test.each([
-    ['', 'Sin teléfono'],
-    [null, 'Sin teléfono'],
-    [undefined, 'Sin teléfono'],
-    ['pendiente', 'pendiente'],
-    ['000', '000'],
-    ['55 1234 5678', '+525512345678'],
-    ['+52 1 55 1234 5678', '+5215512345678'],
-  ])('%j shows %j', (phone, text) => {
-    expect(Phones.pretty(phone, '+52')).toBe(text);
+    ['', '+52', 'Sin teléfono'],
+    [null, '+52', 'Sin teléfono'],
+    [undefined, '+52', 'Sin teléfono'],
+    ['pendiente', '+52', 'pendiente'],
+    ['000', '+52', '000'],
+    // At home: the national number in its groups, however it was typed.
+    ['5512345678', '+52', '55 1234 5678'],
+    ['+52 (55) 1234-5678', '+52', '55 1234 5678'],
+    ['33.1234.5678', '52', '33 1234 5678'],
+    ['8112345678', '+52', '81 1234 5678'],
+    ['2221234567', '+52', '222 123 4567'],
+    ['+52 1 55 1234 5678', '+52', '1 55 1234 5678'],
+    // Not ten digits: kept together, never cut into wrong groups.
+    ['1234567', '+52', '1234567'],
+    // Abroad, or for a business with another dial code.
+    ['0044 20 7946 0958', '+52', '+442079460958'],
+    ['+52 55 1234 5678', '+57', '+52 55 1234 5678'],
+    ['+52 1 222 123 4567', '+1', '+52 1 222 123 4567'],
+    ['3001234567', '+57', '3001234567'],
+    ['+57 300 123 4567', '+52', '+573001234567'],
+    ['55 1234 5678', '', '5512345678'],
+  ])('%j with %j shows %j', (phone, dialCode, text) => {
+    expect(Phones.pretty(phone, dialCode)).toBe(text);
   });
 });
 

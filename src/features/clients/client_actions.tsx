@@ -5,6 +5,7 @@ import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
 import { chooseFromSheet, type SheetChoice } from '../../ui/choice_sheet';
 import { confirmAction } from '../../ui/messages';
 import type { ScreenContext } from '../../ui/screen_context';
+import { Phones } from '../../core/utils/phones';
 import type { Client } from './client_models';
 
 export type ClientAction = 'edit' | 'archive' | 'delete';
@@ -13,6 +14,7 @@ export interface ClientActionsOptions {
   /** The name and phone over the entries, and a line under each entry that says what it keeps. */
   readonly detailed: boolean;
   readonly deleteLabel: string;
+  readonly dialCode: string;
 }
 
 function choicesFor(client: Client, { detailed, deleteLabel }: ClientActionsOptions): SheetChoice<ClientAction>[] {
@@ -31,8 +33,7 @@ export function chooseClientAction(context: ScreenContext, client: Client, optio
     // Names the sheet for screen readers; the page under it already shows who it is.
     return chooseFromSheet(context, { title: `Acciones de ${client.name}`, isTitleHidden: true, choices });
   }
-  const hasPhone = client.phone !== undefined && client.phone !== '';
-  return chooseFromSheet(context, { title: client.name, subtitle: hasPhone ? client.phone : 'Sin teléfono', choices });
+  return chooseFromSheet(context, { title: client.name, subtitle: Phones.pretty(client.phone, options.dialCode), choices });
 }
 
 /** Asks before deleting the client; `consequence` is the sentence after its name. */

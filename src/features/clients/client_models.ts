@@ -1,4 +1,5 @@
 import { type DbRow, RowX } from '../../core/db/row';
+import { Phones } from '../../core/utils/phones';
 import type { SqlParam } from '../../platform/sqlite/sql_connection';
 
 export type ClientFields = {
@@ -91,8 +92,9 @@ export class Client {
 }
 
 /** The client's phone and company, each only when there is one, joined by " · "; empty without either. */
-export function contactLine(client: Client): string {
-  return [client.phone, client.company].filter((part) => part !== undefined && part !== '').join(' · ');
+export function contactLine(client: Client, dialCode: string): string {
+  const phone = client.phone === undefined || client.phone === '' ? undefined : Phones.pretty(client.phone, dialCode);
+  return [phone, client.company].filter((part) => part !== undefined && part !== '').join(' · ');
 }
 
 // A whole code point, so a name that starts with an emoji or an astral letter is not cut in half.

@@ -12,7 +12,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
-import { useAppState } from '../../ui/app_state_provider';
+import { useAppSelector, useAppState } from '../../ui/app_state_provider';
 import { AVATAR_FILL, cssColour } from '../../ui/colors';
 import { EmptyState } from '../../ui/components';
 import { LoadView } from '../../ui/load_view';
@@ -42,6 +42,7 @@ const ROW_HEIGHT_PX = 72;
 const ROW_ITEM_SX = { p: 0 } as const;
 
 function ClientRow({ client, isChosen, onChoose }: { client: Client; isChosen: boolean; onChoose: () => void }) {
+  const dialCode = useAppSelector((state) => state.settings.dialCode);
   return (
     <ListItemButton onClick={onChoose} aria-current={isChosen || undefined} sx={{ height: ROW_HEIGHT_PX, px: 3 }}>
       <ListItemAvatar>
@@ -59,7 +60,7 @@ function ClientRow({ client, isChosen, onChoose }: { client: Client; isChosen: b
       </ListItemAvatar>
       <ListItemText
         primary={client.name}
-        secondary={contactLine(client)}
+        secondary={contactLine(client, dialCode)}
         slotProps={{ primary: { noWrap: true, sx: { fontWeight: 700 } }, secondary: { noWrap: true } }}
       />
       {isChosen && <CheckCircle color="primary" titleAccess="Elegido" sx={{ ml: 1 }} />}

@@ -62,7 +62,7 @@ describe('ClientDetailScreen', () => {
     await openRecord({ client: CLIENTS_FIXTURE.regular });
     expect(screen.getByRole('heading', { level: 1, name: 'Cliente' })).toBeTruthy();
     expect(screen.getByText('Boutique Ana')).toBeTruthy();
-    expect(valueOf('Teléfono').textContent).toBe('+525512345678');
+    expect(valueOf('Teléfono').textContent).toBe('55 1234 5678');
     expect(valueOf('Correo').textContent).toBe('ana@example.com');
     expect(valueOf('Dirección').textContent).toBe(CLIENTS_FIXTURE.regularAddress);
     expect(valueOf('Notas privadas').textContent).toBe('Prefiere pruebas por la tarde.');

@@ -222,7 +222,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
 
   const more = (client: Client) =>
     busy.run(async () => {
-      const action = await chooseClientAction(screen, client, { detailed: false, deleteLabel: 'Eliminar cliente' });
+      const action = await chooseClientAction(screen, client, { detailed: false, deleteLabel: 'Eliminar cliente', dialCode: state.settings.dialCode });
       if (action === undefined || !screen.isShown()) return;
       switch (action) {
         case 'edit':

@@ -51,6 +51,8 @@ describe('ClientsScreen', () => {
     expect(names()).toEqual(['Ana Pérez', 'Bruno Díaz', 'Diego Luna', 'Elena Mora', 'Fernanda Gil', 'Gabriel Soto', 'Hilda Vega']);
     expect(screen.getByText('Clientes activos')).toBeTruthy();
     expect(cardOf('Gabriel Soto').textContent).toContain('55 5566 7788 · Escuela Soto');
+    // Typed with its country code, shown as the record shows it.
+    expect(cardOf('Ana Pérez').textContent).toContain('55 1234 5678 · Boutique Ana');
     expect(cardOf('Bruno Díaz').textContent).toContain('55 8765 4321');
     expect(cardOf('Elena Mora').textContent).toContain('Sin teléfono registrado');
     expect(cardOf('Elena Mora').textContent).toContain('EM');

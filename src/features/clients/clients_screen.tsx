@@ -9,7 +9,7 @@ import { styled } from '@mui/material/styles';
 import MoreVert from '@mui/icons-material/MoreVert';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
-import { useAppState } from '../../ui/app_state_provider';
+import { useAppSelector, useAppState } from '../../ui/app_state_provider';
 import { ARCHIVED_AVATAR_FILL, CLIENT_AVATAR_FILL, cssColour, DETAIL_PILL } from '../../ui/colors';
 import { AppCard, EmptyState, Pill } from '../../ui/components';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
@@ -69,7 +69,8 @@ interface ClientCardProps {
 
 /** One client of the book: initials, name, phone and company, and the button of its actions. */
 const ClientCard = memo(function ClientCard({ client, onOpen, onActions }: ClientCardProps) {
-  const contact = contactLine(client);
+  const dialCode = useAppSelector((state) => state.settings.dialCode);
+  const contact = contactLine(client, dialCode);
   return (
     <AppCard
       padding="12px 4px 12px 12px"
@@ -204,7 +205,7 @@ export function ClientsScreen() {
     (client: Client) => {
       // A failure is shown by `run`, and the list is left as it was.
       void run(async () => {
-        const action = await chooseClientAction(screen, client, { detailed: true, deleteLabel: 'Eliminar' });
+        const action = await chooseClientAction(screen, client, { detailed: true, deleteLabel: 'Eliminar', dialCode: state.settings.dialCode });
         if (action === undefined || !screen.isShown()) return;
         switch (action) {
           case 'edit':

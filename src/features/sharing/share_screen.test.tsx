@@ -305,7 +305,7 @@ describe('ShareScreen placeholder values', () => {
     expect(screen.getByText('Saldo mostrado: -$100.00')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Renata Solís' })).toBeTruthy();
     expect(screen.getByText('ENC-0001 · Saco cruzado')).toBeTruthy();
-    expect(screen.getByText('5548120937')).toBeTruthy();
+    expect(screen.getByText('55 4812 0937')).toBeTruthy();
   });
 });
 

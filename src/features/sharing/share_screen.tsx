@@ -26,6 +26,7 @@ import { showAppError, showAppMessage } from '../../ui/messages';
 import { useBusy } from '../../ui/use_busy';
 import { useRevisionLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
+import { Phones } from '../../core/utils/phones';
 import { shareDocument } from '../exports/share_document';
 import type { MessageTemplate } from './message_templates';
 import { PlaceholderPills } from './placeholder_pills';
@@ -161,7 +162,7 @@ function Composer({ data, templateKey }: { data: ShareData; templateKey?: string
           </Typography>
           {summary.clientPhone && (
             <Typography variant="note" sx={{ mt: '2px' }}>
-              {summary.clientPhone}
+              {Phones.pretty(summary.clientPhone, state.settings.dialCode)}
             </Typography>
           )}
         </AppCard>

@@ -88,7 +88,7 @@ describe('OverviewTab', () => {
     const labels = [...card.querySelectorAll('span.MuiTypography-bodyMuted')].map((label) => label.textContent);
     expect(labels).toEqual(['Folio', 'Cliente', 'Teléfono', 'Estado', 'Entrega', 'Dirección', 'Fecha solicitada', 'Fecha comprometida', 'Notas internas']);
     expect(within(card).getByText('Puertas')).toBeTruthy();
-    expect(valueOf('Teléfono')).toBe('+525512345678');
+    expect(valueOf('Teléfono')).toBe('55 1234 5678');
     expect(valueOf('Entrega')).toBe('Recolección');
     expect(valueOf('Dirección')).toBe('Calle Olmo 12');
     expect(valueOf('Fecha comprometida')).toBe('20 mar');
