@@ -38,6 +38,9 @@ export interface LazyPageOptions {
   readonly title?: string;
 }
 
+/** What a `push` draws for a page whose code comes on demand; `preload` fetches it ahead. */
+export type LazyPage<P extends object> = ((props: P) => ReactNode) & { readonly preload: () => Promise<void> };
+
 /**
  * What a `push` draws for a page whose code is loaded on demand: the page frame with its way back
  * until the code arrives. Importing the opener that holds it does not pull in the page.
@@ -45,13 +48,14 @@ export interface LazyPageOptions {
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { title = '' }: LazyPageOptions = {},
-): (props: P) => ReactNode {
+): LazyPage<P> {
   const Page = lazyComponent(load);
-  return function renderLazyPage(props: P) {
+  function renderLazyPage(props: P) {
     return (
       <Suspense fallback={<AppPage title={title} />}>
         <Page {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(renderLazyPage, { preload: Page.preload });
 }

@@ -33,6 +33,21 @@ async function openForm(existing: ClientFields[] = [], editIndex?: number) {
 beforeAll(() => import('./client_editor_screen'));
 
 describe('ClientEditorScreen', () => {
+  it('opens without reading the client book: the duplicate check waits for the save', async () => {
+    const view = await renderOpener();
+    const repository = new ClientRepository(view.database);
+    for (let i = 0; i < 200; i++) await repository.save(new Client({ name: `Cliente ${i}`, phone: `55 1000 ${String(i).padStart(4, '0')}` }));
+    const read = vi.spyOn(view.database.db, 'query');
+    act(() => void openClientEditor(view.screen));
+    await screen.findByRole('heading', { level: 1, name: 'Nuevo cliente' }, PAGE_ARRIVES);
+    await fill(view.user, field('Nombre *'), 'cliente 7');
+    await fill(view.user, field('Teléfono'), '55 1000 0007');
+    expect(read.mock.calls.filter(([sql]) => /\bclients\b/.test(sql))).toEqual([]);
+    await view.user.click(saveButton());
+    expect(await screen.findByRole('dialog', { name: 'Posible cliente repetido' })).toBeTruthy();
+    expect(read.mock.calls.filter(([sql]) => /\bclients\b/.test(sql))).toHaveLength(1);
+  });
+
   it('refuses a blank name under the field, querying and writing nothing', async () => {
     const { user, database, state } = await openForm();
     const check = vi.spyOn(ClientRepository.prototype, 'possibleDuplicates');

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,7 +23,7 @@ import { useBusy } from '../../ui/use_busy';
 import { useRevisionLoad } from '../../ui/use_revision_load';
 import { VirtualList } from '../../ui/virtual_list';
 import { useScreen } from '../../ui/use_screen';
-import { openClientEditor } from './client_editor_pages';
+import { openClientEditor, preloadClientEditorWhenIdle } from './client_editor_pages';
 import { contactLine, type Client } from './client_models';
 
 /** What the picker answers: a client, or none at all ("Sin cliente", `ClientChoice.none`). */
@@ -94,6 +94,7 @@ function ClientPickerSheet({ selectedId, allowNone, close }: ClientPickerSheetPr
   const screen = useScreen();
   const creating = useBusy();
   const [search, setSearch] = useState('');
+  useEffect(() => preloadClientEditorWhenIdle(), []);
   // Each keystroke asks again; only the newest answer is drawn.
   const clients = useRevisionLoad(() => state.clients.list(search), 0, [search]);
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -32,7 +32,7 @@ import { openJobDetail } from '../jobs/job_pages';
 import { ShareService } from '../sharing/share_service';
 import { chooseClientAction, confirmClientDeletion } from './client_actions';
 import type { Client } from './client_models';
-import { openClientEditor } from './client_editor_pages';
+import { openClientEditor, preloadClientEditorWhenIdle } from './client_editor_pages';
 
 const ESTIMATED_CARD_PX = 96;
 const CARD_GAP_PX = 8;
@@ -171,6 +171,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
   // One action at a time: a link, a page or the actions sheet.
   const busy = useBusy();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useEffect(() => preloadClientEditorWhenIdle(), []);
   const load = useAppLoad(
     async (current): Promise<ClientRecord> => {
       const client = await current.clients.byId(clientId);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
@@ -23,7 +23,7 @@ import { useScreen } from '../../ui/use_screen';
 import { useTopForNewList, VirtualList } from '../../ui/virtual_list';
 import { chooseClientAction, confirmClientDeletion } from './client_actions';
 import { contactLine, type Client } from './client_models';
-import { openClientEditor } from './client_editor_pages';
+import { openClientEditor, preloadClientEditorWhenIdle } from './client_editor_pages';
 import { openClientDetail } from './client_pages';
 
 const ESTIMATED_CARD_PX = 74;
@@ -173,6 +173,7 @@ export function ClientsScreen() {
   const [search, setSearch] = useState('');
   const [includeArchived, setIncludeArchived] = useState(false);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useEffect(() => preloadClientEditorWhenIdle(), []);
 
   const load = useAppLoad(
     async (current): Promise<ClientList> => ({ clients: await current.clients.list(search, { includeArchived }), search, includeArchived }),
