@@ -193,11 +193,11 @@ test('photos, a document and a voice note of a job: stored scaled, played, descr
   await edit.getByRole('button', { name: 'Guardar' }).click();
   await expect(card(page, 'Contrato')).toContainText('Firmado por ambas partes');
 
-  // Shared: a browser that cannot hand the file over downloads it, never opens it as a page.
+  // Shared: a browser that cannot hand the file over downloads it under its name, never opens it as a page.
   const download = page.waitForEvent('download');
   await chooseFromMenu(page, 'Contrato', 'Compartir');
-  expect((await download).suggestedFilename()).toMatch(/^job_\d+\.pdf$/);
-  await expect(page.getByText(/^Se descargó el archivo job_\d+\.pdf\.$/)).toBeVisible();
+  expect((await download).suggestedFilename()).toBe('Contrato.pdf');
+  await expect(page.getByText('Se descargó el archivo Contrato.pdf.')).toBeVisible();
   expect(page.url()).not.toContain('blob:');
 
   // Deleted: the row and the stored file are gone.

@@ -58,8 +58,13 @@ async function openTab() {
 type Tab = Awaited<ReturnType<typeof openTab>>;
 
 /** Stores a file of the job as the tab would, straight through the repository. */
-async function storeFile(tab: Tab, kind: AttachmentKind, name: string, extra: { durationMs?: number; visibility?: string; note?: string } = {}) {
-  const scratch = `/tmp/${name}.bin`;
+async function storeFile(
+  tab: Tab,
+  kind: AttachmentKind,
+  name: string,
+  extra: { durationMs?: number; visibility?: string; note?: string; extension?: string } = {},
+) {
+  const scratch = `/tmp/${name}${extra.extension ?? '.bin'}`;
   await tab.files.writeBytes(scratch, JPEG);
   const id = await tab.state.attachments.addFile({
     category: AttachmentCategory.avance,
@@ -259,16 +264,24 @@ describe('AttachmentsTab', () => {
     expect(tab.share.shares).toEqual([]);
   });
 
-  it('shares the stored file under its name, whatever its visibility', async () => {
+  it('shares the stored file under the name the user gave it, with its extension, whatever its visibility', async () => {
     const tab = await openTab();
-    await storeFile(tab, AttachmentKind.documento, 'Recibo del anticipo');
-    await menuEntry(tab, 'Recibo del anticipo', 'Compartir');
+    await storeFile(tab, AttachmentKind.documento, 'comprobante_anticipo', { extension: '.PDF' });
+    tab.share.answers.push('downloaded');
+    await menuEntry(tab, 'comprobante_anticipo', 'Compartir');
     const [stored] = await tab.state.attachments.forJob(tab.jobId);
+    expect(stored.filePath).toMatch(/^attachments\/job_\d+\.pdf$/);
     await waitFor(() =>
       expect(tab.share.shares).toEqual([
-        { paths: [tab.state.attachments.fileOf(stored)], subject: 'Recibo del anticipo', text: 'Recibo del anticipo' },
+        {
+          paths: [tab.state.attachments.fileOf(stored)],
+          names: ['comprobante_anticipo.pdf'],
+          subject: 'comprobante_anticipo',
+          text: 'comprobante_anticipo',
+        },
       ]),
     );
+    expect(await screen.findByText('Se descargó el archivo comprobante_anticipo.pdf.')).toBeTruthy();
   });
 
   it('edits name, note and visibility but never the category; a cleared note is stored empty and not shown', async () => {

@@ -109,7 +109,8 @@ export function AttachmentsTab({ jobId, onChanged }: AttachmentsTabProps) {
         showAppMessage(screen, FILE_GONE);
         return;
       }
-      await ShareService.shareFiles([path], attachment.name, { text: attachment.name, context: screen });
+      // Out under the name the user gave it, not the stored file's.
+      await ShareService.shareFiles([{ path, name: attachment.name }], attachment.name, { text: attachment.name, context: screen });
     } catch (error) {
       showAppError(screen, error);
     }

@@ -1,7 +1,7 @@
 import { Phones } from '../../core/utils/phones';
 import type { SnackbarOptions } from '../../ui/screen_context';
 import { platform } from '../../platform/platform';
-import type { ShareOutcome } from '../../platform/share/share_client';
+import type { SharedFile, ShareOutcome } from '../../platform/share/share_client';
 
 const COPIED_NOTICE = 'Mensaje copiado.';
 const RETRY_SHARE_LABEL = 'Compartir';
@@ -68,8 +68,8 @@ function tell(outcome: ShareOutcome, context: ShareNotices, readyNotice: string)
 
 /** The one door out of the phone: share sheet, clipboard and links opened in other apps. */
 export class ShareService {
-  /** `files` are absolute paths in the app's file store. An empty list does nothing. */
-  static async shareFiles(files: readonly string[], subject: string, { text, context }: ShareFilesOptions): Promise<void> {
+  /** `files` are stored files, each named after its path or by the name given with it. An empty list does nothing. */
+  static async shareFiles(files: readonly SharedFile[], subject: string, { text, context }: ShareFilesOptions): Promise<void> {
     if (files.length === 0) return;
     const outcome = await platform().share.shareFiles(files, { subject, ...(text ? { text } : {}) });
     const ready = files.length === 1 ? 'El archivo está listo para compartir.' : 'Los archivos están listos para compartir.';

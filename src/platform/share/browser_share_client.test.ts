@@ -70,6 +70,13 @@ describe('BrowserShareClient.shareFiles', () => {
     expect(downloads).toEqual([{ name: 'expediente_E-0001.zip', href: 'blob:quelvo/1' }]);
   });
 
+  it('downloads a file given a name under that name, with the bytes of its stored path', async () => {
+    offerWebShare(() => false);
+    const outcome = await client.shareFiles([{ path: PDF, name: '../comprobante_anticipo' }], { subject: 'comprobante_anticipo' });
+    expect(outcome).toEqual({ kind: 'downloaded', names: ['comprobante_anticipo.pdf'] });
+    expect(downloads).toEqual([{ name: 'comprobante_anticipo.pdf', href: 'blob:quelvo/1' }]);
+  });
+
   it('offers a CSV file to the sheet as text/csv where the browser takes it, and downloads it otherwise', async () => {
     const offered: string[] = [];
     offerWebShare((file) => {

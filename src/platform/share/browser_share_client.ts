@@ -1,6 +1,6 @@
 import type { FileStore } from '../files/file_store';
 import { platform } from '../platform';
-import { fileNameOf, mimeTypeOf, type ShareClient, type ShareOutcome, type SharedContent } from './share_client';
+import { mimeTypeOf, pathOf, sharedName, type ShareClient, type ShareOutcome, type SharedContent, type SharedFile } from './share_client';
 
 export const SHARE_FAILED = 'No se pudo abrir el menú para compartir.';
 export const SHARE_UNSUPPORTED = 'Este navegador no puede compartir. Copia el mensaje y pégalo donde quieras.';
@@ -53,12 +53,12 @@ export class BrowserShareClient implements ShareClient {
     this.givenFiles = options.files;
   }
 
-  async shareFiles(paths: readonly string[], { subject, text }: SharedContent): Promise<ShareOutcome> {
+  async shareFiles(shared: readonly SharedFile[], { subject, text }: SharedContent): Promise<ShareOutcome> {
     const store = this.givenFiles ?? platform().files;
     const files: File[] = [];
-    for (const path of paths) {
-      const name = fileNameOf(path);
-      files.push(new File([(await store.readBytes(path)) as BlobPart], name, { type: mimeTypeOf(name) }));
+    for (const each of shared) {
+      const name = sharedName(each);
+      files.push(new File([(await store.readBytes(pathOf(each))) as BlobPart], name, { type: mimeTypeOf(name) }));
     }
     if (!canShare({ files })) {
       for (const file of files) download(file);

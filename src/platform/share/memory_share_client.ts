@@ -1,9 +1,11 @@
-import { fileNameOf, type ShareClient, type ShareOutcome, type SharedContent } from './share_client';
+import { pathOf, sharedName, type ShareClient, type ShareOutcome, type SharedContent, type SharedFile } from './share_client';
 
 export type MemoryShareAnswer = 'shared' | 'dismissed' | 'downloaded' | 'needs_tap' | Error;
 
 export interface RecordedShare {
   readonly paths?: readonly string[];
+  /** The names the files go out under, only when one was given beside its path. */
+  readonly names?: readonly string[];
   readonly text?: string;
   readonly subject: string;
 }
@@ -17,8 +19,14 @@ export class MemoryShareClient implements ShareClient {
   /** When set, copying and opening links fail with it. */
   failure: Error | undefined;
 
-  async shareFiles(paths: readonly string[], { subject, text }: SharedContent): Promise<ShareOutcome> {
-    const share: RecordedShare = { paths: [...paths], subject, ...(text !== undefined ? { text } : {}) };
+  async shareFiles(files: readonly SharedFile[], { subject, text }: SharedContent): Promise<ShareOutcome> {
+    const isNamed = files.some((file) => typeof file !== 'string');
+    const share: RecordedShare = {
+      paths: files.map(pathOf),
+      ...(isNamed ? { names: files.map(sharedName) } : {}),
+      subject,
+      ...(text !== undefined ? { text } : {}),
+    };
     return this.answer(share);
   }
 
@@ -46,7 +54,7 @@ export class MemoryShareClient implements ShareClient {
       case 'dismissed':
         return { kind: answer };
       case 'downloaded':
-        return { kind: 'downloaded', names: (share.paths ?? []).map(fileNameOf) };
+        return { kind: 'downloaded', names: share.names ?? (share.paths ?? []).map((path) => sharedName(path)) };
       case 'needs_tap':
         this.shares.pop();
         return { kind: 'needs_tap', retry: () => this.answer(share) };
