@@ -130,11 +130,38 @@ describe('AttachmentsTab', () => {
     expect(within(card).getByText('Fotografía · Avance · 1 KB')).toBeTruthy();
     expect(within(card).getByText('Primera prueba')).toBeTruthy();
     expect(within(card).getByText('Interna')).toBeTruthy();
-    expect(tab.imagePicker.asked).toEqual([{ source: 'gallery', maxWidthPx: 2200, quality: 0.85 }]);
+    expect(tab.imagePicker.asked).toEqual([{ source: 'gallery', maxWidthPx: 2200, quality: 0.85, onRedrawing: expect.any(Function) }]);
     expect(tab.onChanged).toHaveBeenCalledTimes(1);
     const [stored] = await tab.state.attachments.forJob(tab.jobId);
     expect(stored).toMatchObject({ kind: AttachmentKind.foto, category: AttachmentCategory.avance, note: 'Primera prueba' });
     expect(await tab.files.readBytes(tab.state.attachments.fileOf(stored))).toEqual(JPEG);
+  });
+
+  it('says so while a photo is redrawn, and asks for its name once it is ready', async () => {
+    const tab = await openTab();
+    let redrawn!: () => void;
+    tab.imagePicker.offer('IMG_9000.jpg', JPEG, { redrawnWhen: new Promise((resolve) => (redrawn = resolve)) });
+    await addFrom(tab, 'Tomar foto');
+    const progress = await screen.findByRole('dialog', { name: 'Preparando la foto…' });
+    expect(within(progress).getByRole('progressbar', { name: 'Preparando la foto…' })).toBeTruthy();
+    // Held open: a photo on its way is not dropped by a stray Escape.
+    await tab.user.keyboard('{Escape}');
+    expect(screen.getByRole('dialog', { name: 'Preparando la foto…' })).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: 'Guardar fotografía' })).toBeNull();
+    act(() => redrawn());
+    expect(await screen.findByRole('dialog', { name: 'Guardar fotografía' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Preparando la foto…' })).toBeNull());
+  });
+
+  it.each(['Elegir de la galería', 'Tomar foto'])('refuses a file that is no image from "%s": nothing asked, nothing stored', async (entry) => {
+    const tab = await openTab();
+    tab.imagePicker.offer('factura.jpg', new TextEncoder().encode('%PDF-1.4 no soy una foto'), { isUnreadable: true });
+    await addFrom(tab, entry);
+    expect(await screen.findByText('No se pudo leer la foto. Elige otra imagen.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await tab.state.attachments.forJob(tab.jobId)).toEqual([]);
+    expect(await tab.files.list(AppPaths.attachments)).toEqual([]);
+    expect(tab.onChanged).not.toHaveBeenCalled();
   });
 
   it('takes a photo with the camera, and a picker that gives nothing stores nothing', async () => {

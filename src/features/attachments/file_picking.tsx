@@ -7,6 +7,7 @@ import type { ScreenContext } from '../../ui/screen_context';
 import { AttachmentKind } from '../../core/domain/catalog';
 import { platform } from '../../platform/platform';
 import { baseName, MAX_PHOTO_WIDTH_PX, PHOTO_QUALITY, type Picked } from './picked_file';
+import { showPhotoRedrawing } from './photo_redrawing';
 import { recordVoiceNote } from './voice_note_sheet';
 
 type Source = 'camera' | 'gallery' | 'voice' | 'document';
@@ -28,8 +29,15 @@ export async function pickFrom(context: ScreenContext, source: Source): Promise<
   switch (source) {
     case 'camera':
     case 'gallery': {
-      const image = await platform().imagePicker.pickImage({ source: source, ...photo });
-      return image && { file: image, kind: AttachmentKind.foto, defaultName: 'Foto' };
+      let redrawn!: () => void;
+      const redrawing = new Promise<void>((resolve) => (redrawn = resolve));
+      try {
+        // A file that is no image is refused here, before anything is asked or stored.
+        const image = await platform().imagePicker.pickImage({ source, ...photo, onRedrawing: () => showPhotoRedrawing(context, redrawing) });
+        return image && { file: image, kind: AttachmentKind.foto, defaultName: 'Foto' };
+      } finally {
+        redrawn();
+      }
     }
     case 'voice': {
       const note = await recordVoiceNote(context);

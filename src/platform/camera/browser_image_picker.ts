@@ -1,6 +1,6 @@
 import { chooseFile } from '../files/file_chooser';
 import type { PickedFile } from '../files/file_store';
-import { jpegName, scaledSize, type ImagePicker, type PickImageOptions } from './image_picker';
+import { jpegName, scaledSize, UnreadablePhotoError, type ImagePicker, type PickImageOptions } from './image_picker';
 
 const JPEG_TYPE = 'image/jpeg';
 
@@ -8,18 +8,17 @@ function asPicked(name: string, blob: Blob): PickedFile {
   return { name, bytes: async () => new Uint8Array(await blob.arrayBuffer()) };
 }
 
-async function decodeUpright(file: File): Promise<ImageBitmap | undefined> {
+async function decodeUpright(file: File): Promise<ImageBitmap> {
   try {
     return await createImageBitmap(file, { imageOrientation: 'from-image' });
-  } catch {
-    return undefined;
+  } catch (error) {
+    throw new UnreadablePhotoError({ cause: error });
   }
 }
 
-/** The photo upright, at most `maxWidthPx` wide, as a JPEG; as it came when it cannot be decoded. */
+/** The photo upright, at most `maxWidthPx` wide, as a JPEG; refused when it cannot be decoded. */
 async function reencode(file: File, maxWidthPx: number, quality: number): Promise<PickedFile> {
   const bitmap = await decodeUpright(file);
-  if (!bitmap) return asPicked(file.name, file);
   try {
     const { width, height } = scaledSize(bitmap.width, bitmap.height, maxWidthPx);
     const canvas = new OffscreenCanvas(width, height);
@@ -40,9 +39,10 @@ async function reencode(file: File, maxWidthPx: number, quality: number): Promis
 
 /** Camera and gallery through a file input; the photo is redrawn on a canvas, which also drops its metadata. */
 export class BrowserImagePicker implements ImagePicker {
-  async pickImage({ source, maxWidthPx, quality }: PickImageOptions): Promise<PickedFile | undefined> {
+  async pickImage({ source, maxWidthPx, quality, onRedrawing }: PickImageOptions): Promise<PickedFile | undefined> {
     const file = await chooseFile({ accept: 'image/*', capture: source === 'camera' ? 'environment' : undefined });
     if (!file) return undefined;
+    onRedrawing?.();
     return reencode(file, maxWidthPx, quality);
   }
 }

@@ -9,13 +9,26 @@ export interface PickImageOptions {
   readonly maxWidthPx: number;
   /** JPEG quality of the re-encoded photo, from 0 to 1. */
   readonly quality: number;
+  /** Told once a photo is chosen, as it begins to be redrawn: a large one takes seconds. */
+  readonly onRedrawing?: () => void;
+}
+
+export const UNREADABLE_PHOTO = 'No se pudo leer la foto. Elige otra imagen.';
+
+/** The chosen file is no image the browser can read (a document named ".jpg", a damaged photo). */
+export class UnreadablePhotoError extends Error {
+  constructor(options?: ErrorOptions) {
+    super(UNREADABLE_PHOTO, options);
+    this.name = 'UnreadablePhotoError';
+  }
 }
 
 /** Photos from the camera or the gallery, upright and scaled down. */
 export interface ImagePicker {
   /**
-   * The photo as a JPEG, or as it came when the browser cannot decode it; nothing when the user closed
-   * the camera or the gallery without choosing. Must be asked for from a tap.
+   * The photo as a JPEG (as it came where the browser cannot encode one); nothing when the user closed
+   * the camera or the gallery without choosing. A file that cannot be decoded fails with
+   * `UnreadablePhotoError`. Must be asked for from a tap.
    */
   pickImage(options: PickImageOptions): Promise<PickedFile | undefined>;
 }
