@@ -37,15 +37,16 @@ describe('ClientEditorScreen', () => {
     const view = await renderOpener();
     const repository = new ClientRepository(view.database);
     for (let i = 0; i < 200; i++) await repository.save(new Client({ name: `Cliente ${i}`, phone: `55 1000 ${String(i).padStart(4, '0')}` }));
-    const read = vi.spyOn(view.database.db, 'query');
+    const reads = [vi.spyOn(view.database.db, 'query'), vi.spyOn(view.database.db, 'select')];
+    const clientReads = () => reads.flatMap((read) => read.mock.calls.map(([sql]) => sql)).filter((sql) => /\bclients\b/.test(sql));
     act(() => void openClientEditor(view.screen));
     await screen.findByRole('heading', { level: 1, name: 'Nuevo cliente' }, PAGE_ARRIVES);
     await fill(view.user, field('Nombre *'), 'cliente 7');
     await fill(view.user, field('Teléfono'), '55 1000 0007');
-    expect(read.mock.calls.filter(([sql]) => /\bclients\b/.test(sql))).toEqual([]);
+    expect(clientReads()).toEqual([]);
     await view.user.click(saveButton());
     expect(await screen.findByRole('dialog', { name: 'Posible cliente repetido' })).toBeTruthy();
-    expect(read.mock.calls.filter(([sql]) => /\bclients\b/.test(sql))).toHaveLength(1);
+    expect(clientReads()).toHaveLength(1);
   });
 
   it('refuses a blank name under the field, querying and writing nothing', async () => {
