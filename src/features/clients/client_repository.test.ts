@@ -124,6 +124,21 @@ describe('listing', () => {
     expect(names(await clients.list(search))).toEqual(expected);
   });
 
+  test.each([
+    // As the lists show the phones, grouped, whatever way they were stored.
+    ['33 1234 5678', ['beatriz', 'Diana']],
+    ['1234 5678', ['beatriz', 'Diana']],
+    ['(55) 9988', ['Elisa']],
+    ['+52 55 9988 7766', ['Elisa']],
+    // Too few digits to stand for a phone, or a text that is no phone.
+    ['3 1', []],
+    ['33 A', []],
+  ])('a search for the phone %j finds it however it was stored', async (search, expected) => {
+    await addClient('Diana', { phone: '+52 (33) 1234-5678' });
+    await addClient('Elisa', { phone: '+52 55 9988 7766' });
+    expect(names(await clients.list(search))).toEqual(expected);
+  });
+
   test('a search includes archived clients when asked', async () => {
     expect(names(await clients.list('carm', { includeArchived: true }))).toEqual(['Carmen']);
   });

@@ -1,5 +1,5 @@
 import { Repository } from '../../core/db/repository';
-import { anyOf, BY_NAME, foldedContains, insertRow, updateRow, withoutId } from '../../core/db/statements';
+import { anyOf, BY_NAME, foldedContains, insertRow, SqlExpression, updateRow, withoutId } from '../../core/db/statements';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Phones } from '../../core/utils/phones';
 import type { SqlParam } from '../../platform/sqlite/sql_connection';
@@ -9,6 +9,17 @@ import { Client, CLIENT_COLUMNS } from './client_models';
 const LISTED_COLUMNS = CLIENT_COLUMNS.join(', ');
 // Fewer digits than this say too little to suspect the same person.
 const DUPLICATE_PHONE_DIGITS = 7;
+// A search that could be a phone as the lists show it ("55 1234 5678"), whatever way it was typed.
+const PHONE_SEARCH = /^[\d\s+().-]+$/;
+const MIN_PHONE_SEARCH_DIGITS = 3;
+const PHONE_DIGITS_SQL = "replace(replace(replace(replace(replace(replace(phone, ' ', ''), '-', ''), '+', ''), '(', ''), ')', ''), '.', '')";
+
+/** The stored phone's digits hold the search's digits: its groups need not be typed as they were stored. */
+function phoneDigitsContain(text: string): SqlExpression | undefined {
+  const digits = Phones.digitsOnly(text);
+  if (!PHONE_SEARCH.test(text) || digits.length < MIN_PHONE_SEARCH_DIGITS) return undefined;
+  return new SqlExpression(`${PHONE_DIGITS_SQL} LIKE ?`, [`%${digits}%`]);
+}
 
 export type ClientListOptions = { includeArchived?: boolean };
 
@@ -31,7 +42,8 @@ export class ClientRepository extends Repository {
     if (!includeArchived) conditions.push('archived = 0');
     const text = search.trim();
     if (text !== '') {
-      const matching = anyOf(['name', 'phone', 'company'].map((column) => foldedContains(column, text)));
+      const byPhone = phoneDigitsContain(text);
+      const matching = anyOf([...['name', 'phone', 'company'].map((column) => foldedContains(column, text)), ...(byPhone ? [byPhone] : [])]);
       conditions.push(matching.sql);
       params.push(...matching.params);
     }
