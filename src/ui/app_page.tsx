@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { IconComponent } from './components';
 import { MenuButton, type MenuEntry } from './menu_button';
+import { useAppSelector } from './app_state_provider';
 import { useNoticeBottomInset } from './overlay_host';
 import { usePage } from './screen_context';
 
@@ -67,6 +68,8 @@ export function AppTopBar({ title, subtitle, onBack, actions, menu, elevated = f
 }
 
 export interface AppPageProps extends Omit<AppTopBarProps, 'elevated' | 'onBack'> {
+  /** The business's name as the line under the title, as the shell's sections show it. */
+  readonly withBusinessName?: boolean;
   /** The back arrow; closes the page with nothing when not given (asking first when something typed would be lost). */
   readonly onBack?: () => void;
   /** What stays under the app bar while the body scrolls: a tab bar, a header over it. */
@@ -88,8 +91,14 @@ export interface AppPageProps extends Omit<AppTopBarProps, 'elevated' | 'onBack'
 // An extended button of 56 and its margin of 16 above the foot, and a gap.
 const FLOATING_CLEARANCE_PX = 88;
 
+/** The shell's bar under the business's name, read only by the pages that show it. */
+function BusinessNamedBar(props: AppTopBarProps) {
+  const businessName = useAppSelector((state) => state.businessName);
+  return <AppTopBar {...props} subtitle={businessName} />;
+}
+
 /** The frame of every pushed page: app bar, the fixed slot under it, the scrolling body and the floating button. */
-export function AppPage({ onBack, tabs, floatingAction, padded = true, scrollRef, childScrolls = false, childScrolled = false, children, ...bar }: AppPageProps) {
+export function AppPage({ withBusinessName = false, onBack, tabs, floatingAction, padded = true, scrollRef, childScrolls = false, childScrolled = false, children, ...bar }: AppPageProps) {
   const page = usePage();
   const [isScrolled, setScrolled] = useState(false);
   const back = onBack ?? page?.leave;
@@ -107,7 +116,11 @@ export function AppPage({ onBack, tabs, floatingAction, padded = true, scrollRef
       data-page=""
       sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', height: '100%', minHeight: 0 }}
     >
-      <AppTopBar {...bar} onBack={back} elevated={childScrolls ? childScrolled : isScrolled} />
+      {withBusinessName ? (
+        <BusinessNamedBar {...bar} onBack={back} elevated={childScrolls ? childScrolled : isScrolled} />
+      ) : (
+        <AppTopBar {...bar} onBack={back} elevated={childScrolls ? childScrolled : isScrolled} />
+      )}
       {tabs && <Box sx={{ flex: 'none' }}>{tabs}</Box>}
       {childScrolls ? (
         <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>{children}</Box>
@@ -120,7 +133,9 @@ export function AppPage({ onBack, tabs, floatingAction, padded = true, scrollRef
             minHeight: 0,
             overflowY: 'auto',
             px: padded ? 2 : 0,
-            pt: 1,
+            // A spacer, not padding: a bar that sticks in the body (the record's tabs) sticks at the
+            // body's very top, flush with the app bar, where padding would leave a strip for the content.
+            '&::before': { content: '""', display: 'block', height: 8 },
             pb: `calc(${floatingAction ? FLOATING_CLEARANCE_PX : 16}px + env(safe-area-inset-bottom, 0px))`,
           }}
         >

@@ -117,7 +117,7 @@ export function AgendaScreen() {
   );
 
   return (
-    <AppPage title="Agenda" subtitle="Quelvo" floatingAction={{ label: 'Agendar', icon: CalendarMonthOutlined, onClick: () => void edit() }}>
+    <AppPage title="Agenda" withBusinessName floatingAction={{ label: 'Agendar', icon: CalendarMonthOutlined, onClick: () => void edit() }}>
       <LoadView load={load} loadingText="Cargando agenda…" failureTitle="No se pudo cargar la agenda">
         {({ ofDay, upcoming }) => {
           const later = upcoming.filter((appointment) => appointment.date !== dayKey);

@@ -132,7 +132,7 @@ export function DeliveriesScreen() {
     void shareDeliveryReceipt(screen, state, item.delivery, `Comprobante de entrega · ${state.businessName}`);
 
   return (
-    <AppPage title="Entregas recientes" subtitle="Quelvo" childScrolls childScrolled={isScrolled}>
+    <AppPage title="Entregas recientes" withBusinessName childScrolls childScrolled={isScrolled}>
       <PullToRefresh
         onRefresh={load.reload}
         scrollRef={setScroller}

@@ -131,7 +131,7 @@ export function ReportScreen() {
     );
 
   return (
-    <AppPage title="Resúmenes" subtitle="Quelvo">
+    <AppPage title="Resúmenes" withBusinessName>
       <LoadView load={load} loadingText="Calculando resumen…" failureTitle="No se pudo calcular el resumen">
         {(summary) => (
           // A flex column, not a Stack: the chip row's negative margins must stay.

@@ -96,7 +96,7 @@ export function JobTemplatesScreen() {
   return (
     <AppPage
       title="Plantillas de trabajo"
-      subtitle="Quelvo"
+      withBusinessName
       floatingAction={{ label: 'Nueva plantilla', icon: Add, onClick: () => edit() }}
     >
       <LoadView load={load} loadingText="Cargando plantillas…" failureTitle="No se pudieron cargar las plantillas">

@@ -41,7 +41,7 @@ export function SettingsScreen() {
   );
 
   return (
-    <AppPage title="Ajustes" subtitle="Quelvo">
+    <AppPage title="Ajustes" withBusinessName>
       <Stack spacing={2} sx={{ pb: 2 }}>
         <BusinessSection key={`business-${filled}`} form={form} change={change} />
         <DepositSection key={`deposit-${filled}`} form={form} change={change} />

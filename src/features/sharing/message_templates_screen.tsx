@@ -87,7 +87,7 @@ export function MessageTemplatesScreen() {
   return (
     <AppPage
       title="Mensajes para clientes"
-      subtitle="Quelvo"
+      withBusinessName
       floatingAction={{ label: 'Nueva plantilla', icon: AddCommentOutlined, onClick: () => edit() }}
     >
       <LoadView load={load} loadingText="Cargando plantillas…" failureTitle="No se pudieron cargar las plantillas">
