@@ -1,8 +1,9 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { BACK_CLOSING_POPUPS } from './back_button';
 import { CORE_TEXTS } from './localization';
 import { sharedBlockStyles } from './shared_styles';
-import { CARD_BORDER, cssColour, SURFACE_SHEET } from './colors';
+import { cssColour, SURFACE_SHEET } from './colors';
 import { DEFAULT_SCHEME, DEFAULT_SEED, type AppColorScheme } from './theme_colors';
 import { TEXT_VARIANTS, VARIANT_ELEMENTS } from './theme_text';
 
@@ -65,7 +66,6 @@ function appTheme(seed: number): Theme {
   const scheme = colorSchemeFrom(seed);
   const page = cssColour(PAGE_BACKGROUND);
   const sheet = cssColour(SURFACE_SHEET);
-  const border = cssColour(CARD_BORDER);
 
   return createTheme({
     palette: {
@@ -153,9 +153,10 @@ function appTheme(seed: number): Theme {
           root: {
             backgroundColor: '#ffffff',
             borderRadius: 16,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: border, borderWidth: 1 },
+            // A field's boundary reaches 3:1 against its surface; the card's faint border would not.
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: scheme.outline, borderWidth: 1 },
             '&:hover:not(.Mui-disabled, .Mui-focused, .Mui-error) .MuiOutlinedInput-notchedOutline': {
-              borderColor: border,
+              borderColor: scheme.onSurface,
             },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: scheme.primary, borderWidth: 2 },
             // A field in error keeps the error colour while it is being corrected.
@@ -239,6 +240,12 @@ function appTheme(seed: number): Theme {
       MuiDialog: {
         styleOverrides: { paper: { backgroundColor: sheet, backgroundImage: 'none', borderRadius: 24 } },
       },
+      // The buttons end where the content ends, 24 from the dialog's edge.
+      MuiDialogActions: {
+        styleOverrides: {
+          root: { padding: '16px 24px 24px', gap: 8, flexWrap: 'wrap', '& > :not(style) ~ :not(style)': { marginLeft: 0 } },
+        },
+      },
       MuiDrawer: {
         styleOverrides: {
           root: {
@@ -251,6 +258,32 @@ function appTheme(seed: number): Theme {
           },
         },
       },
+      // The clock's dial as Material 3 draws it, opaque; an inner hour sits on a disc of the dial's
+      // colour, so the hand of an outer hour passes under it and the number keeps its contrast.
+      MuiClock: { styleOverrides: { clock: { backgroundColor: scheme.surfaceContainerHighest } } },
+      MuiClockNumber: {
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                props: { isClockNumberInInnerRing: true },
+                style: {
+                  boxSizing: 'border-box',
+                  padding: 7,
+                  backgroundClip: 'content-box',
+                  backgroundColor: scheme.surfaceContainerHighest,
+                  color: scheme.onSurfaceVariant,
+                  '&.Mui-selected': { backgroundColor: 'transparent', color: scheme.onPrimary },
+                },
+              },
+            ],
+          },
+        },
+      },
+      // A selection of 32 rather than 36 (centred where it was) leaves a gap to the inner hour beside it.
+      MuiClockPointer: { styleOverrides: { thumb: { top: -19, left: 'calc(50% - 16px)', borderWidth: 14 } } },
+      // The hours and minutes of the toolbar switch the dial, as on the phone; no arrows beside it.
+      MuiTimeClock: { styleOverrides: { arrowSwitcher: { display: 'none' } } },
       MuiSnackbar: { styleOverrides: { root: { left: 16, right: 16, bottom: 16 } } },
       MuiDivider: { styleOverrides: { root: { borderColor: cssColour(DIVIDER_COLOUR) } } },
       MuiFab: {
