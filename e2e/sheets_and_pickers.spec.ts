@@ -84,6 +84,8 @@ test('the shell: quick capture, the tools, both pickers, and the agenda with its
   const card = page$(page).getByRole('heading', { level: 3, name: 'Medir el ventanal' }).locator('xpath=ancestor::*[contains(@class, "quelvo-card")][1]');
   await expect(card).toBeVisible();
   await card.scrollIntoViewIfNeeded();
+  // The tooltip of the button tapped last goes with the pointer.
+  await page.mouse.move(200, 900);
   await picture(page, 'agenda_long_note');
   expect((await card.boundingBox())!.height).toBeLessThan(200);
 });

@@ -42,6 +42,18 @@ describe('AppPage', () => {
     await waitFor(() => expect(results).toEqual([undefined]));
   });
 
+  it('shows the business name under the title when asked, and follows it when the settings change', async () => {
+    const state = stateWithoutDatabase({ business_name: 'Sastrería Robles' });
+    const results: unknown[] = [];
+    const { user } = await renderScreen(<Opener page={() => <AppPage title="Agenda" withBusinessName />} results={results} />, { state });
+    await user.click(screen.getByRole('button', { name: 'Abrir' }));
+    const title = screen.getByRole('heading', { level: 1, name: 'Agenda' });
+    expect(title.nextElementSibling?.textContent).toBe('Sastrería Robles');
+
+    await act(() => state.saveSettings(state.settings.copyWith({ businessName: 'Carpintería Olvera' })));
+    expect(title.nextElementSibling?.textContent).toBe('Carpintería Olvera');
+  });
+
   it('runs the overflow entry chosen, after closing the menu, and never a disabled one', async () => {
     const edit = vi.fn();
     const cancel = vi.fn();

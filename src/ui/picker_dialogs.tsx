@@ -54,6 +54,9 @@ function useShownValue(opening: Date): [Date, (value: Date | null) => void] {
   return [shown, follow];
 }
 
+// "18 de marzo", as the app writes a day, where the library would write "18 marzo".
+const DAY_HEADLINE = "d 'de' MMMM";
+
 export interface DayPickerProps {
   readonly opening: Date;
   readonly firstDay: Date;
@@ -74,7 +77,7 @@ export function DayPicker({ opening, firstDay, lastDay, title, onClose }: DayPic
         minDate={firstDay}
         maxDate={lastDay}
         localeText={{ toolbarTitle: title }}
-        slotProps={slots}
+        slotProps={{ ...slots, toolbar: { ...slots.toolbar, toolbarFormat: DAY_HEADLINE } }}
         sx={{ bgcolor: 'transparent' }}
       />
       <PickerActions onCancel={() => onClose(undefined)} onAccept={() => onClose(day)} />

@@ -140,7 +140,7 @@ function appTheme(seed: number): Theme {
                   borderRadius: 16,
                   fontSize: 16,
                   fontWeight: 600,
-                  borderColor: scheme.outlineVariant,
+                  borderColor: scheme.outline,
                 },
               },
               { props: { variant: 'text' }, style: { minWidth: 48, minHeight: 48, fontSize: 15, fontWeight: 600 } },
@@ -282,6 +282,14 @@ function appTheme(seed: number): Theme {
       },
       // A selection of 32 rather than 36 (centred where it was) leaves a gap to the inner hour beside it.
       MuiClockPointer: { styleOverrides: { thumb: { top: -19, left: 'calc(50% - 16px)', borderWidth: 14 } } },
+      // The picker's heading as a Material 3 headline's supporting line, not in capitals.
+      MuiPickersToolbar: {
+        styleOverrides: {
+          root: {
+            '& .MuiPickersToolbar-title': { textTransform: 'none', fontSize: 14, lineHeight: '20px', fontWeight: 500, letterSpacing: '0.1px' },
+          },
+        },
+      },
       // The hours and minutes of the toolbar switch the dial, as on the phone; no arrows beside it.
       MuiTimeClock: { styleOverrides: { arrowSwitcher: { display: 'none' } } },
       MuiSnackbar: { styleOverrides: { root: { left: 16, right: 16, bottom: 16 } } },
