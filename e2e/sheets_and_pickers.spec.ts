@@ -166,3 +166,30 @@ test("a client's actions, from the book and from the record", async ({ page }) =
   await picture(page, 'sheet_client_record_actions');
   await dismiss(page);
 });
+
+/** How many lines the text of an element takes on screen. */
+const linesOf = (page: Page, name: string) =>
+  page
+    .getByRole('button', { name, exact: true })
+    .first()
+    .evaluate((element) => {
+      const tops = new Set<number>();
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) tops.add(Math.round(rect.top));
+      }
+      return tops.size;
+    });
+
+test('the longer button labels keep to one line at 412 px', async ({ page }) => {
+  await startWithHooks(page, NOW);
+  await page.getByRole('navigation').getByRole('button', { name: 'Cobros' }).click();
+  await expect(page.getByRole('button', { name: 'Registrar cobro' })).toBeVisible();
+  expect(await linesOf(page, 'Registrar cobro')).toBe(1);
+
+  await openTools(page, /^Ajustes\b/);
+  await expect(page$(page).getByRole('heading', { level: 1, name: 'Ajustes' })).toBeVisible();
+  for (const label of ['Crear respaldo', 'Restaurar', 'Porcentaje del total', 'Importe fijo']) expect(await linesOf(page, label), label).toBe(1);
+});
