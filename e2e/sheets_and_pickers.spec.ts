@@ -178,7 +178,7 @@ const linesOf = (page: Page, name: string) =>
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const range = document.createRange();
         range.selectNodeContents(node);
-        for (const rect of range.getClientRects()) tops.add(Math.round(rect.top));
+        for (const rect of Array.from(range.getClientRects())) tops.add(Math.round(rect.top));
       }
       return tops.size;
     });

@@ -49,7 +49,8 @@ function ChoiceRow<T>({ choice, currentLabel, onChoose }: { choice: SheetChoice<
   const { icon: Icon, isDanger = false } = choice;
   const colour = isDanger ? 'error.main' : undefined;
   return (
-    <ListItem disablePadding>
+    // The theme pads list items; here the button carries the padding, so the rows line up with the heading.
+    <ListItem disablePadding sx={{ p: 0 }}>
       <ListItemButton onClick={() => onChoose(choice.value)} sx={{ px: 3, minHeight: ROW_MIN_HEIGHT_PX }}>
         {(choice.leading !== undefined || Icon) && (
           // Anything larger than an icon gets an avatar's room.
