@@ -71,12 +71,16 @@ test('the shell: quick capture, the tools, both pickers, and the agenda with its
   const clock = page.getByRole('dialog').last();
   await expect(clock.getByRole('option', { name: '10 horas' })).toBeVisible();
   await picture(page, 'picker_time');
-  // The minutes' face, after an hour is chosen.
-  await clock.getByRole('button', { name: '00', exact: true }).click();
+  // An inner hour tapped where it is drawn is the one chosen; the dial moves on to the minutes.
+  const inner = (await clock.getByRole('option', { name: '22 horas' }).boundingBox())!;
+  await page.mouse.click(inner.x + inner.width / 2, inner.y + inner.height / 2);
   await expect(clock.getByRole('option', { name: /^30 / })).toBeVisible();
   await picture(page, 'picker_time_minutes');
+  await clock.getByRole('button', { name: '22', exact: true }).click();
+  await expect(clock.getByRole('option', { name: '22 horas', selected: true })).toBeVisible();
+  await picture(page, 'picker_time_inner');
   await clock.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(dialog.getByRole('button', { name: 'Hora: 10:00' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Hora: 22:00' })).toBeVisible();
 
   await dialog.getByRole('button', { name: 'Guardar' }).click();
   await expect(dialog).toHaveCount(0);

@@ -52,6 +52,47 @@ class BySeed<T> {
   }
 }
 
+// The clock's face (220 px) puts the outer hours 91 px from its centre and the inner ones 59 px,
+// closer than its selection is wide: an outer hour chosen covers the inner one beside it. The inner
+// ring is drawn at 54 px, and the selection is 32 px rather than 36.
+const CLOCK_OUTER_RADIUS_PX = 91;
+const CLOCK_INNER_RADIUS_PX = 54;
+const LIBRARY_INNER_RADIUS_PX = 59.15;
+const CLOCK_THUMB_PX = 32;
+
+/**
+ * Each inner hour moved towards the centre along its own angle. They come in the dial's order,
+ * "00" first and 13 to 23 after the twelve outer hours, so a child's place gives its angle.
+ */
+const INNER_RING_PULLED_IN = Object.fromEntries(
+  Array.from({ length: 12 }, (_, step) => {
+    const angle = (step / 12) * 2 * Math.PI - Math.PI / 2;
+    const by = LIBRARY_INNER_RADIUS_PX - CLOCK_INNER_RADIUS_PX;
+    const shift = (value: number) => `${Math.round(-value * by * 10) / 10}px`;
+    const child = step === 0 ? 1 : step + 13;
+    return [`&:nth-child(${child})`, { translate: `${shift(Math.cos(angle))} ${shift(Math.sin(angle))}` }];
+  }),
+);
+
+/**
+ * The selection at the end of the hand, its centre where the hour it marks is drawn. The hand is 88 px
+ * long for an outer hour and 57 px for an inner one; the thumb's offset, a share of the hand's length,
+ * puts it at the outer radius for the first and at the inner ring's new radius for the second.
+ */
+const CLOCK_THUMB = (() => {
+  const [outerHandPx, innerHandPx] = [88, 57];
+  const perHandPx = (CLOCK_OUTER_RADIUS_PX - CLOCK_INNER_RADIUS_PX) / (outerHandPx - innerHandPx);
+  const half = CLOCK_THUMB_PX / 2;
+  // top = hand − radius − half, with radius = perHandPx × hand + (outer radius − perHandPx × outer hand).
+  const share = Math.round((1 - perHandPx) * 10_000) / 100;
+  const fixedPx = Math.round((perHandPx * outerHandPx - CLOCK_OUTER_RADIUS_PX - half) * 100) / 100;
+  return {
+    top: `calc(${share}% + ${fixedPx}px)`,
+    left: `calc(50% - ${half}px)`,
+    borderWidth: (CLOCK_THUMB_PX - 4) / 2,
+  };
+})();
+
 const FONT_FAMILY = 'Roboto, system-ui, -apple-system, "Segoe UI", Arial, sans-serif';
 
 /** The app's one theme: Material 3 colours from the seed, the house's fixed choices, the toolkit's Spanish texts. */
@@ -274,14 +315,14 @@ function appTheme(seed: number): Theme {
                   backgroundColor: scheme.surfaceContainerHighest,
                   color: scheme.onSurfaceVariant,
                   '&.Mui-selected': { backgroundColor: 'transparent', color: scheme.onPrimary },
+                  ...INNER_RING_PULLED_IN,
                 },
               },
             ],
           },
         },
       },
-      // A selection of 32 rather than 36 (centred where it was) leaves a gap to the inner hour beside it.
-      MuiClockPointer: { styleOverrides: { thumb: { top: -19, left: 'calc(50% - 16px)', borderWidth: 14 } } },
+      MuiClockPointer: { styleOverrides: { thumb: CLOCK_THUMB } },
       // The picker's heading as a Material 3 headline's supporting line, not in capitals.
       MuiPickersToolbar: {
         styleOverrides: {
