@@ -39,6 +39,15 @@ test('the shell: quick capture, the tools, both pickers, and the agenda with its
   const picked = page.evaluate(() => window.quelvoAppHooks!.pickClient(null));
   const clients = page.getByRole('dialog', { name: 'Elegir cliente' });
   await expect(clients.getByRole('searchbox')).toBeVisible();
+  // The hint is read whole, not cut at the field's end.
+  const room = await clients.getByRole('searchbox').evaluate((input: HTMLInputElement) => {
+    const style = getComputedStyle(input);
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const inner = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return inner - context.measureText(input.placeholder).width;
+  });
+  expect(room).toBeGreaterThan(0);
   await picture(page, 'sheet_client_picker');
   await dismiss(page);
   expect(await picked).toBeUndefined();

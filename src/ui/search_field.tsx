@@ -5,6 +5,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 
+const HIDDEN_CLEAR = { visibility: 'hidden', position: 'absolute', right: 16 } as const;
+
 export interface SearchFieldProps {
   /** The field's name for screen readers. */
   readonly label: string;
@@ -60,10 +62,10 @@ export function SearchField({ label, placeholder, value, onChange, clearLabel }:
               <Search aria-hidden />
             </InputAdornment>
           ),
-          // Always there, shown only while the field holds text: the text does not shift when it comes,
-          // and a first keystroke draws nothing new.
+          // Always there, shown only while the field holds text, so a first keystroke draws nothing new;
+          // while hidden it stands out of the row and the hint has the whole width.
           endAdornment: (
-            <InputAdornment position="end" style={value === '' ? { visibility: 'hidden' } : undefined}>
+            <InputAdornment position="end" style={value === '' ? HIDDEN_CLEAR : undefined}>
               {clearLabel === undefined ? clear : <Tooltip title={clearLabel}>{clear}</Tooltip>}
             </InputAdornment>
           ),
