@@ -38,9 +38,11 @@ describe('AppShell', () => {
   it('draws "Hoy" for the first frame and the other sections, out of sight, once the app is idle', async () => {
     await renderShell();
     expect(sectionOf('Encargos').textContent).toBe('');
-    await waitFor(() => expect(sectionOf('Encargos').querySelector('input')).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(sectionOf('Encargos').querySelector('input'), sectionOf('Encargos').textContent ?? '').not.toBeNull(), { timeout: 5000 });
     expect(sectionOf('Encargos').style.visibility).toBe('hidden');
-    expect(sectionOf('Clientes').textContent).not.toBe('');
+    // One section per idle moment, so that no stretch of drawing holds the main thread long.
+    await waitFor(() => expect(sectionOf('Clientes').textContent).not.toBe(''), { timeout: 5000 });
+    await waitFor(() => expect(sectionOf('Cobros').textContent).not.toBe(''), { timeout: 5000 });
   });
 
   it('draws a section chosen early at once and keeps it, showing only the chosen one, each with its scroll position', async () => {

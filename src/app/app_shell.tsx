@@ -1,4 +1,4 @@
-import { memo, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode, type UIEvent } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactNode, type UIEvent } from 'react';
 import Avatar from '@mui/material/Avatar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -17,11 +17,12 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Today from '@mui/icons-material/Today';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import Work from '@mui/icons-material/Work';
-import { openAgenda } from '../features/agenda/agenda_pages';
+import { openAgenda, preloadAgenda } from '../features/agenda/agenda_pages';
+import { preloadJobRecord } from '../features/jobs/job_pages';
 import { openRecentDeliveries } from '../features/deliveries/delivery_pages';
 import { HomeScreen } from '../features/home/home_screen';
-import { openReport } from '../features/reports/report_pages';
-import { openJobTemplates, openSettings } from '../features/settings/settings_pages';
+import { openReport, preloadReport } from '../features/reports/report_pages';
+import { openJobTemplates, openSettings, preloadSettings } from '../features/settings/settings_pages';
 import { openMessageTemplates } from '../features/sharing/share_pages';
 import { platform } from '../platform/platform';
 import { useAppSelector, useAppState } from '../ui/app_state_provider';
@@ -33,6 +34,7 @@ import { chooseFromSheet, type SheetChoice } from '../ui/choice_sheet';
 import { LoadingView, type IconComponent } from '../ui/components';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { useFirstContentShown, useShellDrawn } from '../ui/first_content';
+import { preloadWhenIdle, type CodePiece } from '../ui/idle_preload';
 import { lazyComponent } from '../ui/lazy_page';
 import { preloadDialogCode } from '../ui/messages';
 import { useNoticeBottomInset } from '../ui/overlay_host';
@@ -40,7 +42,6 @@ import { SectionShownContext } from '../ui/screen_context';
 import { useBusy } from '../ui/use_busy';
 import type { ScreenContext } from '../ui/screen_context';
 import { useScreen } from '../ui/use_screen';
-import { whenIdle } from '../ui/when_idle';
 
 interface SectionLinks {
   /** Selects the "Encargos" section. */
@@ -51,50 +52,37 @@ interface Section {
   readonly title: string;
   readonly icon: IconComponent;
   readonly selectedIcon: IconComponent;
+  /** Its code, when it is not in the first frame's. */
+  readonly code?: { readonly preload: () => Promise<void> };
   readonly render: (links: SectionLinks) => ReactNode;
 }
 
 // A section's code is not needed for the first frame: it comes while the app is idle, or when first shown.
-const JobsScreen = lazyComponent(() => import('../features/jobs/jobs_screen').then((module) => module.JobsScreen));
-const ClientsScreen = lazyComponent(() => import('../features/clients/clients_screen').then((module) => module.ClientsScreen));
-const PaymentsScreen = lazyComponent(() => import('../features/payments/payments_screen').then((module) => module.PaymentsScreen));
+const JobsScreen = lazyComponent(
+  () => import('../features/jobs/jobs_screen').then((module) => module.JobsScreen),
+  <LoadingView text="Cargando encargos…" />,
+);
+const ClientsScreen = lazyComponent(
+  () => import('../features/clients/clients_screen').then((module) => module.ClientsScreen),
+  <LoadingView text="Cargando clientes…" />,
+);
+const PaymentsScreen = lazyComponent(
+  () => import('../features/payments/payments_screen').then((module) => module.PaymentsScreen),
+  <LoadingView text="Cargando cobros…" />,
+);
 
 const HOME_SECTION = 0;
 const JOBS_SECTION = 1;
 
 const SECTIONS: readonly Section[] = [
   { title: 'Hoy', icon: TodayOutlined, selectedIcon: Today, render: ({ openJobs }) => <HomeScreen onOpenJobs={openJobs} /> },
-  {
-    title: 'Encargos',
-    icon: Work,
-    selectedIcon: Work,
-    render: () => (
-      <Suspense fallback={<LoadingView text="Cargando encargos…" />}>
-        <JobsScreen />
-      </Suspense>
-    ),
-  },
-  {
-    title: 'Clientes',
-    icon: People,
-    selectedIcon: People,
-    render: () => (
-      <Suspense fallback={<LoadingView text="Cargando clientes…" />}>
-        <ClientsScreen />
-      </Suspense>
-    ),
-  },
-  {
-    title: 'Cobros',
-    icon: Payments,
-    selectedIcon: Payments,
-    render: () => (
-      <Suspense fallback={<LoadingView text="Cargando cobros…" />}>
-        <PaymentsScreen />
-      </Suspense>
-    ),
-  },
+  { title: 'Encargos', icon: Work, selectedIcon: Work, code: JobsScreen, render: () => <JobsScreen /> },
+  { title: 'Clientes', icon: People, selectedIcon: People, code: ClientsScreen, render: () => <ClientsScreen /> },
+  { title: 'Cobros', icon: Payments, selectedIcon: Payments, code: PaymentsScreen, render: () => <PaymentsScreen /> },
 ];
+
+// What a first visit may ask for after the sections, fetched in the idle time that follows them.
+const SCREEN_CODE: readonly CodePiece[] = [preloadJobRecord, preloadReport, preloadAgenda, preloadSettings, preloadDialogCode];
 
 type MoreAction = 'agenda' | 'deliveries' | 'reports' | 'messages' | 'templates' | 'settings';
 
@@ -237,16 +225,23 @@ export function AppShell() {
   const firstContentShown = useFirstContentShown();
   useShellDrawn();
   useEffect(() => {
-    let cancel: (() => void) | undefined;
     let isMounted = true;
+    let cancel: (() => void) | undefined;
     void firstContentShown.then(() => {
       if (!isMounted) return;
-      cancel = whenIdle(() => {
-        void Promise.all([JobsScreen.preload(), ClientsScreen.preload(), PaymentsScreen.preload()])
-          .catch(() => undefined)
-          .then(() => setDrawn(new Set(SECTIONS.map((_section, index) => index))));
-        void preloadDialogCode().catch(() => undefined);
-      });
+      // Each section is drawn in an idle moment of its own, in pieces React may interrupt.
+      const sectionPieces = SECTIONS.flatMap((section, index): CodePiece[] =>
+        section.code
+          ? [
+              async () => {
+                await section.code?.preload();
+                if (!isMounted) return;
+                startTransition(() => setDrawn((all) => (all.has(index) ? all : new Set([...all, index]))));
+              },
+            ]
+          : [],
+      );
+      cancel = preloadWhenIdle([...sectionPieces, ...SCREEN_CODE]);
     });
     return () => {
       isMounted = false;

@@ -4,6 +4,9 @@ import type { ScreenContext } from '../../ui/screen_context';
 
 const agendaPage = lazyPage(() => import('./agenda_screen').then((module) => module.AgendaScreen), { title: 'Agenda' });
 
+/** Fetches the page's code ahead, so that its first opening draws at once. */
+export const preloadAgenda = (): Promise<void> => agendaPage.preload();
+
 /** "Agenda"; resolves once the page is closed. */
 export async function openAgenda(context: ScreenContext): Promise<void> {
   if (!context.isShown()) return;

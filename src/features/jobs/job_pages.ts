@@ -1,3 +1,4 @@
+import type { CodePiece } from '../../ui/idle_preload';
 import { lazyPage } from '../../ui/lazy_page';
 import type { ScreenContext } from '../../ui/screen_context';
 
@@ -5,6 +6,12 @@ import type { ScreenContext } from '../../ui/screen_context';
 const jobDetailPage = lazyPage(() => import('./job_detail_screen').then((module) => module.JobDetailScreen), {
   title: 'Encargo',
 });
+
+/** Fetches the record's code ahead, then each of its tabs' in a piece of its own. */
+export const preloadJobRecord: CodePiece = async () => {
+  await jobDetailPage.preload();
+  return (await import('./tabs/job_tabs')).JOB_TAB_CODE;
+};
 
 /** The record of one job; resolves once its page is closed. */
 export async function openJobDetail(context: ScreenContext, jobId: number): Promise<void> {

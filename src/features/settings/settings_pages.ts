@@ -10,6 +10,9 @@ const jobTemplatesPage = lazyPage(() => import('./job_templates_screen').then((m
   title: 'Plantillas de trabajo',
 });
 
+/** Fetches the settings page's code ahead, so that its first opening draws at once. */
+export const preloadSettings = (): Promise<void> => settingsPage.preload();
+
 /** "Ajustes"; resolves once the page is closed. */
 export async function openSettings(context: ScreenContext): Promise<void> {
   if (!context.isShown()) return;

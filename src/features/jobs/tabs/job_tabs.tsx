@@ -1,10 +1,11 @@
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { LoadingView } from '../../../ui/components';
 import { ErrorBoundary } from '../../../ui/error_boundary';
-import { lazyComponent } from '../../../ui/lazy_page';
+import type { CodePiece } from '../../../ui/idle_preload';
+import { lazyComponent, type LazyComponent } from '../../../ui/lazy_page';
 import type { JobSummary } from '../job_models';
 import { OverviewTab } from './overview_tab';
 
@@ -18,6 +19,8 @@ interface JobTabContext {
 
 interface JobTab {
   readonly label: string;
+  /** Its code, when it is not the record's own. */
+  readonly code?: Pick<LazyComponent<object>, 'preload' | 'isLoaded'>;
   readonly render: (context: JobTabContext) => ReactNode;
 }
 
@@ -36,16 +39,46 @@ const TasksTab = lazyComponent(() => import('../../tasks/tasks_tab').then((modul
 
 const JOB_TABS: readonly JobTab[] = [
   { label: 'Resumen', render: ({ summary }) => <OverviewTab summary={summary} /> },
-  { label: 'Partidas', render: ({ jobId, onChanged }) => <ItemsTab jobId={jobId} onChanged={onChanged} /> },
-  { label: 'Presupuesto', render: ({ summary, onChanged }) => <QuoteTab summary={summary} onChanged={onChanged} /> },
-  { label: 'Cambios', render: ({ summary, onChanged }) => <ChangesTab summary={summary} onChanged={onChanged} /> },
-  { label: 'Tareas', render: ({ jobId, onChanged }) => <TasksTab jobId={jobId} onChanged={onChanged} /> },
-  { label: 'Agenda', render: ({ jobId, summary, onChanged }) => <AgendaTab jobId={jobId} job={summary.job} onChanged={onChanged} /> },
-  { label: 'Cobros', render: ({ jobId, onChanged }) => <PaymentsTab jobId={jobId} onChanged={onChanged} /> },
-  { label: 'Costos', render: ({ jobId, onChanged }) => <CostsTab jobId={jobId} onChanged={onChanged} /> },
-  { label: 'Entrega', render: ({ jobId, onChanged }) => <DeliveryTab jobId={jobId} onChanged={onChanged} /> },
-  { label: 'Archivos', render: ({ jobId, onChanged }) => <AttachmentsTab jobId={jobId} onChanged={onChanged} /> },
+  { label: 'Partidas', code: ItemsTab, render: ({ jobId, onChanged }) => <ItemsTab jobId={jobId} onChanged={onChanged} /> },
+  { label: 'Presupuesto', code: QuoteTab, render: ({ summary, onChanged }) => <QuoteTab summary={summary} onChanged={onChanged} /> },
+  { label: 'Cambios', code: ChangesTab, render: ({ summary, onChanged }) => <ChangesTab summary={summary} onChanged={onChanged} /> },
+  { label: 'Tareas', code: TasksTab, render: ({ jobId, onChanged }) => <TasksTab jobId={jobId} onChanged={onChanged} /> },
+  {
+    label: 'Agenda',
+    code: AgendaTab,
+    render: ({ jobId, summary, onChanged }) => <AgendaTab jobId={jobId} job={summary.job} onChanged={onChanged} />,
+  },
+  { label: 'Cobros', code: PaymentsTab, render: ({ jobId, onChanged }) => <PaymentsTab jobId={jobId} onChanged={onChanged} /> },
+  { label: 'Costos', code: CostsTab, render: ({ jobId, onChanged }) => <CostsTab jobId={jobId} onChanged={onChanged} /> },
+  { label: 'Entrega', code: DeliveryTab, render: ({ jobId, onChanged }) => <DeliveryTab jobId={jobId} onChanged={onChanged} /> },
+  { label: 'Archivos', code: AttachmentsTab, render: ({ jobId, onChanged }) => <AttachmentsTab jobId={jobId} onChanged={onChanged} /> },
 ];
+
+/** Each tab's code as a piece of its own, for the app to fetch ahead while idle. */
+export const JOB_TAB_CODE: readonly CodePiece[] = JOB_TABS.flatMap((tab) => (tab.code ? [tab.code.preload] : []));
+
+/**
+ * The tab to draw: the one chosen once its code is here, the one before it meanwhile, so that a
+ * first visit shows the tab itself and not a loading view in its place.
+ */
+function useTabWithCode(selected: number): number {
+  const [shown, setShown] = useState(selected);
+  const isReady = JOB_TABS[selected].code?.isLoaded() ?? true;
+  if (shown !== selected && isReady) setShown(selected);
+  useEffect(() => {
+    if (isReady) return;
+    let isCurrent = true;
+    // A failed fetch shows the tab all the same: it tries again and shows its failure.
+    const show = () => {
+      if (isCurrent) setShown(selected);
+    };
+    JOB_TABS[selected].code?.preload().then(show, show);
+    return () => {
+      isCurrent = false;
+    };
+  }, [selected, isReady]);
+  return shown;
+}
 
 const tabId = (index: number) => `job-tab-${index}`;
 const PANEL_ID = 'job-tab-panel';
@@ -91,11 +124,12 @@ export interface JobTabPanelProps {
 
 /** The one tab shown: only it is mounted, so a tab loads its data when it is chosen. */
 export function JobTabPanel({ selected, context }: JobTabPanelProps) {
-  const tab = JOB_TABS[selected];
+  const shown = useTabWithCode(selected);
+  const tab = JOB_TABS[shown];
   return (
-    <Box role="tabpanel" id={PANEL_ID} aria-labelledby={tabId(selected)} sx={{ px: 2, pt: 2 }}>
+    <Box role="tabpanel" id={PANEL_ID} aria-labelledby={tabId(shown)} sx={{ px: 2, pt: 2 }}>
       {/* A tab that fails to draw shows its failure; the header and the other tabs go on. */}
-      <ErrorBoundary key={selected}>
+      <ErrorBoundary key={shown}>
         <Suspense fallback={<LoadingView text="Cargando…" />}>{tab.render(context)}</Suspense>
       </ErrorBoundary>
     </Box>
