@@ -166,17 +166,31 @@ describe('AppState.createAhead, from the settings the last start kept', () => {
     ['nothing was kept', () => undefined],
     ['what was kept is no settings row', () => kept.texts.set('quelvo.settings', '{"business_name": ')],
     ['what was kept is no object', () => kept.texts.set('quelvo.settings', '42')],
-  ])('draws nothing ahead when %s', async (_case, keep) => {
+  ])('draws onboarding ahead, from the settings a new database holds, when %s', async (_case, keep) => {
     await (await AppState.create()).database.close();
     kept.texts.clear();
     keep();
-    expect(AppState.createAhead()).toBeUndefined();
+    const ahead = AppState.createAhead();
+    const drawnFrom = ahead.state.settings;
+    expect(drawnFrom.onboardingComplete).toBe(false);
+    expect(ahead.state.locked).toBe(false);
+    await ahead.ready;
+    expect(ahead.state.settings).toEqual(drawnFrom);
   });
 
-  it('draws nothing ahead when onboarding is not done', async () => {
+  it('draws onboarding ahead when onboarding is not done, and says when the database has answered', async () => {
     await (await AppState.create()).database.close();
     expect(KeptSettings.read()?.onboardingComplete).toBe(false);
-    expect(AppState.createAhead()).toBeUndefined();
+    const ahead = AppState.createAhead();
+    expect(ahead.state.settings.onboardingComplete).toBe(false);
+    let answered = false;
+    const opened = ahead.state.databaseOpened().then(() => {
+      answered = true;
+    });
+    await Promise.resolve();
+    expect(answered).toBe(false);
+    await opened;
+    expect(await ahead.state.clients.list('')).toEqual([]);
   });
 
   it.each([
@@ -191,7 +205,7 @@ describe('AppState.createAhead, from the settings the last start kept', () => {
     await other.execute('UPDATE business_settings SET lock_enabled = ?', [storedLock ? 1 : 0]);
     await other.close();
 
-    const ahead = AppState.createAhead()!;
+    const ahead = AppState.createAhead();
     expect(ahead.state.locked).toBe(keptLock);
     if (unlockMeanwhile) ahead.state.setLocked(false);
     // No answer of the database reaches a screen before the lock is decided.
@@ -220,7 +234,7 @@ describe('AppState.createAhead, from the settings the last start kept', () => {
     await other.execute("UPDATE business_settings SET business_name = 'Carpintería Ríos'");
     await other.close();
 
-    const ahead = AppState.createAhead()!;
+    const ahead = AppState.createAhead();
     expect(ahead.state.businessName).toBe('Taller Quinzal');
     expect(ahead.state.locked).toBe(false);
     const calls = counter(ahead.state);
@@ -242,7 +256,7 @@ describe('AppState.createAhead, from the settings the last start kept', () => {
     await other.close();
     const before = kept.texts.get('quelvo.settings');
 
-    const ahead = AppState.createAhead()!;
+    const ahead = AppState.createAhead();
     const asked = ahead.state.jobs.summaries();
     await expect(ahead.ready).rejects.toThrow(/más nueva \(99\)/);
     await expect(asked).rejects.toThrow(/más nueva \(99\)/);

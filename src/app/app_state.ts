@@ -1,4 +1,5 @@
 import { AppDatabase } from '../core/db/app_database';
+import { newSettingsRow } from '../core/db/seed';
 import { AppPaths } from '../core/services/app_paths';
 import { NotificationService } from '../core/services/notification_service';
 import { type Clock, systemClock } from '../core/utils/clock';
@@ -21,7 +22,7 @@ import { JobRepository } from '../features/jobs/job_repository';
 import { PaymentRepository } from '../features/payments/payment_repository';
 import { QuoteRepository } from '../features/quotes/quote_repository';
 import { ReportRepository } from '../features/reports/report_summary';
-import type { BusinessSettings } from '../features/settings/business_settings';
+import { BusinessSettings } from '../features/settings/business_settings';
 import { DataAdminService, type DeletionOutcome } from '../features/settings/data_admin_service';
 import { KeptSettings } from '../features/settings/kept_settings';
 import { SettingsRepository } from '../features/settings/settings_repository';
@@ -71,6 +72,7 @@ export class AppState {
   private pdfService: Promise<PdfService> | undefined;
   /** The start's scheduling of the reminders; a later scheduling waits for it, so it cannot land after. */
   private startReminders: Promise<void> = Promise.resolve();
+  private opening: Promise<void> = Promise.resolve();
 
   /** The clock is the device's unless a test hands in its own; every repository reads the time from it. */
   constructor(database: AppDatabase, settings: BusinessSettings, clock: Clock = systemClock) {
@@ -95,21 +97,29 @@ export class AppState {
   }
 
   /**
-   * The state at once, from the settings the last start kept, when they say onboarding is done;
-   * nothing otherwise, and the start waits for `create`. What is asked of its database waits until
-   * the database is open and its own settings have replaced the kept ones, the lock among them: no
-   * data are drawn before the lock is decided. `ready` is the state then, or the failure to open.
+   * The state at once, from the settings the last start kept, or those of a new installation when
+   * none were kept (onboarding is drawn while the engine still arrives). What is asked of its
+   * database waits until the database is open and its own settings have replaced the kept ones, the
+   * lock among them: no data are drawn before the lock is decided. `ready` is the state then, or the
+   * failure to open.
    */
-  static createAhead(start: AppStateStart = {}): { state: AppState; ready: Promise<AppState> } | undefined {
-    const kept = KeptSettings.read();
-    if (!kept?.onboardingComplete) return undefined;
+  static createAhead(start: AppStateStart = {}): { state: AppState; ready: Promise<AppState> } {
+    const kept = KeptSettings.read() ?? BusinessSettings.fromRow(newSettingsRow(''));
     const adopted = AppState.openData(start).then(({ database, settings }) => {
       ahead.adopt(database, settings, start.remindersAfter);
       return database;
     });
     const ahead = new AppState(AppDatabase.whenOpened(adopted), kept);
     ahead.isLocked = kept.lockEnabled;
+    ahead.opening = adopted.then(() => undefined);
+    // The start shows a failure to open; whoever waits on the opening hears of it too.
+    ahead.opening.catch(() => undefined);
     return { state: ahead, ready: adopted.then(() => ahead) };
+  }
+
+  /** Settles once the database is open and its own settings are the state's (at once for a state made by `create`). */
+  databaseOpened(): Promise<void> {
+    return this.opening;
   }
 
   private static async openData(start: AppStateStart): Promise<{ database: AppDatabase; settings: BusinessSettings }> {

@@ -153,16 +153,16 @@ export function startApp(root: HTMLElement, { sqlite, files, folders, opened }: 
     },
     shown,
   };
-  // The app is drawn from the settings the last start kept while the database opens; a first start,
-  // which shows onboarding, waits for it.
+  // The app is drawn from the settings the last start kept while the database opens; a first start
+  // draws onboarding from a new installation's.
   const start = { remindersAfter: shown, folders, opened };
   const ahead = AppState.createAhead(start);
-  const creating = ahead?.ready ?? AppState.create(start);
+  const creating = ahead.ready;
   // Should the opening screen never tell (it failed to draw), what waits for it still comes.
   void creating.then(() => setTimeout(firstContent.drawn, OPENING_SCREEN_PATIENCE_MS), () => undefined);
   createRoot(root, ROOT_ERROR_CALLBACKS).render(
     <StrictMode>
-      <StartPage ahead={ahead?.state} creating={creating} otherTab={otherTab} firstContent={firstContent} />
+      <StartPage ahead={ahead.state} creating={creating} otherTab={otherTab} firstContent={firstContent} />
     </StrictMode>,
   );
 }

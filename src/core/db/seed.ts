@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../platform/sqlite/sql_connection';
+import type { SqlExecutor, SqlParam } from '../../platform/sqlite/sql_connection';
 import { type Clock, systemClock } from '../utils/clock';
 import { Dates } from '../utils/dates';
 
@@ -106,18 +106,50 @@ export const BUILTIN_JOB_TEMPLATES: readonly { trade: string; name: string; fiel
   },
 ];
 
+/**
+ * The settings row of a new or emptied database, before onboarding; `now` is its creation time.
+ * The start draws onboarding from it while the database still opens.
+ */
+export function newSettingsRow(now: string): Record<string, SqlParam> {
+  return {
+    id: 1,
+    business_name: '',
+    owner_name: '',
+    phone: '',
+    country: 'México',
+    dial_code: '+52',
+    currency: 'MXN',
+    trade: '',
+    deposit_mode: 'percent',
+    deposit_percent_bp: 5000,
+    deposit_cents: 0,
+    quote_valid_days: 15,
+    quote_terms: DEFAULT_QUOTE_TERMS,
+    quote_exclusions: DEFAULT_QUOTE_EXCLUSIONS,
+    fulfillment_modes: 'pickup,delivery,install',
+    categories_json: JSON.stringify(DEFAULT_CATEGORIES),
+    onboarding_complete: 0,
+    lock_enabled: 0,
+    backup_reminder_days: 7,
+    next_job_number: 1,
+    next_quote_number: 1,
+    next_receipt_number: 1,
+    notify_enabled: 1,
+    notify_minutes: 480,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
 /** Writes the rows a new or emptied database needs before the user types anything. */
 export async function seedDefaults(executor: SqlExecutor, clock: Clock = systemClock): Promise<void> {
   const now = Dates.iso(clock());
+  const settings = newSettingsRow(now);
+  const columns = Object.keys(settings);
   // A plain insert: an existing settings row makes the seeding fail.
   await executor.insert(
-    `INSERT INTO business_settings (id, business_name, owner_name, phone, country, dial_code, currency, trade,
-       deposit_mode, deposit_percent_bp, deposit_cents, quote_valid_days, quote_terms, quote_exclusions,
-       fulfillment_modes, categories_json, onboarding_complete, lock_enabled, backup_reminder_days,
-       next_job_number, next_quote_number, next_receipt_number, notify_enabled, notify_minutes, created_at, updated_at)
-     VALUES (1, '', '', '', 'México', '+52', 'MXN', '', 'percent', 5000, 0, 15, ?, ?,
-       'pickup,delivery,install', ?, 0, 0, 7, 1, 1, 1, 1, 480, ?, ?)`,
-    [DEFAULT_QUOTE_TERMS, DEFAULT_QUOTE_EXCLUSIONS, JSON.stringify(DEFAULT_CATEGORIES), now, now],
+    `INSERT INTO business_settings (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    Object.values(settings),
   );
   for (const t of BUILTIN_MESSAGE_TEMPLATES) {
     await executor.insert(

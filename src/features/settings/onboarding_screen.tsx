@@ -84,6 +84,10 @@ export function OnboardingScreen() {
       return;
     }
     await saving.run(async () => {
+      // Drawn while the database still opened: what is saved stands on the database's own settings.
+      await state.databaseOpened();
+      // The database had its business already (the kept copy was lost): the shell takes over.
+      if (state.settings.onboardingComplete) return;
       await state.saveSettings(
         state.settings.copyWith({
           businessName: businessName.trim(),
