@@ -6,11 +6,13 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useForkRef } from '@mui/material/utils';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { IconComponent } from './components';
 import { MenuButton, type MenuEntry } from './menu_button';
 import { useAppSelector } from './app_state_provider';
 import { useNoticeBottomInset } from './overlay_host';
+import { PageBodyContext } from './page_body';
 import { usePage } from './screen_context';
 
 /** One entry of a page's overflow menu. */
@@ -101,6 +103,9 @@ function BusinessNamedBar(props: AppTopBarProps) {
 export function AppPage({ withBusinessName = false, onBack, tabs, floatingAction, padded = true, scrollRef, childScrolls = false, childScrolled = false, children, ...bar }: AppPageProps) {
   const page = usePage();
   const [isScrolled, setScrolled] = useState(false);
+  // The body, for the long lists inside it that draw only the rows in view.
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
+  const bodyRef = useForkRef(scrollRef, setBody);
   const back = onBack ?? page?.leave;
   const isOnTop = page?.isTop ?? true;
   // Notices float above the floating button while this page is the one seen.
@@ -126,7 +131,7 @@ export function AppPage({ withBusinessName = false, onBack, tabs, floatingAction
         <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>{children}</Box>
       ) : (
         <Box
-          ref={scrollRef}
+          ref={bodyRef}
           onScroll={onScroll}
           sx={{
             flex: '1 1 auto',
@@ -139,7 +144,7 @@ export function AppPage({ withBusinessName = false, onBack, tabs, floatingAction
             pb: `calc(${floatingAction ? FLOATING_CLEARANCE_PX : 16}px + env(safe-area-inset-bottom, 0px))`,
           }}
         >
-          {children}
+          <PageBodyContext.Provider value={body}>{children}</PageBodyContext.Provider>
         </Box>
       )}
       {floatingAction && (

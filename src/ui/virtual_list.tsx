@@ -48,9 +48,15 @@ function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null | un
     };
     measure();
     if (typeof ResizeObserver === 'undefined' || !list.parentElement) return;
-    // What stands above the list changes the height of the box that holds both.
+    // The list moves when what stands before it grows or shrinks, at any depth up to the box that
+    // scrolls (a header above the tabs, another list above this one), or when something is added
+    // before it, which grows the boxes that hold both.
     const observer = new ResizeObserver(measure);
     observer.observe(list.parentElement);
+    for (let node: Element | null = list; node && node !== scroller; node = node.parentElement) {
+      if (node !== list) observer.observe(node);
+      for (let before = node.previousElementSibling; before; before = before.previousElementSibling) observer.observe(before);
+    }
     return () => observer.disconnect();
   }, [list, scroller]);
   return offsetPx;

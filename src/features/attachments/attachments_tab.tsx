@@ -7,6 +7,7 @@ import { useAppState } from '../../ui/app_state_provider';
 import { AddButton } from '../../ui/add_button';
 import { EmptyState, SectionTitle } from '../../ui/components';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
+import { PageRows } from '../../ui/page_rows';
 import { confirmAction, showAppError, showAppMessage } from '../../ui/messages';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
@@ -167,24 +168,30 @@ export function AttachmentsTab({ jobId, onChanged }: AttachmentsTabProps) {
               />
             }
           >
-            {attachments.map((attachment) => {
-              const path = state.attachments.fileOf(attachment);
-              let onTap: (() => void) | undefined;
-              if (attachment.kind === AttachmentKind.foto) onTap = () => void showPhotoViewer(screen, attachment.name, path);
-              else if (attachment.kind === AttachmentKind.audio) onTap = () => void toggleAudio(attachment);
-              return (
-                <AttachmentCard
-                  key={attachment.id}
-                  attachment={attachment}
-                  path={path}
-                  isPlaying={attachment.id !== undefined && attachment.id === playingId}
-                  onTap={onTap}
-                  onShare={() => void share(attachment)}
-                  onEdit={() => void edit(attachment)}
-                  onDelete={() => void remove(attachment)}
-                />
-              );
-            })}
+            <PageRows
+              items={attachments}
+              itemKey={(attachment) => attachment.id!}
+              rowHeight={80}
+              gap={8}
+              label="Fotos, audios y documentos"
+              renderItem={(attachment) => {
+                const path = state.attachments.fileOf(attachment);
+                let onTap: (() => void) | undefined;
+                if (attachment.kind === AttachmentKind.foto) onTap = () => void showPhotoViewer(screen, attachment.name, path);
+                else if (attachment.kind === AttachmentKind.audio) onTap = () => void toggleAudio(attachment);
+                return (
+                  <AttachmentCard
+                    attachment={attachment}
+                    path={path}
+                    isPlaying={attachment.id !== undefined && attachment.id === playingId}
+                    onTap={onTap}
+                    onShare={() => void share(attachment)}
+                    onEdit={() => void edit(attachment)}
+                    onDelete={() => void remove(attachment)}
+                  />
+                );
+              }}
+            />
           </ListOrEmpty>
         </Box>
       )}

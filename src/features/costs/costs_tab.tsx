@@ -20,6 +20,7 @@ import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
 import { useFieldChecks } from '../../ui/form_error';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
+import { PageRows } from '../../ui/page_rows';
 import { MenuButton } from '../../ui/menu_button';
 import { NoteField } from '../../ui/note_field';
 import { MoneyField, moneyInputText, readMoney, UNREADABLE_AMOUNT } from '../../ui/number_fields';
@@ -188,9 +189,16 @@ export function CostsTab({ jobId, onChanged }: CostsTabProps) {
               />
             }
           >
-            {list.map((cost) => (
-              <CostCard key={cost.id} cost={cost} isBusy={actions.isWriting} onEdit={() => edit(cost)} onDelete={() => remove(cost)} />
-            ))}
+            <PageRows
+              items={list}
+              itemKey={(cost) => cost.id!}
+              rowHeight={72}
+              gap={8}
+              label="Costos del encargo"
+              renderItem={(cost) => (
+                <CostCard cost={cost} isBusy={actions.isWriting} onEdit={() => edit(cost)} onDelete={() => remove(cost)} />
+              )}
+            />
           </ListOrEmpty>
           <Button
             variant="outlined"

@@ -23,6 +23,7 @@ import { useDiscardGuard, useIsChanged } from '../../ui/discard_guard';
 import { FormDialog } from '../../ui/form_dialog';
 import { Refusal, useFieldChecks } from '../../ui/form_error';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
+import { PageRows } from '../../ui/page_rows';
 import { errorMessage, showAppMessage } from '../../ui/messages';
 import { NoteField } from '../../ui/note_field';
 import { QuantityField, readQuantity } from '../../ui/number_fields';
@@ -200,9 +201,13 @@ export function DeliveryTab({ jobId, onChanged }: DeliveryTabProps) {
               }
             >
               <AppCard padding="8px 16px 12px">
-                {items.map((item) => (
-                  <ItemRow key={item.id} item={item} pending={pendingOf(pending, item)} />
-                ))}
+                <PageRows
+                  items={items}
+                  itemKey={(item) => item.id!}
+                  rowHeight={36}
+                  label="Entrega por partidas"
+                  renderItem={(item) => <ItemRow item={item} pending={pendingOf(pending, item)} />}
+                />
                 {pendingCount > 0 && (
                   <Button
                     variant="contained"
@@ -231,7 +236,14 @@ export function DeliveryTab({ jobId, onChanged }: DeliveryTabProps) {
                 />
               }
             >
-              {details.map((detail) => <ReceiptCard key={detail.delivery.id} detail={detail} onShare={() => share(detail)} />)}
+              <PageRows
+                items={details}
+                itemKey={(detail) => detail.delivery.id!}
+                rowHeight={112}
+                gap={8}
+                label="Comprobantes de entrega"
+                renderItem={(detail) => <ReceiptCard detail={detail} onShare={() => share(detail)} />}
+              />
             </ListOrEmpty>
           </Box>
         );

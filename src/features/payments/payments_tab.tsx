@@ -11,6 +11,7 @@ import { balanceColour, cssColour, DUE_TEXT, MONEY_CARD, PAID_TEXT } from '../..
 import { AppCard, EmptyState, InfoRow, SectionTitle } from '../../ui/components';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { MenuButton } from '../../ui/menu_button';
+import { PageRows } from '../../ui/page_rows';
 import { useMoney } from '../../ui/money_text';
 import { useRecordActions } from '../../ui/record_actions';
 import { useAppLoad } from '../../ui/use_revision_load';
@@ -172,19 +173,22 @@ export function PaymentsTab({ jobId, onChanged }: PaymentsTabProps) {
               />
             }
           >
-            <Box component="ul" aria-label="Movimientos" sx={{ display: 'flex', flexDirection: 'column', gap: 1, m: 0, p: 0, listStyle: 'none' }}>
-              {payments.map((payment) => (
-                <li key={payment.id}>
-                  <MovementCard
-                    payment={payment}
-                    isBusy={actions.isWriting}
-                    onReceipt={() => void receipt(payment)}
-                    onCorrect={() => void edit(payment)}
-                    onDelete={() => void remove(payment)}
-                  />
-                </li>
-              ))}
-            </Box>
+            <PageRows
+              items={payments}
+              itemKey={(payment) => payment.id!}
+              rowHeight={72}
+              gap={8}
+              label="Movimientos"
+              renderItem={(payment) => (
+                <MovementCard
+                  payment={payment}
+                  isBusy={actions.isWriting}
+                  onReceipt={() => void receipt(payment)}
+                  onCorrect={() => void edit(payment)}
+                  onDelete={() => void remove(payment)}
+                />
+              )}
+            />
           </ListOrEmpty>
           <Typography variant="smallMuted" sx={{ mt: 1 }}>
             Un reembolso nunca puede superar lo recibido. Los importes se guardan en centavos para que las cuentas cuadren.

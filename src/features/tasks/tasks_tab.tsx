@@ -11,6 +11,7 @@ import { chooseFromSheet } from '../../ui/choice_sheet';
 import { cssColour, MUTED_TEXT } from '../../ui/colors';
 import { AppCard, EmptyState, SectionTitle } from '../../ui/components';
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
+import { PageRows } from '../../ui/page_rows';
 import { MenuButton, type MenuEntry } from '../../ui/menu_button';
 import { confirmAction, showAppError, showAppMessage, writeSayingFailure } from '../../ui/messages';
 import type { ScreenContext } from '../../ui/screen_context';
@@ -233,16 +234,22 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
               />
             }
           >
-            {tasks.map((task) => (
-              <TaskCard
-                key={task.id}
-                task={task}
-                onTick={(isTicked) => setStatus(task, isTicked ? TaskStatus.realizada : TaskStatus.pendiente)}
-                onStart={() => setStatus(task, TaskStatus.enCurso)}
-                onEdit={() => void saveTask(task)}
-                onDelete={() => removeTask(task)}
-              />
-            ))}
+            <PageRows
+              items={tasks}
+              itemKey={(task) => task.id!}
+              rowHeight={60}
+              gap={8}
+              label="Tareas del trabajo"
+              renderItem={(task) => (
+                <TaskCard
+                  task={task}
+                  onTick={(isTicked) => setStatus(task, isTicked ? TaskStatus.realizada : TaskStatus.pendiente)}
+                  onStart={() => setStatus(task, TaskStatus.enCurso)}
+                  onEdit={() => void saveTask(task)}
+                  onDelete={() => removeTask(task)}
+                />
+              )}
+            />
           </ListOrEmpty>
           <Box sx={{ mt: 2 }}>
             <SectionTitle
@@ -266,7 +273,14 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
               />
             }
           >
-            {progress.map((event) => <ProgressCard key={event.id} event={event} onDelete={() => removeProgress(event)} />)}
+            <PageRows
+              items={progress}
+              itemKey={(event) => event.id!}
+              rowHeight={84}
+              gap={8}
+              label="Avances"
+              renderItem={(event) => <ProgressCard event={event} onDelete={() => removeProgress(event)} />}
+            />
           </ListOrEmpty>
         </Box>
       )}

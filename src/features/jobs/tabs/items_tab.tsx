@@ -11,6 +11,7 @@ import { useAppState } from '../../../ui/app_state_provider';
 import { cssColour, MUTED_TEXT, PAID_TEXT } from '../../../ui/colors';
 import { AppCard, EmptyState, SectionTitle, useMoney, type IconComponent } from '../../../ui/components';
 import { ListOrEmpty, LoadView } from '../../../ui/load_view';
+import { PageRows } from '../../../ui/page_rows';
 import { MenuButton, type MenuEntry } from '../../../ui/menu_button';
 import { showAppMessage, writeSayingFailure } from '../../../ui/messages';
 import { useRecordActions } from '../../../ui/record_actions';
@@ -195,10 +196,12 @@ interface SectionProps {
   readonly addLabel: string;
   readonly onAdd: () => void;
   readonly empty: ReactNode;
-  readonly cards: readonly ReactNode[];
+  /** What the section lists; `rows` draws them. */
+  readonly items: readonly unknown[];
+  readonly rows: ReactNode;
 }
 
-function Section({ title, subtitle, addLabel, onAdd, empty, cards }: SectionProps) {
+function Section({ title, subtitle, addLabel, onAdd, empty, items, rows }: SectionProps) {
   return (
     <Box>
       <SectionTitle
@@ -210,10 +213,8 @@ function Section({ title, subtitle, addLabel, onAdd, empty, cards }: SectionProp
           </Button>
         }
       />
-      <ListOrEmpty items={cards} empty={empty}>
-        <Box component="ul" aria-label={title} sx={{ display: 'flex', flexDirection: 'column', gap: 1, m: 0, p: 0, listStyle: 'none' }}>
-          {cards}
-        </Box>
+      <ListOrEmpty items={items} empty={empty}>
+        {rows}
       </ListOrEmpty>
     </Box>
   );
@@ -297,11 +298,17 @@ export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
                 message="Agrega cada pieza o servicio con su cantidad y unidad. Se usan en el presupuesto y en las entregas."
               />
             }
-            cards={items.map((item) => (
-              <li key={item.id}>
-                <ItemCard item={item} onEdit={() => editItem(item)} onDelete={() => deleteItem(item, delivered)} />
-              </li>
-            ))}
+            items={items}
+            rows={
+              <PageRows
+                items={items}
+                itemKey={(item) => item.id!}
+                rowHeight={72}
+                gap={8}
+                label="Partidas del trabajo"
+                renderItem={(item) => <ItemCard item={item} onEdit={() => editItem(item)} onDelete={() => deleteItem(item, delivered)} />}
+              />
+            }
           />
           <Section
             title="Medidas y especificaciones"
@@ -316,17 +323,25 @@ export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
                 message="Anota medidas con su unidad y si las proporcionó el cliente o las tomaste tú."
               />
             }
-            cards={specifications.map((specification) => (
-              <li key={specification.id}>
-                <SpecificationCard
-                  specification={specification}
-                  items={items}
-                  onEdit={() => editSpecification(items, specification)}
-                  onVerify={() => atOnce(() => state.items.verifySpecification(specification.id!, !specification.verified))}
-                  onDelete={() => atOnce(() => state.items.deleteSpecification(specification.id!))}
-                />
-              </li>
-            ))}
+            items={specifications}
+            rows={
+              <PageRows
+                items={specifications}
+                itemKey={(specification) => specification.id!}
+                rowHeight={72}
+                gap={8}
+                label="Medidas y especificaciones"
+                renderItem={(specification) => (
+                  <SpecificationCard
+                    specification={specification}
+                    items={items}
+                    onEdit={() => editSpecification(items, specification)}
+                    onVerify={() => atOnce(() => state.items.verifySpecification(specification.id!, !specification.verified))}
+                    onDelete={() => atOnce(() => state.items.deleteSpecification(specification.id!))}
+                  />
+                )}
+              />
+            }
           />
           <Section
             title="Objetos recibidos del cliente"
@@ -341,16 +356,24 @@ export function ItemsTab({ jobId, onChanged }: ItemsTabProps) {
                 message="Registra qué te entregó el cliente y en qué estado, para evitar confusiones al devolverlo."
               />
             }
-            cards={received.map((object) => (
-              <li key={object.id}>
-                <ReceivedCard
-                  object={object}
-                  onEdit={() => editReceived(object)}
-                  onReturned={() => atOnce(() => state.items.saveReceivedItem(object.copyWith({ returnedMilli: object.quantityMilli })))}
-                  onDelete={() => atOnce(() => state.items.deleteReceivedItem(object.id!))}
-                />
-              </li>
-            ))}
+            items={received}
+            rows={
+              <PageRows
+                items={received}
+                itemKey={(object) => object.id!}
+                rowHeight={72}
+                gap={8}
+                label="Objetos recibidos del cliente"
+                renderItem={(object) => (
+                  <ReceivedCard
+                    object={object}
+                    onEdit={() => editReceived(object)}
+                    onReturned={() => atOnce(() => state.items.saveReceivedItem(object.copyWith({ returnedMilli: object.quantityMilli })))}
+                    onDelete={() => atOnce(() => state.items.deleteReceivedItem(object.id!))}
+                  />
+                )}
+              />
+            }
           />
         </Box>
       )}
