@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AppState } from '../app/app_state';
 import { useAppSelector, useAppState } from './app_state_provider';
+import { useIsSectionShown } from './screen_context';
 
 export interface RevisionLoad<T> {
   /** The last data that arrived; kept on screen while a newer load runs. */
@@ -37,6 +38,8 @@ export function useRevisionLoad<T>(
   const loadedFor = useRef<{ revision: number; params: readonly unknown[] } | null>(null);
   const ticket = useRef(0);
   const shown = useRef(true);
+  const isSeen = useRef(true);
+  isSeen.current = useIsSectionShown();
 
   useLayoutEffect(() => {
     latestLoad.current = load;
@@ -56,7 +59,12 @@ export function useRevisionLoad<T>(
     const current = () => shown.current && mine === ticket.current;
     try {
       const data = await latestLoad.current();
-      if (current()) setState({ data, loaded: true, failed: false, error: undefined, loading: false });
+      if (!current()) return;
+      const next = { data, loaded: true, failed: false, error: undefined, loading: false };
+      // Out of sight (a section behind another, or under a page), it is drawn in pieces that give
+      // way to what the user does.
+      if (isSeen.current) setState(next);
+      else startTransition(() => setState(next));
     } catch (error) {
       if (current()) setState((last) => ({ ...last, failed: true, error, loading: false }));
     }
