@@ -52,7 +52,7 @@ test('the first visit of the record and of each of its tabs shows them, never a 
     const seen: string[] = [];
     (window as unknown as { fallbacksSeen: string[] }).fallbacksSeen = seen;
     new MutationObserver(() => {
-      for (const element of document.querySelectorAll('[data-page] *'))
+      for (const element of Array.from(document.querySelectorAll('[data-page] *')))
         if (element.childElementCount === 0 && element.textContent === text) seen.push(text);
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   }, CODE_FALLBACK);
@@ -93,7 +93,7 @@ test('a tab with a hundred movements draws those in view, and the rest as it scr
 
   // To the end: the last movement is drawn, the first ones no longer are.
   await record.getByRole('tabpanel').evaluate((panel) => {
-    let body: HTMLElement | null = panel;
+    let body: Element | null = panel;
     while (body && getComputedStyle(body).overflowY !== 'auto') body = body.parentElement;
     body!.scrollTop = body!.scrollHeight;
   });

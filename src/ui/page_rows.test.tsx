@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { PaymentsTab } from '../features/payments/payments_tab';
+import { ItemsTab } from '../features/jobs/tabs/items_tab';
+import { ItemRepository } from '../features/jobs/item_repository';
+import { JobItem } from '../features/jobs/item_models';
+import { createJob } from '../test/job_fixtures';
+import { renderJobTab, type JobTabRender } from '../test/job_tab';
+import { buildManyMovements } from '../test/money_fixture';
+import type { AppDatabase } from '../core/db/app_database';
+import { AppPage } from './app_page';
+
+// jsdom lays nothing out: every box is a phone screen tall, and every row as tall as a card.
+const VIEW_PX = 915;
+const ROW_PX = 80;
+const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => VIEW_PX });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.tagName === 'LI' ? ROW_PX : 0;
+    },
+  });
+});
+afterAll(() => {
+  // Element's own, below, shows through again.
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
+});
+
+const MOVEMENTS = 100;
+const ITEMS = 200;
+
+async function manyItems(database: AppDatabase): Promise<number> {
+  const jobId = await createJob(database, { title: 'Uniformes escolares' });
+  const items = new ItemRepository(database);
+  for (let index = 1; index <= ITEMS; index++) await items.saveItem(new JobItem({ jobId, name: `Playera ${index}`, quantityMilli: 1000, unit: 'pza', position: index }));
+  return jobId;
+}
+
+const TABS: readonly { tab: string; list: string; rows: number; setup: (database: AppDatabase) => Promise<number>; draw: JobTabRender }[] = [
+  {
+    tab: 'Cobros',
+    list: 'Movimientos',
+    rows: MOVEMENTS,
+    setup: async (database) => (await buildManyMovements(database, MOVEMENTS)).jobId,
+    draw: (jobId, onChanged) => <PaymentsTab jobId={jobId} onChanged={onChanged} />,
+  },
+  {
+    tab: 'Partidas',
+    list: 'Partidas del trabajo',
+    rows: ITEMS,
+    setup: manyItems,
+    draw: (jobId, onChanged) => <ItemsTab jobId={jobId} onChanged={onChanged} />,
+  },
+];
+
+const rowsOf = (list: HTMLElement) => within(list).queryAllByRole('listitem').filter((row) => row.parentElement === list);
+const positions = (list: HTMLElement) => rowsOf(list).map((row) => Number(row.getAttribute('aria-posinset')));
+
+describe.each(TABS)('$tab with $rows rows in the record page', ({ list: label, rows, setup, draw }) => {
+  it('draws the rows in view and a few more, each saying where it stands, and the rest as the page scrolls', async () => {
+    await renderJobTab(setup, (jobId, onChanged) => <AppPage title="ENC-0001">{draw(jobId, onChanged)}</AppPage>);
+    const list = await screen.findByRole('list', { name: label });
+    await waitFor(() => expect(rowsOf(list).length).toBeGreaterThan(0));
+    const first = positions(list);
+    expect(first[0]).toBe(1);
+    expect(first.length).toBeGreaterThanOrEqual(Math.floor(VIEW_PX / ROW_PX));
+    expect(first.length).toBeLessThan(30);
+    for (const row of rowsOf(list)) expect(row.getAttribute('aria-setsize')).toBe(String(rows));
+
+    const body = document.querySelector<HTMLElement>('[data-page] > div:last-child')!;
+    body.scrollTop = rows * ROW_PX;
+    fireEvent.scroll(body);
+    await waitFor(() => expect(positions(list)).toContain(rows));
+    expect(positions(list)).not.toContain(1);
+    expect(rowsOf(list).length).toBeLessThan(30);
+  });
+});
+
+it('draws every row of a tab drawn outside a page, a menu named for each', async () => {
+  await renderJobTab(TABS[0].setup, TABS[0].draw);
+  const list = await screen.findByRole('list', { name: 'Movimientos' });
+  expect(rowsOf(list)).toHaveLength(MOVEMENTS);
+  expect(within(list).getAllByRole('button', { name: /^Opciones de abono / })).toHaveLength(MOVEMENTS);
+});
