@@ -7,10 +7,13 @@ const jobDetailPage = lazyPage(() => import('./job_detail_screen').then((module)
   title: 'Encargo',
 });
 
-/** Fetches the record's code ahead, then each of its tabs' in a piece of its own. */
+/**
+ * Fetches the record's code ahead, then each of its tabs' in a piece of its own. The tab bar comes
+ * first, apart: with the record in one go it would hold the main thread too long on a slow phone.
+ */
 export const preloadJobRecord: CodePiece = async () => {
-  await jobDetailPage.preload();
-  return (await import('./tabs/job_tabs')).JOB_TAB_CODE;
+  const tabs = await import('./tabs/job_tabs');
+  return [() => jobDetailPage.preload().then(() => tabs.JOB_TAB_CODE)];
 };
 
 /** The record of one job; resolves once its page is closed. */
