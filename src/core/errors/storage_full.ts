@@ -12,7 +12,7 @@ function isDatabaseFull(error: unknown): boolean {
   return typeof message === 'string' && /database or disk is full|SQLITE_FULL/i.test(message);
 }
 
-const FILE_NO_ROOM = 'El teléfono no tiene espacio para guardar este archivo. Libera espacio y vuelve a intentarlo.';
+export const FILE_NO_ROOM = 'El teléfono no tiene espacio para guardar este archivo. Libera espacio y vuelve a intentarlo.';
 const DATA_NO_ROOM = 'El teléfono no tiene espacio para guardar los cambios. Libera espacio y vuelve a intentarlo.';
 export const BACKUP_NO_ROOM = 'El teléfono no tiene espacio para guardar el respaldo. Libera espacio y vuelve a intentarlo.';
 

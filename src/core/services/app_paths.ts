@@ -1,5 +1,18 @@
 import { joinPath, type FileStore, type PickedFile } from '../../platform/files/file_store';
 import { platform } from '../../platform/platform';
+import { BusinessException } from '../errors/business_exception';
+import { FILE_NO_ROOM } from '../errors/storage_full';
+
+/**
+ * A picked file bigger than the room left is refused before it is read: reading it with the disk
+ * nearly full fails with the browser's own words, and half a copy would be left behind.
+ */
+async function refuseWithoutRoom(source: StoreSource): Promise<void> {
+  const size = typeof source === 'string' ? undefined : (source as { size?: unknown }).size;
+  if (typeof size !== 'number') return;
+  const free = await platform().storage.freeBytes();
+  if (free !== undefined && size > free) throw new BusinessException(FILE_NO_ROOM);
+}
 
 /** What `AppPaths.store` copies: a file already in the store (by absolute path) or a picked one. */
 export type StoreSource = string | PickedFile;
@@ -110,6 +123,7 @@ export class AppPaths {
     const dir = joinPath(AppPaths.root, folder);
     await files.ensureDir(dir);
     const sourceName = typeof source === 'string' ? source : source.name;
+    await refuseWithoutRoom(source);
     const extension = extensionOf(sourceName) ?? options.fallbackExtension ?? '.bin';
     const picked = typeof source === 'string' ? undefined : await source.bytes();
     let relative: string;

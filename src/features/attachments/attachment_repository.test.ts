@@ -5,6 +5,10 @@ import { AppPaths } from '../../core/services/app_paths';
 import { Dates } from '../../core/utils/dates';
 import type { PickedFile } from '../../platform/files/file_store';
 import { MemoryFileStore } from '../../platform/files/memory_file_store';
+import { installPlatform } from '../../platform/platform';
+import { MemoryPersistentStorage } from '../../platform/storage/memory_persistent_storage';
+import { memoryPlatform } from '../../test/memory_platform';
+import { FILE_NO_ROOM } from '../../core/errors/storage_full';
 import { openTestDatabase } from '../../test/test_database';
 import { Attachment } from './attachment_models';
 import { AttachmentRepository, type AddFileOptions } from './attachment_repository';
@@ -104,6 +108,26 @@ describe('adding a file', () => {
     await expect(add(jobId, { file: '/tmp/nota_perdida.m4a' })).rejects.toThrow(new Error('El archivo elegido ya no existe.'));
     expect(await storedFiles()).toEqual([]);
     expect(await database.db.query('SELECT COUNT(*) AS n FROM attachments')).toEqual([{ n: 0 }]);
+  });
+
+  test.each([
+    { room: 'one byte short', free: 4, stored: 0 },
+    { room: 'exactly enough', free: 5, stored: 1 },
+    { room: 'not known', free: undefined, stored: 1 },
+  ])('a chosen file with $room of room left', async ({ free, stored }) => {
+    const storage = new MemoryPersistentStorage();
+    storage.free = free;
+    installPlatform(memoryPlatform({ files, storage }));
+    let read = false;
+    const chosen = { name: 'planos.pdf', size: 5, bytes: async () => ((read = true), new Uint8Array([1, 2, 3, 4, 5])) };
+    const outcome = await add(await insertJob(), { file: chosen }).then(
+      () => 'guardado',
+      (error: unknown) => (error as Error).message,
+    );
+    expect(outcome).toBe(stored ? 'guardado' : FILE_NO_ROOM);
+    expect(read).toBe(stored === 1);
+    expect(await storedFiles()).toHaveLength(stored);
+    expect(await database.db.query('SELECT COUNT(*) AS n FROM attachments')).toEqual([{ n: stored }]);
   });
 
   test.each([
