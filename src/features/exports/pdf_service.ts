@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../../core/db/app_database';
 import { type Clock, systemClock } from '../../core/utils/clock';
+import { documentLayout } from './pdf_layout_engine';
 
 export interface QuotePdfOptions {
   /** The version to print; the quote's current version when left out. */
@@ -8,8 +9,8 @@ export interface QuotePdfOptions {
 
 /**
  * The printable documents of a job. Every operation gives the absolute path of the file it wrote
- * into the exports folder. The PDF and ZIP code is loaded only when a document is asked for, so
- * nothing heavy is imported here.
+ * into the exports folder. The records are read here and the pages laid out in the document worker
+ * (in-process where there are no workers); the ZIP code is loaded only when an archive is asked for.
  */
 export class PdfService {
   private readonly source: () => AppDatabase;
@@ -26,6 +27,11 @@ export class PdfService {
 
   get database(): AppDatabase {
     return this.source();
+  }
+
+  /** Loads the layout code in its worker ahead of a first document: for when the user shows one may come. */
+  prepare(): void {
+    documentLayout().warm();
   }
 
   async quotePdf(jobId: number, options: QuotePdfOptions = {}): Promise<string> {
