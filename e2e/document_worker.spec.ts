@@ -30,7 +30,7 @@ function installTapTimer(): void {
         let frames = 0;
         const frame = (at: number) => {
           frames += 1;
-          const shown = [...document.querySelectorAll(selector)].some((element) => element.textContent?.trim() === text);
+          const shown = Array.from(document.querySelectorAll(selector)).some((element) => element.textContent?.trim() === text);
           if (shown) resolve({ frames, ms: at - tappedAt });
           else requestAnimationFrame(frame);
         };

@@ -17,6 +17,8 @@ declare global {
 }
 
 interface QuoteTap {
+  /** From "Hoy" on screen with its figures to the tap. */
+  readonly afterHoyMs: number;
   /** From the tap to the notice of the downloaded file. */
   readonly ms: number;
   /** The longest task of the page's thread meanwhile (0 when none reached 50 ms). */
@@ -52,6 +54,7 @@ function watchMainThread(): void {
         const doneAt = performance.now();
         const during = tasks.filter((task) => task.start + task.duration > tappedAt && task.start < doneAt);
         resolve({
+          afterHoyMs: tappedAt - (performance.getEntriesByName('quelvo-first-content')[0]?.startTime ?? NaN),
           ms: doneAt - tappedAt,
           longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
           longestFrameGapMs: Math.max(longestGap, doneAt - lastFrame),
@@ -110,6 +113,7 @@ test(`the first quote PDF tapped as soon as "Hoy" shows against the second, ${JO
   const longest = Math.max(...first.map((t) => t.longestTaskMs), ...second.map((t) => t.longestTaskMs));
   report(`quote PDF (40 lines) in Chromium, 412 × 915, ${JOBS.toLocaleString('en-US')} jobs`, `${RUNS} starts, after one thrown away`);
   report('  first, tapped as soon as "Hoy" shows, tap to the file', ms(first.map((t) => t.ms)));
+  report('    its tap, after "Hoy" was on screen', ms(first.map((t) => t.afterHoyMs)));
   report('  second, tapped again, tap to the file', ms(second.map((t) => t.ms)));
   report(`  ratio first / second (goal ≤ ${GOAL})`, `${ratio.toFixed(2)}${ratio <= GOAL ? '' : '  ABOVE GOAL'}`);
   report('  longest main-thread task meanwhile, first', ms(first.map((t) => t.longestTaskMs)));

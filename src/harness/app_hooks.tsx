@@ -89,11 +89,6 @@ export default function AppHooks() {
       },
       holdDocuments: () => documentLayout().hold(true),
       releaseDocuments: () => documentLayout().hold(false),
-      timeQuotePdf: async (jobId) => {
-        const start = performance.now();
-        await new PdfService(state.database).quotePdf(jobId);
-        return performance.now() - start;
-      },
       pickClient: async (selectedId) => {
         const choice = await pickClient(screen, selectedId);
         return choice === undefined ? undefined : (choice.client?.name ?? null);

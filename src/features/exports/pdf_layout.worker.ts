@@ -1,6 +1,7 @@
 import { answerQuestions } from '../../platform/workers/worker_requests';
 import { layoutPdf } from './pdf_layout';
 import type { PdfWorkerQuestion } from './pdf_layout_engine';
+import { warmUpSample } from './pdf_warm_up';
 
 // The document worker: every PDF is laid out here, so no document holds up the page's thread.
 
@@ -9,6 +10,9 @@ let letGo: () => void = () => undefined;
 
 answerQuestions<PdfWorkerQuestion, Uint8Array | undefined>(async (question) => {
   switch (question.kind) {
+    case 'warm':
+      await layoutPdf(warmUpSample());
+      return { answer: undefined };
     case 'hold':
       held ??= new Promise<void>((resolve) => (letGo = resolve));
       return { answer: undefined };

@@ -1,16 +1,20 @@
 import { WorkerRequests, workersAvailable } from '../../platform/workers/worker_requests';
 import type { PdfModel } from './pdf_model';
 
-/** What the document worker is asked: a layout, or (the journeys) to hold its layouts back until released. */
+/**
+ * What the document worker is asked: a layout; to warm up on a sample; or (the journeys) to hold its
+ * layouts back until released.
+ */
 export type PdfWorkerQuestion =
   | { readonly kind: 'layout'; readonly model: PdfModel }
+  | { readonly kind: 'warm' }
   | { readonly kind: 'hold' }
   | { readonly kind: 'release' };
 
 /** Where documents are laid out: the PDF file of a model. */
 interface DocumentLayout {
   layout(model: PdfModel): Promise<Uint8Array>;
-  /** Loads the layout code ahead of the first document, off the page's thread. */
+  /** Loads the layout code and lays out a sample ahead of the first document, off the page's thread. */
   warm(): void;
   /** Holds layouts back (true) or lets them go on (false). */
   hold(isHeld: boolean): Promise<void>;
@@ -23,6 +27,7 @@ class WorkerLayout implements DocumentLayout {
     () => new Worker(new URL('./pdf_layout.worker.ts', import.meta.url), { type: 'module', name: 'documentos' }),
     WORKER_FAILED,
   );
+  private isWarming = false;
 
   async layout(model: PdfModel): Promise<Uint8Array> {
     const bytes = await this.requests.ask({ kind: 'layout', model });
@@ -31,7 +36,12 @@ class WorkerLayout implements DocumentLayout {
   }
 
   warm(): void {
-    this.requests.warm();
+    if (this.isWarming) return;
+    this.isWarming = true;
+    // A worker whose code did not load is warmed again on the next sign a document may come.
+    void this.requests.ask({ kind: 'warm' }).catch(() => {
+      this.isWarming = false;
+    });
   }
 
   async hold(isHeld: boolean): Promise<void> {

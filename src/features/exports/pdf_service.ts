@@ -29,9 +29,18 @@ export class PdfService {
     return this.source();
   }
 
-  /** Loads the layout code in its worker ahead of a first document: for when the user shows one may come. */
+  /**
+   * For when the user shows a document may come: the layout code is loaded and warmed on a sample in
+   * its worker, and the small modules that read each document's records are fetched.
+   */
   prepare(): void {
     documentLayout().warm();
+    void Promise.all([
+      import('./quote_document'),
+      import('./payment_receipt'),
+      import('./delivery_receipt'),
+      import('./job_dossier'),
+    ]).catch(() => undefined);
   }
 
   async quotePdf(jobId: number, options: QuotePdfOptions = {}): Promise<string> {

@@ -32,11 +32,6 @@ export class WorkerRequests<Q, A> {
     this.startFailure = startFailure;
   }
 
-  /** Starts the worker now, so its code is fetched and run before the first question. */
-  warm(): void {
-    this.running();
-  }
-
   /** `transfer` is moved to the worker, not copied. */
   ask(question: Q, transfer: Transferable[] = []): Promise<A> {
     const worker = this.running();
