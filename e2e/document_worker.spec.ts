@@ -125,13 +125,17 @@ test.describe('fetched on intent', () => {
   // What the page itself asks the network for, not what a service worker had cached.
   test.use({ serviceWorkers: 'block' });
 
-  test('a start nobody asks a document of starts no document worker; a tap and a pause do', async ({ page }) => {
-    await finishOnboarding(page);
+  test('a start nobody asks a document of starts no document worker; a tap and a pause do', async ({ context }) => {
+    // Onboarding is typed, a first interaction: its page goes, and the start counted is a new one's.
+    const onboarding = await context.newPage();
+    await finishOnboarding(onboarding);
+    await onboarding.close();
+    const page = await context.newPage();
     const workers: string[] = [];
     const requests: string[] = [];
     page.on('worker', (worker) => workers.push(worker.url()));
     page.on('request', (request) => requests.push(request.url()));
-    await page.reload();
+    await page.goto('/');
     await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
     await page.waitForFunction(() => performance.getEntriesByName('quelvo-first-content').length > 0);
     // Long enough for any idle-time work after start-up to have run.
@@ -166,5 +170,23 @@ test.describe('fetched on intent', () => {
     await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
     await openJobRecord(page, jobId);
     await fetched;
+  });
+
+  test('a document worker whose code does not arrive says so, and the next tap fetches it again', async ({ page }) => {
+    await page.route(DOCUMENT_WORKER, (route) => route.abort());
+    await startWithHooks(page, NOW);
+    const { jobId } = await page.evaluate(() => window.quelvoAppHooks!.seedQuotedJob());
+    await openJobRecord(page, jobId);
+    const record = page.locator('[data-page]');
+    await record.getByRole('tab', { name: 'Presupuesto' }).click();
+    const pdfButton = record.getByRole('tabpanel').getByRole('button', { name: 'PDF' });
+    await pdfButton.click();
+    await expect(page.getByText('No se pudo preparar el documento. Revisa tu conexión e inténtalo de nuevo.')).toBeVisible();
+    await expect(pdfButton).toBeEnabled();
+
+    await page.unroute(DOCUMENT_WORKER);
+    const download = page.waitForEvent('download');
+    await pdfButton.click();
+    expect((await download).suggestedFilename()).toBe('presupuesto_pre-0001_v1.pdf');
   });
 });
