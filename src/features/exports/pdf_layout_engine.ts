@@ -20,6 +20,9 @@ interface DocumentLayout {
   hold(isHeld: boolean): Promise<void>;
 }
 
+/** Named in the page's performance timeline once the worker has laid out its sample. */
+const WARMED_MARK = 'quelvo-pdf-ready';
+
 const WORKER_FAILED = 'No se pudo preparar el documento. Revisa tu conexión e inténtalo de nuevo.';
 
 class WorkerLayout implements DocumentLayout {
@@ -39,9 +42,12 @@ class WorkerLayout implements DocumentLayout {
     if (this.isWarming) return;
     this.isWarming = true;
     // A worker whose code did not load is warmed again on the next sign a document may come.
-    void this.requests.ask({ kind: 'warm' }).catch(() => {
-      this.isWarming = false;
-    });
+    void this.requests.ask({ kind: 'warm' }).then(
+      () => performance.mark(WARMED_MARK),
+      () => {
+        this.isWarming = false;
+      },
+    );
   }
 
   async hold(isHeld: boolean): Promise<void> {
