@@ -8,6 +8,8 @@ import { finishOnboarding, openJobRecord, startWithHooks } from './onboarding';
 
 const NOW = new Date('2026-03-18T10:00:00-06:00');
 const DOCUMENT_WORKER = /pdf_layout\.worker/;
+/** Named in the page's timeline once the document worker has laid out its warm-up sample. */
+const WARMED_MARK = 'quelvo-pdf-ready';
 
 test.use({ timezoneId: 'America/Mexico_City' });
 
@@ -148,6 +150,9 @@ test.describe('fetched on intent', () => {
     await page.getByRole('navigation').getByRole('button', { name: 'Encargos' }).click();
     await fetched;
     await expect.poll(() => workers.filter((url) => DOCUMENT_WORKER.test(url)).length).toBe(1);
+    // Only its code: no sample is laid out before a record is open.
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate((mark) => performance.getEntriesByName(mark).length, WARMED_MARK)).toBe(0);
 
     // No script the page itself runs carries the PDF writer: it stays in its worker.
     const scripts = await page.evaluate(() =>
@@ -162,14 +167,17 @@ test.describe('fetched on intent', () => {
     }
   });
 
-  test('a record opened before any pause fetches the document worker', async ({ page }) => {
-    await startWithHooks(page, NOW);
+  test('a record opened before any pause fetches the document worker and warms it up', async ({ page }) => {
+    // The page's own clock: a fixed one would hide the performance timeline the warm-up is named in.
+    await finishOnboarding(page);
+    await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
     const { jobId } = await page.evaluate(() => window.quelvoAppHooks!.seedQuotedJob());
     const fetched = page.waitForRequest(DOCUMENT_WORKER, { timeout: 5000 });
     await page.reload();
     await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
     await openJobRecord(page, jobId);
     await fetched;
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length === 1, WARMED_MARK);
   });
 
   test('a document worker whose code does not arrive says so, and the next tap fetches it again', async ({ page }) => {

@@ -14,7 +14,9 @@ export type PdfWorkerQuestion =
 /** Where documents are laid out: the PDF file of a model. */
 interface DocumentLayout {
   layout(model: PdfModel): Promise<Uint8Array>;
-  /** Loads the layout code and lays out a sample ahead of the first document, off the page's thread. */
+  /** Loads the layout code ahead of the first document, off the page's thread. */
+  load(): void;
+  /** Loads it and lays out a sample, so the first document is as quick as the next. */
   warm(): void;
   /** Holds layouts back (true) or lets them go on (false). */
   hold(isHeld: boolean): Promise<void>;
@@ -36,6 +38,10 @@ class WorkerLayout implements DocumentLayout {
     const bytes = await this.requests.ask({ kind: 'layout', model });
     if (!bytes) throw new Error(WORKER_FAILED);
     return bytes;
+  }
+
+  load(): void {
+    this.requests.start();
   }
 
   warm(): void {
@@ -68,6 +74,8 @@ class InProcessLayout implements DocumentLayout {
     await this.gate;
     return layoutPdf(structuredClone(model));
   }
+
+  load(): void {}
 
   warm(): void {}
 

@@ -30,11 +30,21 @@ export class PdfService {
   }
 
   /**
-   * For when the user shows a document may come: the layout code is loaded and warmed on a sample in
-   * its worker, and the small modules that read each document's records are fetched.
+   * For when the user shows a document may come (a tap, then a pause): the layout code is loaded in
+   * its worker and the small modules that read each document's records are fetched.
    */
   prepare(): void {
+    documentLayout().load();
+    this.fetchReaders();
+  }
+
+  /** For when one is near (a record opened): prepared, and the layout warmed on a sample in its worker. */
+  warmUp(): void {
     documentLayout().warm();
+    this.fetchReaders();
+  }
+
+  private fetchReaders(): void {
     void Promise.all([
       import('./quote_document'),
       import('./payment_receipt'),

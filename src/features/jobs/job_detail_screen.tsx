@@ -65,9 +65,9 @@ export interface JobDetailScreenProps {
 /** The record of one job: its header, its ten tabs and the actions on the whole job. */
 export function JobDetailScreen({ jobId }: JobDetailScreenProps) {
   const state = useAppState();
-  // An open record is where documents are asked for: the document worker's code is fetched now.
+  // An open record is where documents are asked for: the document worker is started and warmed now.
   useEffect(() => {
-    void state.pdf().then((pdf) => pdf.prepare(), () => undefined);
+    void state.pdf().then((pdf) => pdf.warmUp(), () => undefined);
   }, [state]);
   const screen = useScreen();
   const [exporting, setExporting] = useState(false);

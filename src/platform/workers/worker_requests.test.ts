@@ -36,9 +36,12 @@ function requestsOverFakes() {
 }
 
 describe('WorkerRequests', () => {
-  it('starts its worker on the first question only, and matches answers to questions in any order', async () => {
+  it('starts one worker, when told or on the first question, and matches answers to questions in any order', async () => {
     const { requests, started } = requestsOverFakes();
     expect(started).toHaveLength(0);
+    requests.start();
+    requests.start();
+    expect(started).toHaveLength(1);
     const first = requests.ask('primera');
     const second = requests.ask('segunda');
     expect(started).toHaveLength(1);

@@ -20,7 +20,7 @@ interface Waiter<A> {
  * on first use; one whose code failed to load fails what it was asked and is started afresh the next time.
  */
 export class WorkerRequests<Q, A> {
-  private readonly start: () => Worker;
+  private readonly startWorker: () => Worker;
   private readonly startFailure: string;
   private readonly pending = new Map<number, Waiter<A>>();
   private worker: Worker | undefined;
@@ -28,8 +28,13 @@ export class WorkerRequests<Q, A> {
 
   /** `startFailure` is the sentence a question fails with when the worker's code could not be loaded. */
   constructor(start: () => Worker, startFailure: string) {
-    this.start = start;
+    this.startWorker = start;
     this.startFailure = startFailure;
+  }
+
+  /** Starts the worker now, so its code is fetched and run before the first question. */
+  start(): void {
+    this.running();
   }
 
   /** `transfer` is moved to the worker, not copied. */
@@ -50,7 +55,7 @@ export class WorkerRequests<Q, A> {
 
   private running(): Worker {
     if (this.worker) return this.worker;
-    const worker = this.start();
+    const worker = this.startWorker();
     worker.onmessage = (event: MessageEvent<Reply<A>>) => {
       const reply = event.data;
       const waiter = this.pending.get(reply.id);
