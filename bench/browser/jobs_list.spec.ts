@@ -128,7 +128,7 @@ test(`the jobs list with ${JOBS.toLocaleString('en-US')} jobs against reading ev
     const { page } = await startApp(context);
     await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
     // The app idle after start-up, the list drawn out of sight meanwhile, as a user's first tap finds them.
-    await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 5000 })));
+    await page.evaluate(() => new Promise<void>((idle) => requestIdleCallback(() => idle(), { timeout: 5000 })));
     const drawnOutOfSight = await page.evaluate(() => window.quelvoListDrawn!);
     await installCardTimer(page);
     // The database read once, so both sides below find its pages in memory, as a running app does.
