@@ -1,13 +1,12 @@
 import { type Page, test } from '@playwright/test';
 import { formatSpread, report, spread } from '../measure';
-import { markTime, seedWorkshop, startApp, untilDatabaseFree } from './app_pages';
+import { seedWorkshop, startApp, untilDatabaseFree } from './app_pages';
 
 const JOBS = 10_000;
 const ROUNDS = 7;
 /** First keystrokes in the empty search, each narrowing the open jobs to a long list of its own. */
 const KEYSTROKES = ['7', '3', '5'];
 const GOAL = 0.2;
-const PDF_READY_MARK = 'quelvo-pdf-ready';
 
 declare global {
   interface Window {
@@ -129,7 +128,7 @@ test(`the jobs list with ${JOBS.toLocaleString('en-US')} jobs against reading ev
     const { page } = await startApp(context);
     await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
     // The app idle after start-up, the list drawn out of sight meanwhile, as a user's first tap finds them.
-    await markTime(page, PDF_READY_MARK);
+    await page.evaluate(() => new Promise<void>((idle) => requestIdleCallback(() => idle(), { timeout: 5000 })));
     const drawnOutOfSight = await page.evaluate(() => window.quelvoListDrawn!);
     await installCardTimer(page);
     // The database read once, so both sides below find its pages in memory, as a running app does.

@@ -1,13 +1,9 @@
 import { type BrowserContext, test } from '@playwright/test';
 import { formatSpread, report, spread, type Spread } from '../measure';
-import { type AppStart, markTime, seedWorkshop, startApp, untilDatabaseFree } from './app_pages';
+import { type AppStart, seedWorkshop, startApp, untilDatabaseFree } from './app_pages';
 
 const JOBS = 5_000;
 const ROUNDS = 11;
-const PDF_RUNS = 9;
-/** A user's first taps after start-up, on the way to a job's quote. */
-const IDLE_BEFORE_FIRST_PDF_MS = 2000;
-const PDF_READY_MARK = 'quelvo-pdf-ready';
 
 async function openBare(context: BrowserContext): Promise<number> {
   const page = await context.newPage();
@@ -21,7 +17,7 @@ async function openBare(context: BrowserContext): Promise<number> {
 const ms = (s: Spread) => formatSpread(s, 'ms');
 
 test(`start-up with ${JOBS.toLocaleString('en-US')} jobs against a bare page opening the same database`, async ({ context }) => {
-  const quoteJob = await seedWorkshop(context, JOBS);
+  await seedWorkshop(context, JOBS);
 
   const starts: AppStart[] = [];
   const bare: number[] = [];
@@ -37,27 +33,11 @@ test(`start-up with ${JOBS.toLocaleString('en-US')} jobs against a bare page ope
     bare.push(opened);
   }
 
-  const firstPdf: number[] = [];
-  const secondPdf: number[] = [];
-  for (let run = 0; run < PDF_RUNS; run++) {
-    const { page } = await startApp(context);
-    await markTime(page, PDF_READY_MARK);
-    await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
-    await page.waitForTimeout(IDLE_BEFORE_FIRST_PDF_MS);
-    firstPdf.push(await page.evaluate((jobId) => window.quelvoAppHooks!.timeQuotePdf(jobId), quoteJob));
-    secondPdf.push(await page.evaluate((jobId) => window.quelvoAppHooks!.timeQuotePdf(jobId), quoteJob));
-    await page.close();
-    await untilDatabaseFree(context);
-  }
-
   const shell = spread(starts.map((s) => s.shellReady));
   const content = spread(starts.map((s) => s.firstContent));
   const open = spread(bare);
-  const first = spread(firstPdf);
-  const second = spread(secondPdf);
   const shellRatio = shell.median / open.median;
   const contentRatio = content.median / open.median;
-  const pdfRatio = first.median / second.median;
   report(`start-up in Chromium, 412 × 915, ${JOBS.toLocaleString('en-US')} jobs`, `${ROUNDS} runs of each, side by side, after one thrown away`);
   report('  first paint', ms(spread(starts.map((s) => s.firstPaint))));
   report('  first contentful paint', ms(spread(starts.map((s) => s.firstContentfulPaint))));
@@ -66,10 +46,4 @@ test(`start-up with ${JOBS.toLocaleString('en-US')} jobs against a bare page ope
   report('  bare page, navigation to the same database opened in the same worker', ms(open));
   report('  ratio shell ready / bare open (goal ≤ 1.3)', `${shellRatio.toFixed(2)}${shellRatio <= 1.3 ? '' : '  ABOVE GOAL'}`);
   report('  ratio "Hoy" with its figures / bare open', contentRatio.toFixed(2));
-  report(
-    `first quote PDF (40 lines), ${IDLE_BEFORE_FIRST_PDF_MS / 1000} s after the writer was prepared in the idle time after start-up, ${PDF_RUNS} starts`,
-    ms(first),
-  );
-  report('  second quote PDF', ms(second));
-  report('  ratio first / second (goal ≤ 1.3)', `${pdfRatio.toFixed(2)}${pdfRatio <= 1.3 ? '' : '  ABOVE GOAL'}`);
 });

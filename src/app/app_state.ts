@@ -183,8 +183,8 @@ export class AppState {
 
   /**
    * The app's one PdfService, reading whichever database the state holds when a document is laid
-   * out (a restore swaps it). Its code is fetched when a document is first asked for, not before the
-   * first frame; a failed fetch is tried again on the next call.
+   * out (a restore swaps it). Its code is fetched when a document may come (`PdfService.prepare`) or
+   * is first asked for, never before the first frame; a failed fetch is tried again on the next call.
    */
   pdf(): Promise<PdfService> {
     this.pdfService ??= import('../features/exports/pdf_service').then(

@@ -23,8 +23,6 @@ type Stage =
 const SHELL_READY_MARK = 'quelvo-shell-ready';
 /** Named there once the opening screen's data are drawn and on screen. */
 const FIRST_CONTENT_MARK = 'quelvo-first-content';
-/** Named there once the PDF writer is ready for a first document. */
-const PDF_READY_MARK = 'quelvo-pdf-ready';
 
 /** Once the first frame of the app has been painted (a frame, then the task after it). */
 function afterNextPaint(action: () => void): void {
@@ -32,15 +30,20 @@ function afterNextPaint(action: () => void): void {
 }
 
 
-// The PDF code is large: fetched, compiled and run on a sample while the app is idle after start-up,
-// so that the first document costs what the next ones do.
-function preparePdfWriting(): void {
-  whenIdle(() => {
-    import('../features/exports/pdf_warm_up')
-      .then(({ warmUpPdfWriting }) => warmUpPdfWriting())
-      .then(() => performance.mark(PDF_READY_MARK))
-      .catch((error: unknown) => console.debug('No se preparó la escritura de PDF: ' + String(error)));
-  });
+// The document worker's code is large: fetched once the user shows a document may come (the first
+// tap or key, then a moment with nothing to do), never on a start where nobody asks for one.
+function prepareDocumentsOnIntent(creating: Promise<AppState>): void {
+  const intent = ['pointerdown', 'keydown'] as const;
+  const shown = () => {
+    for (const type of intent) window.removeEventListener(type, shown, true);
+    whenIdle(() => {
+      creating
+        .then((state) => state.pdf())
+        .then((pdf) => pdf.prepare())
+        .catch((error: unknown) => console.debug('No se preparó la escritura de PDF: ' + String(error)));
+    });
+  };
+  for (const type of intent) window.addEventListener(type, shown, { capture: true, passive: true });
 }
 
 /** The page index.html draws, the same while the app is prepared, waits for another tab, or fails. */
@@ -148,7 +151,7 @@ export function startApp(root: HTMLElement, { sqlite, files, folders, opened }: 
       afterNextPaint(() => {
         performance.mark(FIRST_CONTENT_MARK);
         firstFrameShown();
-        preparePdfWriting();
+        prepareDocumentsOnIntent(creating);
       });
     },
     shown,

@@ -14,6 +14,7 @@ import { buildRepairToQuote } from '../test/quote_fixture';
 import { buildJobsListFixture } from '../test/jobs_list_fixture';
 import { buildReportFixture, payOpenJob } from '../test/report_fixture';
 import { PdfService } from '../features/exports/pdf_service';
+import { documentLayout } from '../features/exports/pdf_layout_engine';
 import { openClientEditor } from '../features/clients/client_editor_pages';
 import { pickClient } from '../features/clients/client_picker';
 import { showQuickCapture } from '../features/jobs/quick_capture';
@@ -86,11 +87,8 @@ export default function AppHooks() {
         await state.jobs.summariesOf(ids.slice(0, count));
         return { idsMs: read - start, windowMs: performance.now() - read, jobs: ids.length };
       },
-      timeQuotePdf: async (jobId) => {
-        const start = performance.now();
-        await new PdfService(state.database).quotePdf(jobId);
-        return performance.now() - start;
-      },
+      holdDocuments: () => documentLayout().hold(true),
+      releaseDocuments: () => documentLayout().hold(false),
       pickClient: async (selectedId) => {
         const choice = await pickClient(screen, selectedId);
         return choice === undefined ? undefined : (choice.client?.name ?? null);

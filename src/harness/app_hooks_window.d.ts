@@ -6,8 +6,9 @@ interface Window {
     openBrokenPage(): void;
     seedReportFixture(): Promise<void>;
     payOpenJob(cents: number): Promise<void>;
-    /** Writes the job's quote PDF as the quote tab does; gives the milliseconds it took. */
-    timeQuotePdf(jobId: number): Promise<number>;
+    /** Holds every document back in the document worker, laid out only once released. */
+    holdDocuments(): Promise<void>;
+    releaseDocuments(): Promise<void>;
     /** The chosen client's name, null for "Sin cliente", undefined when dismissed. */
     pickClient(selectedId: number | null): Promise<string | null | undefined>;
     openClientEditor(): Promise<number | undefined>;

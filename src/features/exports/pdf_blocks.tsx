@@ -1,10 +1,10 @@
 import { Image, Text, View } from '@react-pdf/renderer';
 import { isValidElement } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import type { Client } from '../clients/client_models';
 import type { BusinessSettings } from '../settings/business_settings';
 import { businessNameOf, joinPresent, moneyText, trimmedOrNothing } from './pdf_formats';
 import type { PdfLogo } from './pdf_logo';
+import type { PdfClient } from './pdf_model';
 import { PdfPalette } from './pdf_palette';
 import { blockStyles, boldStyle, smallStyle, textStyle } from './pdf_styles';
 import type { PdfStyle } from './pdf_styles';
@@ -139,7 +139,7 @@ export function documentHeader(
   );
 }
 
-export function clientBox(client: Client | null | undefined): ReactElement {
+export function clientBox(client: PdfClient | null | undefined): ReactElement {
   let name = 'Cliente sin registrar';
   let contact = '';
   if (client) {

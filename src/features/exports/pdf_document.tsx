@@ -1,13 +1,8 @@
 import { Document, Page, pdf, Text, View } from '@react-pdf/renderer';
 import type { ReactElement, ReactNode } from 'react';
-import type { AppDatabase } from '../../core/db/app_database';
 import type { BusinessSettings } from '../settings/business_settings';
-import { SettingsRepository } from '../settings/settings_repository';
-import { writeExport } from './export_files';
 import { PdfText } from './pdf_blocks';
 import { APP_NAME, businessNameOf } from './pdf_formats';
-import { loadLogo } from './pdf_logo';
-import type { PdfLogo } from './pdf_logo';
 import { PdfPalette } from './pdf_palette';
 import { smallStyle } from './pdf_styles';
 import { toWinAnsi } from './win_ansi';
@@ -74,25 +69,4 @@ export async function renderPdf(document: ReactElement): Promise<Uint8Array> {
   // The writer's element type is narrower than React's; the element is a <Document> from `newDocument`.
   const blob = await pdf(document as Parameters<typeof pdf>[0]).toBlob();
   return new Uint8Array(await blob.arrayBuffer());
-}
-
-/** What every document's body is laid out with. */
-export interface PdfFrame {
-  readonly settings: BusinessSettings;
-  readonly logo: PdfLogo | undefined;
-}
-
-/**
- * The shared end of every document: fresh settings and the logo, the body laid out on the frame's
- * pages, the result written under the file name. Records are read, and refused, before this.
- */
-export async function writePdfDocument(
-  database: AppDatabase,
-  fileName: string,
-  body: (frame: PdfFrame) => ReactNode,
-): Promise<string> {
-  const settings = await new SettingsRepository(database).load();
-  const logo = await loadLogo(settings);
-  const bytes = await renderPdf(newDocument(settings, body({ settings, logo })));
-  return writeExport(fileName, bytes);
 }

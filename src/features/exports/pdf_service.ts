@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../../core/db/app_database';
 import { type Clock, systemClock } from '../../core/utils/clock';
+import { documentLayout } from './pdf_layout_engine';
 
 export interface QuotePdfOptions {
   /** The version to print; the quote's current version when left out. */
@@ -8,8 +9,8 @@ export interface QuotePdfOptions {
 
 /**
  * The printable documents of a job. Every operation gives the absolute path of the file it wrote
- * into the exports folder. The PDF and ZIP code is loaded only when a document is asked for, so
- * nothing heavy is imported here.
+ * into the exports folder. The records are read here and the pages laid out in the document worker
+ * (in-process where there are no workers); the ZIP code is loaded only when an archive is asked for.
  */
 export class PdfService {
   private readonly source: () => AppDatabase;
@@ -26,6 +27,30 @@ export class PdfService {
 
   get database(): AppDatabase {
     return this.source();
+  }
+
+  /**
+   * For when the user shows a document may come (a tap, then a pause): the layout code is loaded in
+   * its worker and the small modules that read each document's records are fetched.
+   */
+  prepare(): void {
+    documentLayout().load();
+    this.fetchReaders();
+  }
+
+  /** For when one is near (a record opened): prepared, and the layout warmed on a sample in its worker. */
+  warmUp(): void {
+    documentLayout().warm();
+    this.fetchReaders();
+  }
+
+  private fetchReaders(): void {
+    void Promise.all([
+      import('./quote_document'),
+      import('./payment_receipt'),
+      import('./delivery_receipt'),
+      import('./job_dossier'),
+    ]).catch(() => undefined);
   }
 
   async quotePdf(jobId: number, options: QuotePdfOptions = {}): Promise<string> {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -65,6 +65,10 @@ export interface JobDetailScreenProps {
 /** The record of one job: its header, its ten tabs and the actions on the whole job. */
 export function JobDetailScreen({ jobId }: JobDetailScreenProps) {
   const state = useAppState();
+  // An open record is where documents are asked for: the document worker is started and warmed now.
+  useEffect(() => {
+    void state.pdf().then((pdf) => pdf.warmUp(), () => undefined);
+  }, [state]);
   const screen = useScreen();
   const [exporting, setExporting] = useState(false);
   const [tab, setTab] = useState(0);

@@ -1,5 +1,3 @@
-import { Fragment } from 'react';
-import type { ReactElement } from 'react';
 import type { AppDatabase } from '../../core/db/app_database';
 import { BusinessException } from '../../core/errors/business_exception';
 import type { Client } from '../clients/client_models';
@@ -11,10 +9,9 @@ import type { AcceptanceRecord, Quote, QuoteItem, QuoteVersion } from '../quotes
 import { QuoteRepository } from '../quotes/quote_repository';
 import type { BusinessSettings } from '../settings/business_settings';
 import { quoteFileName } from './export_files';
-import { clientBox, contentBox, documentHeader, infoRow, paragraph, rowLine, section, space, totalsBox } from './pdf_blocks';
-import type { TotalsLine } from './pdf_blocks';
-import { writePdfDocument } from './pdf_document';
-import type { PdfFrame } from './pdf_document';
+import { clientBox, contentBox, documentHeader, infoRow, paragraph, rowLine, section, space, totalsBox } from './pdf_model';
+import type { PdfBlock, PdfBlocks, TotalsLine } from './pdf_model';
+import { writePdfDocument } from './pdf_output';
 import { dateText, moneyText, percentText, trimmedOrNothing } from './pdf_formats';
 import { PdfPalette } from './pdf_palette';
 import { boldStyle, smallStyle, textStyle } from './pdf_styles';
@@ -56,82 +53,57 @@ function totalsLines(version: QuoteVersion): TotalsLine[] {
   return lines;
 }
 
-function acceptanceBox(acceptance: AcceptanceRecord | undefined): ReactElement {
+function acceptanceBox(acceptance: AcceptanceRecord | undefined): PdfBlock {
   if (!acceptance) {
-    return contentBox(
-      { background: PdfPalette.cream },
-      <>
-        {paragraph('Pendiente de aceptación', boldStyle)}
-        {space(2)}
-        {paragraph(
-          'Este documento es una propuesta. El trabajo se agenda cuando el cliente confirma el presupuesto.',
-          smallStyle,
-        )}
-      </>,
-    );
+    return contentBox({ background: PdfPalette.cream }, [
+      paragraph('Pendiente de aceptación', boldStyle),
+      space(2),
+      paragraph('Este documento es una propuesta. El trabajo se agenda cuando el cliente confirma el presupuesto.', smallStyle),
+    ]);
   }
   let detail = `Fecha: ${dateText(acceptance.acceptedOn)}`;
   if (acceptance.method) detail += ` · Medio: ${acceptance.method}`;
   if (acceptance.acceptedBy) detail += ` · Confirmó: ${acceptance.acceptedBy}`;
   const note = trimmedOrNothing(acceptance.note);
-  return contentBox(
-    { background: PdfPalette.softGreen },
-    <>
-      {paragraph('Aceptación registrada', boldStyle)}
-      {space(3)}
-      {paragraph(detail, textStyle)}
-      {note === undefined ? null : paragraph(`Nota: ${note}`, smallStyle)}
-    </>,
-  );
+  return contentBox({ background: PdfPalette.softGreen }, [
+    paragraph('Aceptación registrada', boldStyle),
+    space(3),
+    paragraph(detail, textStyle),
+    note === undefined ? null : paragraph(`Nota: ${note}`, smallStyle),
+  ]);
 }
 
-function quoteBody(records: QuoteRecords, { settings, logo }: PdfFrame): ReactElement {
+function quoteBody(records: QuoteRecords, settings: BusinessSettings): PdfBlocks {
   const { job, quote, version, lines, acceptance, client } = records;
   const terms = trimmedOrNothing(version.terms);
   const exclusions = trimmedOrNothing(version.exclusions);
-  return (
-    <>
-      {documentHeader(settings, 'Presupuesto', quote.folio, `Emitido ${dateText(version.issuedOn)}`, logo)}
-      {space(8)}
-      {clientBox(client)}
-      {space(10)}
-      {infoRow('Encargo', `${job.folio} · ${job.title}`)}
-      {infoRow('Vigencia', version.validUntil === undefined ? 'Sin vigencia' : dateText(version.validUntil))}
-      {version.depositCents >= 1 ? infoRow('Anticipo solicitado', moneyText(version.depositCents, settings)) : null}
-      {space(12)}
-      {section('Detalle')}
-      {rowLine(['Descripción', 'Cantidad', 'Precio unitario', 'Importe'], DETAIL_FLEXES, { header: true })}
-      {lines.map((line, i) => (
-        <Fragment key={i}>{quoteLineRow(line, settings)}</Fragment>
-      ))}
-      {space(10)}
-      {totalsBox(settings, totalsLines(version), ['Total', version.totalCents])}
-      {terms === undefined ? null : (
-        <>
-          {space(12)}
-          {section('Condiciones')}
-          {paragraph(terms)}
-        </>
-      )}
-      {exclusions === undefined ? null : (
-        <>
-          {space(10)}
-          {section('No incluye')}
-          {paragraph(exclusions)}
-        </>
-      )}
-      {space(12)}
-      {acceptanceBox(acceptance)}
-      {space(8)}
-      {paragraph(
-        `Precios en ${settings.currency}. La aceptación se registró manualmente en la app; este documento no sustituye una factura.`,
-        smallStyle,
-      )}
-    </>
-  );
+  return [
+    documentHeader('Presupuesto', quote.folio, `Emitido ${dateText(version.issuedOn)}`),
+    space(8),
+    clientBox(client),
+    space(10),
+    infoRow('Encargo', `${job.folio} · ${job.title}`),
+    infoRow('Vigencia', version.validUntil === undefined ? 'Sin vigencia' : dateText(version.validUntil)),
+    version.depositCents >= 1 ? infoRow('Anticipo solicitado', moneyText(version.depositCents, settings)) : null,
+    space(12),
+    section('Detalle'),
+    rowLine(['Descripción', 'Cantidad', 'Precio unitario', 'Importe'], DETAIL_FLEXES, { header: true }),
+    lines.map((line) => quoteLineRow(line, settings)),
+    space(10),
+    totalsBox(totalsLines(version), ['Total', version.totalCents]),
+    terms === undefined ? null : [space(12), section('Condiciones'), paragraph(terms)],
+    exclusions === undefined ? null : [space(10), section('No incluye'), paragraph(exclusions)],
+    space(12),
+    acceptanceBox(acceptance),
+    space(8),
+    paragraph(
+      `Precios en ${settings.currency}. La aceptación se registró manualmente en la app; este documento no sustituye una factura.`,
+      smallStyle,
+    ),
+  ];
 }
 
-function quoteLineRow(line: QuoteItem, settings: BusinessSettings): ReactElement {
+function quoteLineRow(line: QuoteItem, settings: BusinessSettings): PdfBlock {
   return rowLine(
     [
       line.description,
@@ -148,5 +120,5 @@ function quoteLineRow(line: QuoteItem, settings: BusinessSettings): ReactElement
 export async function writeQuote(database: AppDatabase, jobId: number, versionId: number | undefined): Promise<string> {
   const records = await readQuote(database, jobId, versionId);
   const fileName = quoteFileName(records.quote.folio, records.version.versionNo);
-  return writePdfDocument(database, fileName, (frame) => quoteBody(records, frame));
+  return writePdfDocument(database, fileName, (settings) => quoteBody(records, settings));
 }

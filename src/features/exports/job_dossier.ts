@@ -1,5 +1,3 @@
-import { Fragment } from 'react';
-import type { ReactElement, ReactNode } from 'react';
 import type { AppDatabase } from '../../core/db/app_database';
 import { JobStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
@@ -28,10 +26,9 @@ import type { BusinessSettings } from '../settings/business_settings';
 import type { JobTask, ProgressEvent } from '../tasks/task_models';
 import { TaskRepository } from '../tasks/task_repository';
 import { dossierFileName } from './export_files';
-import { clientBox, contentBox, documentHeader, paragraph, PdfText, rowLine, section, space, totalsBox } from './pdf_blocks';
-import type { TotalsLine } from './pdf_blocks';
-import { writePdfDocument } from './pdf_document';
-import type { PdfFrame } from './pdf_document';
+import { clientBox, contentBox, documentHeader, paragraph, rowLine, section, space, text, totalsBox } from './pdf_model';
+import type { PdfBlock, PdfBlocks, TotalsLine } from './pdf_model';
+import { writePdfDocument } from './pdf_output';
 import { dateText, dateTimeText, deltaText, moneyText } from './pdf_formats';
 import { PdfPalette } from './pdf_palette';
 import { blockStyles, boldStyle, smallStyle, textStyle } from './pdf_styles';
@@ -124,7 +121,7 @@ async function readDossier(database: AppDatabase, jobId: number): Promise<Dossie
 const present = (parts: readonly (string | undefined)[]): string[] =>
   parts.filter((part): part is string => part !== undefined && part !== '');
 
-function summaryBox({ summary }: DossierRecords, settings: BusinessSettings): ReactElement {
+function summaryBox({ summary }: DossierRecords, settings: BusinessSettings): PdfBlock {
   const { job } = summary;
   const facts = [`Estado: ${job.status.label}`];
   if (summary.clientName !== '') facts.push(`Cliente: ${summary.clientName}`);
@@ -135,16 +132,13 @@ function summaryBox({ summary }: DossierRecords, settings: BusinessSettings): Re
     `Pagado: ${moneyText(summary.paidTotal, settings)}`,
     `Saldo: ${moneyText(summary.balance, settings)}`,
   ];
-  return contentBox(
-    { background: PdfPalette.cream, padding: 10 },
-    <>
-      <PdfText style={blockStyles.summaryTitle}>{job.title}</PdfText>
-      {space(4)}
-      <PdfText style={textStyle}>{facts.join(SUMMARY_SEPARATOR)}</PdfText>
-      {space(4)}
-      <PdfText style={boldStyle}>{money.join(SUMMARY_SEPARATOR)}</PdfText>
-    </>,
-  );
+  return contentBox({ background: PdfPalette.cream, padding: 10 }, [
+    text(job.title, blockStyles.summaryTitle),
+    space(4),
+    text(facts.join(SUMMARY_SEPARATOR), textStyle),
+    space(4),
+    text(money.join(SUMMARY_SEPARATOR), boldStyle),
+  ]);
 }
 
 /** The job's own texts, each under its heading and only when it has something to say. */
@@ -174,18 +168,14 @@ interface TableSpec<T> {
   readonly cells: (row: T) => string[];
 }
 
-function tableSection<T>(table: TableSpec<T>): ReactNode {
+function tableSection<T>(table: TableSpec<T>): PdfBlocks {
   if (table.rows.length === 0) return null;
-  return (
-    <>
-      {space(12)}
-      {section(table.title, { subtitle: table.subtitle })}
-      {rowLine(table.header, table.flexes, { header: true })}
-      {table.rows.map((row, i) => (
-        <Fragment key={i}>{rowLine(table.cells(row), table.flexes, { alignRight: table.alignRight })}</Fragment>
-      ))}
-    </>
-  );
+  return [
+    space(12),
+    section(table.title, { subtitle: table.subtitle }),
+    rowLine(table.header, table.flexes, { header: true }),
+    table.rows.map((row) => rowLine(table.cells(row), table.flexes, { alignRight: table.alignRight })),
+  ];
 }
 
 function quoteTotals(version: QuoteVersion): TotalsLine[] {
@@ -196,195 +186,175 @@ function quoteTotals(version: QuoteVersion): TotalsLine[] {
   return lines;
 }
 
-function quoteSection(current: CurrentQuote | undefined, settings: BusinessSettings): ReactNode {
+function quoteSection(current: CurrentQuote | undefined, settings: BusinessSettings): PdfBlocks {
   if (!current) return null;
   const { quote, version, lines, acceptance } = current;
   const flexes = [5, 2, 2, 2];
-  return (
-    <>
-      {space(12)}
-      {section(`Presupuesto ${quote.folio} · versión ${version.versionNo}`, {
-        subtitle: acceptance ? `Aceptado el ${dateText(acceptance.acceptedOn)}` : 'Sin aceptación registrada',
-      })}
-      {rowLine(['Descripción', 'Cantidad', 'Precio', 'Importe'], flexes, { header: true })}
-      {lines.map((line, i) => (
-        <Fragment key={i}>
-          {rowLine(
-            [
-              line.description,
-              `${Quantities.text(line.quantityMilli)} ${line.unit}`,
-              moneyText(line.unitPriceCents, settings),
-              moneyText(line.totalCents, settings),
-            ],
-            flexes,
-            { alignRight: [2, 3] },
-          )}
-        </Fragment>
-      ))}
-      {space(6)}
-      {totalsBox(settings, quoteTotals(version), ['Total acordado', version.totalCents])}
-    </>
-  );
+  return [
+    space(12),
+    section(`Presupuesto ${quote.folio} · versión ${version.versionNo}`, {
+      subtitle: acceptance ? `Aceptado el ${dateText(acceptance.acceptedOn)}` : 'Sin aceptación registrada',
+    }),
+    rowLine(['Descripción', 'Cantidad', 'Precio', 'Importe'], flexes, { header: true }),
+    lines.map((line) =>
+      rowLine(
+        [
+          line.description,
+          `${Quantities.text(line.quantityMilli)} ${line.unit}`,
+          moneyText(line.unitPriceCents, settings),
+          moneyText(line.totalCents, settings),
+        ],
+        flexes,
+        { alignRight: [2, 3] },
+      ),
+    ),
+    space(6),
+    totalsBox(quoteTotals(version), ['Total acordado', version.totalCents]),
+  ];
 }
 
-function progressSection(progress: readonly ProgressEvent[]): ReactNode {
+function progressSection(progress: readonly ProgressEvent[]): PdfBlocks {
   if (progress.length === 0) return null;
-  return (
-    <>
-      {space(12)}
-      {section('Avances')}
-      {progress.map((event, i) => (
-        <Fragment key={i}>
-          {paragraph(
-            `• ${dateTimeText(event.createdAt)} · ${event.note}${event.nextStep ? ` (Siguiente: ${event.nextStep})` : ''}`,
-            textStyle,
-            { spaceBelow: 4 },
-          )}
-        </Fragment>
-      ))}
-    </>
-  );
+  return [
+    space(12),
+    section('Avances'),
+    progress.map((event) =>
+      paragraph(
+        `• ${dateTimeText(event.createdAt)} · ${event.note}${event.nextStep ? ` (Siguiente: ${event.nextStep})` : ''}`,
+        textStyle,
+        { spaceBelow: 4 },
+      ),
+    ),
+  ];
 }
 
-function deliveriesSection(records: DossierRecords): ReactNode {
+function deliveriesSection(records: DossierRecords): PdfBlocks {
   if (records.deliveries.length === 0) return null;
-  return (
-    <>
-      {space(12)}
-      {section('Entregas')}
-      {records.deliveries.map((delivery, i) => {
-        let title = `${delivery.receiptFolio} · ${dateText(delivery.deliveredOn)}`;
-        if (delivery.receiverName) title += ` · Recibió: ${delivery.receiverName}`;
-        if (delivery.withBalance) title += ' · con saldo pendiente';
-        const lines = (delivery.id === undefined ? undefined : records.deliveryLines.get(delivery.id)) ?? [];
-        return (
-          <Fragment key={i}>
-            {paragraph(title, boldStyle, { spaceBelow: 3 })}
-            {lines.map((line, j) => (
-              <Fragment key={j}>
-                {paragraph(`- ${line.itemName}: ${Quantities.text(line.quantityMilli)} ${line.unit}`, textStyle, {
-                  indent: 10,
-                  spaceBelow: 2,
-                })}
-              </Fragment>
-            ))}
-          </Fragment>
-        );
-      })}
-    </>
-  );
+  return [
+    space(12),
+    section('Entregas'),
+    records.deliveries.map((delivery) => {
+      let title = `${delivery.receiptFolio} · ${dateText(delivery.deliveredOn)}`;
+      if (delivery.receiverName) title += ` · Recibió: ${delivery.receiverName}`;
+      if (delivery.withBalance) title += ' · con saldo pendiente';
+      const lines = (delivery.id === undefined ? undefined : records.deliveryLines.get(delivery.id)) ?? [];
+      return [
+        paragraph(title, boldStyle, { spaceBelow: 3 }),
+        lines.map((line) =>
+          paragraph(`- ${line.itemName}: ${Quantities.text(line.quantityMilli)} ${line.unit}`, textStyle, {
+            indent: 10,
+            spaceBelow: 2,
+          }),
+        ),
+      ];
+    }),
+  ];
 }
 
-function dossierBody(records: DossierRecords, today: string, { settings, logo }: PdfFrame): ReactElement {
+function dossierBody(records: DossierRecords, today: string, settings: BusinessSettings): PdfBlocks {
   const { summary } = records;
   const money = (cents: number) => moneyText(cents, settings);
-  return (
-    <>
-      {documentHeader(settings, 'Expediente del encargo', summary.job.folio, dateText(today), logo)}
-      {space(8)}
-      {summaryBox(records, settings)}
-      {space(8)}
-      {clientBox(records.client)}
-      {jobTexts(records).map(([title, text], i) => (
-        <Fragment key={i}>
-          {space(8)}
-          {section(title)}
-          {paragraph(text)}
-        </Fragment>
-      ))}
-      {tableSection({
-        title: 'Partidas',
-        header: ['Partida', 'Cantidad', 'Material / color', 'Terminado'],
-        flexes: [5, 2, 3, 2],
-        rows: records.items,
-        cells: (item) => [
-          item.name,
-          `${item.quantityText} ${item.unit}`,
-          present([item.material, item.color]).join(' · '),
-          item.finish ?? '',
-        ],
-      })}
-      {tableSection({
-        title: 'Medidas y especificaciones',
-        header: ['Concepto', 'Valor', 'Verificada', 'Nota'],
-        flexes: [4, 3, 2, 4],
-        rows: records.specifications,
-        cells: (spec) => [spec.label, spec.display, spec.verified ? 'Sí' : 'Anotada, sin verificar', spec.note ?? ''],
-      })}
-      {tableSection({
-        title: 'Objetos recibidos del cliente',
-        header: ['Descripción', 'Recibido', 'Devuelto', 'Estado'],
-        flexes: [5, 2, 2, 4],
-        rows: records.receivedItems,
-        cells: (item) => [
-          item.description,
-          Quantities.text(item.quantityMilli),
-          Quantities.text(item.returnedMilli),
-          item.condition ?? '',
-        ],
-      })}
-      {quoteSection(records.quote, settings)}
-      {tableSection({
-        title: 'Cambios solicitados',
-        header: ['Cambio', 'Efecto en precio', 'Estado', 'Decidido'],
-        flexes: [6, 2, 2, 3],
-        alignRight: [1],
-        rows: records.changes,
-        cells: (change) => [
-          change.description,
-          deltaText(change.priceDeltaCents, settings),
-          change.status.label,
-          change.decidedOn ? dateTimeText(change.decidedOn) : '',
-        ],
-      })}
-      {tableSection({
-        title: 'Tareas',
-        subtitle: summary.progressText,
-        header: ['Tarea', 'Estado', 'Fecha límite', 'Nota'],
-        flexes: [5, 2, 2, 4],
-        rows: records.tasks,
-        cells: (task) => [task.title, task.status.label, task.dueDate ? dateText(task.dueDate) : '', task.note ?? ''],
-      })}
-      {progressSection(records.progress)}
-      {tableSection({
-        title: 'Cobros y reembolsos',
-        header: ['Fecha', 'Tipo', 'Forma', 'Importe'],
-        flexes: [3, 3, 3, 2],
-        alignRight: [3],
-        rows: records.payments,
-        cells: (payment) => [
-          dateText(payment.paidAt),
-          payment.kind.label,
-          payment.method ?? '',
-          payment.subtracts ? `-${money(payment.amountCents)}` : money(payment.amountCents),
-        ],
-      })}
-      {deliveriesSection(records)}
-      {tableSection({
-        title: 'Costos',
-        subtitle: `Real ${money(records.costTotals.real)} · Estimado ${money(records.costTotals.estimate)}`,
-        header: ['Descripción', 'Tipo', 'Real o estimado', 'Importe'],
-        flexes: [5, 2, 2, 2],
-        alignRight: [3],
-        rows: records.costs,
-        cells: (cost) => [cost.description, cost.kind.label, cost.isEstimate ? 'Estimado' : 'Real', money(cost.amountCents)],
-      })}
-      {tableSection({
-        title: 'Archivos adjuntos',
-        header: ['Archivo', 'Tipo', 'Categoría', 'Visibilidad'],
-        flexes: [5, 2, 3, 2],
-        rows: records.attachments,
-        cells: (file) => [file.name, file.kind.label, file.category.label, file.isShareable ? 'Compartible' : 'Interna'],
-      })}
-      {space(16)}
-      {paragraph(CLOSING, smallStyle)}
-    </>
-  );
+  return [
+    documentHeader('Expediente del encargo', summary.job.folio, dateText(today)),
+    space(8),
+    summaryBox(records, settings),
+    space(8),
+    clientBox(records.client),
+    jobTexts(records).map(([title, words]) => [space(8), section(title), paragraph(words)]),
+    tableSection({
+      title: 'Partidas',
+      header: ['Partida', 'Cantidad', 'Material / color', 'Terminado'],
+      flexes: [5, 2, 3, 2],
+      rows: records.items,
+      cells: (item) => [
+        item.name,
+        `${item.quantityText} ${item.unit}`,
+        present([item.material, item.color]).join(' · '),
+        item.finish ?? '',
+      ],
+    }),
+    tableSection({
+      title: 'Medidas y especificaciones',
+      header: ['Concepto', 'Valor', 'Verificada', 'Nota'],
+      flexes: [4, 3, 2, 4],
+      rows: records.specifications,
+      cells: (spec) => [spec.label, spec.display, spec.verified ? 'Sí' : 'Anotada, sin verificar', spec.note ?? ''],
+    }),
+    tableSection({
+      title: 'Objetos recibidos del cliente',
+      header: ['Descripción', 'Recibido', 'Devuelto', 'Estado'],
+      flexes: [5, 2, 2, 4],
+      rows: records.receivedItems,
+      cells: (item) => [
+        item.description,
+        Quantities.text(item.quantityMilli),
+        Quantities.text(item.returnedMilli),
+        item.condition ?? '',
+      ],
+    }),
+    quoteSection(records.quote, settings),
+    tableSection({
+      title: 'Cambios solicitados',
+      header: ['Cambio', 'Efecto en precio', 'Estado', 'Decidido'],
+      flexes: [6, 2, 2, 3],
+      alignRight: [1],
+      rows: records.changes,
+      cells: (change) => [
+        change.description,
+        deltaText(change.priceDeltaCents, settings),
+        change.status.label,
+        change.decidedOn ? dateTimeText(change.decidedOn) : '',
+      ],
+    }),
+    tableSection({
+      title: 'Tareas',
+      subtitle: summary.progressText,
+      header: ['Tarea', 'Estado', 'Fecha límite', 'Nota'],
+      flexes: [5, 2, 2, 4],
+      rows: records.tasks,
+      cells: (task) => [task.title, task.status.label, task.dueDate ? dateText(task.dueDate) : '', task.note ?? ''],
+    }),
+    progressSection(records.progress),
+    tableSection({
+      title: 'Cobros y reembolsos',
+      header: ['Fecha', 'Tipo', 'Forma', 'Importe'],
+      flexes: [3, 3, 3, 2],
+      alignRight: [3],
+      rows: records.payments,
+      cells: (payment) => [
+        dateText(payment.paidAt),
+        payment.kind.label,
+        payment.method ?? '',
+        payment.subtracts ? `-${money(payment.amountCents)}` : money(payment.amountCents),
+      ],
+    }),
+    deliveriesSection(records),
+    tableSection({
+      title: 'Costos',
+      subtitle: `Real ${money(records.costTotals.real)} · Estimado ${money(records.costTotals.estimate)}`,
+      header: ['Descripción', 'Tipo', 'Real o estimado', 'Importe'],
+      flexes: [5, 2, 2, 2],
+      alignRight: [3],
+      rows: records.costs,
+      cells: (cost) => [cost.description, cost.kind.label, cost.isEstimate ? 'Estimado' : 'Real', money(cost.amountCents)],
+    }),
+    tableSection({
+      title: 'Archivos adjuntos',
+      header: ['Archivo', 'Tipo', 'Categoría', 'Visibilidad'],
+      flexes: [5, 2, 3, 2],
+      rows: records.attachments,
+      cells: (file) => [file.name, file.kind.label, file.category.label, file.isShareable ? 'Compartible' : 'Interna'],
+    }),
+    space(16),
+    paragraph(CLOSING, smallStyle),
+  ];
 }
 
 /** Prints the job's internal dossier into the exports folder; gives the file's path. */
 export async function writeJobDossier(database: AppDatabase, jobId: number, clock: Clock = systemClock): Promise<string> {
   const records = await readDossier(database, jobId);
   const today = Dates.key(clock());
-  return writePdfDocument(database, dossierFileName(records.summary.job.folio), (frame) => dossierBody(records, today, frame));
+  return writePdfDocument(database, dossierFileName(records.summary.job.folio), (settings) =>
+    dossierBody(records, today, settings),
+  );
 }

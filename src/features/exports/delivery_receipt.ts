@@ -1,5 +1,3 @@
-import { Fragment } from 'react';
-import type { ReactElement } from 'react';
 import type { AppDatabase } from '../../core/db/app_database';
 import { BusinessException } from '../../core/errors/business_exception';
 import type { Client } from '../clients/client_models';
@@ -10,10 +8,11 @@ import { DeliveryRepository } from '../deliveries/delivery_repository';
 import { Quantities } from '../../core/utils/quantities';
 import type { Job, JobMoney } from '../jobs/job_models';
 import { JobRepository } from '../jobs/job_repository';
+import type { BusinessSettings } from '../settings/business_settings';
 import { deliveryReceiptFileName } from './export_files';
-import { clientBox, contentBox, documentHeader, infoRow, paragraph, rowLine, section, signaturePair, space } from './pdf_blocks';
-import { writePdfDocument } from './pdf_document';
-import type { PdfFrame } from './pdf_document';
+import { clientBox, contentBox, documentHeader, infoRow, paragraph, rowLine, section, signaturePair, space } from './pdf_model';
+import type { PdfBlocks } from './pdf_model';
+import { writePdfDocument } from './pdf_output';
 import { dateText, issuerOf, moneyText, trimmedOrNothing } from './pdf_formats';
 import { PdfPalette } from './pdf_palette';
 import { boldStyle, smallStyle, textStyle } from './pdf_styles';
@@ -41,7 +40,7 @@ async function readDelivery(database: AppDatabase, deliveryId: number): Promise<
   return { delivery, job, lines, money, client };
 }
 
-function receiptBody({ delivery, job, lines, money, client }: DeliveryRecords, { settings, logo }: PdfFrame): ReactElement {
+function receiptBody({ delivery, job, lines, money, client }: DeliveryRecords, settings: BusinessSettings): PdfBlocks {
   const receiver = trimmedOrNothing(delivery.receiverName);
   const notes = trimmedOrNothing(delivery.notes);
   // The box's colour follows the flag stored with the delivery; its figures are today's.
@@ -51,55 +50,37 @@ function receiptBody({ delivery, job, lines, money, client }: DeliveryRecords, {
   const figures =
     `Total vigente: ${moneyText(money.total, settings)} · Pagado: ${moneyText(money.paid, settings)}` +
     ` · Saldo actual: ${moneyText(money.balance, settings)}`;
-  return (
-    <>
-      {documentHeader(settings, 'Comprobante de entrega', delivery.receiptFolio, dateText(delivery.deliveredOn), logo)}
-      {space(8)}
-      {clientBox(client)}
-      {space(10)}
-      {infoRow('Encargo', `${job.folio} · ${job.title}`)}
-      {delivery.mode === undefined ? null : infoRow('Forma', delivery.mode.label)}
-      {receiver === undefined ? null : infoRow('Recibió', receiver)}
-      {space(12)}
-      {section('Partidas entregadas')}
-      {rowLine(['Partida', 'Cantidad'], LINE_FLEXES, { header: true })}
-      {lines.map((line, i) => (
-        <Fragment key={i}>
-          {rowLine([line.itemName, `${Quantities.text(line.quantityMilli)} ${line.unit}`], LINE_FLEXES, {
-            alignRight: [1],
-          })}
-        </Fragment>
-      ))}
-      {space(12)}
-      {contentBox(
-        { background: delivery.withBalance ? PdfPalette.softRed : PdfPalette.softGreen },
-        <>
-          {paragraph(balanceLine, boldStyle)}
-          {space(2)}
-          {paragraph(figures, textStyle)}
-        </>,
-      )}
-      {notes === undefined ? null : (
-        <>
-          {space(10)}
-          {section('Notas')}
-          {paragraph(notes)}
-        </>
-      )}
-      {space(26)}
-      {signaturePair('Recibí de conformidad · Nombre y firma', `Entregó · ${issuerOf(settings)}`)}
-      {space(14)}
-      {paragraph(
-        'Este comprobante acredita la entrega de las partidas listadas. No sustituye una factura fiscal.',
-        smallStyle,
-      )}
-    </>
-  );
+  return [
+    documentHeader('Comprobante de entrega', delivery.receiptFolio, dateText(delivery.deliveredOn)),
+    space(8),
+    clientBox(client),
+    space(10),
+    infoRow('Encargo', `${job.folio} · ${job.title}`),
+    delivery.mode === undefined ? null : infoRow('Forma', delivery.mode.label),
+    receiver === undefined ? null : infoRow('Recibió', receiver),
+    space(12),
+    section('Partidas entregadas'),
+    rowLine(['Partida', 'Cantidad'], LINE_FLEXES, { header: true }),
+    lines.map((line) =>
+      rowLine([line.itemName, `${Quantities.text(line.quantityMilli)} ${line.unit}`], LINE_FLEXES, { alignRight: [1] }),
+    ),
+    space(12),
+    contentBox({ background: delivery.withBalance ? PdfPalette.softRed : PdfPalette.softGreen }, [
+      paragraph(balanceLine, boldStyle),
+      space(2),
+      paragraph(figures, textStyle),
+    ]),
+    notes === undefined ? null : [space(10), section('Notas'), paragraph(notes)],
+    space(26),
+    signaturePair('Recibí de conformidad · Nombre y firma', `Entregó · ${issuerOf(settings)}`),
+    space(14),
+    paragraph('Este comprobante acredita la entrega de las partidas listadas. No sustituye una factura fiscal.', smallStyle),
+  ];
 }
 
 /** Prints the receipt of one delivery, with the job's money as it stands now. */
 export async function writeDeliveryReceipt(database: AppDatabase, deliveryId: number): Promise<string> {
   const records = await readDelivery(database, deliveryId);
   const fileName = deliveryReceiptFileName(records.delivery.receiptFolio);
-  return writePdfDocument(database, fileName, (frame) => receiptBody(records, frame));
+  return writePdfDocument(database, fileName, (settings) => receiptBody(records, settings));
 }
