@@ -128,6 +128,14 @@ const OPEN_COUNTS_SQL = `SELECT COUNT(*) AS open_count,
     COALESCE(SUM(j.committed_date IS NOT NULL AND j.committed_date < ?), 0) AS late_count
   FROM jobs j WHERE ${OPEN_ONLY_SQL}`;
 
+// The first open priced jobs in workflow order, each with whether it owes. The engine sorts with a
+// bounded heap and works out the balances of the rows kept only, so a short window costs little.
+const OWING_WINDOW_SQL = `SELECT j.id, ${currentTotalSql('j')} > ${paidTotalSql('j')} AS owes
+  FROM jobs j WHERE ${OPEN_ONLY_SQL} AND j.price_defined = 1 ${WORKFLOW_ORDER_SQL} LIMIT ?`;
+
+// Jobs looked at first for a few with a balance; most open jobs owe something.
+const OWING_WINDOW_PER_JOB = 16;
+
 const MONEY_SQL = `SELECT ${currentTotalSql('j')} AS current_total, j.price_defined, ${paidTotalSql('j')} AS paid_total,
     COALESCE(j.deposit_required_cents, 0) AS deposit_required
   FROM jobs j WHERE j.id = ?`;
@@ -163,6 +171,22 @@ export class JobRepository extends Repository {
       for (const summary of result.map((row) => this._summaryFromRow(row))) found.set(summary.job.id!, summary);
     }
     return jobIds.flatMap((id) => found.get(id) ?? []);
+  }
+
+  /**
+   * The first `count` open jobs with a balance, in workflow order, as `summaryIds` gives them with
+   * `withBalanceOnly`: a window at the top of the list, and the whole list only when it falls short.
+   */
+  async firstWithBalance(count: number): Promise<number[]> {
+    const owing = async (limit: number) => {
+      const rows = await this.database.db.select(OWING_WINDOW_SQL, [limit]);
+      const read = rows.map((row) => ({ id: RowX.i(row, 'id'), owes: RowX.b(row, 'owes') }));
+      return { ids: read.filter((job) => job.owes).map((job) => job.id), isWhole: read.length < limit };
+    };
+    let found = await owing(count * OWING_WINDOW_PER_JOB);
+    // SQLite reads a negative limit as none.
+    if (found.ids.length < count && !found.isWhole) found = await owing(-1);
+    return found.ids.slice(0, count);
   }
 
   async summary(jobId: number): Promise<JobSummary | undefined> {
