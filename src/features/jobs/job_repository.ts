@@ -161,6 +161,17 @@ export class JobRepository extends Repository {
     return result.map((row) => RowX.i(row, 'id'));
   }
 
+  /**
+   * The ids `summaryIds` gives for the query and the summaries of the first `count` of them, asked
+   * of the engine in one request: a list's keys and its first screen come back together.
+   */
+  async summaryIdsAndFirst(query: JobSummaryQuery, count: number): Promise<{ ids: number[]; first: JobSummary[] }> {
+    const ids = summaryQuerySql(SUMMARY_IDS_SELECT, query);
+    const first = summaryQuerySql(SUMMARY_SELECT, { ...query, limit: Math.min(count, query.limit ?? count) });
+    const [idRows, firstRows] = await this.database.db.selectEach([ids, first]);
+    return { ids: idRows.map((row) => RowX.i(row, 'id')), first: firstRows.map((row) => this._summaryFromRow(row)) };
+  }
+
   /** The summaries of these jobs, as `summaries` reads them, in the order of the ids; an id without a job gives none. */
   async summariesOf(jobIds: readonly number[]): Promise<JobSummary[]> {
     const wanted = [...new Set(jobIds)];
