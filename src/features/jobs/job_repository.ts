@@ -6,7 +6,7 @@ import { type BlockReason, JobStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
 import { WholeNumbers } from '../../core/utils/whole_numbers';
-import type { SqlExecutor, SqlParam } from '../../platform/sqlite/sql_connection';
+import type { SqlExecutor, SqlParam, SqlResult } from '../../platform/sqlite/sql_connection';
 import { nextJobFolio } from '../settings/settings_repository';
 import { ItemRepository } from './item_repository';
 import { Job, JOB_COLUMNS, JobMoney, JobSummary } from './job_models';
@@ -225,14 +225,9 @@ export class JobRepository extends Repository {
   }
 
   /** All zeros for a job that does not exist. */
-  async money(jobId: number): Promise<JobMoney> {
-    const row = (await this.database.db.select(MONEY_SQL, [jobId])).first();
-    if (!row) return JobMoney.zero;
-    return new JobMoney({
-      total: RowX.b(row, 'price_defined') ? RowX.i(row, 'current_total') : 0,
-      paid: RowX.i(row, 'paid_total'),
-      depositRequired: RowX.i(row, 'deposit_required'),
-    });
+  money(jobId: number): Promise<JobMoney> {
+    // Read straight from the answer, with no wait of its own: a screen asks for it on every draw of a job.
+    return this.database.db.select(MONEY_SQL, [jobId]).then(moneyOf);
   }
 
   byId(jobId: number): Promise<Job | undefined> {
@@ -385,6 +380,16 @@ export class JobRepository extends Repository {
   private _audit(tx: SqlExecutor, jobId: number, action: string, detail: string | undefined, now: string): Promise<void> {
     return writeAudit(tx, 'job', jobId, action, detail, now);
   }
+}
+
+function moneyOf(result: SqlResult): JobMoney {
+  const row = result.first();
+  if (!row) return JobMoney.zero;
+  return new JobMoney({
+    total: RowX.b(row, 'price_defined') ? RowX.i(row, 'current_total') : 0,
+    paid: RowX.i(row, 'paid_total'),
+    depositRequired: RowX.i(row, 'deposit_required'),
+  });
 }
 
 function checkJobAmounts(job: Job): void {
