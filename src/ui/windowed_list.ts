@@ -4,7 +4,7 @@ import { useAppState } from './app_state_provider';
 import { useAppLoad, type RevisionLoad } from './use_revision_load';
 
 /** The keys of a list, and the rows of its first keys when they were read with them. */
-export interface KeysRead<K, R> {
+interface KeysRead<K, R> {
   readonly keys: readonly K[];
   /** The rows of the first `firstWindow` keys, read together with the keys; a key it gives no row for draws nothing. */
   readonly first?: ReadonlyMap<K, R>;
