@@ -69,5 +69,5 @@ export function peakResidentMiB(): number {
 /** The process's peak resident size so far, its JavaScript heap now and the engine's memory now. */
 export function memoryLine(sqlite3: { wasm: { heap8u(): Uint8Array } }): string {
   const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
-  return `peak resident so far ${peakResidentMiB().toFixed(0)} MiB; JS heap now ${mib(process.memoryUsage().heapUsed)} MiB; engine ${mib(sqlite3.wasm.heap8u().byteLength)} MiB (two copies of the file)`;
+  return `peak resident so far ${peakResidentMiB().toFixed(0)} MiB; JS heap now ${mib(process.memoryUsage().heapUsed)} MiB; engine ${mib(sqlite3.wasm.heap8u().byteLength)} MiB`;
 }
