@@ -174,6 +174,20 @@ async function idleApp(context: BrowserContext, cpuSlowdown = 1): Promise<{ page
   await markTime(page, FIRST_CONTENT_MARK);
   await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
   const drawnOutOfSight = await page.evaluate(() => window.quelvoListDrawn!);
+  // Whatever the start set going in the background done: the main thread free for a few idle periods running.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet = 0;
+        const next = () =>
+          requestIdleCallback((deadline) => {
+            quiet = deadline.timeRemaining() > 40 ? quiet + 1 : 0;
+            if (quiet >= 5) resolve();
+            else next();
+          });
+        next();
+      }),
+  );
   await installCardTimer(page);
   // The database read once, so both sides below find its pages in memory, as a running app does.
   await requestAlone(page);
