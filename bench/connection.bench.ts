@@ -2,7 +2,7 @@ import { test } from 'vitest';
 import { AppDatabase } from '../src/core/db/app_database';
 import { loadSqlite, MemorySqliteDriver, openMemoryDatabase } from '../src/platform/sqlite/memory_driver';
 import { KeptStatement, platformText } from './engine_alone';
-import { formatSpread, report, reportRatio, sideBySide } from './measure';
+import { formatSpread, memoryLine, report, reportRatio, sideBySide } from './measure';
 
 const ROWS = 1000;
 const QUERIES_PER_SAMPLE = 200;
@@ -42,6 +42,7 @@ test('a point query through the connection against a statement kept by hand', as
   reportRatio('  through the connection, rows as arrays (select)', times.select, 'kept statement, raw binds and column reads', baseline, 1.3, 'µs');
   report('  kept statement, texts decoded in JS', formatSpread(times.kept, 'µs'));
   report('  kept statement, texts through the platform decoder', formatSpread(times.keptPlatformText, 'µs'));
+  report('  memory', memoryLine(sqlite3));
   kept.finalize();
   raw.close();
   await app.close();

@@ -23,7 +23,8 @@ import { MemoryFileStore } from '../src/platform/files/memory_file_store';
 import { buildDocumentFixture } from '../src/test/document_fixture';
 import { openTestDatabase } from '../src/test/test_database';
 import { sampleQuoteLine } from '../src/test/workshop';
-import { report, spread } from './measure';
+import { loadSqlite } from '../src/platform/sqlite/memory_driver';
+import { memoryLine, report, spread } from './measure';
 
 const QUOTE_LINES = 40;
 const PHOTOS = 20;
@@ -142,20 +143,22 @@ test('documents: quote, receipt, dossier and its archive', async () => {
     deliveryCents: 0,
     taxRateBp: 1600,
   });
-  report(`quote of ${QUOTE_LINES} lines (ms, goal < 300)`, (await millis(SMALL_RUNS, () => service.quotePdf(quoteJob))).toFixed(0));
+  const sqlite3 = await loadSqlite();
+  const withMemory = (ms: number) => `${ms.toFixed(0)}; ${memoryLine(sqlite3)}`;
+  report(`quote of ${QUOTE_LINES} lines (ms, goal < 300)`, withMemory(await millis(SMALL_RUNS, () => service.quotePdf(quoteJob))));
   report(
     'payment receipt (ms, goal < 300)',
-    (await millis(SMALL_RUNS, () => service.paymentReceiptPdf(fixture.payments.deposit))).toFixed(0),
+    withMemory(await millis(SMALL_RUNS, () => service.paymentReceiptPdf(fixture.payments.deposit))),
   );
 
   const largeJobId = await largeJob(database);
   report(
     'dossier of a job with 200 records (ms, goal < 3000)',
-    (await millis(LARGE_RUNS, () => service.jobDossierPdf(largeJobId))).toFixed(0),
+    withMemory(await millis(LARGE_RUNS, () => service.jobDossierPdf(largeJobId))),
   );
   report(
     `dossier and archive with ${PHOTOS} photos of 1 MB (ms, goal < 3000)`,
-    (await millis(LARGE_RUNS, () => service.expedienteZip(largeJobId))).toFixed(0),
+    withMemory(await millis(LARGE_RUNS, () => service.expedienteZip(largeJobId))),
   );
   await database.close();
 }, 300_000);

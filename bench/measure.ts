@@ -65,3 +65,9 @@ export function reportRatio(figure: string, measured: Spread, baselineName: stri
 export function peakResidentMiB(): number {
   return process.resourceUsage().maxRSS / 1024;
 }
+
+/** The process's peak resident size so far, its JavaScript heap now and the engine's memory now. */
+export function memoryLine(sqlite3: { wasm: { heap8u(): Uint8Array } }): string {
+  const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
+  return `peak resident so far ${peakResidentMiB().toFixed(0)} MiB; JS heap now ${mib(process.memoryUsage().heapUsed)} MiB; engine ${mib(sqlite3.wasm.heap8u().byteLength)} MiB`;
+}

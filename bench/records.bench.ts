@@ -1,14 +1,16 @@
 import { test } from 'vitest';
 import { AppDatabase } from '../src/core/db/app_database';
 import { Dates } from '../src/core/utils/dates';
+import { AppointmentRepository } from '../src/features/agenda/appointment_repository';
 import { ClientRepository } from '../src/features/clients/client_repository';
+import { loadHome } from '../src/features/home/home_data';
 import { JobRepository } from '../src/features/jobs/job_repository';
 import { PaymentRepository } from '../src/features/payments/payment_repository';
 import { ReportRepository } from '../src/features/reports/report_summary';
 import { loadSqlite, MemorySqliteDriver, openMemoryDatabase } from '../src/platform/sqlite/memory_driver';
 import type { SqlStatement } from '../src/platform/sqlite/sql_connection';
 import { KeptStatement } from './engine_alone';
-import { peakResidentMiB, report, reportRatio, sideBySide } from './measure';
+import { memoryLine, report, reportRatio, sideBySide } from './measure';
 import { workshopStatements } from '../src/test/workshop';
 
 const JOBS = 10_000;
@@ -31,6 +33,7 @@ test('records of 10,000 jobs, each read against the engine alone on the same fil
   const payments = new PaymentRepository(database);
   const reports = new ReportRepository(database);
   const clients = new ClientRepository(database);
+  const agenda = new AppointmentRepository(database);
 
   const operations = {
     summaries: () => jobs.summaries({ openOnly: true }),
@@ -38,6 +41,7 @@ test('records of 10,000 jobs, each read against the engine alone on the same fil
     pendingTotal: () => payments.pendingTotal(),
     periodSummary: () => reports.summary(Dates.monthStart(now), Dates.monthEnd(now)),
     money: () => jobs.money(4321),
+    home: () => loadHome({ jobs, payments, agenda, now: () => now }),
     clientBook: () => clients.list(''),
     clientSearch: () => clients.list(CLIENT_SEARCH),
   };
@@ -47,6 +51,7 @@ test('records of 10,000 jobs, each read against the engine alone on the same fil
   // over a copy of the same file.
   const raw = openMemoryDatabase(sqlite3, await database.exportFile());
   const engineAlone = {} as Record<Operation, () => unknown>;
+  let homeStatements = 0;
   const kept: KeptStatement[] = [];
   for (const name of Object.keys(operations) as Operation[]) {
     driver.statements.length = 0;
@@ -57,6 +62,7 @@ test('records of 10,000 jobs, each read against the engine alone on the same fil
     }));
     kept.push(...statements.map((s) => s.stmt));
     engineAlone[name] = () => statements.map((s) => s.stmt.rows(s.params));
+    if (name === 'home') homeStatements = statements.length;
   }
   driver.recording = false;
   driver.log.length = 0;
@@ -72,31 +78,41 @@ test('records of 10,000 jobs, each read against the engine alone on the same fil
     search: operations.search,
     searchEngine: engineAlone.search,
   });
+  const memoryAfterLists = memoryLine(sqlite3);
   const totals = await side({
     pendingTotal: operations.pendingTotal,
     pendingTotalEngine: engineAlone.pendingTotal,
     periodSummary: operations.periodSummary,
     periodSummaryEngine: engineAlone.periodSummary,
   });
+  const memoryAfterTotals = memoryLine(sqlite3);
   const book = await side({
     clientBook: operations.clientBook,
     clientBookEngine: engineAlone.clientBook,
     clientSearch: operations.clientSearch,
     clientSearchEngine: engineAlone.clientSearch,
   });
+  const memoryAfterBook = memoryLine(sqlite3);
+  const home = await side({ home: operations.home, homeEngine: engineAlone.home });
+  const memoryAfterHome = memoryLine(sqlite3);
   const point = await sideBySide({ money: operations.money, moneyEngine: engineAlone.money }, { warmUp: 20, rounds: 201, callsPerSample: 20 });
+  const memoryAfterMoney = memoryLine(sqlite3);
 
   const engine = 'engine alone, same statements, columns read into arrays';
   report(`${JOBS.toLocaleString('en-US')} jobs`, `${CLIENTS.toLocaleString('en-US')} clients; ${open} open jobs; set-up and all runs ${((performance.now() - started) / 1000).toFixed(1)} s`);
   reportRatio(`JobRepository.summaries of the ${open} open jobs`, lists.summaries, engine, lists.summariesEngine, 1.3, 'ms');
   reportRatio(`search "${SEARCH}" (${found} jobs found)`, lists.search, engine, lists.searchEngine, 1.3, 'ms');
+  report('  memory', memoryAfterLists);
   reportRatio('PaymentRepository.pendingTotal', totals.pendingTotal, engine, totals.pendingTotalEngine, 1.3, 'ms');
   reportRatio('ReportRepository.summary of this month (4 queries)', totals.periodSummary, engine, totals.periodSummaryEngine, 1.3, 'ms');
+  report('  memory', memoryAfterTotals);
   reportRatio(`ClientRepository.list of all ${CLIENTS.toLocaleString('en-US')} clients, in Spanish order`, book.clientBook, engine, book.clientBookEngine, 1.3, 'ms');
   reportRatio(`client search "${CLIENT_SEARCH}" (${clientsFound} clients found)`, book.clientSearch, engine, book.clientSearchEngine, 1.3, 'ms');
+  report('  memory', memoryAfterBook);
+  reportRatio(`Hoy's statements (${homeStatements} of them, as loadHome asks for them)`, home.home, engine, home.homeEngine, 1.3, 'ms');
+  report('  memory', memoryAfterHome);
   reportRatio('JobRepository.money of one job', point.money, engine, point.moneyEngine, 1.3, 'µs');
-  const wasmMiB = sqlite3.wasm.heap8u().byteLength / 1024 / 1024;
-  report('peak memory of this benchmark', `${peakResidentMiB().toFixed(0)} MiB resident (the engine's memory now ${wasmMiB.toFixed(0)} MiB, two copies of the file included)`);
+  report('  memory', memoryAfterMoney);
 
   for (const stmt of kept) stmt.finalize();
   raw.close();

@@ -46,9 +46,19 @@ export async function seedWorkshop(context: BrowserContext, jobs: number): Promi
   return quoteJob;
 }
 
-/** The app opened in a new page, up to its first frame with the opening screen's data. */
-export async function startApp(context: BrowserContext): Promise<{ page: Page; start: AppStart }> {
+/** A new page whose main thread runs `cpuSlowdown` times slower than the machine's, as a phone's would. */
+export async function newPage(context: BrowserContext, cpuSlowdown = 1): Promise<Page> {
   const page = await context.newPage();
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  return page;
+}
+
+/** The app opened in a new page, up to its first frame with the opening screen's data. */
+export async function startApp(context: BrowserContext, cpuSlowdown = 1): Promise<{ page: Page; start: AppStart }> {
+  const page = await newPage(context, cpuSlowdown);
   await page.goto('/');
   const firstContent = await markTime(page, FIRST_CONTENT_MARK);
   const shellReady = await markTime(page, SHELL_READY_MARK);

@@ -1,12 +1,18 @@
-import { type Page, test } from '@playwright/test';
+import { type BrowserContext, type Page, test } from '@playwright/test';
 import { formatSpread, report, spread } from '../measure';
-import { seedWorkshop, startApp, untilDatabaseFree } from './app_pages';
+import { peakLine, withPeakMemory } from './memory';
+import { FIRST_CONTENT_MARK, markTime, seedWorkshop, startApp, untilDatabaseFree } from './app_pages';
 
 const JOBS = 10_000;
 const ROUNDS = 7;
 /** First keystrokes in the empty search, each narrowing the open jobs to a long list of its own. */
 const KEYSTROKES = ['7', '3', '5'];
-const GOAL = 0.2;
+/** The cards the list reads with its ids (the list's own first window). */
+const FIRST_WINDOW = 8;
+const GOAL = 2;
+const FLING_GOAL = 0.1;
+/** A mid-range phone's CPU beside this machine's. */
+const PHONE_SLOWDOWN = 4;
 
 declare global {
   interface Window {
@@ -114,43 +120,118 @@ async function scrollToEnd(page: Page): Promise<{ ids: number[]; ms: number }> {
   });
 }
 
-test(`the jobs list with ${JOBS.toLocaleString('en-US')} jobs against reading every open job's summary`, async ({ context }) => {
+/**
+ * A fling: the list moved by one screen every frame from its top to its end, without waiting for
+ * anything; at each frame, whether a row in view is still the frame of a card being read.
+ */
+async function fling(page: Page): Promise<{ frames: number; withPlaceholder: number }> {
+  return page.evaluate(async () => {
+    const list = document.querySelector('[data-section="Encargos"] ul[aria-label="Encargos"]')!;
+    const scroller = list.closest<HTMLElement>('[data-pull-area]')!;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    scroller.scrollTop = 0;
+    for (;;) {
+      await frame();
+      const rows = [...list.querySelectorAll('li')];
+      if (rows.length > 0 && rows.every((row) => row.querySelector('[data-job-card]'))) break;
+    }
+    let frames = 0;
+    let withPlaceholder = 0;
+    for (;;) {
+      await frame();
+      const view = scroller.getBoundingClientRect();
+      const isShort = [...list.querySelectorAll('li')].some((row) => {
+        const box = row.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom && row.childElementCount > 0 && !row.querySelector('[data-job-card]');
+      });
+      frames++;
+      if (isShort) withPlaceholder++;
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+      scroller.scrollTop += scroller.clientHeight;
+    }
+    return { frames, withPlaceholder };
+  });
+}
+
+/**
+ * Waits until what the last change set going (the summaries read ahead of the list) is done, so the
+ * next figure starts from an idle page and worker.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => window.quelvoAppHooks!.timeJobWindow(0));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/** The list's own request for the open jobs narrowed by `search` (ids and first cards), timed alone. */
+async function requestAlone(page: Page, search?: string): Promise<number> {
+  await settle(page);
+  return (await page.evaluate(([count, text]) => window.quelvoAppHooks!.timeJobWindow(count, text), [FIRST_WINDOW, search] as const)).ms;
+}
+
+/** The app started, idle, its hooks in: the list drawn out of sight meanwhile, as a user's first tap finds it. */
+async function idleApp(context: BrowserContext, cpuSlowdown = 1): Promise<{ page: Page; drawnOutOfSight: number }> {
+  const { page } = await startApp(context, cpuSlowdown);
+  await markTime(page, FIRST_CONTENT_MARK);
+  await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
+  const drawnOutOfSight = await page.evaluate(() => window.quelvoListDrawn!);
+  // Whatever the start set going in the background done: the main thread free for a few idle periods running.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet = 0;
+        const next = () =>
+          requestIdleCallback((deadline) => {
+            quiet = deadline.timeRemaining() > 40 ? quiet + 1 : 0;
+            if (quiet >= 5) resolve();
+            else next();
+          });
+        next();
+      }),
+  );
+  await installCardTimer(page);
+  // The database read once, so both sides below find its pages in memory, as a running app does.
+  await requestAlone(page);
+  return { page, drawnOutOfSight };
+}
+
+test(`the jobs list with ${JOBS.toLocaleString('en-US')} jobs against the worker answering the same requests alone`, async ({ context }) => {
   await seedWorkshop(context, JOBS);
   await context.addInitScript(watchListDrawn);
   const drawnCold: number[] = [];
   const opened: number[] = [];
+  const openedAlone: number[] = [];
   const searched: number[] = [];
-  const summaries: number[] = [];
+  const searchedAlone: number[] = [];
+  const peaks: number[] = [];
   let openCount = 0;
   let scrolled = '';
   // The first round installs the service worker and fills the caches: thrown away.
   for (let round = 0; round <= ROUNDS; round++) {
-    const { page } = await startApp(context);
-    await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
-    // The app idle after start-up, the list drawn out of sight meanwhile, as a user's first tap finds them.
-    await page.evaluate(() => new Promise<void>((idle) => requestIdleCallback(() => idle(), { timeout: 5000 })));
-    const drawnOutOfSight = await page.evaluate(() => window.quelvoListDrawn!);
-    await installCardTimer(page);
-    // The database read once, so both sides below find its pages in memory, as a running app does.
-    await page.evaluate(() => window.quelvoAppHooks!.timeOpenSummaries());
-    const open = await openJobs(page);
-    const typed: number[] = [];
-    const read: number[] = [];
-    for (const key of KEYSTROKES) {
-      typed.push(await typeKey(page, key));
-      const all = await page.evaluate(() => window.quelvoAppHooks!.timeOpenSummaries());
-      read.push(all.ms);
-      openCount = all.jobs;
-      await clearSearch(page);
-    }
-    if (round > 0) {
-      drawnCold.push(drawnOutOfSight);
-      opened.push(open);
-      searched.push(...typed);
-      summaries.push(...read);
-    }
+    const { result: page, peakBytes } = await withPeakMemory(async () => {
+      const { page, drawnOutOfSight } = await idleApp(context);
+      const open = await openJobs(page);
+      const openAlone = await requestAlone(page);
+      const typed: number[] = [];
+      const alone: number[] = [];
+      for (const key of KEYSTROKES) {
+        await settle(page);
+        typed.push(await typeKey(page, key));
+        alone.push(await requestAlone(page, key));
+        await clearSearch(page);
+      }
+      if (round > 0) {
+        drawnCold.push(drawnOutOfSight);
+        opened.push(open);
+        openedAlone.push(openAlone);
+        searched.push(...typed);
+        searchedAlone.push(...alone);
+      }
+      return page;
+    });
+    if (round > 0) peaks.push(peakBytes);
     if (round === ROUNDS) {
       const expected = await page.evaluate(() => window.quelvoAppHooks!.openJobIds());
+      openCount = expected.length;
       const { ids, ms } = await scrollToEnd(page);
       const drawn = new Set(ids);
       const missing = expected.filter((id) => !drawn.has(id)).length;
@@ -162,23 +243,42 @@ test(`the jobs list with ${JOBS.toLocaleString('en-US')} jobs against reading ev
     await untilDatabaseFree(context);
   }
 
-  const baseline = spread(summaries);
-  const line = (figure: string, samples: number[]) => {
+  const flings: { cpu: string; frames: number; withPlaceholder: number; peakBytes: number }[] = [];
+  for (const cpuSlowdown of [1, PHONE_SLOWDOWN]) {
+    const { page } = await idleApp(context, cpuSlowdown);
+    await openJobs(page);
+    const { result, peakBytes } = await withPeakMemory(() => fling(page));
+    flings.push({ cpu: cpuSlowdown === 1 ? 'this machine' : `${cpuSlowdown} × slower CPU`, ...result, peakBytes });
+    await page.close();
+    await untilDatabaseFree(context);
+  }
+
+  const line = (figure: string, samples: number[], baselineName: string, baselineSamples: number[]) => {
     const measured = spread(samples);
+    const baseline = spread(baselineSamples);
     const ratio = measured.median / baseline.median;
     report(figure, formatSpread(measured, 'ms'));
-    report(`    ratio to the summaries of every open job (goal ≤ ${GOAL})`, `${ratio.toFixed(2)}${ratio <= GOAL ? '' : '  ABOVE GOAL'}`);
+    report(`    ${baselineName}`, formatSpread(baseline, 'ms'));
+    report(`    ratio (goal ≤ ${GOAL})`, `${ratio.toFixed(2)}${ratio <= GOAL ? '' : '  ABOVE GOAL'}`);
   };
+  const alone = `the worker answering the same request alone (ids and first ${FIRST_WINDOW} cards), nothing drawn, in the same page`;
   report(
     `jobs list in Chromium, 412 × 915, ${JOBS.toLocaleString('en-US')} jobs (${openCount.toLocaleString('en-US')} open)`,
-    `${ROUNDS} starts after one thrown away; in each page the tap, ${KEYSTROKES.length} keystrokes and as many summaries, side by side`,
+    `${ROUNDS} starts after one thrown away; in each page the tap and ${KEYSTROKES.length} keystrokes, each beside its request alone`,
   );
-  report('  JobRepository.summaries of every open job, in the same page', formatSpread(baseline, 'ms'));
-  line('  tap on "Encargos" to the frame with its first cards', opened);
+  line('  tap on "Encargos" to the frame with its first cards', opened, alone, openedAlone);
   report(
     '  the list drawn out of sight while the app is idle, from its first draw to its first cards (database not yet read)',
     formatSpread(spread(drawnCold), 'ms'),
   );
-  line(`  a first keystroke (${KEYSTROKES.map((key) => `"${key}"`).join(', ')}) in the search to the frame with the new list's first cards`, searched);
-  report('  scrolled from the top to the end, a screen at a time', scrolled);
+  line(`  a first keystroke (${KEYSTROKES.map((key) => `"${key}"`).join(', ')}) in the search to the frame with the new list's first cards`, searched, alone, searchedAlone);
+  report('  memory of each start, tap and keystrokes', peakLine(peaks));
+  report('  scrolled from the top to the end, a screen at a time, each screen waited for', scrolled);
+  for (const each of flings) {
+    const share = each.withPlaceholder / each.frames;
+    report(
+      `  fling, one screen a frame from the top to the end, ${each.cpu}: frames with a card still being read in view (goal ≤ ${FLING_GOAL * 100} %)`,
+      `${each.withPlaceholder} of ${each.frames}, ${(share * 100).toFixed(1)} %${share <= FLING_GOAL ? '' : '  ABOVE GOAL'}; ${peakLine([each.peakBytes])}`,
+    );
+  }
 });

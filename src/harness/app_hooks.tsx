@@ -82,10 +82,8 @@ export default function AppHooks() {
       openJobIds: () => state.jobs.summaryIds({ openOnly: true }),
       timeJobWindow: async (count, search) => {
         const start = performance.now();
-        const ids = await state.jobs.summaryIds({ openOnly: true, search });
-        const read = performance.now();
-        await state.jobs.summariesOf(ids.slice(0, count));
-        return { idsMs: read - start, windowMs: performance.now() - read, jobs: ids.length };
+        const { ids } = await state.jobs.summaryIdsAndFirst({ openOnly: true, search }, count);
+        return { ms: performance.now() - start, jobs: ids.length };
       },
       holdDocuments: () => documentLayout().hold(true),
       releaseDocuments: () => documentLayout().hold(false),

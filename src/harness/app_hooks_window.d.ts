@@ -40,8 +40,8 @@ interface Window {
     timeOpenSummaries(): Promise<{ ms: number; jobs: number }>;
     /** The ids of the open jobs, in the list's order. */
     openJobIds(): Promise<number[]>;
-    /** Reads the ids of the open jobs, then the summaries of the first of them, as the list does; the milliseconds of each. */
-    timeJobWindow(count: number, search?: string): Promise<{ idsMs: number; windowMs: number; jobs: number }>;
+    /** Reads the ids of the open jobs and the summaries of the first `count`, in the one request the list makes; the milliseconds it took. */
+    timeJobWindow(count: number, search?: string): Promise<{ ms: number; jobs: number }>;
     /** Defines the job's price, as accepting its quote would. */
     priceJob(folio: string, cents: number): Promise<void>;
     /** A morning's jobs, balances and appointments, dated from the app's today. */

@@ -3,15 +3,27 @@ import type { AppState } from '../app/app_state';
 import { useAppState } from './app_state_provider';
 import { useAppLoad, type RevisionLoad } from './use_revision_load';
 
+/** The keys of a list, and the rows of its first keys when they were read with them. */
+interface KeysRead<K, R> {
+  readonly keys: readonly K[];
+  /** The rows of the first `firstWindow` keys, read together with the keys; a key it gives no row for draws nothing. */
+  readonly first?: ReadonlyMap<K, R>;
+}
+
 export interface WindowedListOptions<K, R, P extends readonly unknown[]> {
-  /** The key of every row of the list narrowed by `params`, in the list's order: one cheap query. */
-  readonly loadKeys: (state: AppState, params: P) => Promise<readonly K[]>;
+  /**
+   * The key of every row of the list narrowed by `params`, in the list's order (one cheap query),
+   * and, best in the same request, the rows of the first `firstWindow` of them.
+   */
+  readonly loadKeys: (state: AppState, params: P, firstWindow: number) => Promise<KeysRead<K, R>>;
   /** The rows of these keys; a key it gives no row for draws nothing. */
   readonly loadRows: (state: AppState, keys: readonly K[]) => Promise<ReadonlyMap<K, R>>;
   /** Rows read with the keys before the list is shown, so its first screen comes whole. */
   readonly firstWindow: number;
   /** What the list is narrowed by; a change loads it again. */
   readonly params: P;
+  /** Rows read beyond those drawn, in the direction the list last moved, so a fling finds them read. */
+  readonly readAhead?: number;
 }
 
 interface WindowedKeys<K> {
@@ -54,10 +66,34 @@ class RowCache<K, R> {
   private readonly reading = new Map<K, number>();
   private generations = 0;
   private inView: readonly K[] = [];
+  private positions: { keys: readonly K[]; at: Map<K, number> } | undefined;
+  private firstDrawn = 0;
+  private isMovingUp = false;
 
   /** Says which keys are in view now. */
   see(keys: readonly K[]): void {
     this.inView = keys;
+  }
+
+  /** The `count` keys of the list past those drawn, nearest first, in the direction it moved since last drawn. */
+  ahead(list: readonly K[], drawn: readonly K[], count: number): K[] {
+    if (count === 0 || drawn.length === 0) return [];
+    if (this.positions?.keys !== list) this.positions = { keys: list, at: new Map(list.map((key, index) => [key, index])) };
+    const at = this.positions.at;
+    const first = at.get(drawn[0]);
+    const last = at.get(drawn[drawn.length - 1]);
+    if (first === undefined || last === undefined) return [];
+    if (first !== this.firstDrawn) this.isMovingUp = first < this.firstDrawn;
+    this.firstDrawn = first;
+    if (!this.isMovingUp) return list.slice(last + 1, last + 1 + count);
+    return list.slice(Math.max(0, first - count), first).reverse();
+  }
+
+  /** Keeps rows read with the keys: those of `keys`, a key without a row having none. */
+  put(keys: readonly K[], rows: ReadonlyMap<K, R>, generation: number): void {
+    for (const key of keys) {
+      if ((this.entries.get(key)?.generation ?? 0) <= generation) this.entries.set(key, { row: rows.get(key), generation });
+    }
   }
 
   /** Of these keys, the ones in view when last said. */
@@ -107,6 +143,7 @@ export function useWindowedList<K, R, P extends readonly unknown[]>({
   loadRows,
   firstWindow,
   params,
+  readAhead = 0,
 }: WindowedListOptions<K, R, P>): WindowedList<K, R, P> {
   const state = useAppState();
   const [cache] = useState(() => new RowCache<K, R>());
@@ -120,44 +157,63 @@ export function useWindowedList<K, R, P extends readonly unknown[]>({
     latestLoadKeys.current = loadKeys;
   });
   // Keys asked for ahead of a change of params, at a revision.
-  const early = useRef<{ params: P; revision: number; keys: Promise<readonly K[]> } | null>(null);
+  const early = useRef<{ params: P; revision: number; keys: Promise<KeysRead<K, R>> } | null>(null);
 
   const prefetch = useCallback(
     (next: P) => {
-      const keys = latestLoadKeys.current(state, next);
+      const keys = latestLoadKeys.current(state, next, firstWindow);
       // Its failure is the load's to show, when the load takes it up.
       keys.catch(() => undefined);
       early.current = { params: next, revision: state.revision, keys };
     },
-    [state],
+    [state, firstWindow],
   );
+
+  // The params of the list on screen.
+  const shownParams = useRef<readonly unknown[] | undefined>(undefined);
 
   const load = useAppLoad(async (current) => {
     const generation = cache.nextGeneration();
     const ahead = early.current;
     const isAhead = ahead !== null && ahead.revision === current.revision && sameValues(ahead.params, params);
     if (isAhead) early.current = null;
-    const keys = await (isAhead ? ahead.keys : loadKeys(current, params));
-    // The top of the new list, and what is on screen now if it is still in the list.
-    const first = [...new Set([...keys.slice(0, firstWindow), ...cache.seenAmong(keys)])];
+    const read = await (isAhead ? ahead.keys : loadKeys(current, params, firstWindow));
+    const { keys } = read;
+    const top = keys.slice(0, firstWindow);
+    if (read.first) cache.put(top, read.first, generation);
+    // The top of the list, and, when it is read again for the same params, what is on screen now:
+    // a list for new params is shown from its top.
+    const isReload = shownParams.current !== undefined && sameValues(shownParams.current, params);
+    const first = [...new Set([...top, ...(isReload ? cache.seenAmong(keys) : [])])];
     const wanted = cache.stale(first, generation);
     if (wanted.length > 0) await cache.read(wanted, generation, (some) => latestLoadRows.current(current, some));
     return { keys, params, generation };
   }, params);
 
+  useLayoutEffect(() => {
+    shownParams.current = load.data?.params;
+  });
   const shown = load.data?.generation ?? 0;
+  const shownKeys = load.data?.keys;
   const show = useCallback(
     (keys: readonly K[]) => {
       cache.see(keys);
-      if (shown === 0) return;
-      const wanted = cache.stale(keys, shown);
-      if (wanted.length === 0) return;
+      if (shown === 0 || !shownKeys) return;
+      const drawn = cache.stale(keys, shown);
+      const ahead = cache.ahead(shownKeys, keys, readAhead);
+      // Read ahead again once the nearer half of what was read ahead has come into view.
+      const isAheadShort = cache.stale(ahead.slice(0, Math.ceil(ahead.length / 2)), shown).length > 0;
+      if (drawn.length === 0 && !isAheadShort) return;
+      const wanted = [...drawn, ...(isAheadShort ? cache.stale(ahead, shown) : [])];
       cache.read(wanted, shown, (some) => latestLoadRows.current(state, some)).then(
-        () => setRowsRead((count) => count + 1),
+        // Rows read ahead and still out of view need no draw.
+        () => {
+          if (cache.seenAmong(wanted).length > 0) setRowsRead((count) => count + 1);
+        },
         (error: unknown) => setRowsFailure({ error, generation: shown }),
       );
     },
-    [cache, shown, state],
+    [cache, shown, shownKeys, readAhead, state],
   );
 
   const rowOf = useCallback((key: K) => cache.get(key)?.row, [cache]);

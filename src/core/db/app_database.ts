@@ -127,6 +127,10 @@ class AwaitedConnection implements SqlConnection {
     return this.connection.then((db) => db.select(sql, params));
   }
 
+  selectEach(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.connection.then((db) => db.selectEach(statements));
+  }
+
   insert(sql: string, params?: readonly SqlParam[]): Promise<number> {
     return this.connection.then((db) => db.insert(sql, params));
   }

@@ -54,7 +54,7 @@ export async function loadHome(sources: HomeSources): Promise<HomeData> {
     sources.agenda.forDate(today),
     jobs.dueBetween(today, Dates.plusDays(today, DUE_SOON_DAYS)),
     // The ids first: only the few listed jobs have their totals and counts read.
-    jobs.summaryIds({ openOnly: true, withBalanceOnly: true, limit: BALANCES_SHOWN }).then((ids) => jobs.summariesOf(ids)),
+    jobs.firstWithBalance(BALANCES_SHOWN).then((ids) => jobs.summariesOf(ids)),
   ]);
   return { today, counts, pendingTotal, appointments, dueSoon, topBalances };
 }

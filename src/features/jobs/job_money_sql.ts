@@ -1,14 +1,24 @@
 // A job's money is never stored: every reader computes it with these expressions, so all screens agree.
 // The alias is always a constant of the calling query, never outside input.
 
+/** Whether a change counts in its job's current total: it was accepted. */
+export function acceptedChangeSql(change = 'cr'): string {
+  return `${change}.status = 'aceptado'`;
+}
+
 /** Base total plus the price deltas of the job's accepted changes. */
 export function currentTotalSql(job = 'j'): string {
-  return `(${job}.base_total_cents + COALESCE((SELECT SUM(cr.price_delta_cents) FROM change_requests cr WHERE cr.job_id = ${job}.id AND cr.status = 'aceptado'), 0))`;
+  return `(${job}.base_total_cents + COALESCE((SELECT SUM(cr.price_delta_cents) FROM change_requests cr WHERE cr.job_id = ${job}.id AND ${acceptedChangeSql('cr')}), 0))`;
+}
+
+/** What one movement adds to its job's amount paid: a refund takes away. */
+export function signedPaymentSql(payment = 'p'): string {
+  return `CASE WHEN ${payment}.kind = 'reembolso' THEN -${payment}.amount_cents ELSE ${payment}.amount_cents END`;
 }
 
 /** What the job received, refunds counted negative. */
 export function paidTotalSql(job = 'j'): string {
-  return `COALESCE((SELECT SUM(CASE WHEN p.kind = 'reembolso' THEN -p.amount_cents ELSE p.amount_cents END) FROM payments p WHERE p.job_id = ${job}.id), 0)`;
+  return `COALESCE((SELECT SUM(${signedPaymentSql('p')}) FROM payments p WHERE p.job_id = ${job}.id), 0)`;
 }
 
 /** Current total less what was paid; may be negative. */

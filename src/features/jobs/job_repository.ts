@@ -6,7 +6,7 @@ import { type BlockReason, JobStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
 import { WholeNumbers } from '../../core/utils/whole_numbers';
-import type { SqlExecutor, SqlParam } from '../../platform/sqlite/sql_connection';
+import type { SqlExecutor, SqlParam, SqlResult } from '../../platform/sqlite/sql_connection';
 import { nextJobFolio } from '../settings/settings_repository';
 import { ItemRepository } from './item_repository';
 import { Job, JOB_COLUMNS, JobMoney, JobSummary } from './job_models';
@@ -128,6 +128,14 @@ const OPEN_COUNTS_SQL = `SELECT COUNT(*) AS open_count,
     COALESCE(SUM(j.committed_date IS NOT NULL AND j.committed_date < ?), 0) AS late_count
   FROM jobs j WHERE ${OPEN_ONLY_SQL}`;
 
+// The first open priced jobs in workflow order, each with whether it owes. The engine sorts with a
+// bounded heap and works out the balances of the rows kept only, so a short window costs little.
+const OWING_WINDOW_SQL = `SELECT j.id, ${currentTotalSql('j')} > ${paidTotalSql('j')} AS owes
+  FROM jobs j WHERE ${OPEN_ONLY_SQL} AND j.price_defined = 1 ${WORKFLOW_ORDER_SQL} LIMIT ?`;
+
+// Jobs looked at first for a few with a balance; most open jobs owe something.
+const OWING_WINDOW_PER_JOB = 16;
+
 const MONEY_SQL = `SELECT ${currentTotalSql('j')} AS current_total, j.price_defined, ${paidTotalSql('j')} AS paid_total,
     COALESCE(j.deposit_required_cents, 0) AS deposit_required
   FROM jobs j WHERE j.id = ?`;
@@ -153,6 +161,17 @@ export class JobRepository extends Repository {
     return result.map((row) => RowX.i(row, 'id'));
   }
 
+  /**
+   * The ids `summaryIds` gives for the query and the summaries of the first `count` of them, asked
+   * of the engine in one request: a list's keys and its first screen come back together.
+   */
+  async summaryIdsAndFirst(query: JobSummaryQuery, count: number): Promise<{ ids: number[]; first: JobSummary[] }> {
+    const ids = summaryQuerySql(SUMMARY_IDS_SELECT, query);
+    const first = summaryQuerySql(SUMMARY_SELECT, { ...query, limit: Math.min(count, query.limit ?? count) });
+    const [idRows, firstRows] = await this.database.db.selectEach([ids, first]);
+    return { ids: idRows.map((row) => RowX.i(row, 'id')), first: firstRows.map((row) => this._summaryFromRow(row)) };
+  }
+
   /** The summaries of these jobs, as `summaries` reads them, in the order of the ids; an id without a job gives none. */
   async summariesOf(jobIds: readonly number[]): Promise<JobSummary[]> {
     const wanted = [...new Set(jobIds)];
@@ -163,6 +182,22 @@ export class JobRepository extends Repository {
       for (const summary of result.map((row) => this._summaryFromRow(row))) found.set(summary.job.id!, summary);
     }
     return jobIds.flatMap((id) => found.get(id) ?? []);
+  }
+
+  /**
+   * The first `count` open jobs with a balance, in workflow order, as `summaryIds` gives them with
+   * `withBalanceOnly`: a window at the top of the list, and the whole list only when it falls short.
+   */
+  async firstWithBalance(count: number): Promise<number[]> {
+    const owing = async (limit: number) => {
+      const rows = await this.database.db.select(OWING_WINDOW_SQL, [limit]);
+      const read = rows.map((row) => ({ id: RowX.i(row, 'id'), owes: RowX.b(row, 'owes') }));
+      return { ids: read.filter((job) => job.owes).map((job) => job.id), isWhole: read.length < limit };
+    };
+    let found = await owing(count * OWING_WINDOW_PER_JOB);
+    // SQLite reads a negative limit as none.
+    if (found.ids.length < count && !found.isWhole) found = await owing(-1);
+    return found.ids.slice(0, count);
   }
 
   async summary(jobId: number): Promise<JobSummary | undefined> {
@@ -190,14 +225,9 @@ export class JobRepository extends Repository {
   }
 
   /** All zeros for a job that does not exist. */
-  async money(jobId: number): Promise<JobMoney> {
-    const row = (await this.database.db.select(MONEY_SQL, [jobId])).first();
-    if (!row) return JobMoney.zero;
-    return new JobMoney({
-      total: RowX.b(row, 'price_defined') ? RowX.i(row, 'current_total') : 0,
-      paid: RowX.i(row, 'paid_total'),
-      depositRequired: RowX.i(row, 'deposit_required'),
-    });
+  money(jobId: number): Promise<JobMoney> {
+    // Read straight from the answer, with no wait of its own: a screen asks for it on every draw of a job.
+    return this.database.db.select(MONEY_SQL, [jobId]).then(moneyOf);
   }
 
   byId(jobId: number): Promise<Job | undefined> {
@@ -350,6 +380,16 @@ export class JobRepository extends Repository {
   private _audit(tx: SqlExecutor, jobId: number, action: string, detail: string | undefined, now: string): Promise<void> {
     return writeAudit(tx, 'job', jobId, action, detail, now);
   }
+}
+
+function moneyOf(result: SqlResult): JobMoney {
+  const row = result.first();
+  if (!row) return JobMoney.zero;
+  return new JobMoney({
+    total: RowX.b(row, 'price_defined') ? RowX.i(row, 'current_total') : 0,
+    paid: RowX.i(row, 'paid_total'),
+    depositRequired: RowX.i(row, 'deposit_required'),
+  });
 }
 
 function checkJobAmounts(job: Job): void {

@@ -252,14 +252,14 @@ describe('JobsScreen', () => {
 
   it('never lets the answer to an older keystroke replace a newer one', async () => {
     const { user } = await openScreen(everyStatus);
-    const read = JobRepository.prototype.summaryIds;
+    const read = JobRepository.prototype.summaryIdsAndFirst;
     let releaseOlder!: () => void;
     const olderHeld = new Promise<void>((resolve) => (releaseOlder = resolve));
-    vi.spyOn(JobRepository.prototype, 'summaryIds').mockImplementation(async function (this: JobRepository, query) {
-      const ids = await read.call(this, query);
+    vi.spyOn(JobRepository.prototype, 'summaryIdsAndFirst').mockImplementation(async function (this: JobRepository, query, count) {
+      const page = await read.call(this, query, count);
       // The answer for "tr" comes last of all.
-      if (query?.search === 'tr') await olderHeld;
-      return ids;
+      if (query.search === 'tr') await olderHeld;
+      return page;
     });
     await user.type(searchField(), 'tr');
     await user.type(searchField(), 'abajo l');
@@ -292,8 +292,8 @@ describe('JobsScreen', () => {
   });
 
   it('shows a failed load in the list area; the chips stay usable and any change retries', async () => {
-    const read = JobRepository.prototype.summaryIds;
-    const spy = vi.spyOn(JobRepository.prototype, 'summaryIds').mockRejectedValue(new Error('disco lleno'));
+    const read = JobRepository.prototype.summaryIdsAndFirst;
+    const spy = vi.spyOn(JobRepository.prototype, 'summaryIdsAndFirst').mockRejectedValue(new Error('disco lleno'));
     const { user } = await openScreen(everyStatus);
     expect(await screen.findByText('No se pudieron cargar los encargos')).toBeTruthy();
     expect(screen.getByText('disco lleno')).toBeTruthy();
@@ -350,35 +350,66 @@ describe('JobsScreen', () => {
     });
   });
 
-  it('reads the summaries only of the cards coming into view, and every card of the filter on the way down', async () => {
+  describe('a long list', () => {
+    const JOBS = 200;
     const many = async (database: AppDatabase) => {
       const now = '2026-04-15T09:00:00.000';
       await database.db.batch(
-        Array.from({ length: 60 }, (_, i) => ({
+        Array.from({ length: JOBS }, (_, i) => ({
           sql: "INSERT INTO jobs (folio, title, status, committed_date, created_at, updated_at) VALUES (?, ?, 'en_trabajo', ?, ?, ?)",
-          params: [`ENC-${1000 + i}`, `Pieza ${String(i).padStart(2, '0')}`, `2026-05-${String((i % 28) + 1).padStart(2, '0')}`, now, now],
+          params: [`ENC-${1000 + i}`, `Pieza ${String(i).padStart(3, '0')}`, `2026-05-${String((i % 28) + 1).padStart(2, '0')}`, now, now],
         })),
       );
       const first = 1;
       await insertTask(database, first, 'realizada');
       await insertChange(database, first, 1000, 'propuesto');
     };
-    const read = vi.spyOn(JobRepository.prototype, 'summariesOf');
-    const all = vi.spyOn(JobRepository.prototype, 'summaries');
-    await openScreen(many);
-    const asked = () => new Set(read.mock.calls.flatMap(([ids]) => [...ids]));
-    expect(asked().size).toBeLessThan(25);
-    expect(all).not.toHaveBeenCalled();
+    const area = () => document.querySelector<HTMLElement>('[data-pull-area]')!;
+    const scrollTo = (top: number) => {
+      area().scrollTop = top;
+      fireEvent.scroll(area());
+    };
+    const everyRowACard = () => screen.queryAllByRole('listitem').every((row) => row.querySelector('[data-job-card]'));
 
-    const area = document.querySelector<HTMLElement>('[data-pull-area]')!;
-    const drawn = new Set<string>();
-    for (let top = 0; top <= 60 * (CARD_PX + 8); top += VIEW_PX) {
-      area.scrollTop = top;
-      fireEvent.scroll(area);
-      await waitFor(() => expect(screen.queryAllByRole('listitem').every((row) => row.querySelector('[data-job-card]'))).toBe(true));
-      for (const title of cardTitles()) drawn.add(title!);
-    }
-    expect(drawn.size).toBe(60);
-    expect(asked().size).toBe(60);
+    it('reads its ids and first cards in one request, then only the summaries near the view, and every card on the way down', async () => {
+      const page = vi.spyOn(JobRepository.prototype, 'summaryIdsAndFirst');
+      const read = vi.spyOn(JobRepository.prototype, 'summariesOf');
+      const all = vi.spyOn(JobRepository.prototype, 'summaries');
+      await openScreen(many);
+      const asked = () => new Set(read.mock.calls.flatMap(([ids]) => [...ids]));
+      await waitFor(() => expect(asked().size).toBeGreaterThan(0));
+      expect(asked().size).toBeLessThan(JOBS / 2);
+      expect(all).not.toHaveBeenCalled();
+
+      const drawn = new Set<string>();
+      for (let top = 0; top <= (JOBS + 10) * (CARD_PX + 8); top += VIEW_PX) {
+        scrollTo(top);
+        await waitFor(() => expect(everyRowACard()).toBe(true));
+        for (const title of cardTitles()) drawn.add(title!);
+      }
+      expect(drawn.size).toBe(JOBS);
+      // Every summary read once for this list: none twice, none of the first screen again.
+      const firstIds = (await page.mock.results.at(-1)!.value).first.map((summary: JobSummary) => summary.job.id);
+      const readIds = read.mock.calls.flatMap(([ids]) => [...ids]);
+      expect(new Set(readIds).size).toBe(readIds.length);
+      expect(readIds.filter((id) => firstIds.includes(id))).toEqual([]);
+      expect(readIds.length + firstIds.length).toBe(JOBS);
+    });
+
+    it.each([
+      ['down', 0, VIEW_PX],
+      ['up', 120 * (CARD_PX + 8), 120 * (CARD_PX + 8) - VIEW_PX],
+    ])('has the next screen read before it is scrolled %s into view', async (_way, from, to) => {
+      await openScreen(many);
+      scrollTo(from);
+      await waitFor(() => expect(everyRowACard()).toBe(true));
+      // A step in the same direction first, so the list knows which way it moves.
+      scrollTo(from + Math.sign(to - from) * (CARD_PX + 8));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      const read = vi.spyOn(JobRepository.prototype, 'summariesOf');
+      scrollTo(to);
+      expect(everyRowACard()).toBe(true);
+      expect(read.mock.calls.flatMap(([ids]) => [...ids]).length).toBeLessThan(8);
+    });
   });
 });

@@ -57,6 +57,8 @@ const JOB_FILTERS: readonly JobFilter[] = [
 
 // The first screen of cards read with the list's ids, so it comes in whole.
 const FIRST_WINDOW = 8;
+// Some six screens of cards read beyond those drawn, so a fling finds them read.
+const READ_AHEAD = 40;
 const ESTIMATED_CARD_PX = 160;
 const CARD_GAP_PX = 8;
 
@@ -324,9 +326,13 @@ export function JobsScreen() {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   const list = useWindowedList<number, JobSummary, readonly [JobFilter, string]>({
-    loadKeys: (state, [shownFilter, text]) => state.jobs.summaryIds({ ...shownFilter.query, search: text }),
+    loadKeys: async (state, [shownFilter, text], count) => {
+      const { ids, first } = await state.jobs.summaryIdsAndFirst({ ...shownFilter.query, search: text }, count);
+      return { keys: ids, first: new Map(first.map((summary) => [summary.job.id!, summary])) };
+    },
     loadRows: (state, ids) => loadSummaries(state.jobs, ids),
     firstWindow: FIRST_WINDOW,
+    readAhead: READ_AHEAD,
     params: [filter, search],
   });
   const { prefetch } = list;

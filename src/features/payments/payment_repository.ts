@@ -6,12 +6,20 @@ import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
 import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlExecutor } from '../../platform/sqlite/sql_connection';
-import { balanceSql, paidTotalSql } from '../jobs/job_money_sql';
+import { acceptedChangeSql, paidTotalSql, signedPaymentSql } from '../jobs/job_money_sql';
 import { Payment, PaymentRow, PaymentTotals } from './payment_models';
 
 const RECENT_LIMIT = 80;
 
-const PENDING_SQL = `SELECT COALESCE(SUM(${balanceSql('j')}), 0) AS pending FROM jobs j WHERE j.price_defined = 1 AND j.status <> ?`;
+// The sum of the balances taken as three sums, each one pass over its table, instead of two lookups
+// per job: the same figure, since a sum of differences is the difference of the sums.
+const PENDING_JOBS = 'j.price_defined = 1 AND j.status <> ?';
+const PENDING_SQL = `SELECT
+    (SELECT COALESCE(SUM(j.base_total_cents), 0) FROM jobs j WHERE ${PENDING_JOBS})
+  + (SELECT COALESCE(SUM(cr.price_delta_cents), 0) FROM change_requests cr JOIN jobs j ON j.id = cr.job_id
+      WHERE ${acceptedChangeSql('cr')} AND ${PENDING_JOBS})
+  - (SELECT COALESCE(SUM(${signedPaymentSql('p')}), 0) FROM payments p
+      JOIN jobs j ON j.id = p.job_id WHERE ${PENDING_JOBS}) AS pending`;
 
 const REFUND_TOO_LARGE = 'El reembolso no puede ser mayor que lo recibido.';
 
@@ -40,7 +48,8 @@ export class PaymentRepository extends Repository {
 
   /** Still to collect over the priced, not cancelled jobs; never below 0. */
   async pendingTotal(): Promise<number> {
-    const rows = await this.database.db.query(PENDING_SQL, [JobStatus.cancelado.dbValue]);
+    const cancelled = JobStatus.cancelado.dbValue;
+    const rows = await this.database.db.query(PENDING_SQL, [cancelled, cancelled, cancelled]);
     return Math.max(0, RowX.i(rows[0] ?? {}, 'pending'));
   }
 

@@ -120,6 +120,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'batch':
       openDb().statements.runBatch(request.statements);
       return null;
+    case 'each':
+      return openDb().statements.runEach(request.statements);
     case 'export': {
       const { pool } = await init();
       return pool.exportFile(openDb().db.filename);

@@ -61,6 +61,11 @@ class MemoryEngine implements SqlEngine {
     this.statements.runBatch(statements);
   }
 
+  async runEach(statements: readonly SqlStatement[]) {
+    for (const s of statements) this.trace?.(s.sql, s.params ?? []);
+    return this.statements.runEach(statements);
+  }
+
   async exportFile() {
     return this.sqlite3.capi.sqlite3_js_db_export(this.db);
   }

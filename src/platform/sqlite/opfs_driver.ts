@@ -65,6 +65,10 @@ class WorkerEngine implements SqlEngine {
     await this.channel.send({ op: 'batch', statements });
   }
 
+  runEach(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return this.channel.send<RunResult[]>({ op: 'each', statements });
+  }
+
   exportFile(): Promise<Uint8Array> {
     return this.channel.send<Uint8Array>({ op: 'export' });
   }

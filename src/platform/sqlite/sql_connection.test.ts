@@ -37,6 +37,25 @@ describe('EngineConnection', () => {
     await db.close();
   });
 
+  test('selectEach gives the rows of each query in order, in its place among the calls around it, inside a transaction too', async () => {
+    const db = await new MemorySqliteDriver().open('/t.db');
+    await db.execute('CREATE TABLE t (n INTEGER)');
+    const calls = [
+      db.insert('INSERT INTO t VALUES (1)'),
+      db.selectEach([{ sql: 'SELECT n FROM t' }, { sql: 'SELECT count(*) AS c FROM t WHERE n > ?', params: [0] }, { sql: 'SELECT 1 WHERE 0' }]),
+      db.insert('INSERT INTO t VALUES (2)'),
+    ];
+    const [, each] = await Promise.all(calls);
+    expect((each as SqlResult[]).map((result) => result.objects())).toEqual([[{ n: 1 }], [{ c: 1 }], []]);
+    const inside = await db.transaction(async (tx) => {
+      await tx.insert('INSERT INTO t VALUES (3)');
+      return tx.selectEach([{ sql: 'SELECT sum(n) AS s FROM t' }]);
+    });
+    expect(inside[0].objects()).toEqual([{ s: 6 }]);
+    await expect(db.selectEach([{ sql: 'SELECT n FROM t' }, { sql: 'SELECT nothing FROM t' }])).rejects.toThrow();
+    await db.close();
+  });
+
   test('calls made one after another without waiting run in that order, a failure stopping none of the rest', async () => {
     const db = await new MemorySqliteDriver().open('/t.db');
     await db.execute('CREATE TABLE t (n INTEGER NOT NULL)');

@@ -107,6 +107,8 @@ export interface SqlExecutor {
   query(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
   /** The same rows as `query`, without an object per row: for long lists. */
   select(sql: string, params?: readonly SqlParam[]): Promise<SqlResult>;
+  /** The rows of each query, run one after the other in one request to the engine. */
+  selectEach(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   /** Runs an insert; gives the new row id. */
   insert(sql: string, params?: readonly SqlParam[]): Promise<number>;
   /** Runs an update; gives the number of changed rows. */
@@ -143,6 +145,8 @@ export interface RunResult {
 export interface SqlEngine {
   run(sql: string, params: readonly SqlParam[], mode: RunMode): Promise<RunResult>;
   runBatch(statements: readonly SqlStatement[]): Promise<void>;
+  /** The rows of each statement, in order, with nothing run between them. */
+  runEach(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   exportFile(): Promise<Uint8Array>;
   close(): Promise<void>;
 }
@@ -186,6 +190,10 @@ function resultOf(run: RunResult): SqlResult {
 
 function objectsOf(run: RunResult): SqlRow[] {
   return rowObjects(run.columns, run.values);
+}
+
+function resultsOf(runs: RunResult[]): SqlResult[] {
+  return runs.map(resultOf);
 }
 
 const ignore = (): void => undefined;
@@ -319,6 +327,7 @@ export class EngineConnection implements SqlConnection {
       },
       query: (sql, params) => run(sql, params, 'rows').then(objectsOf),
       select: (sql, params) => run(sql, params, 'rows').then(resultOf),
+      selectEach: (statements) => this.engine.runEach(statements).then(resultsOf),
       insert: async (sql, params) => (await run(sql, params, 'none')).lastInsertId,
       update: async (sql, params) => (await run(sql, params, 'none')).changes,
       delete: async (sql, params) => (await run(sql, params, 'none')).changes,
@@ -352,6 +361,10 @@ export class EngineConnection implements SqlConnection {
 
   select(sql: string, params?: readonly SqlParam[]): Promise<SqlResult> {
     return this.statement(sql, params, 'rows', this.resultAlone, resultOf);
+  }
+
+  selectEach(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.exclusive(() => this.engine.runEach(statements), false).then(resultsOf);
   }
 
   insert(sql: string, params?: readonly SqlParam[]): Promise<number> {

@@ -173,6 +173,10 @@ export class WasmStatements {
     for (const s of statements) this.run(s.sql, s.params ?? [], 'none');
   }
 
+  runEach(statements: readonly SqlStatement[]): RunResult[] {
+    return statements.map((s) => this.run(s.sql, s.params ?? [], 'rows'));
+  }
+
   clear(): void {
     for (const entry of this.cache.values()) entry.stmt.finalize();
     this.cache.clear();

@@ -4,6 +4,7 @@ export type WorkerRequest =
   | { id: number; op: 'open'; path: string; unlessFileAt?: string; readAhead?: boolean }
   | { id: number; op: 'run'; sql: string; params: readonly SqlParam[]; mode: RunMode }
   | { id: number; op: 'batch'; statements: readonly SqlStatement[] }
+  | { id: number; op: 'each'; statements: readonly SqlStatement[] }
   | { id: number; op: 'export' }
   | { id: number; op: 'import'; path: string; bytes: Uint8Array }
   | { id: number; op: 'exists'; path: string }
