@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openJobRecord, picture, startWithHooks } from './onboarding';
+import { animationsDone, openJobRecord, picture, startWithHooks } from './onboarding';
 
 // A Wednesday in the middle of March.
 const NOW = new Date('2026-03-18T10:00:00-06:00');
@@ -116,4 +116,17 @@ test('a notice shown over an open dialog stays clear of its actions, the keyboar
   }
   await page.goBack();
   expect(await edited).toBeUndefined();
+});
+
+test('a notice shown over a sheet of choices covers none of its rows', async ({ page }) => {
+  await startWithHooks(page, NOW);
+  await page.getByRole('button', { name: 'Más herramientas' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Más herramientas' });
+  await expect(sheet.getByRole('button', { name: /^Ajustes\b/ })).toBeVisible();
+  await animationsDone(page);
+  await page.evaluate(() => window.quelvoAppHooks!.notice('Encargo guardado.'));
+  const notice = noticeOf(page, 'Encargo guardado.');
+  await expect(notice).toBeVisible();
+  for (const row of await sheet.getByRole('button').all()) await expectApart(notice, row);
+  await picture(page, 'notice_over_tools_sheet');
 });

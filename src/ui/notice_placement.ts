@@ -46,6 +46,8 @@ export function noticeBottom({ viewportHeight, lowest, height, left, right, acti
 
 /** The controls a notice keeps clear of: buttons, floating buttons, the bottom bar and action rows. */
 const ACTIONS = ['.MuiButton-root', '.MuiFab-root', '.MuiBottomNavigation-root', '.MuiDialogActions-root', '.MuiToggleButton-root'].join(',');
+/** In a dialog or sheet its rows are its choices too: few enough to keep clear of, unlike a page's list. */
+const LAYER_ACTIONS = [ACTIONS, '.MuiListItemButton-root', '.MuiMenuItem-root'].join(',');
 
 /** The attribute that names the root of a dialog or sheet of the overlay host. */
 export const LAYER_ATTRIBUTE = 'data-layer';
@@ -64,7 +66,7 @@ function isSeen(element: Element): boolean {
 export function actionBoxes(layerId: number | undefined, notice: Element): Box[] {
   const scope = layerId === undefined ? document : document.querySelector(`[${LAYER_ATTRIBUTE}="${layerId}"]`);
   if (!scope) return [];
-  return Array.from(scope.querySelectorAll(ACTIONS))
+  return Array.from(scope.querySelectorAll(layerId === undefined ? ACTIONS : LAYER_ACTIONS))
     .filter((element) => !notice.contains(element))
     .filter((element) => layerId !== undefined || !element.closest(`[${LAYER_ATTRIBUTE}]`))
     .filter(isSeen)
