@@ -172,31 +172,36 @@ export class BackupService {
       onDeriving: () => onProgress?.('deriving'),
       onCiphering: () => onProgress?.('encrypting'),
     });
-    await write(new Uint8Array(HEADER_BYTES));
-    const archive = new ArchiveStream(async (piece) => {
-      if (sealer.append(piece)) for (const block of await sealer.drain()) await write(block);
-    }, this.now());
-    await archive.reserve(MANIFEST_PATH, plan.manifestLength);
-    const entries: ManifestEntry[] = [];
-    const read = async (file: PlannedFile) => (file.source === undefined ? database : this.files.readBytes(file.source));
-    // The next files are read, and each digest taken, while the one before is packed: a few files at most at once.
-    let i = 0;
-    for await (const bytes of loadedAhead(plan.files, FILES_READ_AHEAD, read)) {
-      const planned = plan.files[i++];
-      if (bytes.length !== planned.size) throw new BusinessException(CHANGED_WHILE_COLLECTING);
-      const digest = sha256Hex(bytes);
-      await archive.add(planned.path, bytes, levelFor(planned.path));
-      entries.push({ path: planned.path, size: bytes.length, sha256: await digest });
-      await this.pause();
+    try {
+      await write(new Uint8Array(HEADER_BYTES));
+      const archive = new ArchiveStream(async (piece) => {
+        if (sealer.append(piece)) for (const block of await sealer.drain()) await write(block);
+      }, this.now());
+      await archive.reserve(MANIFEST_PATH, plan.manifestLength);
+      const entries: ManifestEntry[] = [];
+      const read = async (file: PlannedFile) => (file.source === undefined ? database : this.files.readBytes(file.source));
+      // The next files are read, and each digest taken, while the one before is packed: a few files at most at once.
+      let i = 0;
+      for await (const bytes of loadedAhead(plan.files, FILES_READ_AHEAD, read)) {
+        const planned = plan.files[i++];
+        if (bytes.length !== planned.size) throw new BusinessException(CHANGED_WHILE_COLLECTING);
+        const digest = sha256Hex(bytes);
+        await archive.add(planned.path, bytes, levelFor(planned.path));
+        entries.push({ path: planned.path, size: bytes.length, sha256: await digest });
+        await this.pause();
+      }
+      const head = archive.reserved(manifestBytes(plan.head, entries));
+      await archive.finish();
+      for (const block of await sealer.end()) await write(block);
+      const { ciphertext, tag } = await sealer.amend(head);
+      return [
+        { position: 0, bytes: header(tag) },
+        { position: HEADER_BYTES, bytes: ciphertext },
+      ];
+    } catch (error) {
+      sealer.abandon();
+      throw error;
     }
-    const head = archive.reserved(manifestBytes(plan.head, entries));
-    await archive.finish();
-    for (const block of await sealer.end()) await write(block);
-    const { ciphertext, tag } = await sealer.amend(head);
-    return [
-      { position: 0, bytes: header(tag) },
-      { position: HEADER_BYTES, bytes: ciphertext },
-    ];
   }
 
   /**
