@@ -14,6 +14,12 @@ export interface FileStore {
   /** Creates or replaces the file; its folder must exist. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /**
+   * Creates or replaces the file straight in its place, taking `bytes` over: they are not to be used
+   * after. Unlike `writeBytes`, a closed tab may leave the file cut short, so it serves files of a
+   * folder that is thrown away unless every write ends. Its folder must exist.
+   */
+  writeInPlace(path: string, bytes: Uint8Array): Promise<void>;
+  /**
    * Creates or replaces the file with the blocks that `produce` writes in turn, so that no copy of
    * the whole is made on the way; `produce` may end with bytes to put over what it wrote (a header
    * known only at the end). The file appears whole or not at all. Its folder must exist.

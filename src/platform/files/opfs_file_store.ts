@@ -10,6 +10,7 @@ import {
   type FileStore,
   type RangeReader,
 } from './file_store';
+import type { WriteAnswer, WriteRequest } from './opfs_writer.worker';
 
 type Kind = 'file' | 'directory';
 
@@ -56,11 +57,41 @@ export async function entryKindAt(root: FileSystemDirectoryHandle, path: string)
   }
 }
 
+/** The worker that writes files in place, started with the first such write. */
+class InPlaceWriter {
+  private readonly worker = new Worker(new URL('./opfs_writer.worker.ts', import.meta.url), { type: 'module' });
+  private readonly waiting = new Map<number, { resolve: () => void; reject: (error: unknown) => void }>();
+  private next = 0;
+
+  constructor() {
+    this.worker.onmessage = ({ data: { id, failure } }: MessageEvent<WriteAnswer>) => {
+      const waiter = this.waiting.get(id);
+      this.waiting.delete(id);
+      if (failure) waiter?.reject(new DOMException(failure.message, failure.name));
+      else waiter?.resolve();
+    };
+    this.worker.onerror = (event) => {
+      for (const waiter of this.waiting.values()) waiter.reject(new Error(event.message));
+      this.waiting.clear();
+    };
+  }
+
+  write(path: string, bytes: Uint8Array): Promise<void> {
+    const id = this.next++;
+    // Only a view over its whole buffer can be moved there; a part of a larger one is copied first.
+    const data = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+    const done = new Promise<void>((resolve, reject) => this.waiting.set(id, { resolve, reject }));
+    this.worker.postMessage({ id, path, data } satisfies WriteRequest, [data.buffer as ArrayBuffer]);
+    return done;
+  }
+}
+
 /** The app's folders in the browser's origin-private file system. */
 export class OpfsFileStore implements FileStore {
   readonly supportRoot = SUPPORT_ROOT;
   readonly tempRoot = TEMP_ROOT;
   private opening?: Promise<FileSystemDirectoryHandle>;
+  private writer?: InPlaceWriter;
 
   async ensureDir(path: string): Promise<void> {
     let dir = await this.root();
@@ -90,6 +121,16 @@ export class OpfsFileStore implements FileStore {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     await this.writeData(path, bytes as Uint8Array<ArrayBuffer>);
+  }
+
+  async writeInPlace(path: string, bytes: Uint8Array): Promise<void> {
+    splitPath(path);
+    this.writer ??= new InPlaceWriter();
+    try {
+      await this.writer.write(path, bytes);
+    } catch (error) {
+      throw translated(error, path);
+    }
   }
 
   async writeBlocks(path: string, produce: BlockProducer): Promise<void> {
