@@ -61,6 +61,21 @@ function rendererPids(profile: string): number[] {
   return found;
 }
 
+/**
+ * The resident size once it stops falling: memory the last step let go is given back to the system
+ * a little after the collection, and counted against the next step's peak otherwise.
+ */
+async function settled(pids: readonly number[]): Promise<number> {
+  let last = residentBytes(pids);
+  for (let waited = 0; waited < 3000; waited += 100) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = residentBytes(pids);
+    if (last - now < MIB) return Math.min(now, last);
+    last = now;
+  }
+  return last;
+}
+
 interface Sampled<T> {
   readonly result: T;
   /** The highest resident size during the step, above what it was when the step began. */
@@ -70,7 +85,7 @@ interface Sampled<T> {
 /** Runs one step of the page's benchmark while the renderers' memory is sampled every 20 ms. */
 async function sampled<T>(page: Page, pids: readonly number[], step: string, ...args: unknown[]): Promise<Sampled<T>> {
   await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
-  const before = residentBytes(pids);
+  const before = await settled(pids);
   let peak = before;
   const started = Date.now();
   let peakAt = 0;
@@ -183,7 +198,7 @@ async function measure(page: Page, profile: string, photoMiB: number): Promise<v
     memoryLine('  peak memory of the backup', createPeak, fileBytes, 2.5);
     report('restore: read, decrypt, verify, stage, swap, reopen (its preventive copy apart)', ms(restore));
     report('  its preventive copy', ms(preventive));
-    report('  decrypt and unpack alone on the same bytes (engine and library)', ms(unpackAlone));
+    report('  decrypt and unpack alone on the same bytes (engine and library), each file written in place as the restore writes it', ms(unpackAlone));
     ratioLine('  ratio restore / decrypt and unpack', spread(restore), spread(unpackAlone), 3);
     memoryLine('  peak memory of the restore, its preventive copy included', restorePeak, fileBytes, 2.5);
     if (dossier.length > 0) {

@@ -6,7 +6,7 @@ import { AppPaths } from '../core/services/app_paths';
 import { PBKDF2_ITERATIONS } from '../features/backup/backup_format';
 import { storedBackupSource } from '../features/backup/backup_service';
 import type { BackupStep } from '../features/backup/backup_steps';
-import { joinPath } from '../platform/files/file_store';
+import { joinPath, parentPath } from '../platform/files/file_store';
 import { workshopStatements } from '../test/workshop';
 
 const PASSWORD = 'caballo bayo 7';
@@ -132,13 +132,27 @@ export const backupBench = {
     return performance.now() - start;
   },
 
-  /** The engine's decryption and the library's unpacking alone, of what `archiveAndCipherAlone` sealed. */
+  /**
+   * The engine's decryption and the library's unpacking alone, of what `archiveAndCipherAlone`
+   * sealed, each file then written as the restore writes its files: in place, a few at once.
+   */
   async decryptAndUnpackAlone(): Promise<number> {
     if (!sealedAlone) throw new Error('Nada sellado aún.');
+    const files = AppPaths.files;
+    const scratch = joinPath(files.tempRoot, 'desempaque');
+    await files.ensureDir(scratch);
     const start = performance.now();
-    unzipSync(await openAlone(sealedAlone));
+    const unpacked = Object.entries(unzipSync(await openAlone(sealedAlone)));
+    const dirs = new Set<string>();
+    for (const [name] of unpacked) dirs.add(parentPath(joinPath(scratch, name)));
+    for (const dir of dirs) await files.ensureDir(dir);
+    const writing = async () => {
+      for (let next = unpacked.pop(); next; next = unpacked.pop()) await files.writeInPlace(joinPath(scratch, next[0]), next[1]);
+    };
+    await Promise.all([writing(), writing(), writing(), writing()]);
     const ms = performance.now() - start;
     sealedAlone = undefined;
+    await files.deleteDir(scratch);
     return ms;
   },
 
