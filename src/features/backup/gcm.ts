@@ -2,6 +2,7 @@
 // authentication (GHASH) here. WebCrypto's own GCM takes and gives the payload whole, twice over.
 
 import { loadedAhead } from '../../platform/files/file_store';
+import { BlockBytes } from './archive_bytes';
 import { Ghash } from './ghash';
 import type { GhashAnswer, GhashRequest } from './ghash.worker';
 
@@ -217,23 +218,25 @@ async function tagOf(ghash: Hasher, mask: Uint8Array, payloadBytes: number): Pro
 }
 
 /**
- * Decrypts `into.length` bytes of ciphertext, read block by block, into `into`; true when the tag
- * matches. On false the plaintext must not be used.
+ * Decrypts `length` bytes of ciphertext, read block by block, into blocks of `CIPHER_BLOCK_BYTES`
+ * (the last one shorter), each the cipher's own output, never copied into one whole; nothing when
+ * the tag does not match.
  */
-export async function openInto(key: CryptoKey, nonce: Uint8Array, read: PayloadReader, into: Uint8Array, tag: Uint8Array): Promise<boolean> {
+export async function openBlocks(key: CryptoKey, nonce: Uint8Array, read: PayloadReader, length: number, tag: Uint8Array): Promise<BlockBytes | undefined> {
   const { ghash, mask } = await start(key, nonce);
   const offsets: number[] = [];
-  for (let at = 0; at < into.length; at += CIPHER_BLOCK_BYTES) offsets.push(at);
+  for (let at = 0; at < length; at += CIPHER_BLOCK_BYTES) offsets.push(at);
+  const blocks: Uint8Array[] = [];
   // The next blocks are read, and each deciphered, while the hash takes in those before, side by side.
-  const hashing: Promise<Uint8Array>[] = [];
+  const hashing: Promise<unknown>[] = [];
   try {
     let i = 0;
-    for await (const sealed of loadedAhead(offsets, BLOCKS_READ_AHEAD, (at) => read(at, Math.min(at + CIPHER_BLOCK_BYTES, into.length)))) {
+    for await (const sealed of loadedAhead(offsets, BLOCKS_READ_AHEAD, (at) => read(at, Math.min(at + CIPHER_BLOCK_BYTES, length)))) {
       const at = offsets[i++];
       // The cipher takes its copy of the block at once; the hash may then take the block itself away.
       const plain = ctr(key, counterAt(nonce, at), sealed);
       hashing.push(ghash.update(sealed));
-      into.set(await plain, at);
+      blocks.push(await plain);
       while (hashing.length > ghash.lanes) await hashing.shift();
     }
     await Promise.all(hashing.splice(0));
@@ -241,10 +244,20 @@ export async function openInto(key: CryptoKey, nonce: Uint8Array, read: PayloadR
     ghash.abandon();
     throw error;
   }
-  const expected = await tagOf(ghash, mask, into.length);
+  const expected = await tagOf(ghash, mask, length);
   let difference = 0;
   for (let i = 0; i < BLOCK; i++) difference |= expected[i] ^ tag[i];
-  return difference === 0;
+  return difference === 0 ? new BlockBytes(blocks, CIPHER_BLOCK_BYTES) : undefined;
+}
+
+/**
+ * Decrypts `into.length` bytes of ciphertext, read block by block, into `into`; true when the tag
+ * matches. On false the plaintext must not be used.
+ */
+export async function openInto(key: CryptoKey, nonce: Uint8Array, read: PayloadReader, into: Uint8Array, tag: Uint8Array): Promise<boolean> {
+  const opened = await openBlocks(key, nonce, read, into.length, tag);
+  if (opened) into.set(opened.copy(0, opened.length));
+  return opened !== undefined;
 }
 
 /** The product of two elements of GF(2^128) in GCM's bit order, bit by bit: for the few products the tables do not serve. */
