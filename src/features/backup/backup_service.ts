@@ -222,9 +222,9 @@ export class BackupService {
 
   /** Refuses, before anything is written, a backup the phone has no room left for. */
   private async checkRoom(includeAttachments: boolean): Promise<void> {
-    const free = await platform().storage.freeBytes();
+    // Asked together: each waits on the storage.
+    const [free, { fileBytes }] = await Promise.all([platform().storage.freeBytes(), this.nextBackupSize({ includeAttachments })]);
     if (free === undefined) return;
-    const { fileBytes } = await this.nextBackupSize({ includeAttachments });
     if (fileBytes > free) throw new BusinessException(BACKUP_NO_ROOM);
   }
 
