@@ -3,7 +3,7 @@ import { BusinessException } from '../../core/errors/business_exception';
 import { BACKUP_NO_ROOM, isStorageFull } from '../../core/errors/storage_full';
 import { AppPaths } from '../../core/services/app_paths';
 import { type Clock, systemClock } from '../../core/utils/clock';
-import { type BlockProducer, type FilePatch, joinPath, loadedAhead, parentPath, type FileStore } from '../../platform/files/file_store';
+import { type BlockProducer, type FilePatch, joinPath, letGo, loadedAhead, parentPath, type FileStore } from '../../platform/files/file_store';
 import type { ChosenFile } from '../../platform/picker/file_picker';
 import { platform } from '../../platform/platform';
 import type { SqliteDriver } from '../../platform/sqlite/sql_connection';
@@ -188,6 +188,8 @@ export class BackupService {
         const digest = sha256Hex(bytes);
         await archive.add(planned.path, bytes, levelFor(planned.path));
         entries.push({ path: planned.path, size: bytes.length, sha256: await digest });
+        // Read for this backup alone, and copied into it: nothing else holds them.
+        if (planned.source !== undefined) letGo(bytes);
         await this.pause();
       }
       const head = archive.reserved(manifestBytes(plan.head, entries));

@@ -1,7 +1,7 @@
 // AES-256-GCM over a payload of any length in blocks: the counter mode from WebCrypto, the
 // authentication (GHASH) here. WebCrypto's own GCM takes and gives the payload whole, twice over.
 
-import { loadedAhead } from '../../platform/files/file_store';
+import { letGo, loadedAhead } from '../../platform/files/file_store';
 import { BlockBytes } from './archive_bytes';
 import { Ghash } from './ghash';
 import type { GhashAnswer, GhashRequest } from './ghash.worker';
@@ -228,18 +228,23 @@ export async function openBlocks(key: CryptoKey, nonce: Uint8Array, read: Payloa
   for (let at = 0; at < length; at += CIPHER_BLOCK_BYTES) offsets.push(at);
   const blocks: Uint8Array[] = [];
   // The next blocks are read, and each deciphered, while the hash takes in those before, side by side.
-  const hashing: Promise<unknown>[] = [];
+  const hashing: { given: Uint8Array; back: Promise<Uint8Array> }[] = [];
+  // What came back from a worker is a block of its own, of no more use; what stayed here is the reader's.
+  const done = async ({ given, back }: (typeof hashing)[number]) => {
+    const returned = await back;
+    if (returned !== given) letGo(returned);
+  };
   try {
     let i = 0;
     for await (const sealed of loadedAhead(offsets, BLOCKS_READ_AHEAD, (at) => read(at, Math.min(at + CIPHER_BLOCK_BYTES, length)))) {
       const at = offsets[i++];
       // The cipher takes its copy of the block at once; the hash may then take the block itself away.
       const plain = ctr(key, counterAt(nonce, at), sealed);
-      hashing.push(ghash.update(sealed));
+      hashing.push({ given: sealed, back: ghash.update(sealed) });
       blocks.push(await plain);
-      while (hashing.length > ghash.lanes) await hashing.shift();
+      while (hashing.length > ghash.lanes) await done(hashing.shift()!);
     }
-    await Promise.all(hashing.splice(0));
+    for (const taken of hashing.splice(0)) await done(taken);
   } catch (error) {
     ghash.abandon();
     throw error;

@@ -59,7 +59,10 @@ export interface FilePatch {
   readonly bytes: Uint8Array;
 }
 
-/** Writes a file's blocks in order through `write`; gives what to put over them at the end, if anything. */
+/**
+ * Writes a file's blocks in order through `write`, each given up to the store, which may move it
+ * away (it is not to be used after); gives what to put over them at the end, if anything.
+ */
 export type BlockProducer = (write: (block: Uint8Array) => Promise<void>) => Promise<readonly FilePatch[] | void>;
 
 /**
@@ -83,6 +86,25 @@ export async function* loadedAhead<T, R>(items: readonly T[], depth: number, loa
     fill();
     yield loaded;
   }
+}
+
+let drain: MessagePort | undefined;
+
+/**
+ * Frees the bytes' memory now rather than at some later collection, where the platform can: for
+ * blocks of a large file passing through, which would otherwise pile up. The buffer is moved into
+ * a message no one receives, which drops it. Only a view over the whole of its buffer is let go,
+ * and the caller must hold its only use; anything else is left as it is.
+ */
+export function letGo(bytes: Uint8Array): void {
+  if (typeof MessageChannel === 'undefined' || bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength) return;
+  if (!(bytes.buffer instanceof ArrayBuffer) || bytes.byteLength === 0) return;
+  if (!drain) {
+    const channel = new MessageChannel();
+    channel.port2.close();
+    drain = channel.port1;
+  }
+  drain.postMessage(null, [bytes.buffer]);
 }
 
 /**

@@ -57,8 +57,15 @@ export async function entryKindAt(root: FileSystemDirectoryHandle, path: string)
   }
 }
 
-/** The worker that writes files in place, started with the first such write. */
-class InPlaceWriter {
+/** Whole bytes: a view over part of a larger buffer is copied, as only a whole buffer can be moved. */
+function movable(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+}
+
+type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+/** The worker that writes files through synchronous access handles, started with the first write. */
+class SyncWriter {
   private readonly worker = new Worker(new URL('./opfs_writer.worker.ts', import.meta.url), { type: 'module' });
   private readonly waiting = new Map<number, { resolve: () => void; reject: (error: unknown) => void }>();
   private next = 0;
@@ -76,22 +83,26 @@ class InPlaceWriter {
     };
   }
 
-  write(path: string, bytes: Uint8Array): Promise<void> {
+  /** Sends the request, moving its bytes there; answered once it is done. */
+  ask(request: Unnumbered<WriteRequest>): Promise<void> {
     const id = this.next++;
-    // Only a view over its whole buffer can be moved there; a part of a larger one is copied first.
-    const data = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
     const done = new Promise<void>((resolve, reject) => this.waiting.set(id, { resolve, reject }));
-    this.worker.postMessage({ id, path, data } satisfies WriteRequest, [data.buffer as ArrayBuffer]);
+    const data = 'data' in request ? movable(request.data) : undefined;
+    this.worker.postMessage({ ...request, ...(data && { data }), id } as WriteRequest, data ? [data.buffer as ArrayBuffer] : []);
     return done;
   }
 }
+
+/** Where files written in blocks are made before they are moved into place, apart from the app's folders; cleared when the store opens. */
+const SIDE_FILES = '/escritura';
 
 /** The app's folders in the browser's origin-private file system. */
 export class OpfsFileStore implements FileStore {
   readonly supportRoot = SUPPORT_ROOT;
   readonly tempRoot = TEMP_ROOT;
   private opening?: Promise<FileSystemDirectoryHandle>;
-  private writer?: InPlaceWriter;
+  private syncWriter?: SyncWriter;
+  private sideFiles = 0;
 
   async ensureDir(path: string): Promise<void> {
     let dir = await this.root();
@@ -125,16 +136,43 @@ export class OpfsFileStore implements FileStore {
 
   async writeInPlace(path: string, bytes: Uint8Array): Promise<void> {
     splitPath(path);
-    this.writer ??= new InPlaceWriter();
     try {
-      await this.writer.write(path, bytes);
+      await this.writer.ask({ kind: 'file', path, data: bytes });
     } catch (error) {
       throw translated(error, path);
     }
   }
 
+  // Written in blocks into a side file by the worker, then moved into place: whole or not at all.
   async writeBlocks(path: string, produce: BlockProducer): Promise<void> {
-    await this.writeData(path, produce);
+    const { name } = await this.parentOf(path);
+    if ((await this.kindAt(path)) === 'directory') throw new FileStoreError('type_mismatch', path);
+    await this.ensureDir(SIDE_FILES);
+    const side = joinPath(SIDE_FILES, `${Date.now()}-${this.sideFiles++}-${name}`);
+    const writer = this.writer;
+    let written = 0;
+    try {
+      await writer.ask({ kind: 'open', path: side });
+      // The worker takes blocks in order; one waits behind another, so the next block is made meanwhile.
+      let previous: Promise<void> = Promise.resolve();
+      const patches =
+        (await produce(async (block) => {
+          const waited = previous;
+          const at = written;
+          // Counted before the block is moved away, after which it reads as empty.
+          written += block.length;
+          previous = writer.ask({ kind: 'block', path: side, data: block, at });
+          // Told when it is waited on, or given up with the file when the producer fails first.
+          previous.catch(() => undefined);
+          await waited;
+        })) ?? [];
+      await previous;
+      for (const { position, bytes } of patches) await writer.ask({ kind: 'block', path: side, data: bytes, at: position });
+      await writer.ask({ kind: 'close', path: side, target: path });
+    } catch (error) {
+      await writer.ask({ kind: 'abort', path: side }).catch(() => undefined);
+      throw translated(error, path);
+    }
   }
 
   async openRanges(path: string): Promise<RangeReader> {
@@ -215,6 +253,11 @@ export class OpfsFileStore implements FileStore {
     return (await (await this.fileHandle(path)).getFile()).size;
   }
 
+  private get writer(): SyncWriter {
+    this.syncWriter ??= new SyncWriter();
+    return this.syncWriter;
+  }
+
   private root(): Promise<FileSystemDirectoryHandle> {
     this.opening ??= this.openRoot().catch((error: unknown) => {
       this.opening = undefined;
@@ -228,6 +271,8 @@ export class OpfsFileStore implements FileStore {
     for (const path of [SUPPORT_ROOT, TEMP_ROOT]) {
       for (const segment of splitPath(path)) await root.getDirectoryHandle(segment, { create: true });
     }
+    // What a closed tab left half written; a file still being written by another tab stays.
+    await root.removeEntry(splitPath(SIDE_FILES)[0], { recursive: true }).catch(() => undefined);
     return root;
   }
 
@@ -262,7 +307,7 @@ export class OpfsFileStore implements FileStore {
     return entryKindAt(await this.root(), path);
   }
 
-  private async writeData(path: string, data: Uint8Array<ArrayBuffer> | Blob | BlockProducer): Promise<void> {
+  private async writeData(path: string, data: Uint8Array<ArrayBuffer> | Blob): Promise<void> {
     const { parent, name } = await this.parentOf(path);
     const existed = (await this.kindAt(path)) !== undefined;
     let writable: FileSystemWritableFileStream | undefined;
@@ -270,23 +315,7 @@ export class OpfsFileStore implements FileStore {
       const handle = await parent.getFileHandle(name, { create: true });
       writable = await handle.createWritable();
       // The stream writes to a side file; the old content is replaced only when it closes.
-      if (typeof data !== 'function') {
-        await writable.write(data);
-      } else {
-        const stream = writable;
-        // The stream takes writes in order; one waits behind another, so the next block is made meanwhile.
-        let previous: Promise<void> = Promise.resolve();
-        const patches =
-          (await data(async (block) => {
-            const waited = previous;
-            previous = stream.write(block as Uint8Array<ArrayBuffer>);
-            // Told when it is waited on, or given up with the stream when the producer fails first.
-            previous.catch(() => undefined);
-            await waited;
-          })) ?? [];
-        await previous;
-        for (const { position, bytes } of patches) await stream.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> });
-      }
+      await writable.write(data);
       await writable.close();
     } catch (error) {
       await writable?.abort().catch(() => undefined);

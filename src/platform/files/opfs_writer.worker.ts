@@ -1,14 +1,20 @@
 // Writes files of the private storage through synchronous access handles, which only a worker may
-// open: each file in one call, with no side file and no copy of its bytes on the way.
+// open: no copy of the bytes on the way, and each write straight into the file.
+import { letGo } from './file_store';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-export interface WriteRequest {
-  readonly id: number;
-  /** The file's absolute path below the storage's root. */
-  readonly path: string;
-  readonly data: Uint8Array;
-}
+export type WriteRequest = { readonly id: number } & (
+  /** A whole file, straight in its place. */
+  | { readonly kind: 'file'; readonly path: string; readonly data: Uint8Array }
+  /** A side file to be written in blocks and then moved into place. */
+  | { readonly kind: 'open'; readonly path: string }
+  | { readonly kind: 'block'; readonly path: string; readonly data: Uint8Array; readonly at: number }
+  /** Closes the side file and moves it to `target`, replacing what is there. */
+  | { readonly kind: 'close'; readonly path: string; readonly target: string }
+  /** Closes the side file and removes it. */
+  | { readonly kind: 'abort'; readonly path: string }
+);
 
 export interface WriteAnswer {
   readonly id: number;
@@ -21,35 +27,99 @@ type SyncAccess = {
   truncate(size: number): void;
   close(): void;
 };
-type SyncFile = FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<SyncAccess> };
+type SyncFile = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncAccess>;
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
 
 let root: Promise<FileSystemDirectoryHandle> | undefined;
 
-async function write({ path, data }: WriteRequest): Promise<void> {
+async function placeOf(path: string): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
   const segments = path.slice(1).split('/');
   const name = segments.pop()!;
   let dir = await (root ??= navigator.storage.getDirectory());
   for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
-  const handle: SyncFile = await dir.getFileHandle(name, { create: true });
-  if (typeof handle.createSyncAccessHandle !== 'function') {
-    const writable = await handle.createWritable();
-    await writable.write(data as Uint8Array<ArrayBuffer>);
-    await writable.close();
-    return;
-  }
+  return { dir, name };
+}
+
+async function openFile(path: string): Promise<{ handle: SyncFile; access: SyncAccess }> {
+  const { dir, name } = await placeOf(path);
+  const handle = (await dir.getFileHandle(name, { create: true })) as SyncFile;
   const access = await handle.createSyncAccessHandle();
-  try {
-    access.truncate(0);
-    // No flush of its own: like the other writes, the file is left to the browser to keep.
-    for (let at = 0; at < data.length; ) at += access.write(data.subarray(at), { at });
-  } finally {
-    access.close();
+  access.truncate(0);
+  return { handle, access };
+}
+
+function writeAt(access: SyncAccess, data: Uint8Array, at: number): void {
+  // No flush of its own: like the stream the page writes with, the file is left to the browser to keep.
+  for (let done = 0; done < data.length; ) {
+    const wrote = access.write(data.subarray(done), { at: at + done });
+    // Nothing taken is the storage refusing more: said as the full storage it is, not tried forever.
+    if (wrote <= 0) throw new DOMException('No cupo en el almacenamiento.', 'QuotaExceededError');
+    done += wrote;
   }
+  // Written and of no more use: dropped now, not left to pile up until this worker next collects.
+  letGo(data);
+}
+
+/** Side files being written, each with its work so far, done in turn. */
+const open = new Map<string, Promise<{ handle: SyncFile; access: SyncAccess }>>();
+
+async function run(request: WriteRequest): Promise<void> {
+  switch (request.kind) {
+    case 'file': {
+      const { access } = await openFile(request.path);
+      try {
+        writeAt(access, request.data, 0);
+      } finally {
+        access.close();
+      }
+      return;
+    }
+    case 'open': {
+      const opening = openFile(request.path);
+      opening.catch(() => undefined);
+      open.set(request.path, opening);
+      await opening;
+      return;
+    }
+    case 'block': {
+      const { access } = await sideFile(request.path);
+      writeAt(access, request.data, request.at);
+      return;
+    }
+    case 'close': {
+      const { handle, access } = await sideFile(request.path);
+      open.delete(request.path);
+      access.close();
+      const { dir, name } = await placeOf(request.target);
+      await dir.removeEntry(name).catch((error: unknown) => {
+        if ((error as { name?: string }).name !== 'NotFoundError') throw error;
+      });
+      await handle.move(dir, name);
+      return;
+    }
+    case 'abort': {
+      const side = open.get(request.path);
+      open.delete(request.path);
+      const found = await side?.catch(() => undefined);
+      found?.access.close();
+      const { dir, name } = await placeOf(request.path);
+      await dir.removeEntry(name).catch(() => undefined);
+      return;
+    }
+  }
+}
+
+function sideFile(path: string): Promise<{ handle: SyncFile; access: SyncAccess }> {
+  const side = open.get(path);
+  if (!side) return Promise.reject(new DOMException(`No abierto: ${path}`, 'InvalidStateError'));
+  return side;
 }
 
 self.onmessage = (event: MessageEvent<WriteRequest>) => {
   const request = event.data;
-  write(request).then(
+  run(request).then(
     () => self.postMessage({ id: request.id } satisfies WriteAnswer),
     (error: unknown) => {
       const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
