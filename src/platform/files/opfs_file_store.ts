@@ -2,6 +2,7 @@ import {
   FileStoreError,
   isWithin,
   joinPath,
+  letGo,
   parentPath,
   splitPath,
   SUPPORT_ROOT,
@@ -93,16 +94,12 @@ class SyncWriter {
   }
 }
 
-/** Where files written in blocks are made before they are moved into place, apart from the app's folders; cleared when the store opens. */
-const SIDE_FILES = '/escritura';
-
 /** The app's folders in the browser's origin-private file system. */
 export class OpfsFileStore implements FileStore {
   readonly supportRoot = SUPPORT_ROOT;
   readonly tempRoot = TEMP_ROOT;
   private opening?: Promise<FileSystemDirectoryHandle>;
   private syncWriter?: SyncWriter;
-  private sideFiles = 0;
 
   async ensureDir(path: string): Promise<void> {
     let dir = await this.root();
@@ -143,36 +140,8 @@ export class OpfsFileStore implements FileStore {
     }
   }
 
-  // Written in blocks into a side file by the worker, then moved into place: whole or not at all.
   async writeBlocks(path: string, produce: BlockProducer): Promise<void> {
-    const { name } = await this.parentOf(path);
-    if ((await this.kindAt(path)) === 'directory') throw new FileStoreError('type_mismatch', path);
-    await this.ensureDir(SIDE_FILES);
-    const side = joinPath(SIDE_FILES, `${Date.now()}-${this.sideFiles++}-${name}`);
-    const writer = this.writer;
-    let written = 0;
-    try {
-      await writer.ask({ kind: 'open', path: side });
-      // The worker takes blocks in order; one waits behind another, so the next block is made meanwhile.
-      let previous: Promise<void> = Promise.resolve();
-      const patches =
-        (await produce(async (block) => {
-          const waited = previous;
-          const at = written;
-          // Counted before the block is moved away, after which it reads as empty.
-          written += block.length;
-          previous = writer.ask({ kind: 'block', path: side, data: block, at });
-          // Told when it is waited on, or given up with the file when the producer fails first.
-          previous.catch(() => undefined);
-          await waited;
-        })) ?? [];
-      await previous;
-      for (const { position, bytes } of patches) await writer.ask({ kind: 'block', path: side, data: bytes, at: position });
-      await writer.ask({ kind: 'close', path: side, target: path });
-    } catch (error) {
-      await writer.ask({ kind: 'abort', path: side }).catch(() => undefined);
-      throw translated(error, path);
-    }
+    await this.writeData(path, produce);
   }
 
   async openRanges(path: string): Promise<RangeReader> {
@@ -271,8 +240,6 @@ export class OpfsFileStore implements FileStore {
     for (const path of [SUPPORT_ROOT, TEMP_ROOT]) {
       for (const segment of splitPath(path)) await root.getDirectoryHandle(segment, { create: true });
     }
-    // What a closed tab left half written; a file still being written by another tab stays.
-    await root.removeEntry(splitPath(SIDE_FILES)[0], { recursive: true }).catch(() => undefined);
     return root;
   }
 
@@ -307,7 +274,8 @@ export class OpfsFileStore implements FileStore {
     return entryKindAt(await this.root(), path);
   }
 
-  private async writeData(path: string, data: Uint8Array<ArrayBuffer> | Blob): Promise<void> {
+  // Through the page's writable stream, not the worker: the browser refuses it when the storage is full, which the worker's handles were not seen to do.
+  private async writeData(path: string, data: Uint8Array<ArrayBuffer> | Blob | BlockProducer): Promise<void> {
     const { parent, name } = await this.parentOf(path);
     const existed = (await this.kindAt(path)) !== undefined;
     let writable: FileSystemWritableFileStream | undefined;
@@ -315,7 +283,24 @@ export class OpfsFileStore implements FileStore {
       const handle = await parent.getFileHandle(name, { create: true });
       writable = await handle.createWritable();
       // The stream writes to a side file; the old content is replaced only when it closes.
-      await writable.write(data);
+      if (typeof data !== 'function') {
+        await writable.write(data);
+      } else {
+        const stream = writable;
+        // The stream takes writes in order; one waits behind another, so the next block is made meanwhile.
+        let previous: Promise<void> = Promise.resolve();
+        const patches =
+          (await data(async (block) => {
+            const waited = previous;
+            // The stream holds its own copy once the write is done: the block is dropped then.
+            previous = stream.write(block as Uint8Array<ArrayBuffer>).then(() => letGo(block));
+            // Told when it is waited on, or given up with the stream when the producer fails first.
+            previous.catch(() => undefined);
+            await waited;
+          })) ?? [];
+        await previous;
+        for (const { position, bytes } of patches) await stream.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> });
+      }
       await writable.close();
     } catch (error) {
       await writable?.abort().catch(() => undefined);
