@@ -2,7 +2,7 @@ import {
   FileStoreError,
   isWithin,
   joinPath,
-  letGo,
+
   parentPath,
   splitPath,
   SUPPORT_ROOT,
@@ -293,7 +293,7 @@ export class OpfsFileStore implements FileStore {
           (await data(async (block) => {
             const waited = previous;
             // The stream holds its own copy once the write is done: the block is dropped then.
-            previous = stream.write(block as Uint8Array<ArrayBuffer>).then(() => letGo(block));
+            previous = stream.write(block as Uint8Array<ArrayBuffer>);
             // Told when it is waited on, or given up with the stream when the producer fails first.
             previous.catch(() => undefined);
             await waited;
