@@ -2,7 +2,6 @@ import {
   FileStoreError,
   isWithin,
   joinPath,
-
   parentPath,
   splitPath,
   SUPPORT_ROOT,
@@ -292,7 +291,6 @@ export class OpfsFileStore implements FileStore {
         const patches =
           (await data(async (block) => {
             const waited = previous;
-            // The stream holds its own copy once the write is done: the block is dropped then.
             previous = stream.write(block as Uint8Array<ArrayBuffer>);
             // Told when it is waited on, or given up with the stream when the producer fails first.
             previous.catch(() => undefined);
