@@ -59,10 +59,7 @@ export interface FilePatch {
   readonly bytes: Uint8Array;
 }
 
-/**
- * Writes a file's blocks in order through `write`, each given up to the store, which may move it
- * away (it is not to be used after); gives what to put over them at the end, if anything.
- */
+/** Writes a file's blocks in order through `write`; gives what to put over them at the end, if anything. */
 export type BlockProducer = (write: (block: Uint8Array) => Promise<void>) => Promise<readonly FilePatch[] | void>;
 
 /**

@@ -62,8 +62,6 @@ function movable(bytes: Uint8Array): Uint8Array {
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
 }
 
-type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
-
 /** The worker that writes files through synchronous access handles, started with the first write. */
 class SyncWriter {
   private readonly worker = new Worker(new URL('./opfs_writer.worker.ts', import.meta.url), { type: 'module' });
@@ -83,12 +81,12 @@ class SyncWriter {
     };
   }
 
-  /** Sends the request, moving its bytes there; answered once it is done. */
-  ask(request: Unnumbered<WriteRequest>): Promise<void> {
+  /** Writes the whole file, its bytes moved there; answered once it is done. */
+  write(path: string, bytes: Uint8Array): Promise<void> {
     const id = this.next++;
     const done = new Promise<void>((resolve, reject) => this.waiting.set(id, { resolve, reject }));
-    const data = 'data' in request ? movable(request.data) : undefined;
-    this.worker.postMessage({ ...request, ...(data && { data }), id } as WriteRequest, data ? [data.buffer as ArrayBuffer] : []);
+    const data = movable(bytes);
+    this.worker.postMessage({ id, kind: 'file', path, data } satisfies WriteRequest, [data.buffer as ArrayBuffer]);
     return done;
   }
 }
@@ -133,7 +131,7 @@ export class OpfsFileStore implements FileStore {
   async writeInPlace(path: string, bytes: Uint8Array): Promise<void> {
     splitPath(path);
     try {
-      await this.writer.ask({ kind: 'file', path, data: bytes });
+      await this.writer.write(path, bytes);
     } catch (error) {
       throw translated(error, path);
     }
@@ -273,7 +271,8 @@ export class OpfsFileStore implements FileStore {
     return entryKindAt(await this.root(), path);
   }
 
-  // Through the page's writable stream, not the worker: the browser refuses it when the storage is full, which the worker's handles were not seen to do.
+  // Through the page's writable stream, not the worker: the browser refuses this stream on a full
+  // phone, which it was not seen to do for the worker's handles.
   private async writeData(path: string, data: Uint8Array<ArrayBuffer> | Blob | BlockProducer): Promise<void> {
     const { parent, name } = await this.parentOf(path);
     const existed = (await this.kindAt(path)) !== undefined;
