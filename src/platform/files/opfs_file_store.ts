@@ -10,7 +10,7 @@ import {
   type FileStore,
   type RangeReader,
 } from './file_store';
-import type { WriteAnswer, WriteRequest } from './opfs_writer.worker';
+import type { SyncWriter } from './opfs_sync_writer';
 
 type Kind = 'file' | 'directory';
 
@@ -57,46 +57,12 @@ export async function entryKindAt(root: FileSystemDirectoryHandle, path: string)
   }
 }
 
-/** Whole bytes: a view over part of a larger buffer is copied, as only a whole buffer can be moved. */
-function movable(bytes: Uint8Array): Uint8Array {
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-}
-
-/** The worker that writes files through synchronous access handles, started with the first write. */
-class SyncWriter {
-  private readonly worker = new Worker(new URL('./opfs_writer.worker.ts', import.meta.url), { type: 'module' });
-  private readonly waiting = new Map<number, { resolve: () => void; reject: (error: unknown) => void }>();
-  private next = 0;
-
-  constructor() {
-    this.worker.onmessage = ({ data: { id, failure } }: MessageEvent<WriteAnswer>) => {
-      const waiter = this.waiting.get(id);
-      this.waiting.delete(id);
-      if (failure) waiter?.reject(new DOMException(failure.message, failure.name));
-      else waiter?.resolve();
-    };
-    this.worker.onerror = (event) => {
-      for (const waiter of this.waiting.values()) waiter.reject(new Error(event.message));
-      this.waiting.clear();
-    };
-  }
-
-  /** Writes the whole file, its bytes moved there; answered once it is done. */
-  write(path: string, bytes: Uint8Array): Promise<void> {
-    const id = this.next++;
-    const done = new Promise<void>((resolve, reject) => this.waiting.set(id, { resolve, reject }));
-    const data = movable(bytes);
-    this.worker.postMessage({ id, kind: 'file', path, data } satisfies WriteRequest, [data.buffer as ArrayBuffer]);
-    return done;
-  }
-}
-
 /** The app's folders in the browser's origin-private file system. */
 export class OpfsFileStore implements FileStore {
   readonly supportRoot = SUPPORT_ROOT;
   readonly tempRoot = TEMP_ROOT;
   private opening?: Promise<FileSystemDirectoryHandle>;
-  private syncWriter?: SyncWriter;
+  private syncWriter?: Promise<SyncWriter>;
 
   async ensureDir(path: string): Promise<void> {
     let dir = await this.root();
@@ -131,7 +97,7 @@ export class OpfsFileStore implements FileStore {
   async writeInPlace(path: string, bytes: Uint8Array): Promise<void> {
     splitPath(path);
     try {
-      await this.writer.write(path, bytes);
+      await (await this.writer).write(path, bytes);
     } catch (error) {
       throw translated(error, path);
     }
@@ -219,8 +185,14 @@ export class OpfsFileStore implements FileStore {
     return (await (await this.fileHandle(path)).getFile()).size;
   }
 
-  private get writer(): SyncWriter {
-    this.syncWriter ??= new SyncWriter();
+  // Fetched with the first such write, not with the app.
+  private get writer(): Promise<SyncWriter> {
+    this.syncWriter ??= import('./opfs_sync_writer')
+      .then(({ SyncWriter }) => new SyncWriter())
+      .catch((error: unknown) => {
+        this.syncWriter = undefined;
+        throw error;
+      });
     return this.syncWriter;
   }
 
