@@ -61,6 +61,21 @@ function rendererPids(profile: string): number[] {
   return found;
 }
 
+/**
+ * The resident size once it stops falling: memory the last step let go is given back to the system
+ * a little after the collection, and counted against the next step's peak otherwise.
+ */
+async function settled(pids: readonly number[]): Promise<number> {
+  let last = residentBytes(pids);
+  for (let waited = 0; waited < 3000; waited += 100) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = residentBytes(pids);
+    if (last - now < MIB) return Math.min(now, last);
+    last = now;
+  }
+  return last;
+}
+
 interface Sampled<T> {
   readonly result: T;
   /** The highest resident size during the step, above what it was when the step began. */
@@ -70,7 +85,7 @@ interface Sampled<T> {
 /** Runs one step of the page's benchmark while the renderers' memory is sampled every 20 ms. */
 async function sampled<T>(page: Page, pids: readonly number[], step: string, ...args: unknown[]): Promise<Sampled<T>> {
   await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
-  const before = residentBytes(pids);
+  const before = await settled(pids);
   let peak = before;
   const started = Date.now();
   let peakAt = 0;
@@ -141,10 +156,12 @@ async function measure(page: Page, profile: string, photoMiB: number): Promise<v
     const restorePeak: number[] = [];
     const preventive: number[] = [];
     const archiveAlone: number[] = [];
+    const archiveWritten: number[] = [];
     const unpackAlone: number[] = [];
     const dossier: number[] = [];
     const dossierPeak: number[] = [];
     const zipAlone: number[] = [];
+    const zipWritten: number[] = [];
     let fileBytes = 0;
     let dossierBytes = 0;
     for (let run = 0; run < RUNS; run++) {
@@ -162,7 +179,9 @@ async function measure(page: Page, profile: string, photoMiB: number): Promise<v
       const jobs = await page.evaluate(() => window.quelvoRespaldo.bench('jobs'));
       if (jobs !== JOBS) throw new Error(`La prueba restauró otra base de datos (${jobs} encargos).`);
 
-      archiveAlone.push((await sampled<number>(page, pids, 'archiveAndCipherAlone')).result);
+      const archived = (await sampled<{ ms: number; withWriteMs: number }>(page, pids, 'archiveAndCipherAlone')).result;
+      archiveAlone.push(archived.ms);
+      archiveWritten.push(archived.withWriteMs);
       unpackAlone.push((await sampled<number>(page, pids, 'decryptAndUnpackAlone')).result);
       await page.evaluate(() => window.quelvoRespaldo.bench('clearBackups'));
 
@@ -171,7 +190,9 @@ async function measure(page: Page, profile: string, photoMiB: number): Promise<v
         dossier.push(packed.result.ms);
         dossierPeak.push(packed.peakBytes);
         dossierBytes = packed.result.bytes;
-        zipAlone.push((await sampled<number>(page, pids, 'dossierZipAlone')).result);
+        const zipped = (await sampled<{ ms: number; withWriteMs: number }>(page, pids, 'dossierZipAlone')).result;
+        zipAlone.push(zipped.ms);
+        zipWritten.push(zipped.withWriteMs);
       }
     }
 
@@ -180,16 +201,20 @@ async function measure(page: Page, profile: string, photoMiB: number): Promise<v
     report('backup: check, collect, digests, archive, encrypt, write', ms(create));
     report('  archive and cipher alone on the same bytes (library and engine, read beforehand)', ms(archiveAlone));
     ratioLine('  ratio backup / archive and cipher', spread(create), spread(archiveAlone), 2);
+    report('  archive and cipher alone, then the file written in one write by the store\'s fastest writer', ms(archiveWritten));
+    ratioLine('  ratio backup / archive, cipher and one write', spread(create), spread(archiveWritten), 2);
     memoryLine('  peak memory of the backup', createPeak, fileBytes, 2.5);
     report('restore: read, decrypt, verify, stage, swap, reopen (its preventive copy apart)', ms(restore));
     report('  its preventive copy', ms(preventive));
-    report('  decrypt and unpack alone on the same bytes (engine and library)', ms(unpackAlone));
+    report('  decrypt and unpack alone on the same bytes (engine and library), each file written in place as the restore writes it', ms(unpackAlone));
     ratioLine('  ratio restore / decrypt and unpack', spread(restore), spread(unpackAlone), 3);
     memoryLine('  peak memory of the restore, its preventive copy included', restorePeak, fileBytes, 2.5);
     if (dossier.length > 0) {
       report(`dossier archive of one job with ${photoMiB} MB of photos (${mib(dossierBytes)}), its document written beforehand`, ms(dossier));
       report('  the library\'s one-call archive alone on the same files, read beforehand', ms(zipAlone));
       ratioLine('  ratio dossier / archive alone', spread(dossier), spread(zipAlone), 2);
+      report('  the one-call archive alone, then written in one write by the store\'s fastest writer', ms(zipWritten));
+      ratioLine('  ratio dossier / archive and one write', spread(dossier), spread(zipWritten), 2);
       memoryLine('  peak memory of the dossier archive', dossierPeak, dossierBytes, 2.5);
     }
 }

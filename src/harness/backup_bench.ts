@@ -6,7 +6,7 @@ import { AppPaths } from '../core/services/app_paths';
 import { PBKDF2_ITERATIONS } from '../features/backup/backup_format';
 import { storedBackupSource } from '../features/backup/backup_service';
 import type { BackupStep } from '../features/backup/backup_steps';
-import { joinPath } from '../platform/files/file_store';
+import { joinPath, parentPath } from '../platform/files/file_store';
 import { workshopStatements } from '../test/workshop';
 
 const PASSWORD = 'caballo bayo 7';
@@ -124,21 +124,46 @@ export const backupBench = {
     return { ms, preventiveMs: taken.find(([step]) => step === 'preventive')?.[1] ?? 0, steps: taken };
   },
 
-  /** The same bytes through the library's archive and the engine's cipher alone, read beforehand. */
-  async archiveAndCipherAlone(state: AppState): Promise<number> {
+  /**
+   * The same bytes through the library's archive and the engine's cipher alone, read beforehand;
+   * apart, with the sealed file then written in one write by the store's fastest writer, as a backup ends on disk.
+   */
+  async archiveAndCipherAlone(state: AppState): Promise<{ ms: number; withWriteMs: number }> {
     const entries = await backupEntries(state);
     const start = performance.now();
     sealedAlone = await sealAlone(zipSync(entries));
-    return performance.now() - start;
+    const ms = performance.now() - start;
+    // The store's fastest writer takes its bytes over; the copy it is given is not timed, the sealed bytes are opened later.
+    const copy = sealedAlone.sealed.slice();
+    const file = joinPath(AppPaths.files.tempRoot, 'sellado.bin');
+    const writing = performance.now();
+    await AppPaths.files.writeInPlace(file, copy);
+    const withWriteMs = ms + performance.now() - writing;
+    await AppPaths.files.delete(file);
+    return { ms, withWriteMs };
   },
 
-  /** The engine's decryption and the library's unpacking alone, of what `archiveAndCipherAlone` sealed. */
+  /**
+   * The engine's decryption and the library's unpacking alone, of what `archiveAndCipherAlone`
+   * sealed, each file then written as the restore writes its files: in place, a few at once.
+   */
   async decryptAndUnpackAlone(): Promise<number> {
     if (!sealedAlone) throw new Error('Nada sellado aún.');
+    const files = AppPaths.files;
+    const scratch = joinPath(files.tempRoot, 'desempaque');
+    await files.ensureDir(scratch);
     const start = performance.now();
-    unzipSync(await openAlone(sealedAlone));
+    const unpacked = Object.entries(unzipSync(await openAlone(sealedAlone)));
+    const dirs = new Set<string>();
+    for (const [name] of unpacked) dirs.add(parentPath(joinPath(scratch, name)));
+    for (const dir of dirs) await files.ensureDir(dir);
+    const writing = async () => {
+      for (let next = unpacked.pop(); next; next = unpacked.pop()) await files.writeInPlace(joinPath(scratch, next[0]), next[1]);
+    };
+    await Promise.all([writing(), writing(), writing(), writing()]);
     const ms = performance.now() - start;
     sealedAlone = undefined;
+    await files.deleteDir(scratch);
     return ms;
   },
 
@@ -155,8 +180,8 @@ export const backupBench = {
     return { ms, bytes };
   },
 
-  /** The same files through the library's one-call archive alone, read beforehand. */
-  async dossierZipAlone(state: AppState): Promise<number> {
+  /** The same files through the library's one-call archive alone, read beforehand; apart, with the archive then written in one write by the store's fastest writer. */
+  async dossierZipAlone(state: AppState): Promise<{ ms: number; withWriteMs: number }> {
     const { PdfService } = await import('../features/exports/pdf_service');
     const files = AppPaths.files;
     const dossier = await new PdfService(state.database).jobDossierPdf(DOSSIER_JOB);
@@ -169,8 +194,13 @@ export const backupBench = {
       entries[`adjuntos/${String(i + 1).padStart(2, '0')}_foto.jpg`] = [await files.readBytes(AppPaths.absolute(String(row.file_path))), { level: 0 }];
     }
     const start = performance.now();
-    zipSync(entries);
-    return performance.now() - start;
+    const zipped = zipSync(entries);
+    const ms = performance.now() - start;
+    const file = joinPath(files.tempRoot, 'expediente.zip');
+    await files.writeInPlace(file, zipped);
+    const withWriteMs = performance.now() - start;
+    await files.delete(file);
+    return { ms, withWriteMs };
   },
 
   /** Removes the backups written, so the next run starts on the same storage. */

@@ -33,10 +33,11 @@ const hangs = (path: string, bytes: Uint8Array) => {
 const opfs = new OpfsFileStore();
 const files: FileStore = new Proxy(opfs, {
   get(target, property, receiver) {
-    if (property !== 'writeBytes') return Reflect.get(target, property, receiver);
+    if (property !== 'writeBytes' && property !== 'writeInPlace') return Reflect.get(target, property, receiver);
     return async (path: string, bytes: Uint8Array) => {
-      await target.writeBytes(path, bytes);
-      if (hangs(path, bytes)) {
+      const hang = hangs(path, bytes);
+      await target[property](path, bytes);
+      if (hang) {
         status.textContent = 'detenida';
         await new Promise<never>(() => undefined);
       }

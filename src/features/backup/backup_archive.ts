@@ -1,4 +1,5 @@
 import { deflateSync, inflateSync } from 'fflate';
+import type { BlockBytes } from './archive_bytes';
 
 /** One file of an archive being read, as its central directory declares it. */
 export interface ArchiveEntry {
@@ -252,10 +253,9 @@ export function levelFor(path: string): 0 | 6 {
  * The entries of the archive in their order, from its central directory alone: nothing is inflated,
  * so the declared names, sizes and count can be judged before any memory is spent on them.
  */
-export function readArchiveEntries(archive: Uint8Array): ArchiveEntry[] {
-  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
-  const u16 = (at: number) => view.getUint16(at, true);
-  const u32 = (at: number) => view.getUint32(at, true);
+export function readArchiveEntries(archive: BlockBytes): ArchiveEntry[] {
+  const u16 = (at: number) => archive.u16(at);
+  const u32 = (at: number) => archive.u32(at);
 
   let end = -1;
   const lowest = Math.max(0, archive.length - END_RECORD_BYTES - MAX_COMMENT_BYTES);
@@ -287,7 +287,7 @@ export function readArchiveEntries(archive: Uint8Array): ArchiveEntry[] {
     if (nameEnd > end) throw new ArchiveFormatError('nombre fuera del directorio');
     let name: string | undefined;
     try {
-      name = names.decode(archive.subarray(at + CENTRAL_HEADER_BYTES, nameEnd));
+      name = names.decode(archive.view(at + CENTRAL_HEADER_BYTES, nameEnd));
     } catch {
       name = undefined;
     }
@@ -305,8 +305,8 @@ export function readArchiveEntries(archive: Uint8Array): ArchiveEntry[] {
 }
 
 /** The entry's bytes, never longer than declared; a length other than the declared one fails. */
-export function inflateEntry(archive: Uint8Array, entry: ArchiveEntry): Uint8Array {
-  const data = archive.subarray(entry.dataOffset, entry.dataOffset + entry.compressedSize);
+export function inflateEntry(archive: BlockBytes, entry: ArchiveEntry): Uint8Array {
+  const data = archive.view(entry.dataOffset, entry.dataOffset + entry.compressedSize);
   let bytes: Uint8Array;
   if (entry.method === STORED) {
     bytes = data.slice();

@@ -1,5 +1,6 @@
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
+import type { BlockBytes } from './archive_bytes';
 import type { GcmSealer } from './gcm';
 import { INVALID_CIPHER, NOT_A_BACKUP, UNSUPPORTED_VERSION, WRONG_PASSWORD } from './backup_messages';
 
@@ -122,7 +123,7 @@ function bytesSource(bytes: Uint8Array): BackupSource {
  * Checks the header in order (length and magic, version, iteration count), then derives the key
  * and gives the authenticated archive. A wrong password and a damaged file fail alike.
  */
-export async function decryptArchive(file: Uint8Array | BackupSource, password: string, steps: CipherSteps = {}): Promise<Uint8Array> {
+export async function decryptArchive(file: Uint8Array | BackupSource, password: string, steps: CipherSteps = {}): Promise<BlockBytes> {
   const source = file instanceof Uint8Array ? bytesSource(file) : file;
   const header = source.size < HEADER_BYTES ? new Uint8Array() : (await source.read(0, HEADER_BYTES)).slice();
   if (header.length < HEADER_BYTES || !hasMagic(header)) throw new BusinessException(NOT_A_BACKUP, 'backup_format');
@@ -133,9 +134,8 @@ export async function decryptArchive(file: Uint8Array | BackupSource, password: 
   const salt = header.subarray(SALT_OFFSET, NONCE_OFFSET);
   const nonce = header.subarray(NONCE_OFFSET, TAG_OFFSET);
   const tag = header.subarray(TAG_OFFSET, HEADER_BYTES);
-  const archive = new Uint8Array(source.size - HEADER_BYTES);
-  const { HasherFailure, openInto } = await import('./gcm');
-  let authentic = false;
+  const { HasherFailure, openBlocks } = await import('./gcm');
+  let archive: BlockBytes | undefined;
   let readFailure: unknown;
   const read = async (start: number, end: number) => {
     try {
@@ -149,11 +149,11 @@ export async function decryptArchive(file: Uint8Array | BackupSource, password: 
     steps.onDeriving?.();
     const key = await deriveKey(password, salt, iterations);
     steps.onCiphering?.();
-    authentic = await openInto(key, nonce, read, archive, tag);
+    archive = await openBlocks(key, nonce, read, source.size - HEADER_BYTES, tag);
   } catch (error) {
     // A file that cannot be read, or a hash that could not run, is not a wrong password.
     if (readFailure !== undefined || error instanceof HasherFailure) throw error;
   }
-  if (!authentic) throw new BusinessException(WRONG_PASSWORD, 'backup_password');
+  if (!archive) throw new BusinessException(WRONG_PASSWORD, 'backup_password');
   return archive;
 }

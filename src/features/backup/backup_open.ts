@@ -1,6 +1,7 @@
 import { SCHEMA_VERSION } from '../../core/db/schema';
 import { BusinessException } from '../../core/errors/business_exception';
 import type { Clock } from '../../core/utils/clock';
+import { letGo } from '../../platform/files/file_store';
 import { Dates } from '../../core/utils/dates';
 import type { ArchiveEntry } from './backup_archive';
 import { type BackupSource, decryptArchive, sha256Hex } from './backup_format';
@@ -134,7 +135,10 @@ export async function openBackup(file: Uint8Array | BackupSource, password: stri
       if (!isSafeArchivePath(path) || digest.length !== 64) throw new BusinessException(DAMAGED_MANIFEST);
       entry = archived.get(path);
       if (!entry) throw new BusinessException(missingFileMessage(path));
-      hashing = sha256Hex(inflate(entry));
+      const bytes = inflate(entry);
+      // The digest takes its copy at once: the inflated bytes are of no more use.
+      hashing = sha256Hex(bytes);
+      letGo(bytes);
     } catch (error) {
       await judge();
       throw error;

@@ -52,10 +52,16 @@ async function countRecords(database: AppDatabase): Promise<Record<string, numbe
 
 async function listFiles(files: FileStore, dir: string, prefix: string, into: PlannedFile[]): Promise<void> {
   if (!(await files.isDirectory(dir))) return;
-  for (const name of await files.list(dir)) {
-    const path = joinPath(dir, name);
-    if (await files.isDirectory(path)) await listFiles(files, path, `${prefix}${name}/`, into);
-    else into.push({ path: prefix + name, size: await files.size(path), source: path });
+  // Each name is looked at side by side: the storage answers many at once far sooner than in turn.
+  const found = await Promise.all(
+    (await files.list(dir)).map(async (name) => {
+      const path = joinPath(dir, name);
+      return { name, path, size: (await files.isDirectory(path)) ? undefined : await files.size(path) };
+    }),
+  );
+  for (const { name, path, size } of found) {
+    if (size === undefined) await listFiles(files, path, `${prefix}${name}/`, into);
+    else into.push({ path: prefix + name, size, source: path });
   }
 }
 

@@ -3,7 +3,7 @@ import { BusinessException } from '../../core/errors/business_exception';
 import { BACKUP_NO_ROOM, isStorageFull } from '../../core/errors/storage_full';
 import { AppPaths } from '../../core/services/app_paths';
 import { type Clock, systemClock } from '../../core/utils/clock';
-import { type BlockProducer, type FilePatch, joinPath, loadedAhead, parentPath, type FileStore } from '../../platform/files/file_store';
+import { type BlockProducer, type FilePatch, joinPath, letGo, loadedAhead, parentPath, type FileStore } from '../../platform/files/file_store';
 import type { ChosenFile } from '../../platform/picker/file_picker';
 import { platform } from '../../platform/platform';
 import type { SqliteDriver } from '../../platform/sqlite/sql_connection';
@@ -172,31 +172,38 @@ export class BackupService {
       onDeriving: () => onProgress?.('deriving'),
       onCiphering: () => onProgress?.('encrypting'),
     });
-    await write(new Uint8Array(HEADER_BYTES));
-    const archive = new ArchiveStream(async (piece) => {
-      if (sealer.append(piece)) for (const block of await sealer.drain()) await write(block);
-    }, this.now());
-    await archive.reserve(MANIFEST_PATH, plan.manifestLength);
-    const entries: ManifestEntry[] = [];
-    const read = async (file: PlannedFile) => (file.source === undefined ? database : this.files.readBytes(file.source));
-    // The next files are read, and each digest taken, while the one before is packed: a few files at most at once.
-    let i = 0;
-    for await (const bytes of loadedAhead(plan.files, FILES_READ_AHEAD, read)) {
-      const planned = plan.files[i++];
-      if (bytes.length !== planned.size) throw new BusinessException(CHANGED_WHILE_COLLECTING);
-      const digest = sha256Hex(bytes);
-      await archive.add(planned.path, bytes, levelFor(planned.path));
-      entries.push({ path: planned.path, size: bytes.length, sha256: await digest });
-      await this.pause();
+    try {
+      await write(new Uint8Array(HEADER_BYTES));
+      const archive = new ArchiveStream(async (piece) => {
+        if (sealer.append(piece)) for (const block of await sealer.drain()) await write(block);
+      }, this.now());
+      await archive.reserve(MANIFEST_PATH, plan.manifestLength);
+      const entries: ManifestEntry[] = [];
+      const read = async (file: PlannedFile) => (file.source === undefined ? database : this.files.readBytes(file.source));
+      // The next files are read, and each digest taken, while the one before is packed: a few files at most at once.
+      let i = 0;
+      for await (const bytes of loadedAhead(plan.files, FILES_READ_AHEAD, read)) {
+        const planned = plan.files[i++];
+        if (bytes.length !== planned.size) throw new BusinessException(CHANGED_WHILE_COLLECTING);
+        const digest = sha256Hex(bytes);
+        await archive.add(planned.path, bytes, levelFor(planned.path));
+        entries.push({ path: planned.path, size: bytes.length, sha256: await digest });
+        // Read for this backup alone, and copied into it: nothing else holds them.
+        if (planned.source !== undefined) letGo(bytes);
+        await this.pause();
+      }
+      const head = archive.reserved(manifestBytes(plan.head, entries));
+      await archive.finish();
+      for (const block of await sealer.end()) await write(block);
+      const { ciphertext, tag } = await sealer.amend(head);
+      return [
+        { position: 0, bytes: header(tag) },
+        { position: HEADER_BYTES, bytes: ciphertext },
+      ];
+    } catch (error) {
+      sealer.abandon();
+      throw error;
     }
-    const head = archive.reserved(manifestBytes(plan.head, entries));
-    await archive.finish();
-    for (const block of await sealer.end()) await write(block);
-    const { ciphertext, tag } = await sealer.amend(head);
-    return [
-      { position: 0, bytes: header(tag) },
-      { position: HEADER_BYTES, bytes: ciphertext },
-    ];
   }
 
   /**
@@ -217,9 +224,9 @@ export class BackupService {
 
   /** Refuses, before anything is written, a backup the phone has no room left for. */
   private async checkRoom(includeAttachments: boolean): Promise<void> {
-    const free = await platform().storage.freeBytes();
+    // Asked together: each waits on the storage.
+    const [free, { fileBytes }] = await Promise.all([platform().storage.freeBytes(), this.nextBackupSize({ includeAttachments })]);
     if (free === undefined) return;
-    const { fileBytes } = await this.nextBackupSize({ includeAttachments });
     if (fileBytes > free) throw new BusinessException(BACKUP_NO_ROOM);
   }
 

@@ -1,7 +1,8 @@
 // AES-256-GCM over a payload of any length in blocks: the counter mode from WebCrypto, the
 // authentication (GHASH) here. WebCrypto's own GCM takes and gives the payload whole, twice over.
 
-import { loadedAhead } from '../../platform/files/file_store';
+import { letGo, loadedAhead } from '../../platform/files/file_store';
+import { BlockBytes } from './archive_bytes';
 import { Ghash } from './ghash';
 import type { GhashAnswer, GhashRequest } from './ghash.worker';
 
@@ -9,20 +10,27 @@ const BLOCK = 16;
 /** The payload goes through the cipher this many bytes at a time. */
 export const CIPHER_BLOCK_BYTES = 4 * 1024 * 1024;
 const BLOCKS_READ_AHEAD = 2;
-/** Blocks given to the hash and not yet back: more would pile up there on a busy phone. */
-const HASH_BLOCKS_AHEAD = 2;
+/** Workers hashing blocks side by side, at most: the page reads and enciphers meanwhile. */
+const MAX_HASH_LANES = 4;
 
-/** Reads the payload's bytes from `start` to `end`; the view may be handed back as it is. */
+/**
+ * Reads the payload's bytes from `start` to `end`; the view may be handed back as it is. A block
+ * over the whole of its buffer is given up: the hash may take it away.
+ */
 export type PayloadReader = (start: number, end: number) => Promise<Uint8Array>;
 
 /** Takes in the ciphertext in order and gives its hash, closed with the lengths. */
 interface Hasher {
+  /** Blocks worth having under way at once. */
+  readonly lanes: number;
   /**
    * Takes in a block the caller gives up, and hands it back once taken in: a view over the whole of
    * its buffer may travel to where the hash runs and back, so the caller keeps no reference to it.
    */
   update(data: Uint8Array): Promise<Uint8Array>;
   finish(payloadBytes: number): Promise<Uint8Array>;
+  /** Stops hashing: the payload will not be finished. */
+  abandon(): void;
 }
 
 /** The hash failed where it ran: not a sign of a wrong password or a damaged file. */
@@ -33,64 +41,146 @@ export class HasherFailure extends Error {
   }
 }
 
-/** The hash in a worker of its own; each block is moved there and back, never copied. */
-class WorkerHasher implements Hasher {
-  private readonly worker: Worker;
-  private readonly waiting: { resolve: (data: Uint8Array) => void; reject: (error: unknown) => void }[] = [];
-  private failure?: HasherFailure;
+/** Hashes one block on its own, as if it were the whole payload, and hands the block back with its hash. */
+type PieceHash = (data: Uint8Array) => Promise<{ data: Uint8Array; hash: Uint8Array }>;
+
+/** One worker hashing blocks on their own; each block is moved there and back, never copied. */
+function workerLane(h: Uint8Array, onFailure: (failure: HasherFailure) => void): { hash: PieceHash; close: () => void } {
+  const worker = new Worker(new URL('./ghash.worker.ts', import.meta.url), { type: 'module' });
+  const waiting: { resolve: (answer: GhashAnswer) => void; reject: (error: unknown) => void }[] = [];
+  let failure: HasherFailure | undefined;
+  worker.onmessage = (event: MessageEvent<GhashAnswer>) => waiting.shift()?.resolve(event.data);
+  worker.onerror = (event) => {
+    failure = new HasherFailure(event.message);
+    for (const waiter of waiting.splice(0)) waiter.reject(failure);
+    onFailure(failure);
+  };
+  const post = (request: GhashRequest, transfer: Transferable[]) => worker.postMessage(request, transfer);
+  post({ kind: 'start', h }, []);
+  return {
+    hash: (data) => {
+      if (failure) return Promise.reject(failure);
+      // Only a view over its whole buffer can be moved; a part of a larger one is copied first.
+      const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength ? data : data.slice();
+      const answered = new Promise<GhashAnswer>((resolve, reject) => waiting.push({ resolve, reject }));
+      post({ kind: 'piece', data: whole }, [whole.buffer as ArrayBuffer]);
+      return answered;
+    },
+    close: () => worker.terminate(),
+  };
+}
+
+function threadLane(h: Uint8Array): PieceHash {
+  const ghash = new Ghash(h);
+  return async (data) => {
+    ghash.reset();
+    ghash.update(data);
+    return { data, hash: ghash.current() };
+  };
+}
+
+/**
+ * The hash of a payload from the hashes of its blocks, each taken on its own: GHASH is linear, so
+ * the hash so far is carried over a block by multiplying it by H once per 16 bytes of the block.
+ */
+export class ChainedHash {
+  private readonly h: Uint8Array;
+  private readonly carries = new Map<number, Uint8Array>();
+  private state: Uint8Array = new Uint8Array(BLOCK);
 
   constructor(h: Uint8Array) {
-    this.worker = new Worker(new URL('./ghash.worker.ts', import.meta.url), { type: 'module' });
-    this.worker.onmessage = (event: MessageEvent<GhashAnswer>) => {
-      const answer = event.data;
-      this.waiting.shift()?.resolve(answer.kind === 'taken' ? answer.data : answer.hash);
-    };
-    this.worker.onerror = (event) => {
-      this.failure = new HasherFailure(event.message);
-      for (const waiter of this.waiting.splice(0)) waiter.reject(this.failure);
-    };
-    this.post({ kind: 'start', h }, []);
+    this.h = h;
+  }
+
+  /** The next block's own hash, `bytes` being its length. */
+  add(hash: Uint8Array, bytes: number): void {
+    const units = Math.ceil(bytes / BLOCK);
+    let carry = this.carries.get(units);
+    if (!carry) {
+      carry = power(this.h, units);
+      this.carries.set(units, carry);
+    }
+    const next = multiply(this.state, carry);
+    for (let i = 0; i < BLOCK; i++) next[i] ^= hash[i];
+    this.state = next;
+  }
+
+  /** The hash so far, without the lengths. */
+  current(): Uint8Array {
+    return this.state.slice();
+  }
+
+  /** Closed with the lengths (no associated data). */
+  finish(payloadBytes: number): Uint8Array {
+    const lengths = new Uint8Array(BLOCK);
+    const view = new DataView(lengths.buffer);
+    const bits = payloadBytes * 8;
+    view.setUint32(8, Math.floor(bits / 2 ** 32));
+    view.setUint32(12, bits >>> 0);
+    for (let i = 0; i < BLOCK; i++) lengths[i] ^= this.state[i];
+    return multiply(lengths, this.h);
+  }
+}
+
+/**
+ * Hashes the blocks side by side, each on one of several lanes (workers in a browser), and chains
+ * their hashes in order.
+ */
+class LanesHasher implements Hasher {
+  readonly lanes: number;
+  private readonly pieces: PieceHash[];
+  private readonly close: () => void;
+  private readonly chain: ChainedHash;
+  private readonly taken: Promise<{ hash: Uint8Array; bytes: number }>[] = [];
+  private failure?: HasherFailure;
+  private next = 0;
+
+  constructor(h: Uint8Array, lanes: number, useWorkers: boolean) {
+    this.chain = new ChainedHash(h);
+    if (useWorkers) {
+      const workers = Array.from({ length: lanes }, () => workerLane(h, (failure) => (this.failure ??= failure)));
+      this.pieces = workers.map((worker) => worker.hash);
+      this.close = () => workers.forEach((worker) => worker.close());
+    } else {
+      this.pieces = [threadLane(h)];
+      this.close = () => undefined;
+    }
+    this.lanes = this.pieces.length;
   }
 
   update(data: Uint8Array): Promise<Uint8Array> {
-    const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength;
-    return this.ask({ kind: 'update', data }, whole ? [data.buffer as ArrayBuffer] : []);
+    if (this.failure) return Promise.reject(this.failure);
+    const bytes = data.length;
+    const answered = this.pieces[this.next++ % this.pieces.length](data);
+    const taken = answered.then(({ hash }) => ({ hash, bytes }));
+    // A failure is told by `finish` or by the block's own answer, not as an unhandled rejection.
+    taken.catch(() => undefined);
+    this.taken.push(taken);
+    return answered.then(({ data: back }) => back);
+  }
+
+  abandon(): void {
+    this.close();
   }
 
   async finish(payloadBytes: number): Promise<Uint8Array> {
     try {
-      return await this.ask({ kind: 'finish', payloadBytes }, []);
+      for (const taken of this.taken.splice(0)) {
+        const { hash, bytes } = await taken;
+        this.chain.add(hash, bytes);
+      }
+      return this.chain.finish(payloadBytes);
     } finally {
-      this.worker.terminate();
+      this.close();
     }
   }
-
-  private ask(request: GhashRequest, transfer: Transferable[]): Promise<Uint8Array> {
-    if (this.failure) return Promise.reject(this.failure);
-    const answered = new Promise<Uint8Array>((resolve, reject) => this.waiting.push({ resolve, reject }));
-    this.post(request, transfer);
-    return answered;
-  }
-
-  private post(request: GhashRequest, transfer: Transferable[]): void {
-    this.worker.postMessage(request, transfer);
-  }
 }
 
-function inThread(h: Uint8Array): Hasher {
-  const ghash = new Ghash(h);
-  return {
-    update: async (data) => {
-      ghash.update(data);
-      return data;
-    },
-    finish: async (payloadBytes) => ghash.finish(payloadBytes),
-  };
-}
-
-/** Beside the page where the platform has workers (a browser), for sealing; in the page itself elsewhere. */
+/** Workers hashing side by side where the platform has them (a browser); the page itself elsewhere. */
 function hasherFor(h: Uint8Array): Hasher {
-  return typeof Worker === 'undefined' ? inThread(h) : new WorkerHasher(h);
+  if (typeof Worker === 'undefined') return new LanesHasher(h, 1, false);
+  const cores = typeof navigator === 'undefined' ? 2 : (navigator.hardwareConcurrency ?? 2);
+  return new LanesHasher(h, Math.max(1, Math.min(MAX_HASH_LANES, cores - 1)), true);
 }
 
 /** The counter block of the payload's byte `offset` (a multiple of 16): the nonce, then 2 plus the block's number. */
@@ -118,8 +208,7 @@ async function start(key: CryptoKey, nonce: Uint8Array): Promise<{ ghash: Hasher
   first.set(nonce);
   first[15] = 1;
   const [h, mask] = await Promise.all([cipherOfBlock(key, new Uint8Array(BLOCK)), cipherOfBlock(key, first)]);
-  // Deciphering keeps the whole plaintext already: copies posted to a worker would only add to it.
-  return { ghash: inThread(h), mask };
+  return { ghash: hasherFor(h), mask };
 }
 
 async function tagOf(ghash: Hasher, mask: Uint8Array, payloadBytes: number): Promise<Uint8Array> {
@@ -129,25 +218,51 @@ async function tagOf(ghash: Hasher, mask: Uint8Array, payloadBytes: number): Pro
 }
 
 /**
+ * Decrypts `length` bytes of ciphertext, read block by block, into blocks of `CIPHER_BLOCK_BYTES`
+ * (the last one shorter), each the cipher's own output, never copied into one whole; nothing when
+ * the tag does not match.
+ */
+export async function openBlocks(key: CryptoKey, nonce: Uint8Array, read: PayloadReader, length: number, tag: Uint8Array): Promise<BlockBytes | undefined> {
+  const { ghash, mask } = await start(key, nonce);
+  const offsets: number[] = [];
+  for (let at = 0; at < length; at += CIPHER_BLOCK_BYTES) offsets.push(at);
+  const blocks: Uint8Array[] = [];
+  // The next blocks are read, and each deciphered, while the hash takes in those before, side by side.
+  const hashing: { given: Uint8Array; back: Promise<Uint8Array> }[] = [];
+  // What came back from a worker is a block of its own, of no more use; what stayed here is the reader's.
+  const done = async ({ given, back }: (typeof hashing)[number]) => {
+    const returned = await back;
+    if (returned !== given) letGo(returned);
+  };
+  try {
+    let i = 0;
+    for await (const sealed of loadedAhead(offsets, BLOCKS_READ_AHEAD, (at) => read(at, Math.min(at + CIPHER_BLOCK_BYTES, length)))) {
+      const at = offsets[i++];
+      // The cipher takes its copy of the block at once; the hash may then take the block itself away.
+      const plain = ctr(key, counterAt(nonce, at), sealed);
+      hashing.push({ given: sealed, back: ghash.update(sealed) });
+      blocks.push(await plain);
+      while (hashing.length > ghash.lanes) await done(hashing.shift()!);
+    }
+    for (const taken of hashing.splice(0)) await done(taken);
+  } catch (error) {
+    ghash.abandon();
+    throw error;
+  }
+  const expected = await tagOf(ghash, mask, length);
+  let difference = 0;
+  for (let i = 0; i < BLOCK; i++) difference |= expected[i] ^ tag[i];
+  return difference === 0 ? new BlockBytes(blocks, CIPHER_BLOCK_BYTES) : undefined;
+}
+
+/**
  * Decrypts `into.length` bytes of ciphertext, read block by block, into `into`; true when the tag
  * matches. On false the plaintext must not be used.
  */
 export async function openInto(key: CryptoKey, nonce: Uint8Array, read: PayloadReader, into: Uint8Array, tag: Uint8Array): Promise<boolean> {
-  const { ghash, mask } = await start(key, nonce);
-  const offsets: number[] = [];
-  for (let at = 0; at < into.length; at += CIPHER_BLOCK_BYTES) offsets.push(at);
-  // The next blocks are read, and each deciphered, while the hash takes in the one before.
-  let i = 0;
-  for await (const sealed of loadedAhead(offsets, BLOCKS_READ_AHEAD, (at) => read(at, Math.min(at + CIPHER_BLOCK_BYTES, into.length)))) {
-    const at = offsets[i++];
-    const plain = ctr(key, counterAt(nonce, at), sealed);
-    await ghash.update(sealed);
-    into.set(await plain, at);
-  }
-  const expected = await tagOf(ghash, mask, into.length);
-  let difference = 0;
-  for (let i = 0; i < BLOCK; i++) difference |= expected[i] ^ tag[i];
-  return difference === 0;
+  const opened = await openBlocks(key, nonce, read, into.length, tag);
+  if (opened) into.set(opened.copy(0, opened.length));
+  return opened !== undefined;
 }
 
 /** The product of two elements of GF(2^128) in GCM's bit order, bit by bit: for the few products the tables do not serve. */
@@ -228,7 +343,7 @@ export class GcmSealer {
     const sealed: Uint8Array[] = [];
     while (this.enciphering.length > 1) {
       this.hash(await this.enciphering.shift()!);
-      while (this.hashing.length > HASH_BLOCKS_AHEAD) sealed.push(await this.hashing.shift()!);
+      while (this.hashing.length > this.ghash.lanes) sealed.push(await this.hashing.shift()!);
     }
     return sealed;
   }
@@ -257,6 +372,11 @@ export class GcmSealer {
     const tag = await this.ghash.finish(this.sealedBytes);
     for (let i = 0; i < BLOCK; i++) tag[i] ^= correction[i] ^ this.mask[i];
     return { ciphertext, tag };
+  }
+
+  /** Stops: the payload will not be ended. */
+  abandon(): void {
+    this.ghash.abandon();
   }
 
   /**

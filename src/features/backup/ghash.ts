@@ -51,6 +51,11 @@ export class Ghash {
     }
   }
 
+  /** Starts again from nothing, the key kept: for the hash of another piece on its own. */
+  reset(): void {
+    this.state.fill(0);
+  }
+
   /** The hash so far, without the lengths. */
   current(): Uint8Array {
     const out = new Uint8Array(BLOCK);

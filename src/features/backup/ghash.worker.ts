@@ -5,26 +5,23 @@ declare const self: DedicatedWorkerGlobalScope;
 
 export type GhashRequest =
   | { readonly kind: 'start'; readonly h: Uint8Array }
-  | { readonly kind: 'update'; readonly data: Uint8Array }
-  | { readonly kind: 'finish'; readonly payloadBytes: number };
+  /** The hash of this block alone, as if it were the whole payload: the page chains the blocks' hashes. */
+  | { readonly kind: 'piece'; readonly data: Uint8Array };
 
-export type GhashAnswer = { readonly kind: 'taken'; readonly data: Uint8Array } | { readonly kind: 'hash'; readonly hash: Uint8Array };
+export type GhashAnswer = { readonly data: Uint8Array; readonly hash: Uint8Array };
 
 let ghash: Ghash | undefined;
-
-function answer(message: GhashAnswer): void {
-  // The block goes back as it came, moved rather than copied: nothing of it is left here.
-  self.postMessage(message, message.kind === 'taken' ? [message.data.buffer as ArrayBuffer] : []);
-}
 
 self.onmessage = (event: MessageEvent<GhashRequest>) => {
   const request = event.data;
   if (request.kind === 'start') {
     ghash = new Ghash(request.h);
-  } else if (request.kind === 'update') {
-    ghash?.update(request.data);
-    answer({ kind: 'taken', data: request.data });
-  } else {
-    answer({ kind: 'hash', hash: ghash?.finish(request.payloadBytes) ?? new Uint8Array() });
+    return;
   }
+  const hash = ghash ?? new Ghash(new Uint8Array(16));
+  hash.reset();
+  hash.update(request.data);
+  const answer: GhashAnswer = { data: request.data, hash: hash.current() };
+  // The block goes back as it came, moved rather than copied: nothing of it is left here.
+  self.postMessage(answer, [request.data.buffer as ArrayBuffer]);
 };

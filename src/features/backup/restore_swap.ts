@@ -236,10 +236,18 @@ export class RestoreSwap {
     const staged = this.stagedFolder(folder);
     await removeDir(files, staged);
     await files.ensureDir(staged);
+    const made = new Map<string, Promise<void>>([[staged, Promise.resolve()]]);
     await eachAtOnce(entries, WRITES_AT_ONCE, async ({ relative, bytes }) => {
       const target = joinPath(staged, relative);
-      await files.ensureDir(parentPath(target));
-      await files.writeBytes(target, bytes);
+      const parent = parentPath(target);
+      let making = made.get(parent);
+      if (!making) {
+        making = files.ensureDir(parent);
+        made.set(parent, making);
+      }
+      await making;
+      // The staging folder is thrown away unless it is whole, so a file cut short there does no harm.
+      await files.writeInPlace(target, bytes);
     });
   }
 

@@ -14,6 +14,12 @@ export interface FileStore {
   /** Creates or replaces the file; its folder must exist. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /**
+   * Creates or replaces the file straight in its place, taking `bytes` over: they are not to be used
+   * after. Unlike `writeBytes`, a closed tab may leave the file cut short, so it serves files of a
+   * folder that is thrown away unless every write ends. Its folder must exist.
+   */
+  writeInPlace(path: string, bytes: Uint8Array): Promise<void>;
+  /**
    * Creates or replaces the file with the blocks that `produce` writes in turn, so that no copy of
    * the whole is made on the way; `produce` may end with bytes to put over what it wrote (a header
    * known only at the end). The file appears whole or not at all. Its folder must exist.
@@ -77,6 +83,25 @@ export async function* loadedAhead<T, R>(items: readonly T[], depth: number, loa
     fill();
     yield loaded;
   }
+}
+
+let drain: MessagePort | undefined;
+
+/**
+ * Frees the bytes' memory now rather than at some later collection, where the platform can: for
+ * blocks of a large file passing through, which would otherwise pile up. The buffer is moved into
+ * a message no one receives, which drops it. Only a view over the whole of its buffer is let go,
+ * and the caller must hold its only use; anything else is left as it is.
+ */
+export function letGo(bytes: Uint8Array): void {
+  if (typeof MessageChannel === 'undefined' || bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength) return;
+  if (!(bytes.buffer instanceof ArrayBuffer) || bytes.byteLength === 0) return;
+  if (!drain) {
+    const channel = new MessageChannel();
+    channel.port2.close();
+    drain = channel.port1;
+  }
+  drain.postMessage(null, [bytes.buffer]);
 }
 
 /**

@@ -53,6 +53,10 @@ export class MemoryFileStore implements FileStore {
     this.put(path, bytes.slice());
   }
 
+  async writeInPlace(path: string, bytes: Uint8Array): Promise<void> {
+    this.put(path, bytes.slice());
+  }
+
   async writeBlocks(path: string, produce: BlockProducer): Promise<void> {
     this.dirAt(parentPath(path));
     const parts: Uint8Array[] = [];

@@ -10,6 +10,7 @@ import {
   type FileStore,
   type RangeReader,
 } from './file_store';
+import type { SyncWriter } from './opfs_sync_writer';
 
 type Kind = 'file' | 'directory';
 
@@ -61,6 +62,7 @@ export class OpfsFileStore implements FileStore {
   readonly supportRoot = SUPPORT_ROOT;
   readonly tempRoot = TEMP_ROOT;
   private opening?: Promise<FileSystemDirectoryHandle>;
+  private syncWriter?: Promise<SyncWriter>;
 
   async ensureDir(path: string): Promise<void> {
     let dir = await this.root();
@@ -90,6 +92,15 @@ export class OpfsFileStore implements FileStore {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     await this.writeData(path, bytes as Uint8Array<ArrayBuffer>);
+  }
+
+  async writeInPlace(path: string, bytes: Uint8Array): Promise<void> {
+    splitPath(path);
+    try {
+      await (await this.writer).write(path, bytes);
+    } catch (error) {
+      throw translated(error, path);
+    }
   }
 
   async writeBlocks(path: string, produce: BlockProducer): Promise<void> {
@@ -174,6 +185,17 @@ export class OpfsFileStore implements FileStore {
     return (await (await this.fileHandle(path)).getFile()).size;
   }
 
+  // Fetched with the first such write, not with the app.
+  private get writer(): Promise<SyncWriter> {
+    this.syncWriter ??= import('./opfs_sync_writer')
+      .then(({ SyncWriter }) => new SyncWriter())
+      .catch((error: unknown) => {
+        this.syncWriter = undefined;
+        throw error;
+      });
+    return this.syncWriter;
+  }
+
   private root(): Promise<FileSystemDirectoryHandle> {
     this.opening ??= this.openRoot().catch((error: unknown) => {
       this.opening = undefined;
@@ -221,6 +243,8 @@ export class OpfsFileStore implements FileStore {
     return entryKindAt(await this.root(), path);
   }
 
+  // Through the page's writable stream, not the worker: the browser refuses this stream on a full
+  // phone, which it was not seen to do for the worker's handles.
   private async writeData(path: string, data: Uint8Array<ArrayBuffer> | Blob | BlockProducer): Promise<void> {
     const { parent, name } = await this.parentOf(path);
     const existed = (await this.kindAt(path)) !== undefined;
