@@ -3,7 +3,7 @@
 
 import { letGo, loadedAhead } from '../../platform/files/file_store';
 import { BlockBytes } from './archive_bytes';
-import { Ghash } from './ghash';
+import { Ghash, lengthsBlock } from './ghash';
 import type { GhashAnswer, GhashRequest } from './ghash.worker';
 
 const BLOCK = 16;
@@ -112,11 +112,7 @@ export class ChainedHash {
 
   /** Closed with the lengths (no associated data). */
   finish(payloadBytes: number): Uint8Array {
-    const lengths = new Uint8Array(BLOCK);
-    const view = new DataView(lengths.buffer);
-    const bits = payloadBytes * 8;
-    view.setUint32(8, Math.floor(bits / 2 ** 32));
-    view.setUint32(12, bits >>> 0);
+    const lengths = lengthsBlock(payloadBytes);
     for (let i = 0; i < BLOCK; i++) lengths[i] ^= this.state[i];
     return multiply(lengths, this.h);
   }

@@ -8,6 +8,16 @@ const TABLE_WORDS = 16 * 256 * 4;
  * Multiplication by the hash key H in GF(2^128), as sixteen tables: for each byte of a block and
  * each value it may take, that byte's share of the product.
  */
+/** The block that closes a hash: no associated data, then the payload's length in bits. */
+export function lengthsBlock(payloadBytes: number): Uint8Array {
+  const lengths = new Uint8Array(BLOCK);
+  const view = new DataView(lengths.buffer);
+  const bits = payloadBytes * 8;
+  view.setUint32(8, Math.floor(bits / 2 ** 32));
+  view.setUint32(12, bits >>> 0);
+  return lengths;
+}
+
 export class Ghash {
   private readonly table = new Int32Array(TABLE_WORDS);
   private readonly state = new Int32Array(4);
@@ -66,12 +76,7 @@ export class Ghash {
 
   /** The hash of what was taken in, closed with the lengths (no associated data). */
   finish(payloadBytes: number): Uint8Array {
-    const lengths = new Uint8Array(BLOCK);
-    const view = new DataView(lengths.buffer);
-    const bits = payloadBytes * 8;
-    view.setUint32(8, Math.floor(bits / 2 ** 32));
-    view.setUint32(12, bits >>> 0);
-    this.blocks(lengths, BLOCK);
+    this.blocks(lengthsBlock(payloadBytes), BLOCK);
     const out = new Uint8Array(BLOCK);
     const outView = new DataView(out.buffer);
     for (let word = 0; word < 4; word++) outView.setInt32(word * 4, this.state[word]);
