@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { PaymentsTab } from '../features/payments/payments_tab';
 import { ItemsTab } from '../features/jobs/tabs/items_tab';
@@ -9,25 +9,12 @@ import { renderJobTab, type JobTabRender } from '../test/job_tab';
 import { buildManyMovements } from '../test/money_fixture';
 import type { AppDatabase } from '../core/db/app_database';
 import { AppPage } from './app_page';
+import { layOutListRows } from '../test/virtual_lists';
 
 // jsdom lays nothing out: every box is a phone screen tall, and every row as tall as a card.
 const VIEW_PX = 915;
 const ROW_PX = 80;
-const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => VIEW_PX });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.tagName === 'LI' ? ROW_PX : 0;
-    },
-  });
-});
-afterAll(() => {
-  // Element's own, below, shows through again.
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
-});
+layOutListRows(VIEW_PX, ROW_PX);
 
 const MOVEMENTS = 100;
 const ITEMS = 200;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { AppDatabase } from '../../core/db/app_database';
 import { BlockReason, JobStatus } from '../../core/domain/catalog';
@@ -11,6 +11,7 @@ import { openJobDetail } from './job_pages';
 import { JobRepository } from './job_repository';
 import { JobsScreen, JobSummaryCard } from './jobs_screen';
 import { showQuickCapture } from './quick_capture';
+import { layOutListRows } from '../../test/virtual_lists';
 
 vi.mock('./quick_capture', () => ({ showQuickCapture: vi.fn() }));
 vi.mock('./job_pages', () => ({ openJobDetail: vi.fn() }));
@@ -19,21 +20,7 @@ vi.mock('./job_editor_pages', () => ({ openJobEditor: vi.fn() }));
 // jsdom lays nothing out: the list's view is a tall phone's and each card is as tall as a short one.
 const VIEW_PX = 1400;
 const CARD_PX = 150;
-const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => VIEW_PX });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.tagName === 'LI' ? CARD_PX : 0;
-    },
-  });
-});
-afterAll(() => {
-  // Element's own, below, shows through again.
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
-});
+layOutListRows(VIEW_PX, CARD_PX);
 
 // Wednesday 15 April 2026 at noon, whatever the day the tests run.
 const TODAY = '2026-04-15';
