@@ -5,7 +5,7 @@ import { type Clock, systemClock } from '../../core/utils/clock';
 import type { Attachment } from '../attachments/attachment_models';
 import { AttachmentRepository } from '../attachments/attachment_repository';
 import { JobRepository } from '../jobs/job_repository';
-import { coalescing, loadedAhead } from '../../platform/files/file_store';
+import { coalescing, FileStoreError, loadedAhead } from '../../platform/files/file_store';
 import { ArchiveStream } from '../backup/backup_archive';
 import { dossierArchiveFileName, dossierFileName, slug, writeExportBlocks } from './export_files';
 
@@ -43,19 +43,27 @@ export function attachmentEntryName(counter: number, attachment: Attachment): st
 }
 
 /**
- * The absolute path of the attachment's file when it lies inside the attachments folder and exists.
- * Stored paths come from the database and from restored backups, so any other path counts as missing.
+ * The absolute path of the attachment's file when it lies inside the attachments folder. Stored paths
+ * come from the database and from restored backups, so any other path counts as missing.
  */
-async function attachmentFile(attachment: Attachment): Promise<string | undefined> {
+function attachmentFile(attachment: Attachment): string | undefined {
   let relative: string;
   try {
     relative = safeRelativePath(attachment.filePath);
   } catch {
     return undefined;
   }
-  if (!relative.startsWith(ATTACHMENTS_PREFIX)) return undefined;
-  const file = AppPaths.absolute(relative);
-  return (await AppPaths.files.exists(file)) ? file : undefined;
+  return relative.startsWith(ATTACHMENTS_PREFIX) ? AppPaths.absolute(relative) : undefined;
+}
+
+/** The file's bytes; undefined when it is not there, as a lost file is skipped. */
+async function bytesIfThere(file: string): Promise<Uint8Array | undefined> {
+  try {
+    return await AppPaths.files.readBytes(file);
+  } catch (error) {
+    if (error instanceof FileStoreError && error.code === 'not_found') return undefined;
+    throw error;
+  }
 }
 
 const levelFor = (name: string): 0 | 6 => (STORED_EXTENSIONS.has(extensionOf(name).toLowerCase()) ? 0 : DEFLATE_LEVEL);
@@ -80,18 +88,21 @@ export async function writeDossierArchive(
   return writeExportBlocks(dossierArchiveFileName(job.folio, clock()), async (write) => {
     const blocks = coalescing(write);
     const archive = new ArchiveStream((piece) => blocks.put(piece), clock());
-    await archive.add(dossierName, await AppPaths.files.readBytes(dossier), levelFor(dossierName));
-    const found: string[] = [];
-    const names: string[] = [];
+    const sources: { readonly file: string; readonly attachment?: Attachment }[] = [{ file: dossier }];
     for (const attachment of attachments) {
-      const file = await attachmentFile(attachment);
-      if (file === undefined) continue;
-      found.push(file);
-      names.push(attachmentEntryName(names.length + 1, attachment));
+      const file = attachmentFile(attachment);
+      if (file !== undefined) sources.push({ file, attachment });
     }
-    let i = 0;
-    for await (const bytes of loadedAhead(found, FILES_READ_AHEAD, (file) => AppPaths.files.readBytes(file))) {
-      const name = names[i++];
+    // The dossier is read along with the first stored files, and a lost file is found by its read.
+    const read = async ({ file, attachment }: (typeof sources)[number]) => ({
+      attachment,
+      bytes: attachment ? await bytesIfThere(file) : await AppPaths.files.readBytes(file),
+    });
+    let counter = 0;
+    for await (const { attachment, bytes } of loadedAhead(sources, FILES_READ_AHEAD, read)) {
+      // A lost file takes no number.
+      if (bytes === undefined) continue;
+      const name = attachment ? attachmentEntryName(++counter, attachment) : dossierName;
       await archive.add(name, bytes, levelFor(name));
     }
     await archive.finish();
