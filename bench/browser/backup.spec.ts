@@ -162,28 +162,34 @@ async function measure(page: Page, profile: string, photoMiB: number): Promise<v
     const dossierPeak: number[] = [];
     const zipAlone: number[] = [];
     const zipWritten: number[] = [];
+    const zipReading: number[] = [];
+    const zipReadingWritten: number[] = [];
     let fileBytes = 0;
     let dossierBytes = 0;
+    // QUELVO_BENCH_ONLY=dossier measures the dossier archive alone, without the backup's steps.
+    const dossierOnly = process.env.QUELVO_BENCH_ONLY === 'dossier';
     for (let run = 0; run < RUNS; run++) {
-      const made = await sampled<{ ms: number; bytes: number; path: string; steps: [string, number][] }>(page, pids, 'create');
-      if (process.env.QUELVO_BENCH_STEPS) report('  create steps', made.result.steps.map(([step, took]) => `${step} ${took.toFixed(0)}`).join(', '));
-      create.push(made.result.ms);
-      createPeak.push(made.peakBytes);
-      fileBytes = made.result.bytes;
+      if (!dossierOnly) {
+        const made = await sampled<{ ms: number; bytes: number; path: string; steps: [string, number][] }>(page, pids, 'create');
+        if (process.env.QUELVO_BENCH_STEPS) report('  create steps', made.result.steps.map(([step, took]) => `${step} ${took.toFixed(0)}`).join(', '));
+        create.push(made.result.ms);
+        createPeak.push(made.peakBytes);
+        fileBytes = made.result.bytes;
 
-      const restored = await sampled<{ ms: number; preventiveMs: number; steps: [string, number][] }>(page, pids, 'restore', made.result.path);
-      if (process.env.QUELVO_BENCH_STEPS) report('  restore steps', restored.result.steps.map(([step, took]) => `${step} ${took.toFixed(0)}`).join(', '));
-      restore.push(restored.result.ms - restored.result.preventiveMs);
-      preventive.push(restored.result.preventiveMs);
-      restorePeak.push(restored.peakBytes);
-      const jobs = await page.evaluate(() => window.quelvoRespaldo.bench('jobs'));
-      if (jobs !== JOBS) throw new Error(`La prueba restauró otra base de datos (${jobs} encargos).`);
+        const restored = await sampled<{ ms: number; preventiveMs: number; steps: [string, number][] }>(page, pids, 'restore', made.result.path);
+        if (process.env.QUELVO_BENCH_STEPS) report('  restore steps', restored.result.steps.map(([step, took]) => `${step} ${took.toFixed(0)}`).join(', '));
+        restore.push(restored.result.ms - restored.result.preventiveMs);
+        preventive.push(restored.result.preventiveMs);
+        restorePeak.push(restored.peakBytes);
+        const jobs = await page.evaluate(() => window.quelvoRespaldo.bench('jobs'));
+        if (jobs !== JOBS) throw new Error(`La prueba restauró otra base de datos (${jobs} encargos).`);
 
-      const archived = (await sampled<{ ms: number; withWriteMs: number }>(page, pids, 'archiveAndCipherAlone')).result;
-      archiveAlone.push(archived.ms);
-      archiveWritten.push(archived.withWriteMs);
-      unpackAlone.push((await sampled<number>(page, pids, 'decryptAndUnpackAlone')).result);
-      await page.evaluate(() => window.quelvoRespaldo.bench('clearBackups'));
+        const archived = (await sampled<{ ms: number; withWriteMs: number }>(page, pids, 'archiveAndCipherAlone')).result;
+        archiveAlone.push(archived.ms);
+        archiveWritten.push(archived.withWriteMs);
+        unpackAlone.push((await sampled<number>(page, pids, 'decryptAndUnpackAlone')).result);
+        await page.evaluate(() => window.quelvoRespaldo.bench('clearBackups'));
+      }
 
       if (photoMiB === 100) {
         const packed = await sampled<{ ms: number; bytes: number }>(page, pids, 'dossier');
@@ -193,28 +199,37 @@ async function measure(page: Page, profile: string, photoMiB: number): Promise<v
         const zipped = (await sampled<{ ms: number; withWriteMs: number }>(page, pids, 'dossierZipAlone')).result;
         zipAlone.push(zipped.ms);
         zipWritten.push(zipped.withWriteMs);
+        const reading = (await sampled<{ ms: number; withWriteMs: number }>(page, pids, 'dossierZipReading')).result;
+        zipReading.push(reading.ms);
+        zipReadingWritten.push(reading.withWriteMs);
       }
     }
 
     const label = `${JOBS} jobs and ${photoMiB} MB of photos`;
-    report(`backup file of ${label}`, mib(fileBytes));
-    report('backup: check, collect, digests, archive, encrypt, write', ms(create));
-    report('  archive and cipher alone on the same bytes (library and engine, read beforehand)', ms(archiveAlone));
-    ratioLine('  ratio backup / archive and cipher', spread(create), spread(archiveAlone), 2);
-    report('  archive and cipher alone, then the file written in one write by the store\'s fastest writer', ms(archiveWritten));
-    ratioLine('  ratio backup / archive, cipher and one write', spread(create), spread(archiveWritten), 2);
-    memoryLine('  peak memory of the backup', createPeak, fileBytes, 2.5);
-    report('restore: read, decrypt, verify, stage, swap, reopen (its preventive copy apart)', ms(restore));
-    report('  its preventive copy', ms(preventive));
-    report('  decrypt and unpack alone on the same bytes (engine and library), each file written in place as the restore writes it', ms(unpackAlone));
-    ratioLine('  ratio restore / decrypt and unpack', spread(restore), spread(unpackAlone), 3);
-    memoryLine('  peak memory of the restore, its preventive copy included', restorePeak, fileBytes, 2.5);
+    if (!dossierOnly) {
+      report(`backup file of ${label}`, mib(fileBytes));
+      report('backup: check, collect, digests, archive, encrypt, write', ms(create));
+      report('  archive and cipher alone on the same bytes (library and engine, read beforehand)', ms(archiveAlone));
+      ratioLine('  ratio backup / archive and cipher', spread(create), spread(archiveAlone), 2);
+      report('  archive and cipher alone, then the file written in one write by the store\'s fastest writer', ms(archiveWritten));
+      ratioLine('  ratio backup / archive, cipher and one write', spread(create), spread(archiveWritten), 2);
+      memoryLine('  peak memory of the backup', createPeak, fileBytes, 2.5);
+      report('restore: read, decrypt, verify, stage, swap, reopen (its preventive copy apart)', ms(restore));
+      report('  its preventive copy', ms(preventive));
+      report('  decrypt and unpack alone on the same bytes (engine and library), each file written in place as the restore writes it', ms(unpackAlone));
+      ratioLine('  ratio restore / decrypt and unpack', spread(restore), spread(unpackAlone), 3);
+      memoryLine('  peak memory of the restore, its preventive copy included', restorePeak, fileBytes, 2.5);
+    }
     if (dossier.length > 0) {
       report(`dossier archive of one job with ${photoMiB} MB of photos (${mib(dossierBytes)}), its document written beforehand`, ms(dossier));
       report('  the library\'s one-call archive alone on the same files, read beforehand', ms(zipAlone));
       ratioLine('  ratio dossier / archive alone', spread(dossier), spread(zipAlone), 2);
       report('  the one-call archive alone, then written in one write by the store\'s fastest writer', ms(zipWritten));
       ratioLine('  ratio dossier / archive and one write', spread(dossier), spread(zipWritten), 2);
+      report('  the one-call archive alone, its files read from the store within the time as the dossier reads them', ms(zipReading));
+      ratioLine('  ratio dossier / reading and archive', spread(dossier), spread(zipReading), 2);
+      report('  the one-call archive alone, its files read within the time, then written in one write by the store\'s fastest writer', ms(zipReadingWritten));
+      ratioLine('  ratio dossier / reading, archive and one write', spread(dossier), spread(zipReadingWritten), 2);
       memoryLine('  peak memory of the dossier archive', dossierPeak, dossierBytes, 2.5);
     }
 }

@@ -203,6 +203,32 @@ export const backupBench = {
     return { ms, withWriteMs };
   },
 
+  /**
+   * The library's one-call archive of the same files, each read from the store within the time, as
+   * the dossier must read them; apart, with the archive then written in one write by the store's fastest writer.
+   */
+  async dossierZipReading(state: AppState): Promise<{ ms: number; withWriteMs: number }> {
+    const { PdfService } = await import('../features/exports/pdf_service');
+    const files = AppPaths.files;
+    const dossier = await new PdfService(state.database).jobDossierPdf(DOSSIER_JOB);
+    const rows = await state.database.db.query(
+      "SELECT a.file_path FROM attachments a JOIN attachment_links l ON l.attachment_id = a.id WHERE l.entity_type = 'job' AND l.entity_id = ?",
+      [DOSSIER_JOB],
+    );
+    const start = performance.now();
+    // Every file asked for at once: the most the store can answer in parallel.
+    const read = await Promise.all([dossier, ...rows.map((row) => AppPaths.absolute(String(row.file_path)))].map((file) => files.readBytes(file)));
+    const entries: Zippable = { 'expediente.pdf': [read[0], { level: 0 }] };
+    for (let i = 1; i < read.length; i++) entries[`adjuntos/${String(i).padStart(2, '0')}_foto.jpg`] = [read[i], { level: 0 }];
+    const zipped = zipSync(entries);
+    const ms = performance.now() - start;
+    const file = joinPath(files.tempRoot, 'expediente.zip');
+    await files.writeInPlace(file, zipped);
+    const withWriteMs = performance.now() - start;
+    await files.delete(file);
+    return { ms, withWriteMs };
+  },
+
   /** Removes the backups written, so the next run starts on the same storage. */
   async clearBackups(): Promise<void> {
     const files = AppPaths.files;
