@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 // Rows drawn beyond the visible ones, so a fling shows no blank band.
 const OVERSCAN_ROWS = 8;
@@ -36,6 +36,17 @@ export interface VirtualListProps<T> {
 // Fixed objects, so a draw never touches the positions the virtualizer writes into measured rows.
 const LIST_STYLE: CSSProperties = { position: 'relative', margin: 0, padding: 0, listStyle: 'none' };
 const ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0 };
+
+/**
+ * A row's height when it is drawn: the one last measured, or the estimate for a row not seen yet. Its
+ * true height comes from the resize observer once the frame is laid out, for all new rows at once;
+ * reading each row's height as it is attached lays the page out again for every row.
+ */
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, rows: Virtualizer<HTMLElement, Element>): number {
+  if (entry || typeof ResizeObserver === 'undefined') return measureElement(element, entry, rows);
+  const index = rows.indexFromElement(element);
+  return rows.itemSizeCache.get(rows.options.getItemKey(index)) ?? rows.options.estimateSize(index);
+}
 
 /** Where the list stands in the content of the box that scrolls it, followed as what is above it grows or shrinks. */
 function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null | undefined): number {
@@ -100,6 +111,7 @@ export function VirtualList<T>({
     // Measured rows are placed, and the list sized, straight on the page: a row that settles its
     // height moves the others without drawing them again.
     directDomUpdates: measured,
+    measureElement: measureRow,
     // The view's size now, so the first draw already holds the rows that fill it.
     initialRect: scrollElement ? { width: scrollElement.clientWidth, height: scrollElement.clientHeight } : undefined,
   });
