@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { startTransition, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserPlatform } from '../platform/browser_platform';
 import { installPlatform } from '../platform/platform';
@@ -163,9 +163,14 @@ export function startApp(root: HTMLElement, { sqlite, files, folders, opened }: 
   const creating = ahead.ready;
   // Should the opening screen never tell (it failed to draw), what waits for it still comes.
   void creating.then(() => setTimeout(firstContent.drawn, OPENING_SCREEN_PATIENCE_MS), () => undefined);
-  createRoot(root, ROOT_ERROR_CALLBACKS).render(
-    <StrictMode>
-      <StartPage ahead={ahead.state} creating={creating} otherTab={otherTab} firstContent={firstContent} />
-    </StrictMode>,
+  const reactRoot = createRoot(root, ROOT_ERROR_CALLBACKS);
+  // Drawn in pieces that give the browser a turn between them: the first draw of the whole app in
+  // one go is the longest task of a start. The start page index.html drew stays until it is done.
+  startTransition(() =>
+    reactRoot.render(
+      <StrictMode>
+        <StartPage ahead={ahead.state} creating={creating} otherTab={otherTab} firstContent={firstContent} />
+      </StrictMode>,
+    ),
   );
 }
