@@ -55,7 +55,8 @@ export default defineConfig({
     withHarness && withHarnessEntry('/src/app/start_page.tsx', '/src/harness/app_entry.ts'),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // Deferred: a script in the head holds back the start page's first paint.
+      injectRegister: 'script-defer',
       includeAssets: ['icon.svg'],
       manifest: {
         name: 'Quelvo',
