@@ -3,6 +3,8 @@ import { describe, expect, test } from 'vitest';
 import { cssColour } from '../ui/colors';
 import { buildAppTheme, colorSchemeFrom, PAGE_BACKGROUND } from '../ui/theme';
 import { DEFAULT_SEED } from '../ui/theme_colors';
+import { KEPT_SETTINGS_NAME } from '../features/settings/kept_settings';
+import { ONBOARDING_LEAD } from '../features/settings/onboarding_screen';
 
 // The start page and the installed app's frame are drawn before the theme exists: their colours are
 // written out by hand, and must stay the theme's.
@@ -41,4 +43,10 @@ describe('the start page drawn by index.html', () => {
     expect(viteConfig).toContain(`theme_color: '${page}'`);
     expect(viteConfig).toContain(`background_color: '${page}'`);
   });
+});
+
+test('a first start drawn by index.html reads the settings the app keeps and says what onboarding says', () => {
+  expect(indexHtml).toContain(`localStorage.getItem('${KEPT_SETTINGS_NAME}')`);
+  expect(indexHtml).toContain('kept.onboarding_complete !== 1');
+  expect(indexHtml).toContain(`<p class="start-lead">${ONBOARDING_LEAD}</p>`);
 });

@@ -1,7 +1,8 @@
 import { platform } from '../../platform/platform';
 import { BusinessSettings } from './business_settings';
 
-const KEPT_SETTINGS_NAME = 'quelvo.settings';
+/** Also read by index.html, to draw a first start's onboarding before the app's code arrives. */
+export const KEPT_SETTINGS_NAME = 'quelvo.settings';
 
 /**
  * The settings as the app last had them, kept beside the database: the next start draws its first

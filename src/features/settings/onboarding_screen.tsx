@@ -29,6 +29,10 @@ const NAME_REQUIRED = 'Escribe el nombre del negocio';
 const PERCENT_OUT_OF_RANGE = 'Usa un porcentaje entre 0 y 100';
 const DEFAULT_PERCENT_TEXT = '50';
 
+
+/** Also drawn by index.html on a first start, before this code arrives: the two must read the same. */
+export const ONBOARDING_LEAD =
+  'Sin registro ni cuentas. Estos datos aparecen en tus presupuestos y mensajes; puedes cambiarlos después.';
 function checkName(text: string): string | undefined {
   return text.trim() === '' ? NAME_REQUIRED : undefined;
 }
@@ -125,7 +129,7 @@ export function OnboardingScreen() {
         Configura tu negocio
       </Typography>
       <Typography sx={{ color: cssColour(MUTED_TEXT), mb: '6px' }}>
-        Sin registro ni cuentas. Estos datos aparecen en tus presupuestos y mensajes; puedes cambiarlos después.
+        {ONBOARDING_LEAD}
       </Typography>
 
       <TextField
