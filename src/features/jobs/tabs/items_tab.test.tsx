@@ -9,7 +9,7 @@ import { renderJobTab } from '../../../test/job_tab';
 import { JobItem, ReceivedItem, Specification, type JobItemFields, type ReceivedItemFields, type SpecificationFields } from '../item_models';
 import { ItemRepository } from '../item_repository';
 import { ItemsTab } from './items_tab';
-import { everyRow, expectRefused } from '../../../test/refusal';
+import { everyRow, expectRefused, expectSaveRefused } from '../../../test/refusal';
 
 // A write and the tab drawn again after it take more than a second on a loaded machine.
 configure({ asyncUtilTimeout: 5_000 });
@@ -212,15 +212,20 @@ describe('typed quantities', () => {
 
 describe('the item dialog', () => {
   it('refuses a blank name under its field, and "Cancelar" writes nothing', async () => {
-    const { user, repository, jobId, onChanged } = await openTab();
+    const { user, repository, jobId, onChanged, database } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar partida' }));
     const shown = await dialog();
     expect(within(shown).getByRole('heading', { name: 'Nueva partida' })).toBeTruthy();
     expect(document.activeElement).toBe(textbox(shown, 'Nombre *'));
     await fill(user, textbox(shown, 'Nombre *'), '   ');
     await fill(user, textbox(shown, 'Material'), 'Lino');
-    await save(user, shown);
-    expectRefused(shown, textbox(shown, 'Nombre *'), 'Escribe el nombre de la partida.');
+    await expectSaveRefused({
+      save: () => save(user, shown),
+      dialog: shown,
+      field: () => textbox(shown, 'Nombre *'),
+      sentence: 'Escribe el nombre de la partida.',
+      database,
+    });
     expect(textbox(shown, 'Material').value).toBe('Lino');
     // Typing again takes the mark away.
     await fill(user, textbox(shown, 'Nombre *'), 'C');
@@ -250,7 +255,7 @@ describe('the item dialog', () => {
     expect(within(card).queryByText('$1,250.50') !== null).toBe(isShown);
   });
 
-  it.each([['1e3'], ['15o0'], ['12abc'], ['1234567890123'], ['-5']])(
+  it.each([['1e3'], ['15o0'], ['12abc'], ['3.50.0'], ['1234567890123'], ['-5']])(
     'refuses a reference price of %j under its field instead of keeping no price or another one',
     async (typed) => {
       const { user, database, onChanged } = await openTab();
@@ -259,9 +264,14 @@ describe('the item dialog', () => {
       const shown = await dialog();
       await fill(user, textbox(shown, 'Nombre *'), 'Cojín');
       await fill(user, textbox(shown, 'Precio de referencia (opcional)'), typed);
-      await save(user, shown);
       const sentence = typed === '-5' ? 'El importe no puede ser negativo.' : 'Escribe un importe válido, por ejemplo 1250.50.';
-      expectRefused(shown, textbox(shown, 'Precio de referencia (opcional)'), sentence);
+      await expectSaveRefused({
+        save: () => save(user, shown),
+        dialog: shown,
+        field: () => textbox(shown, 'Precio de referencia (opcional)'),
+        sentence,
+        database,
+      });
       expect(textbox(shown, 'Precio de referencia (opcional)').value).toBe(typed);
       expect(await everyRow(database)).toEqual(before);
       expect(onChanged).not.toHaveBeenCalled();
@@ -402,13 +412,12 @@ describe('measurements', () => {
     ['label', '', '44', 'Qué se mide *', 'Escribe qué se mide.'],
     ['value', 'Espalda', '  ', 'Valor *', 'Escribe el valor de la medida.'],
   ])('refuses a blank %s under its field', async (_case, label, value, refused, sentence) => {
-    const { user, repository, jobId, onChanged } = await openTab();
+    const { user, repository, jobId, onChanged, database } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar medida' }));
     const shown = await dialog();
     if (label) await fill(user, textbox(shown, 'Qué se mide *'), label);
     if (value) await fill(user, textbox(shown, 'Valor *'), value);
-    await save(user, shown);
-    expectRefused(shown, textbox(shown, refused), sentence);
+    await expectSaveRefused({ save: () => save(user, shown), dialog: shown, field: () => textbox(shown, refused), sentence, database });
     expect(textbox(shown, 'Qué se mide *').value).toBe(label);
     expect(await repository.specifications(jobId)).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
@@ -507,13 +516,18 @@ describe('received objects', () => {
   });
 
   it('refuses a blank description under its field', async () => {
-    const { user, repository, jobId, onChanged } = await openTab();
+    const { user, repository, jobId, onChanged, database } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar objeto recibido' }));
     const shown = await dialog();
     await fill(user, textbox(shown, 'Qué recibiste *'), '  ');
     await fill(user, textbox(shown, 'Estado al recibirlo'), 'Roto');
-    await save(user, shown);
-    expectRefused(shown, textbox(shown, 'Qué recibiste *'), 'Escribe qué recibiste.');
+    await expectSaveRefused({
+      save: () => save(user, shown),
+      dialog: shown,
+      field: () => textbox(shown, 'Qué recibiste *'),
+      sentence: 'Escribe qué recibiste.',
+      database,
+    });
     expect(textbox(shown, 'Estado al recibirlo').value).toBe('Roto');
     expect(await repository.receivedItems(jobId)).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
