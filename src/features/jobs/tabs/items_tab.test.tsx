@@ -533,7 +533,10 @@ describe('received objects', () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
-  it('keeps what was given back when edited; a quantity lowered to it reads as returned', async () => {
+  it.each([
+    ['to it', '2', 2000],
+    ['below it', '1', 1000],
+  ])('keeps what was given back when edited; a quantity lowered %s reads as returned', async (_case, typed, milli) => {
     const { user, repository, jobId } = await openTab({ received: [{ description: 'Sillas', quantityMilli: 4000, returnedMilli: 2000 }] });
     expect(screen.getByText(/Pendiente de devolver 2$/)).toBeTruthy();
     await choose(user, 'Opciones de Sillas', 'Editar');
@@ -541,11 +544,14 @@ describe('received objects', () => {
     expect(within(shown).getByRole('heading', { name: 'Editar objeto' })).toBeTruthy();
     expect(textbox(shown, 'Cantidad').value).toBe('4');
     await user.clear(textbox(shown, 'Cantidad'));
-    await fill(user, textbox(shown, 'Cantidad'), '2');
+    await fill(user, textbox(shown, 'Cantidad'), typed);
     await save(user, shown);
     await closed();
-    expect((await repository.receivedItems(jobId))[0]).toMatchObject({ quantityMilli: 2000, returnedMilli: 2000, receivedOn: '2026-02-10' });
+    expect((await repository.receivedItems(jobId))[0]).toMatchObject({ quantityMilli: milli, returnedMilli: 2000, receivedOn: '2026-02-10' });
     expect(await screen.findByText(/Devuelto por completo$/)).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Opciones de Sillas' }));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).queryByRole('menuitem', { name: 'Marcar como devuelto' })).toBeNull();
   });
 });
 
