@@ -353,11 +353,13 @@ describe('saving', () => {
       async (user: Awaited<ReturnType<typeof openEditor>>['user']) => fill(user, field('Descuento'), '5000'),
       'El total no puede ser negativo.',
     ],
-  ] as const)('refuses %s with a notice, writing nothing', async (_case, setup, type, message) => {
+  ] as const)('refuses %s with a plain notice, writing nothing', async (_case, setup, type, message) => {
     const view = await openEditor(setup);
     await type(view.user);
     await save(view.user);
-    expect(await screen.findByText(message)).toBeTruthy();
+    // Told before anything is written, not as a failed write.
+    expect((await screen.findByRole('status')).textContent).toContain(message);
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(await view.quotes.forJob(view.jobId)).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Guardar presupuesto' })).toBeTruthy();
   });
