@@ -4,9 +4,13 @@ import type { ReactNode } from 'react';
 import type { AppDatabase } from '../core/db/app_database';
 import { createJob, createJobWithItems } from '../test/job_fixtures';
 import { renderJobTab } from '../test/job_tab';
-import { PAGE_ARRIVES } from '../test/render_screen';
+import { PAGE_ARRIVES, renderScreen } from '../test/render_screen';
 import { settle } from '../test/refusal';
 import { LAYER_ATTRIBUTE } from '../ui/notice_placement';
+import { Job } from './jobs/job_models';
+import { AgendaScreen } from './agenda/agenda_screen';
+import { AgendaTab } from './agenda/agenda_tab';
+import { AttachmentsTab } from './attachments/attachments_tab';
 import { CostsTab } from './costs/costs_tab';
 import { DeliveryTab } from './deliveries/delivery_tab';
 import { ItemsTab } from './jobs/tabs/items_tab';
@@ -38,8 +42,19 @@ describe('a double tap in one frame opens one dialog', () => {
     ['the payments tab', 'Registrar cobro', (id, changed) => <PaymentsTab jobId={id} onChanged={changed} />, createJob],
     ['the progress notes', 'Registrar', (id, changed) => <TasksTab jobId={id} onChanged={changed} />, createJob],
     ['the delivery tab', 'Registrar entrega', (id, changed) => <DeliveryTab jobId={id} onChanged={changed} />, withItem],
+    ['the job\'s agenda', 'Agregar cita', (id, changed) => <AgendaTab jobId={id} job={new Job({ id, title: 'Saco' })} onChanged={changed} />, createJob],
+    ['the attachments tab', 'Agregar archivo', (id, changed) => <AttachmentsTab jobId={id} onChanged={changed} />, createJob],
   ])('on %s ("%s")', async (_case, name, tab, setup) => {
     await renderJobTab(setup, tab);
+    const [button] = await screen.findAllByRole('button', { name }, PAGE_ARRIVES);
+    tapTwiceInOneFrame(button);
+    await screen.findByRole('dialog');
+    await settle();
+    expect(layers()).toBe(1);
+  });
+
+  it.each(['Agregar cita', 'Agendar'])('on the agenda ("%s")', async (name) => {
+    await renderScreen(<AgendaScreen />);
     const [button] = await screen.findAllByRole('button', { name }, PAGE_ARRIVES);
     tapTwiceInOneFrame(button);
     await screen.findByRole('dialog');
