@@ -8,6 +8,7 @@ import { PAGE_ARRIVES, renderScreen } from '../test/render_screen';
 import { settle } from '../test/refusal';
 import { LAYER_ATTRIBUTE } from '../ui/notice_placement';
 import { Job } from './jobs/job_models';
+import { JobsScreen } from './jobs/jobs_screen';
 import { AgendaScreen } from './agenda/agenda_screen';
 import { AgendaTab } from './agenda/agenda_tab';
 import { AttachmentsTab } from './attachments/attachments_tab';
@@ -53,8 +54,12 @@ describe('a double tap in one frame opens one dialog', () => {
     expect(layers()).toBe(1);
   });
 
-  it.each(['Agregar cita', 'Agendar'])('on the agenda ("%s")', async (name) => {
-    await renderScreen(<AgendaScreen />);
+  it.each<[string, string, ReactNode]>([
+    ['the agenda', 'Agregar cita', <AgendaScreen />],
+    ['the agenda', 'Agendar', <AgendaScreen />],
+    ['the jobs', 'Captura rápida', <JobsScreen />],
+  ])('on %s ("%s")', async (_case, name, page) => {
+    await renderScreen(<>{page}</>);
     const [button] = await screen.findAllByRole('button', { name }, PAGE_ARRIVES);
     tapTwiceInOneFrame(button);
     await screen.findByRole('dialog');
