@@ -1,6 +1,5 @@
 // Mutation run over the core and the features' models and repositories, against the node tests only.
 // Not part of `npm test`: run it with `npm run mutate`.
-/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
   vitest: { configFile: 'vitest.mutate.config.ts', related: false },

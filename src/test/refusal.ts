@@ -7,7 +7,7 @@ import { LAYER_ATTRIBUTE } from '../ui/notice_placement';
  * Whether a dialog or sheet is on its way out: still in the document while it fades, but closed.
  * Its backdrop fades to 0 from the moment it closes.
  */
-export function isClosing(dialog: HTMLElement): boolean {
+function isClosing(dialog: HTMLElement): boolean {
   if (!dialog.isConnected) return true;
   const layer = dialog.closest(`[${LAYER_ATTRIBUTE}]`);
   const backdrop = layer?.querySelector<HTMLElement>('.MuiBackdrop-root');

@@ -9,7 +9,7 @@ import { renderJobTab } from '../../../test/job_tab';
 import { JobItem, ReceivedItem, Specification, type JobItemFields, type ReceivedItemFields, type SpecificationFields } from '../item_models';
 import { ItemRepository } from '../item_repository';
 import { ItemsTab } from './items_tab';
-import { everyRow, expectRefused, expectSaveRefused } from '../../../test/refusal';
+import { everyRow, expectRefused, expectSaveAccepted, expectSaveRefused } from '../../../test/refusal';
 
 // A write and the tab drawn again after it take more than a second on a loaded machine.
 configure({ asyncUtilTimeout: 5_000 });
@@ -279,7 +279,7 @@ describe('the item dialog', () => {
   );
 
   it('saves a new item trimmed, its blank texts as nothing, at the next position', async () => {
-    const { user, repository, jobId } = await openTab({ items: [{ name: 'Saco' }] });
+    const { user, repository, jobId, database } = await openTab({ items: [{ name: 'Saco' }] });
     await user.click(screen.getByRole('button', { name: 'Agregar partida' }));
     const shown = await dialog();
     await fill(user, textbox(shown, 'Nombre *'), '  Pantalón  ');
@@ -289,8 +289,7 @@ describe('the item dialog', () => {
     await fill(user, textbox(shown, 'Acabado'), 'Mate');
     await fill(user, textbox(shown, 'Personalización o grabado'), '  ');
     await fill(user, textbox(shown, 'Notas'), ' Dobladillo a 2 cm ');
-    await save(user, shown);
-    await closed();
+    await expectSaveAccepted({ save: () => save(user, shown), dialog: shown, database });
     const [, added] = await repository.items(jobId);
     expect(added).toEqual(
       new JobItem({
