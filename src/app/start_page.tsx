@@ -8,6 +8,7 @@ import type { SqlConnection } from '../platform/sqlite/sql_connection';
 import { AppState } from './app_state';
 import { AppStateProvider } from '../ui/app_state_provider';
 import { QuelvoApp } from './quelvo_app';
+import { failureText } from '../core/errors/failure_text';
 import { FirstContentContext, type FirstContent } from '../ui/first_content';
 import { ROOT_ERROR_CALLBACKS } from '../ui/render_errors';
 import { LOADING_TEXT, type OtherTabSignal, START_TEXT_ATTRIBUTE, WAITING_TEXT } from './start_notice';
@@ -88,7 +89,7 @@ function StartPage({ ahead, creating, otherTab, firstContent }: StartPageProps) 
       },
       (error: unknown) => {
         isSettled = true;
-        if (isShown) setStage({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+        if (isShown) setStage({ kind: 'failed', message: failureText(error) });
       },
     );
     return () => {

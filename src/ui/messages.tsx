@@ -3,8 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { BusinessException } from '../core/errors/business_exception';
-import { noRoomMessage } from '../core/errors/storage_full';
+import { failureText } from '../core/errors/failure_text';
 import { preloadChoiceSheet } from './choice_sheet';
 import type { PromptTextOptions } from './prompt_options';
 import type { ScreenContext } from './screen_context';
@@ -64,17 +63,9 @@ export async function writeSayingFailure(context: ScreenContext, action: () => P
   }
 }
 
-const UNKNOWN_ERROR = 'Ocurrió un error inesperado.';
-
-/** The text a user reads for a failure. */
+/** The text a user reads for a failure: never the browser's or the engine's own English. */
 export function errorMessage(error: unknown): string {
-  if (error instanceof BusinessException) return error.message;
-  const noRoom = noRoomMessage(error);
-  if (noRoom !== undefined) return noRoom;
-  // An Error's message alone: its "Error: " prefix is not for the user.
-  if (error instanceof Error) return error.message || UNKNOWN_ERROR;
-  if (error === undefined || error === null) return UNKNOWN_ERROR;
-  return String(error) || UNKNOWN_ERROR;
+  return failureText(error);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -12,6 +12,7 @@ import { AppCard, DateStrip, EmptyState, SectionTitle } from '../../ui/component
 import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
+import { useBusy } from '../../ui/use_busy';
 import { CARD_NOTE_LINES, clampLines } from '../../ui/line_clamp';
 import { Dates } from '../../core/utils/dates';
 import { acceptsOverlaps, deleteAfterConfirming, saveAppointment } from './appointment_actions';
@@ -93,18 +94,23 @@ export function AgendaScreen() {
     [dayKey],
   );
 
-  const edit = async (appointment?: Appointment) => {
-    const result = await showAppointmentDialog(screen, {
-      appointment,
-      accepts: (typed) => acceptsOverlaps(screen, state.agenda, typed),
-    });
-    if (!result || !screen.isShown()) return;
-    if (await saveAppointment(screen, state.agenda, result)) state.touch();
-  };
+  // One question at a time: a second tap in the same frame opens no second dialog.
+  const asking = useBusy();
 
-  const remove = async (appointment: Appointment) => {
-    if (await deleteAfterConfirming(screen, state.agenda, appointment)) state.touch();
-  };
+  const edit = (appointment?: Appointment) =>
+    asking.run(async () => {
+      const result = await showAppointmentDialog(screen, {
+        appointment,
+        accepts: (typed) => acceptsOverlaps(screen, state.agenda, typed),
+      });
+      if (!result || !screen.isShown()) return;
+      if (await saveAppointment(screen, state.agenda, result)) state.touch();
+    });
+
+  const remove = (appointment: Appointment) =>
+    asking.run(async () => {
+      if (await deleteAfterConfirming(screen, state.agenda, appointment)) state.touch();
+    });
 
   const card = (appointment: Appointment, showsDates: boolean) => (
     <AppointmentCard

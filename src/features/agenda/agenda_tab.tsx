@@ -13,6 +13,7 @@ import { ListOrEmpty, LoadView } from '../../ui/load_view';
 import { showAppMessage } from '../../ui/messages';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
+import { useBusy } from '../../ui/use_busy';
 import { CARD_NOTE_LINES, CARD_TITLE_LINES, clampLines } from '../../ui/line_clamp';
 import { Dates } from '../../core/utils/dates';
 import { acceptsOverlaps, deleteAfterConfirming, saveAppointment } from './appointment_actions';
@@ -78,20 +79,25 @@ export function AgendaTab({ jobId, job, onChanged }: AgendaTabProps) {
   const screen = useScreen();
   const load = useAppLoad((current) => current.agenda.forJob(jobId), [jobId]);
 
-  const edit = async (appointment?: Appointment) => {
-    const result = await showAppointmentDialog(screen, {
-      jobId,
-      appointment,
-      job,
-      accepts: (typed) => acceptsOverlaps(screen, state.agenda, typed),
-    });
-    if (!result || !screen.isShown()) return;
-    if ((await saveAppointment(screen, state.agenda, result)) && screen.isShown()) onChanged();
-  };
+  // One question at a time: a second tap in the same frame opens no second dialog.
+  const asking = useBusy();
 
-  const remove = async (appointment: Appointment) => {
-    if ((await deleteAfterConfirming(screen, state.agenda, appointment)) && screen.isShown()) onChanged();
-  };
+  const edit = (appointment?: Appointment) =>
+    asking.run(async () => {
+      const result = await showAppointmentDialog(screen, {
+        jobId,
+        appointment,
+        job,
+        accepts: (typed) => acceptsOverlaps(screen, state.agenda, typed),
+      });
+      if (!result || !screen.isShown()) return;
+      if ((await saveAppointment(screen, state.agenda, result)) && screen.isShown()) onChanged();
+    });
+
+  const remove = (appointment: Appointment) =>
+    asking.run(async () => {
+      if ((await deleteAfterConfirming(screen, state.agenda, appointment)) && screen.isShown()) onChanged();
+    });
 
   const proposeDeliveryDate = () => {
     const [proposal] = seedFromJob({

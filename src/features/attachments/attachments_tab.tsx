@@ -11,6 +11,7 @@ import { PageRows } from '../../ui/page_rows';
 import { confirmAction, showAppError, showAppMessage } from '../../ui/messages';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
+import { useBusy } from '../../ui/use_busy';
 import { AttachmentKind } from '../../core/domain/catalog';
 import { AppPaths } from '../../core/services/app_paths';
 import type { AudioPlayer } from '../../platform/audio/audio_recorder';
@@ -46,6 +47,9 @@ export function AttachmentsTab({ jobId, onChanged }: AttachmentsTabProps) {
     },
     [],
   );
+
+  // One question at a time: a second tap in the same frame opens no second sheet or dialog.
+  const asking = useBusy();
 
   const add = async () => {
     const source = await chooseFileSource(screen);
@@ -150,7 +154,7 @@ export function AttachmentsTab({ jobId, onChanged }: AttachmentsTabProps) {
           <SectionTitle
             title="Fotos, audios y documentos"
             subtitle="Se guardan dentro de la app, no en la galería pública"
-            trailing={<AddButton label="Agregar archivo" onClick={() => void add()} />}
+            trailing={<AddButton label="Agregar archivo" onClick={() => void asking.run(add)} />}
           />
           <ListOrEmpty
             items={attachments}
@@ -161,7 +165,7 @@ export function AttachmentsTab({ jobId, onChanged }: AttachmentsTabProps) {
                 title="Sin archivos"
                 message="Guarda fotos del avance, la nota de voz con las indicaciones o el comprobante del anticipo."
                 action={
-                  <Button variant="contained" startIcon={<Add />} onClick={() => void add()}>
+                  <Button variant="contained" startIcon={<Add />} onClick={() => void asking.run(add)}>
                     Agregar archivo
                   </Button>
                 }
@@ -186,8 +190,8 @@ export function AttachmentsTab({ jobId, onChanged }: AttachmentsTabProps) {
                     isPlaying={attachment.id !== undefined && attachment.id === playingId}
                     onTap={onTap}
                     onShare={() => void share(attachment)}
-                    onEdit={() => void edit(attachment)}
-                    onDelete={() => void remove(attachment)}
+                    onEdit={() => void asking.run(() => edit(attachment))}
+                    onDelete={() => void asking.run(() => remove(attachment))}
                   />
                 );
               }}

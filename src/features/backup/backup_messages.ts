@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors/failure_text';
 import { isStorageFull } from '../../core/errors/storage_full';
 // What the backup, its opening and its restoring tell the user when they refuse or fail.
 
@@ -36,7 +37,7 @@ export function digestMismatchMessage(path: string): string {
 
 export function applyFailedMessage(cause: unknown): string {
   if (isStorageFull(cause)) return 'No se pudo aplicar el respaldo: el teléfono no tiene espacio. Libera espacio y vuelve a intentarlo.';
-  return `No se pudo aplicar el respaldo: ${cause instanceof Error ? cause.message : String(cause)}`;
+  return `No se pudo aplicar el respaldo: ${failureText(cause)}`;
 }
 
 const MIB = 1024 * 1024;

@@ -179,6 +179,8 @@ describe('restoring a backup', SLOW, () => {
     const backedUp = { attachments: await folderContents(files, AppPaths.attachments), logo: await folderContents(files, AppPaths.logoDir) };
 
     await fillBusiness(state, files, ['Chamarra']);
+    const live = await folderContents(files, AppPaths.attachments);
+    expect(live).not.toEqual(backedUp.attachments);
     const before = state.revision;
     const preventive = await state.restoreBackup(backup, PASSWORD);
 
@@ -191,10 +193,11 @@ describe('restoring a backup', SLOW, () => {
     expect(await files.list(AppPaths.root)).toEqual(['attachments', 'backups', 'exports', 'logo']);
     expect([...driver.files.keys()]).toEqual([state.database.path]);
 
-    // The preventive copy holds what was there before, under the same password.
+    // The preventive copy holds what was there before, attachments included, under the same password.
     const undone = await state.backups.open(await files.readBytes(preventive), PASSWORD);
     await state.restoreBackup(undone, PASSWORD);
     expect(await jobTitles(state)).toEqual(['Vestido', 'Saco', 'Chamarra']);
+    expect(await folderContents(files, AppPaths.attachments)).toEqual(live);
     expect(await files.list(AppPaths.backups)).toHaveLength(2);
   });
 

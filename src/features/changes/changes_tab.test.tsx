@@ -7,7 +7,7 @@ import { createJob } from '../../test/job_fixtures';
 import { renderSummaryTab } from '../../test/job_tab';
 import { stateWithoutDatabase } from '../../test/no_database';
 import { PAGE_ARRIVES, renderOpener, type ScreenTestOptions } from '../../test/render_screen';
-import { expectRefused } from '../../test/refusal';
+import { expectSaveRefused } from '../../test/refusal';
 import { ChangeRequest, type ChangeRequestFields } from './change_models';
 import { ChangeRepository } from './change_repository';
 import { JobRepository } from '../jobs/job_repository';
@@ -135,11 +135,16 @@ describe('the change dialog', () => {
   });
 
   it('says under the description that it is blank, keeping what was typed', async () => {
-    const { dialog, user } = await openDialog();
+    const { dialog, user, answer } = await openDialog();
     await fill(user, field(dialog, '¿Qué cambia? *'), '   ');
     await fill(user, field(dialog, 'Efecto en el precio'), '100');
-    await user.click(within(dialog).getByRole('button', { name: 'Registrar' }));
-    expectRefused(dialog, field(dialog, '¿Qué cambia? *'), 'Escribe qué cambia.');
+    await expectSaveRefused({
+      save: () => user.click(within(dialog).getByRole('button', { name: 'Registrar' })),
+      dialog,
+      answer,
+      field: () => field(dialog, '¿Qué cambia? *'),
+      sentence: 'Escribe qué cambia.',
+    });
     expect(field(dialog, 'Efecto en el precio').value).toBe('100');
   });
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { CLIENTS_FIXTURE, buildClientsFixture } from '../../test/clients_fixture';
+import type { AppDatabase } from '../../core/db/app_database';
 import { fill } from '../../test/fill';
+import { createJob, insertChange } from '../../test/job_fixtures';
 import { PAGE_ARRIVES, renderOpener } from '../../test/render_screen';
 import { withScreenHeight } from '../../test/virtual_lists';
 import { MemoryShareClient } from '../../platform/share/memory_share_client';
@@ -31,14 +33,17 @@ withScreenHeight();
 interface RecordOptions {
   /** A client of the fixture by name, or one of the test's own. */
   readonly client: string | ClientFields;
+  /** What the test adds before the record opens. */
+  readonly more?: (database: AppDatabase, clientId: number) => Promise<void>;
 }
 
 /** The record opened as the list opens it; `closed` settles when its page goes. */
-async function openRecord({ client }: RecordOptions) {
+async function openRecord({ client, more }: RecordOptions) {
   const share = new MemoryShareClient();
   const view = await renderOpener({ platform: { share }, settings: { businessName: '  Sastrería Robles ' } });
   const ids = await buildClientsFixture(view.database, () => new Date());
   const clientId = typeof client === 'string' ? ids[client] : await new ClientRepository(view.database).save(new Client(client));
+  await more?.(view.database, clientId);
   let closed!: Promise<void>;
   act(() => {
     closed = openClientDetail(view.screen, clientId);
@@ -80,6 +85,24 @@ describe('ClientDetailScreen', () => {
     expect(requested.textContent).not.toMatch(/\$|Pagado|Saldo|Entrega/);
     expect(within(delivered).getByText('$450.00')).toBeTruthy();
     expect(within(delivered).getByText('Pagado').style.color).toBe(PAID);
+  });
+
+  it('shows the amount of a job whose price is defined at 0, and of one unpriced whose accepted change set a total', async () => {
+    await openRecord({
+      client: { name: 'Rosa Luna' },
+      more: async (database, clientId) => {
+        await createJob(database, { clientId, title: 'Precio en cero', priceDefined: true, baseTotalCents: 0 });
+        const changed = await createJob(database, { clientId, title: 'Sólo un cambio', priceDefined: false, baseTotalCents: 0 });
+        await insertChange(database, changed, 15_000, 'aceptado');
+        await createJob(database, { clientId, title: 'Sin precio', priceDefined: false, baseTotalCents: 0 });
+      },
+    });
+    const cardOf = (title: string) => jobCards().find((card) => card.textContent?.includes(title)) as HTMLElement;
+    expect(within(cardOf('Precio en cero')).getByText('$0.00')).toBeTruthy();
+    expect(within(cardOf('Precio en cero')).getByText('Pagado')).toBeTruthy();
+    expect(within(cardOf('Sólo un cambio')).getByText('$150.00')).toBeTruthy();
+    expect(within(cardOf('Sólo un cambio')).getByText('Saldo $150.00')).toBeTruthy();
+    expect(cardOf('Sin precio').textContent).not.toMatch(/\$|Pagado|Saldo/);
   });
 
   it('opens WhatsApp with a greeting from the business, the dialer with the "+" kept, and the map of the address', async () => {

@@ -249,7 +249,10 @@ describe('the delivery dialog', () => {
     await user.type(quantityField(dialog, 'Reja'), '1');
     await user.click(within(dialog).getByRole('button', { name: 'Registrar' }));
 
-    const notice = await screen.findByText(/^Entrega registrada con su folio, pero no se pudo actualizar el estado del encargo: .*disco lleno/);
+    // The engine's own words stay out of it.
+    const notice = await screen.findByText(
+      'Entrega registrada con su folio, pero no se pudo actualizar el estado del encargo: No se pudieron leer o guardar los datos. Vuelve a intentarlo.',
+    );
     // A notice, not an error.
     expect(getComputedStyle(notice.closest('.MuiSnackbarContent-root')!).backgroundColor).not.toBe('rgb(186, 26, 26)');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

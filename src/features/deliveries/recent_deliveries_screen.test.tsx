@@ -143,7 +143,9 @@ describe('DeliveriesScreen', () => {
     await view.database.db.execute('ALTER TABLE deliveries RENAME TO deliveries_away');
     act(() => view.state.touch());
     expect(await screen.findByText('No se pudieron cargar las entregas')).toBeTruthy();
-    expect(screen.getByText(/deliveries/)).toBeTruthy();
+    // The engine's "no such table" stays in the console.
+    expect(screen.getByText('No se pudieron leer o guardar los datos. Vuelve a intentarlo.')).toBeTruthy();
+    expect(screen.queryByText(/deliveries|no such table/)).toBeNull();
 
     await view.database.db.execute('ALTER TABLE deliveries_away RENAME TO deliveries');
     await view.user.click(screen.getByRole('button', { name: 'Reintentar' }));

@@ -247,6 +247,17 @@ describe('JobEditorScreen, an existing job', () => {
     expect(saved.committedDate).toBe('2026-03-27');
   });
 
+  it('clears the committed day with its cross, and the job is saved without one', async () => {
+    const { user, job, result, jobs } = await openEditor({ job: jobFarAlong });
+    await user.click(screen.getByRole('button', { name: 'Quitar fecha comprometida' }));
+    expect(screen.getByRole('button', { name: 'Fecha comprometida: Sin fecha' })).toBeTruthy();
+    await user.click(saveButton());
+    await result;
+    const saved = (await jobs.byId(job!.id!)) as Job;
+    expect(saved.committedDate).toBeUndefined();
+    expect(saved.requestedDate).toBe(job!.requestedDate);
+  });
+
   it('keeps its client when the picker is dismissed, and saves none after "Sin cliente"', async () => {
     const { user, job, result, jobs, backStack } = await openEditor({ job: jobFarAlong });
     const clientRow = await screen.findByRole('button', { name: /Cliente Lucía Hernández/ });

@@ -59,6 +59,19 @@ describe('registerPaymentForJob', () => {
     ]);
   });
 
+  it.each([
+    [PaymentKind.anticipo, 'Anticipo de $200.00 registrado.'],
+    [PaymentKind.liquidacion, 'Liquidación de $200.00 registrado.'],
+  ])('names the kind registered, %s, in its notice', async (kind, notice) => {
+    const app = await openApp();
+    const job = await addJob(app, { title: 'Mesa de comedor', priceDefined: true, baseTotalCents: 900_000 });
+    const { saved, dialog } = await register(app, job, kind);
+    await typeAmountAndSave(app, dialog, '200');
+    expect(await saved).toBe(true);
+    expect((await screen.findByRole('status')).textContent).toContain(notice);
+    expect((await app.state.payments.forJob(job.job.id!)).map((payment) => payment.kind)).toEqual([kind]);
+  });
+
   it('answers false and writes nothing when the dialog is cancelled', async () => {
     const app = await openApp();
     const job = await addJob(app, { priceDefined: true, baseTotalCents: 10_000 });
@@ -136,6 +149,18 @@ describe('chooseJobForPayment', () => {
     expect(getComputedStyle(within(card('Traje sastre')).getByText('Pagado')).color).toBe(PAID);
     expect(within(card('Compostura de pantalón')).getByText('Sin precio')).toBeTruthy();
     expect(within(card('Arreglo regalado')).getByText('Pagado')).toBeTruthy();
+  });
+
+  it('owes from a single cent: "Saldo $0.01" in the due colour, and "Pagado" once nothing is left', async () => {
+    const app = await openApp();
+    const jobs = [
+      await addJob(app, { title: 'Falta un centavo', priceDefined: true, baseTotalCents: 10_001 }, 10_000),
+      await addJob(app, { title: 'Pagado al centavo', priceDefined: true, baseTotalCents: 10_000 }, 10_000),
+    ];
+    void openPicker(app, jobs);
+    await screen.findByRole('heading', { name: '¿Para qué encargo?' });
+    expect(getComputedStyle(within(card('Falta un centavo')).getByText('Saldo $0.01')).color).toBe(DUE);
+    expect(getComputedStyle(within(card('Pagado al centavo')).getByText('Pagado')).color).toBe(PAID);
   });
 
   it('finds a job by part of its title, folio or client, accents and case aside and with spaces around', async () => {

@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../core/db/app_database';
 import { fill } from '../../test/fill';
 import { createJobWithItems } from '../../test/job_fixtures';
 import { renderOpener, type ScreenTestOptions } from '../../test/render_screen';
-import { everyRow, expectRefused } from '../../test/refusal';
+import { everyRow, expectRefused, expectSaveRefused } from '../../test/refusal';
 import type { JobItemFields } from '../jobs/item_models';
 import { JobRepository } from '../jobs/job_repository';
 import { SettingsRepository } from '../settings/settings_repository';
@@ -182,6 +182,8 @@ describe('the line dialog', () => {
     ['a negative quantity', 'Cantidad', '-2', 'Escribe una cantidad válida, por ejemplo 1,5.'],
     ['an unreadable quantity', 'Cantidad', 'dos', 'Escribe una cantidad válida, por ejemplo 1,5.'],
     ['a quantity with an exponent', 'Cantidad', '1e3', 'Escribe una cantidad válida, por ejemplo 1,5.'],
+    ['a version number as the quantity', 'Cantidad', '3.50.0', 'Escribe una cantidad válida, por ejemplo 1,5.'],
+    ['a version number as the price', 'Precio por unidad', '3.50.0', 'Escribe un importe válido, por ejemplo 1250.50.'],
     ['a price with an exponent', 'Precio por unidad', '1e3', 'Escribe un importe válido, por ejemplo 1250.50.'],
     ['a price with a letter inside', 'Precio por unidad', '15o0', 'Escribe un importe válido, por ejemplo 1250.50.'],
     ['a price with letters after', 'Precio por unidad', '12abc', 'Escribe un importe válido, por ejemplo 1250.50.'],
@@ -194,8 +196,13 @@ describe('the line dialog', () => {
     const refused = within(dialog).getByRole('textbox', { name });
     await user.clear(refused);
     await fill(user, refused, typed);
-    await user.click(within(dialog).getByRole('button', { name: 'Aceptar' }));
-    expectRefused(dialog, refused, sentence);
+    await expectSaveRefused({
+      save: () => user.click(within(dialog).getByRole('button', { name: 'Aceptar' })),
+      dialog,
+      field: () => refused,
+      sentence,
+      database,
+    });
     expect((refused as HTMLInputElement).value).toBe(typed);
     expect((within(dialog).getByRole('textbox', { name: 'Descripción *' }) as HTMLInputElement).value).toBe('Cierre');
     await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
@@ -346,11 +353,13 @@ describe('saving', () => {
       async (user: Awaited<ReturnType<typeof openEditor>>['user']) => fill(user, field('Descuento'), '5000'),
       'El total no puede ser negativo.',
     ],
-  ] as const)('refuses %s with a notice, writing nothing', async (_case, setup, type, message) => {
+  ] as const)('refuses %s with a plain notice, writing nothing', async (_case, setup, type, message) => {
     const view = await openEditor(setup);
     await type(view.user);
     await save(view.user);
-    expect(await screen.findByText(message)).toBeTruthy();
+    // Told before anything is written, not as a failed write.
+    expect((await screen.findByRole('status')).textContent).toContain(message);
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(await view.quotes.forJob(view.jobId)).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Guardar presupuesto' })).toBeTruthy();
   });

@@ -5,6 +5,7 @@ import { AppPaths } from '../../core/services/app_paths';
 import { MemoryFileStore } from '../../platform/files/memory_file_store';
 import { MemoryShareClient } from '../../platform/share/memory_share_client';
 import type { ShareClient, ShareOutcome } from '../../platform/share/share_client';
+import { cssColour, REFUND_AMOUNT } from '../../ui/colors';
 import { buildReportFixture, payOpenJob } from '../../test/report_fixture';
 import { renderScreen } from '../../test/render_screen';
 import { openTestDatabase } from '../../test/test_database';
@@ -36,6 +37,13 @@ async function openReports({ seed = true, share = new MemoryShareClient() }: Opt
 /** The value at the right of an info row. */
 const valueOf = (label: string) => screen.getByText(label, { exact: true }).nextElementSibling?.textContent;
 
+/** The colour as the browser reads it back: "rgb(…)", or "rgba(…)" when it is not opaque. */
+function cssToRgb(colour: string): string {
+  const probe = document.createElement('span');
+  probe.style.color = colour;
+  return probe.style.color;
+}
+
 const chip = (label: string) => screen.getByRole('button', { name: label });
 
 describe('the figures', () => {
@@ -58,6 +66,18 @@ describe('the figures', () => {
       'Sastrería2',
       'Sin categoría1',
     ]);
+  });
+
+  it('draws the late deliveries in red from the first one, and a month without any in the usual colour', async () => {
+    const { user } = await openReports();
+    const colourOf = () => getComputedStyle(screen.getByText('Entregas fuera de fecha', { exact: true }).nextElementSibling!).color;
+    const usual = getComputedStyle(screen.getByText('Confirmados', { exact: true }).nextElementSibling!).color;
+    expect(valueOf('Entregas fuera de fecha')).toBe('1');
+    expect(colourOf()).toBe(cssToRgb(cssColour(REFUND_AMOUNT)));
+    await user.click(chip('Mes pasado'));
+    await waitFor(() => expect(valueOf('Encargos recibidos')).toBe('0'));
+    expect(valueOf('Entregas fuera de fecha')).toBe('0');
+    expect(colourOf()).toBe(usual);
   });
 
   it('follows a payment registered elsewhere', async () => {

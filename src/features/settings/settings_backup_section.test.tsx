@@ -245,6 +245,7 @@ describe('restoring a backup', SLOW, () => {
   it('writes a preventive copy, puts the backup in place, and fills the fields again from it', async () => {
     const { user, state, picker, files, bytes } = await backedUpThenChanged();
     await act(() => state.saveSettings(state.settings.copyWith({ ownerName: 'Después del respaldo' })));
+    await fill(user, screen.getByRole('textbox', { name: 'Tu nombre' }), 'Escrito sin guardar');
     await chooseAndType(user, picker, bytes, PASSWORD);
     const confirm = await screen.findByRole('dialog', { name: 'Restaurar respaldo' }, { timeout: 20_000 });
     await user.click(within(confirm).getByRole('button', { name: 'Restaurar' }));
@@ -254,7 +255,7 @@ describe('restoring a backup', SLOW, () => {
     expect(notice.textContent).toBe(`Respaldo restaurado. Copia preventiva: ${preventive}`);
     expect(await jobTitles(state)).toEqual(['Vestido de novia']);
     await dialogGone();
-    // The field was typed after the screen opened, and is filled again from the restored settings.
+    // The field typed after the screen opened is filled again from the restored settings.
     expect((screen.getByRole('textbox', { name: 'Tu nombre' }) as HTMLInputElement).value).toBe('');
     expect(button('Restaurar')).toHaveProperty('disabled', false);
   });

@@ -196,13 +196,19 @@ describe('MessageTemplatesScreen editing', () => {
     const editor = await dialog('Editar plantilla');
     await fill(user, field(editor, 'Mensaje *'), ' y más');
     await user.click(within(editor).getByRole('button', { name: 'Guardar' }));
-    expect((await screen.findByRole('alert')).textContent).toMatch(/disco lleno/);
+    // In the user's words, not the engine's.
+    const DATABASE_FAILURE = 'No se pudieron leer o guardar los datos. Vuelve a intentarlo.';
+    const saveFailure = await screen.findByRole('alert');
+    expect(saveFailure.textContent).toContain(DATABASE_FAILURE);
+    expect(saveFailure.textContent).not.toMatch(/SQLITE|disco lleno/);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(saveFailure);
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
 
     await chooseFromMenu(user, 'Aviso', 'Eliminar');
     await user.click(within(await dialog('Eliminar plantilla')).getByRole('button', { name: 'Eliminar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/borrado bloqueado/));
+    expect((await screen.findByRole('alert')).textContent).toContain(DATABASE_FAILURE);
     expect(cardTitles()).toContain('Aviso');
   });
 });

@@ -361,13 +361,14 @@ describe('ShareScreen templates', () => {
 });
 
 describe('ShareScreen ways out', () => {
-  it('opens WhatsApp with the message as typed and the client phone with the dial code', async () => {
+  it('opens WhatsApp with the message as typed, its spaces and line breaks at the end kept, and the client phone with the dial code', async () => {
     const { user, share } = await openComposer({ client: ['Renata Solís', '55 4812 0937'], templateKey: 'thanks' });
-    await fill(user, messageField(), ' 😀 & más');
+    await fill(user, messageField(), ' 😀 & más\n\n  ');
     await user.click(button('Abrir WhatsApp con el mensaje'));
     await waitFor(() => expect(share.opened).toHaveLength(1));
     const link = new URL(share.opened[0]);
     expect(`${link.origin}${link.pathname}`).toBe('https://wa.me/525548120937');
+    expect(messageField().value).toMatch(/ 😀 & más\n\n {2}$/);
     expect(link.searchParams.get('text')).toBe(messageField().value);
   });
 

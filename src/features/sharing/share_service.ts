@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors/failure_text';
 import { Phones } from '../../core/utils/phones';
 import type { SnackbarOptions } from '../../ui/screen_context';
 import { platform } from '../../platform/platform';
@@ -58,7 +59,7 @@ function tell(outcome: ShareOutcome, context: ShareNotices, readyNotice: string)
           onClick: () => {
             outcome.retry().then(
               (again) => tell(again, context, readyNotice),
-              (error: unknown) => notify(context, error instanceof Error ? error.message : FALLBACK_FAILURE, { error: true }),
+              (error: unknown) => notify(context, error instanceof Error ? failureText(error) : FALLBACK_FAILURE, { error: true }),
             );
           },
         },

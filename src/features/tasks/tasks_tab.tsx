@@ -15,6 +15,7 @@ import { PageRows } from '../../ui/page_rows';
 import { MenuButton, type MenuEntry } from '../../ui/menu_button';
 import { confirmAction, showAppError, showAppMessage, writeSayingFailure } from '../../ui/messages';
 import type { ScreenContext } from '../../ui/screen_context';
+import { useBusy } from '../../ui/use_busy';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
 import { CARD_NOTE_LINES, CARD_TITLE_LINES, clampLines } from '../../ui/line_clamp';
@@ -129,6 +130,9 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
     [jobId],
   );
 
+  // One question at a time: a second tap in the same frame opens no second dialog.
+  const asking = useBusy();
+
   // A failed write is said, never passed over: a tick or a note that did not stick must not look saved.
   const write = async (action: () => Promise<unknown>) => {
     if ((await writeSayingFailure(screen, action)) && screen.isShown()) onChanged();
@@ -217,8 +221,8 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
                 label="Agregar tarea"
                 icon={<Add />}
                 entries={[
-                  { label: 'Tarea nueva', icon: AddTaskOutlined, onSelect: () => void saveTask() },
-                  { label: 'Usar plantilla', icon: ChecklistOutlined, onSelect: () => void fromTemplate() },
+                  { label: 'Tarea nueva', icon: AddTaskOutlined, onSelect: () => void asking.run(() => saveTask()) },
+                  { label: 'Usar plantilla', icon: ChecklistOutlined, onSelect: () => void asking.run(fromTemplate) },
                 ]}
               />
             }
@@ -245,7 +249,7 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
                   task={task}
                   onTick={(isTicked) => setStatus(task, isTicked ? TaskStatus.realizada : TaskStatus.pendiente)}
                   onStart={() => setStatus(task, TaskStatus.enCurso)}
-                  onEdit={() => void saveTask(task)}
+                  onEdit={() => void asking.run(() => saveTask(task))}
                   onDelete={() => removeTask(task)}
                 />
               )}
@@ -256,7 +260,7 @@ export function TasksTab({ jobId, onChanged }: TasksTabProps) {
               title="Avances"
               subtitle="Lo que se ha hecho y lo que sigue"
               trailing={
-                <Button variant="text" startIcon={<Add />} onClick={() => void addProgress()}>
+                <Button variant="text" startIcon={<Add />} onClick={() => void asking.run(addProgress)}>
                   Registrar
                 </Button>
               }

@@ -9,7 +9,7 @@ import { renderJobTab } from '../../../test/job_tab';
 import { JobItem, ReceivedItem, Specification, type JobItemFields, type ReceivedItemFields, type SpecificationFields } from '../item_models';
 import { ItemRepository } from '../item_repository';
 import { ItemsTab } from './items_tab';
-import { everyRow, expectRefused } from '../../../test/refusal';
+import { everyRow, expectRefused, expectSaveAccepted, expectSaveRefused } from '../../../test/refusal';
 
 // A write and the tab drawn again after it take more than a second on a loaded machine.
 configure({ asyncUtilTimeout: 5_000 });
@@ -212,15 +212,20 @@ describe('typed quantities', () => {
 
 describe('the item dialog', () => {
   it('refuses a blank name under its field, and "Cancelar" writes nothing', async () => {
-    const { user, repository, jobId, onChanged } = await openTab();
+    const { user, repository, jobId, onChanged, database } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar partida' }));
     const shown = await dialog();
     expect(within(shown).getByRole('heading', { name: 'Nueva partida' })).toBeTruthy();
     expect(document.activeElement).toBe(textbox(shown, 'Nombre *'));
     await fill(user, textbox(shown, 'Nombre *'), '   ');
     await fill(user, textbox(shown, 'Material'), 'Lino');
-    await save(user, shown);
-    expectRefused(shown, textbox(shown, 'Nombre *'), 'Escribe el nombre de la partida.');
+    await expectSaveRefused({
+      save: () => save(user, shown),
+      dialog: shown,
+      field: () => textbox(shown, 'Nombre *'),
+      sentence: 'Escribe el nombre de la partida.',
+      database,
+    });
     expect(textbox(shown, 'Material').value).toBe('Lino');
     // Typing again takes the mark away.
     await fill(user, textbox(shown, 'Nombre *'), 'C');
@@ -250,7 +255,7 @@ describe('the item dialog', () => {
     expect(within(card).queryByText('$1,250.50') !== null).toBe(isShown);
   });
 
-  it.each([['1e3'], ['15o0'], ['12abc'], ['1234567890123'], ['-5']])(
+  it.each([['1e3'], ['15o0'], ['12abc'], ['3.50.0'], ['1234567890123'], ['-5']])(
     'refuses a reference price of %j under its field instead of keeping no price or another one',
     async (typed) => {
       const { user, database, onChanged } = await openTab();
@@ -259,9 +264,14 @@ describe('the item dialog', () => {
       const shown = await dialog();
       await fill(user, textbox(shown, 'Nombre *'), 'Cojín');
       await fill(user, textbox(shown, 'Precio de referencia (opcional)'), typed);
-      await save(user, shown);
       const sentence = typed === '-5' ? 'El importe no puede ser negativo.' : 'Escribe un importe válido, por ejemplo 1250.50.';
-      expectRefused(shown, textbox(shown, 'Precio de referencia (opcional)'), sentence);
+      await expectSaveRefused({
+        save: () => save(user, shown),
+        dialog: shown,
+        field: () => textbox(shown, 'Precio de referencia (opcional)'),
+        sentence,
+        database,
+      });
       expect(textbox(shown, 'Precio de referencia (opcional)').value).toBe(typed);
       expect(await everyRow(database)).toEqual(before);
       expect(onChanged).not.toHaveBeenCalled();
@@ -269,7 +279,7 @@ describe('the item dialog', () => {
   );
 
   it('saves a new item trimmed, its blank texts as nothing, at the next position', async () => {
-    const { user, repository, jobId } = await openTab({ items: [{ name: 'Saco' }] });
+    const { user, repository, jobId, database } = await openTab({ items: [{ name: 'Saco' }] });
     await user.click(screen.getByRole('button', { name: 'Agregar partida' }));
     const shown = await dialog();
     await fill(user, textbox(shown, 'Nombre *'), '  Pantalón  ');
@@ -279,8 +289,7 @@ describe('the item dialog', () => {
     await fill(user, textbox(shown, 'Acabado'), 'Mate');
     await fill(user, textbox(shown, 'Personalización o grabado'), '  ');
     await fill(user, textbox(shown, 'Notas'), ' Dobladillo a 2 cm ');
-    await save(user, shown);
-    await closed();
+    await expectSaveAccepted({ save: () => save(user, shown), dialog: shown, database });
     const [, added] = await repository.items(jobId);
     expect(added).toEqual(
       new JobItem({
@@ -402,13 +411,12 @@ describe('measurements', () => {
     ['label', '', '44', 'Qué se mide *', 'Escribe qué se mide.'],
     ['value', 'Espalda', '  ', 'Valor *', 'Escribe el valor de la medida.'],
   ])('refuses a blank %s under its field', async (_case, label, value, refused, sentence) => {
-    const { user, repository, jobId, onChanged } = await openTab();
+    const { user, repository, jobId, onChanged, database } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar medida' }));
     const shown = await dialog();
     if (label) await fill(user, textbox(shown, 'Qué se mide *'), label);
     if (value) await fill(user, textbox(shown, 'Valor *'), value);
-    await save(user, shown);
-    expectRefused(shown, textbox(shown, refused), sentence);
+    await expectSaveRefused({ save: () => save(user, shown), dialog: shown, field: () => textbox(shown, refused), sentence, database });
     expect(textbox(shown, 'Qué se mide *').value).toBe(label);
     expect(await repository.specifications(jobId)).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
@@ -507,19 +515,27 @@ describe('received objects', () => {
   });
 
   it('refuses a blank description under its field', async () => {
-    const { user, repository, jobId, onChanged } = await openTab();
+    const { user, repository, jobId, onChanged, database } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Agregar objeto recibido' }));
     const shown = await dialog();
     await fill(user, textbox(shown, 'Qué recibiste *'), '  ');
     await fill(user, textbox(shown, 'Estado al recibirlo'), 'Roto');
-    await save(user, shown);
-    expectRefused(shown, textbox(shown, 'Qué recibiste *'), 'Escribe qué recibiste.');
+    await expectSaveRefused({
+      save: () => save(user, shown),
+      dialog: shown,
+      field: () => textbox(shown, 'Qué recibiste *'),
+      sentence: 'Escribe qué recibiste.',
+      database,
+    });
     expect(textbox(shown, 'Estado al recibirlo').value).toBe('Roto');
     expect(await repository.receivedItems(jobId)).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
   });
 
-  it('keeps what was given back when edited; a quantity lowered to it reads as returned', async () => {
+  it.each([
+    ['to it', '2', 2000],
+    ['below it', '1', 1000],
+  ])('keeps what was given back when edited; a quantity lowered %s reads as returned', async (_case, typed, milli) => {
     const { user, repository, jobId } = await openTab({ received: [{ description: 'Sillas', quantityMilli: 4000, returnedMilli: 2000 }] });
     expect(screen.getByText(/Pendiente de devolver 2$/)).toBeTruthy();
     await choose(user, 'Opciones de Sillas', 'Editar');
@@ -527,11 +543,14 @@ describe('received objects', () => {
     expect(within(shown).getByRole('heading', { name: 'Editar objeto' })).toBeTruthy();
     expect(textbox(shown, 'Cantidad').value).toBe('4');
     await user.clear(textbox(shown, 'Cantidad'));
-    await fill(user, textbox(shown, 'Cantidad'), '2');
+    await fill(user, textbox(shown, 'Cantidad'), typed);
     await save(user, shown);
     await closed();
-    expect((await repository.receivedItems(jobId))[0]).toMatchObject({ quantityMilli: 2000, returnedMilli: 2000, receivedOn: '2026-02-10' });
+    expect((await repository.receivedItems(jobId))[0]).toMatchObject({ quantityMilli: milli, returnedMilli: 2000, receivedOn: '2026-02-10' });
     expect(await screen.findByText(/Devuelto por completo$/)).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Opciones de Sillas' }));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).queryByRole('menuitem', { name: 'Marcar como devuelto' })).toBeNull();
   });
 });
 

@@ -95,6 +95,12 @@ describe('OverviewTab', () => {
     expect(within(card).getAllByRole('button').map((button) => button.textContent)).toEqual(['Copiar folio', 'WhatsApp', 'Llamar']);
   });
 
+  it('shows the address of a job whose mode is still to be decided, without an "Entrega" row', async () => {
+    await renderOverview(summaryOf({ deliveryMode: undefined, deliveryAddress: 'Calle Olmo 12' }));
+    expect(valueOf('Dirección')).toBe('Calle Olmo 12');
+    expect(screen.queryByText('Entrega')).toBeNull();
+  });
+
   it('shows a job without client as "Sin cliente", without phone, with "Copiar folio" alone', async () => {
     await renderOverview(new JobSummary({ ...summaryOf(), clientName: '', clientPhone: undefined }));
     expect(valueOf('Cliente')).toBe('Sin cliente');
