@@ -35,6 +35,22 @@ function translated(error: unknown, path: string): unknown {
   }
 }
 
+const WRITE_PIECE_BYTES = 1024 * 1024;
+
+/**
+ * Bytes written a piece at a time: one large write the browser refuses half way can fail with its
+ * data pipe's "AbortError" instead of the quota's own failure, which then never reaches the person.
+ */
+async function writeInPieces(writable: FileSystemWritableFileStream, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  if (bytes.byteLength <= WRITE_PIECE_BYTES) {
+    await writable.write(bytes);
+    return;
+  }
+  for (let start = 0; start < bytes.byteLength; start += WRITE_PIECE_BYTES) {
+    await writable.write(bytes.subarray(start, start + WRITE_PIECE_BYTES));
+  }
+}
+
 /** What stands at `path` below `root`: a file, a folder, or nothing. */
 export async function entryKindAt(root: FileSystemDirectoryHandle, path: string): Promise<Kind | undefined> {
   const segments = splitPath(path);
@@ -253,7 +269,9 @@ export class OpfsFileStore implements FileStore {
       const handle = await parent.getFileHandle(name, { create: true });
       writable = await handle.createWritable();
       // The stream writes to a side file; the old content is replaced only when it closes.
-      if (typeof data !== 'function') {
+      if (data instanceof Uint8Array) {
+        await writeInPieces(writable, data);
+      } else if (typeof data !== 'function') {
         await writable.write(data);
       } else {
         const stream = writable;
