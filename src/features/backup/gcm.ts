@@ -83,7 +83,7 @@ function threadLane(h: Uint8Array): PieceHash {
  * The hash of a payload from the hashes of its blocks, each taken on its own: GHASH is linear, so
  * the hash so far is carried over a block by multiplying it by H once per 16 bytes of the block.
  */
-export class ChainedHash {
+class ChainedHash {
   private readonly h: Uint8Array;
   private readonly carries = new Map<number, Uint8Array>();
   private state: Uint8Array = new Uint8Array(BLOCK);

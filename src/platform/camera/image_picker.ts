@@ -13,7 +13,7 @@ export interface PickImageOptions {
   readonly onRedrawing?: () => void;
 }
 
-export const UNREADABLE_PHOTO = 'No se pudo leer la foto. Elige otra imagen.';
+const UNREADABLE_PHOTO = 'No se pudo leer la foto. Elige otra imagen.';
 
 /** The chosen file is no image the browser can read (a document named ".jpg", a damaged photo). */
 export class UnreadablePhotoError extends Error {
