@@ -158,6 +158,15 @@ describe('each change is a changed copy of the settings, saved through the state
   });
 });
 
+/** The fields in `refused` marked with their reason under them and the first focused; the others left clear. */
+function expectRefusedUnderFields(reasons: Record<string, string>, refused: readonly string[]): void {
+  for (const [label, reason] of Object.entries(reasons)) {
+    const isRefused = refused.includes(label);
+    expect([label, field(label).getAttribute('aria-invalid'), screen.queryByText(reason) !== null]).toEqual([label, String(isRefused), isRefused]);
+  }
+  expect(document.activeElement).toBe(field(refused[0]));
+}
+
 describe('Negocio', () => {
   it('refuses a blank business name under its field and saves nothing', async () => {
     const { user, state } = await openSettings();
@@ -236,15 +245,7 @@ describe('Negocio', () => {
       'Nombre del negocio *': 'Escribe el nombre del negocio.',
       'Vigencia del presupuesto (días)': 'Escribe los días de vigencia, por ejemplo 15.',
     } as Record<string, string>;
-    for (const label of Object.keys(reasons)) {
-      const isRefused = refused.includes(label);
-      expect([label, field(label).getAttribute('aria-invalid'), screen.queryByText(reasons[label]) !== null]).toEqual([
-        label,
-        String(isRefused),
-        isRefused,
-      ]);
-    }
-    expect(document.activeElement).toBe(field(refused[0]));
+    expectRefusedUnderFields(reasons, refused);
     expect([field('Nombre del negocio *').value, field('Tu nombre').value, field('Vigencia del presupuesto (días)').value]).toEqual([
       name,
       'Ana',
@@ -409,15 +410,7 @@ describe('Anticipo', () => {
       Porcentaje: 'Escribe el porcentaje, por ejemplo 50.',
       'Importe fijo': 'Escribe un importe válido, por ejemplo 1250.50.',
     } as Record<string, string>;
-    for (const label of Object.keys(reasons)) {
-      const isRefused = refused.includes(label);
-      expect([label, field(label).getAttribute('aria-invalid'), screen.queryByText(reasons[label]) !== null]).toEqual([
-        label,
-        String(isRefused),
-        isRefused,
-      ]);
-    }
-    expect(document.activeElement).toBe(field(refused[0]));
+    expectRefusedUnderFields(reasons, refused);
     expect([field('Porcentaje').value, field('Importe fijo').value]).toEqual([percent, amount]);
     expect(button('Importe fijo').getAttribute('aria-pressed')).toBe('true');
     expect(save).not.toHaveBeenCalled();
