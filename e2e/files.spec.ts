@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { expectNoSeriousAxeFindings } from './axe';
-import { animationsDone } from './onboarding';
+import { animationsDone, startRunningWithHooks } from './onboarding';
 
 // A Wednesday in the middle of March; time then runs on, so a recording lasts what it lasts.
 const NOW = new Date('2026-03-18T10:00:00-06:00');
@@ -16,13 +16,7 @@ test.use({
 });
 
 async function openJobFiles(page: Page) {
-  await page.clock.install({ time: NOW });
-  await page.clock.resume();
-  await page.goto('/');
-  await page.getByLabel('Nombre del negocio *').fill('Carpintería Olmos');
-  await page.getByRole('button', { name: 'Empezar a usar la app' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
-  await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
+  await startRunningWithHooks(page, NOW, 'Carpintería Olmos');
   const { fullJobId } = await page.evaluate(() => window.quelvoAppHooks!.seedJobRecordFixture());
   await page.evaluate((id) => window.quelvoAppHooks!.openJob(id), fullJobId);
   await expect(page.getByRole('heading', { level: 1, name: 'ENC-0001' })).toBeVisible();

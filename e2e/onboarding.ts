@@ -4,9 +4,9 @@ import { animationsDone, expectNoSeriousAxeFindings } from './axe';
 export { animationsDone };
 
 /** From a fresh install to the shell's "Hoy", with only the business name typed. */
-export async function finishOnboarding(page: Page): Promise<void> {
+export async function finishOnboarding(page: Page, businessName = 'Sastrería Robles'): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Nombre del negocio *').fill('Sastrería Robles');
+  await page.getByLabel('Nombre del negocio *').fill(businessName);
   await page.getByRole('button', { name: 'Empezar a usar la app' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
 }
@@ -15,6 +15,17 @@ export async function finishOnboarding(page: Page): Promise<void> {
 export async function startWithHooks(page: Page, now: Date): Promise<void> {
   await page.clock.setFixedTime(now);
   await finishOnboarding(page);
+  await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
+}
+
+/**
+ * From `now` on a clock that runs (for what waits on real time: recordings, transitions), a fresh
+ * install to "Hoy" with the harness hooks ready.
+ */
+export async function startRunningWithHooks(page: Page, now: Date, businessName: string): Promise<void> {
+  await page.clock.install({ time: now });
+  await page.clock.resume();
+  await finishOnboarding(page, businessName);
   await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { startRunningWithHooks } from './onboarding';
 
 const NOW = new Date('2026-03-18T10:00:00-06:00');
 const PASSWORD = 'tela de lino';
@@ -37,13 +38,7 @@ async function saidOnce(page: Page, text: string): Promise<void> {
 
 test('with the phone full, a document and a backup are each refused once in Spanish and nothing is stored', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.clock.install({ time: NOW });
-  await page.clock.resume();
-  await page.goto('/');
-  await page.getByLabel('Nombre del negocio *').fill('Carpintería Olmos');
-  await page.getByRole('button', { name: 'Empezar a usar la app' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Hoy' })).toBeVisible();
-  await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
+  await startRunningWithHooks(page, NOW, 'Carpintería Olmos');
   const { fullJobId } = await page.evaluate(() => window.quelvoAppHooks!.seedJobRecordFixture());
   const cdp = await page.context().newCDPSession(page);
 
