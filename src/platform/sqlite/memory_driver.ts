@@ -3,6 +3,7 @@ import {
   EngineConnection,
   looksLikeDatabase,
   type RunMode,
+  type RunResult,
   type SqlEngine,
   type SqliteDriver,
   type SqlParam,
@@ -37,11 +38,13 @@ class MemoryEngine implements SqlEngine {
   private readonly sqlite3: Sqlite3Static;
   private readonly onClose: (bytes: Uint8Array) => void;
   private readonly trace?: (sql: string, params: readonly SqlParam[]) => void;
+  readonly runNow?: (sql: string, params: readonly SqlParam[], mode: RunMode) => RunResult;
 
   constructor(
     sqlite3: Sqlite3Static,
     bytes: Uint8Array | undefined,
     onClose: (bytes: Uint8Array) => void,
+    answersLater: boolean,
     trace?: (sql: string, params: readonly SqlParam[]) => void,
   ) {
     this.sqlite3 = sqlite3;
@@ -49,9 +52,14 @@ class MemoryEngine implements SqlEngine {
     this.trace = trace;
     this.db = openMemoryDatabase(sqlite3, bytes);
     this.statements = new WasmStatements(this.db, sqlite3, 'platform');
+    if (!answersLater) this.runNow = (sql, params, mode) => this.runHere(sql, params, mode);
   }
 
   async run(sql: string, params: readonly SqlParam[], mode: RunMode) {
+    return this.runHere(sql, params, mode);
+  }
+
+  private runHere(sql: string, params: readonly SqlParam[], mode: RunMode): RunResult {
     this.trace?.(sql, params);
     return this.statements.run(sql, params, mode);
   }
@@ -78,6 +86,14 @@ class MemoryEngine implements SqlEngine {
   }
 }
 
+export interface MemorySqliteOptions {
+  /**
+   * Answers every statement through a promise that settles after the call, as the browser's worker
+   * does, instead of at once: for tests of what waits for what.
+   */
+  readonly answersLater?: boolean;
+}
+
 /**
  * The real engine in memory, for Node: a closed database keeps its bytes under its path,
  * so a later open of the same path sees the same file.
@@ -93,6 +109,11 @@ export class MemorySqliteDriver implements SqliteDriver {
   recording = true;
 
   private readonly openCounts = new Map<string, number>();
+  private readonly answersLater: boolean;
+
+  constructor(options: MemorySqliteOptions = {}) {
+    this.answersLater = options.answersLater ?? false;
+  }
 
   async open(path: string) {
     const sqlite3 = await loadSqlite();
@@ -102,7 +123,7 @@ export class MemorySqliteDriver implements SqliteDriver {
       if (count > 0) this.openCounts.set(path, count);
       else this.openCounts.delete(path);
     };
-    const engine = new MemoryEngine(sqlite3, this.files.get(path), closed, (sql, params) => {
+    const engine = new MemoryEngine(sqlite3, this.files.get(path), closed, this.answersLater, (sql, params) => {
       if (!this.recording) return;
       this.log.push(sql);
       this.statements.push({ sql, params });

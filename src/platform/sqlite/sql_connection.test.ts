@@ -24,9 +24,15 @@ describe('SqlResult', () => {
   });
 });
 
-describe('EngineConnection', () => {
+// The engine in Node answers at once; the browser's worker answers later, which the driver can play.
+describe.each([
+  { engine: 'answering at once', answersLater: false },
+  { engine: 'answering later, as the worker does', answersLater: true },
+])('EngineConnection, the engine $engine', ({ answersLater }) => {
+  const newDriver = () => new MemorySqliteDriver({ answersLater });
+
   test('select and query give the same rows', async () => {
-    const db = await new MemorySqliteDriver().open('/t.db');
+    const db = await newDriver().open('/t.db');
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, note TEXT)');
     await db.batch([
       { sql: 'INSERT INTO t (name, note) VALUES (?, ?)', params: ['Ana', null] },
@@ -38,7 +44,7 @@ describe('EngineConnection', () => {
   });
 
   test('selectEach gives the rows of each query in order, in its place among the calls around it, inside a transaction too', async () => {
-    const db = await new MemorySqliteDriver().open('/t.db');
+    const db = await newDriver().open('/t.db');
     await db.execute('CREATE TABLE t (n INTEGER)');
     const calls = [
       db.insert('INSERT INTO t VALUES (1)'),
@@ -57,7 +63,7 @@ describe('EngineConnection', () => {
   });
 
   test('calls made one after another without waiting run in that order, a failure stopping none of the rest', async () => {
-    const db = await new MemorySqliteDriver().open('/t.db');
+    const db = await newDriver().open('/t.db');
     await db.execute('CREATE TABLE t (n INTEGER NOT NULL)');
     const calls = [
       db.insert('INSERT INTO t VALUES (1)'),
@@ -74,7 +80,9 @@ describe('EngineConnection', () => {
   });
 
   test('statements asked for together reach the engine together; a transaction waits for them, and what comes after it for the transaction', async () => {
-    const driver = new MemorySqliteDriver();
+    // Answered at once, the two are done when the transaction is asked for, and it begins.
+    const reachedBeforeAnswers = answersLater ? 2 : 3;
+    const driver = newDriver();
     const db = await driver.open('/t.db');
     await db.execute('CREATE TABLE t (n INTEGER)');
     driver.log.length = 0;
@@ -88,7 +96,7 @@ describe('EngineConnection', () => {
     });
     const after = db.query('SELECT count(*) AS n FROM t');
     const last = db.execute('INSERT INTO t VALUES (3)');
-    expect(driver.log).toHaveLength(2);
+    expect(driver.log).toHaveLength(reachedBeforeAnswers);
 
     expect(await first).toEqual([{ n: 0 }]);
     expect(await second).toBe(1);
@@ -109,21 +117,22 @@ describe('EngineConnection', () => {
   });
 
   test('a statement run alone, done or failed, leaves a later transaction holding back what is asked for during it', async () => {
-    const driver = new MemorySqliteDriver();
+    const driver = newDriver();
     const db = await driver.open('/t.db');
     await db.execute('CREATE TABLE t (n INTEGER NOT NULL)');
     await expect(db.insert('INSERT INTO t VALUES (NULL)')).rejects.toThrow();
     expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
     driver.log.length = 0;
 
-    // Still running alone when the transaction is asked for: the transaction waits for it.
+    // Still running alone when the transaction is asked for: the transaction waits for it. Answered
+    // at once, it is done, and the transaction begins; what is asked for meanwhile waits either way.
     const lone = db.insert('INSERT INTO t VALUES (1)');
     const inTransaction = db.transaction(async (tx) => {
       await tx.execute('INSERT INTO t VALUES (2)');
       await tx.execute('INSERT INTO t VALUES (3)');
     });
     const during = db.query('SELECT count(*) AS n FROM t');
-    expect(driver.log).toEqual(['INSERT INTO t VALUES (1)']);
+    expect(driver.log).toEqual(answersLater ? ['INSERT INTO t VALUES (1)'] : ['INSERT INTO t VALUES (1)', 'BEGIN IMMEDIATE']);
     await Promise.all([lone, inTransaction]);
     expect(await during).toEqual([{ n: 3 }]);
 

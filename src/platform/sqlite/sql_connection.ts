@@ -144,6 +144,8 @@ export interface RunResult {
 /** The engine below a connection: runs one statement at a time, in call order. */
 export interface SqlEngine {
   run(sql: string, params: readonly SqlParam[], mode: RunMode): Promise<RunResult>;
+  /** `run` answered in the same turn, by an engine in this thread; only when nothing else is under way. */
+  readonly runNow?: (sql: string, params: readonly SqlParam[], mode: RunMode) => RunResult;
   runBatch(statements: readonly SqlStatement[]): Promise<void>;
   /** The rows of each statement, in order, with nothing run between them. */
   runEach(statements: readonly SqlStatement[]): Promise<RunResult[]>;
@@ -309,6 +311,15 @@ export class EngineConnection implements SqlConnection {
     read: (run: RunResult) => T,
   ): Promise<T> {
     if (this.pending > 0) return this.exclusive(() => this.runOn(sql, params, mode), false).then(read);
+    const runNow = this.engine.runNow;
+    if (runNow) {
+      // Done before anything else can be asked for: nothing is left under way to wait for.
+      try {
+        return Promise.resolve(read(runNow(sql, params ?? NO_PARAMS, mode)));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
     this.pending++;
     const result = attempt(() => this.runOn(sql, params, mode)).then(alone, this.failedAlone);
     this.alone = result;
