@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SqlResult, type SqlRow } from '../../platform/sqlite/sql_connection';
 import { openTestDatabase } from '../../test/test_database';
-import { type DbRow, RowX } from './row';
+import { ColumnPositions, type DbRow, RowX } from './row';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms);
 
@@ -48,6 +48,7 @@ describe.each<[string, (row: SqlRow) => DbRow]>([
     ])('read %s', (_name, value, i, ni) => {
       expect(RowX.i(rowOf({ c: value }), 'c')).toBe(i);
       expect(RowX.ni(rowOf({ c: value }), 'c')).toBe(ni);
+      expect(RowX.int(value, 'c')).toBe(i);
     });
 
     test.each([
@@ -58,6 +59,7 @@ describe.each<[string, (row: SqlRow) => DbRow]>([
     ])('refuses %s', (_name, value) => {
       expect(() => RowX.i(rowOf({ c: value }), 'c')).toThrow(Error);
       expect(() => RowX.ni(rowOf({ c: value }), 'c')).toThrow(Error);
+      expect(() => RowX.int(value, 'c')).toThrow(Error);
     });
 
     test.each([
@@ -104,6 +106,17 @@ describe.each<[string, (row: SqlRow) => DbRow]>([
       expect(RowX.dt(rowOf({ c: value }), 'c')).toBeUndefined();
     });
   });
+});
+
+test('column positions follow the names of the result, worked out again for another list of them', () => {
+  const read = new ColumnPositions(['b', 'missing', 'a']);
+  const columns = ['a', 'b'];
+  const positions = read.of(new SqlResult(columns, [1, 2]));
+  expect(positions).toEqual([1, -1, 0]);
+  expect(read.of(new SqlResult(columns, [3, 4]))).toBe(positions);
+  expect(read.of(new SqlResult(['b', 'a'], [2, 1]))).toEqual([0, -1, 1]);
+  // What stands at -1 reads as NULL.
+  expect(RowX.int(new SqlResult(columns, [1, 2]).values[-1], 'missing')).toBe(0);
 });
 
 test('reads the values the real engine returns, as objects and as a result', async () => {

@@ -1,4 +1,4 @@
-import { ResultRow, type SqlRow } from '../../platform/sqlite/sql_connection';
+import { ResultRow, type SqlResult, type SqlRow } from '../../platform/sqlite/sql_connection';
 import { Dates } from '../utils/dates';
 
 /** A result row: an object of columns, or a row of a `SqlResult` read through its column positions. */
@@ -28,11 +28,12 @@ export class RowX {
 
   /** Integer (fractions truncated), undefined when NULL; a non-numeric value is an error. */
   static ni(row: DbRow, column: string): number | undefined {
-    const value = RowX.value(row, column);
-    if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-    if (value === null) return undefined;
-    if (typeof value === 'bigint') return Number(value);
-    throw new Error(`La columna ${column} no tiene un valor numérico.`);
+    return RowX.integer(RowX.value(row, column), column);
+  }
+
+  /** `i` of a value already taken from its row, for readers that take values by position. */
+  static int(value: unknown, column: string): number {
+    return RowX.integer(value, column) ?? 0;
   }
 
   /** True exactly when the integer is 1. */
@@ -46,6 +47,13 @@ export class RowX {
     return text === '' ? undefined : (storedMoment(text) ?? Dates.tryParseIso(text));
   }
 
+  private static integer(value: unknown, column: string): number | undefined {
+    if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+    if (value === null || value === undefined) return undefined;
+    if (typeof value === 'bigint') return Number(value);
+    throw new Error(`La columna ${column} no tiene un valor numérico.`);
+  }
+
   private static value(row: DbRow, column: string): unknown {
     if (row instanceof ResultRow) return row.get(column) ?? null;
     // Own keys only: a column named like an Object member must not read the prototype.
@@ -57,6 +65,29 @@ export class RowX {
   private static text(value: unknown): string {
     if (value instanceof Uint8Array) return UTF8.decode(value);
     return String(value);
+  }
+}
+
+/**
+ * Where a reader's columns stand in a result, worked out again only when the engine gives another
+ * list of names (a kept statement gives the same list every time); -1 for a column it lacks.
+ */
+export class ColumnPositions {
+  private readonly names: readonly string[];
+  private columns: readonly string[] | undefined;
+  private positions: readonly number[] = [];
+
+  constructor(names: readonly string[]) {
+    this.names = names;
+  }
+
+  /** The positions, in the order of the names; a value read at -1 is undefined, which `RowX.int` reads as NULL. */
+  of(result: SqlResult): readonly number[] {
+    if (result.columns !== this.columns) {
+      this.positions = this.names.map((name) => result.position(name));
+      this.columns = result.columns;
+    }
+    return this.positions;
   }
 }
 

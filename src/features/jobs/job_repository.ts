@@ -1,6 +1,6 @@
 import { AUDIT_SEPARATOR, writeAudit } from '../../core/db/audit_trail';
 import { Repository } from '../../core/db/repository';
-import { type DbRow, RowX } from '../../core/db/row';
+import { ColumnPositions, type DbRow, RowX } from '../../core/db/row';
 import { anyOf, foldedContains, insertRow, SqlExpression, updateRow, withoutId } from '../../core/db/statements';
 import { type BlockReason, JobStatus } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
@@ -382,13 +382,22 @@ export class JobRepository extends Repository {
   }
 }
 
+// In the order of MONEY_READ's names.
+const PRICE_DEFINED = 0;
+const CURRENT_TOTAL = 1;
+const PAID_TOTAL = 2;
+const DEPOSIT_REQUIRED = 3;
+const MONEY_READ = new ColumnPositions(['price_defined', 'current_total', 'paid_total', 'deposit_required']);
+
 function moneyOf(result: SqlResult): JobMoney {
-  const row = result.first();
-  if (!row) return JobMoney.zero;
+  if (result.length === 0) return JobMoney.zero;
+  // The one row's values by position, without a row cursor: read as `RowX.i` reads them.
+  const at = MONEY_READ.of(result);
+  const values = result.values;
   return new JobMoney({
-    total: RowX.b(row, 'price_defined') ? RowX.i(row, 'current_total') : 0,
-    paid: RowX.i(row, 'paid_total'),
-    depositRequired: RowX.i(row, 'deposit_required'),
+    total: RowX.int(values[at[PRICE_DEFINED]], 'price_defined') === 1 ? RowX.int(values[at[CURRENT_TOTAL]], 'current_total') : 0,
+    paid: RowX.int(values[at[PAID_TOTAL]], 'paid_total'),
+    depositRequired: RowX.int(values[at[DEPOSIT_REQUIRED]], 'deposit_required'),
   });
 }
 
