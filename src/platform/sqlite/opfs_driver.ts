@@ -1,3 +1,4 @@
+import { KeptColumns } from './kept_columns';
 import {
   EngineConnection,
   type RunMode,
@@ -12,6 +13,8 @@ import {
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+// More than the app's statements of fixed text; the rest (lists of ids) come and go.
+const KEPT_COLUMN_LISTS = 256;
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** Talks to the database worker; requests are answered in the order they were sent. */
@@ -41,10 +44,12 @@ class WorkerChannel {
     };
   }
 
-  send<T>(body: RequestBody): Promise<T> {
+  /** `received` takes the answer as it arrives, before whoever waits for it. */
+  send<T>(body: RequestBody, received?: (result: T) => T): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      const answer = received ? (result: T) => resolve(received(result)) : resolve;
+      this.pending.set(id, { resolve: answer as (value: unknown) => void, reject });
       this.worker.postMessage({ ...body, id } as WorkerRequest);
     });
   }
@@ -52,13 +57,14 @@ class WorkerChannel {
 
 class WorkerEngine implements SqlEngine {
   private readonly channel: WorkerChannel;
+  private readonly columns = new KeptColumns(KEPT_COLUMN_LISTS);
 
   constructor(channel: WorkerChannel) {
     this.channel = channel;
   }
 
   run(sql: string, params: readonly SqlParam[], mode: RunMode): Promise<RunResult> {
-    return this.channel.send<RunResult>({ op: 'run', sql, params, mode });
+    return this.channel.send<RunResult>({ op: 'run', sql, params, mode }, (run: RunResult) => this.columns.keep(sql, run));
   }
 
   async runBatch(statements: readonly SqlStatement[]): Promise<void> {
@@ -66,7 +72,9 @@ class WorkerEngine implements SqlEngine {
   }
 
   runEach(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    return this.channel.send<RunResult[]>({ op: 'each', statements });
+    return this.channel.send<RunResult[]>({ op: 'each', statements }, (runs: RunResult[]) =>
+      runs.map((run, i) => this.columns.keep(statements[i].sql, run)),
+    );
   }
 
   exportFile(): Promise<Uint8Array> {
