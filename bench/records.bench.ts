@@ -9,8 +9,8 @@ import { PaymentRepository } from '../src/features/payments/payment_repository';
 import { ReportRepository } from '../src/features/reports/report_summary';
 import { loadSqlite, MemorySqliteDriver, openMemoryDatabase } from '../src/platform/sqlite/memory_driver';
 import type { SqlStatement } from '../src/platform/sqlite/sql_connection';
-import { KeptStatement } from './engine_alone';
-import { memoryLine, report, reportRatio, sideBySide } from './measure';
+import { KeptStatement, platformText } from './engine_alone';
+import { memoryLine, report, reportRatio, sideBySide, type Spread } from './measure';
 import { workshopStatements } from '../src/test/workshop';
 
 const JOBS = 10_000;
@@ -51,6 +51,8 @@ test('records of 10,000 jobs, each read against the engine alone on the same fil
   // over a copy of the same file.
   const raw = openMemoryDatabase(sqlite3, await database.exportFile());
   const engineAlone = {} as Record<Operation, () => unknown>;
+  // The same, its texts through the platform's decoder: whichever of the two is faster is the baseline.
+  const enginePlatformText = {} as Record<Operation, () => unknown>;
   let homeStatements = 0;
   const kept: KeptStatement[] = [];
   for (const name of Object.keys(operations) as Operation[]) {
@@ -62,6 +64,7 @@ test('records of 10,000 jobs, each read against the engine alone on the same fil
     }));
     kept.push(...statements.map((s) => s.stmt));
     engineAlone[name] = () => statements.map((s) => s.stmt.rows(s.params));
+    enginePlatformText[name] = () => statements.map((s) => s.stmt.rows(s.params, platformText));
     if (name === 'home') homeStatements = statements.length;
   }
   driver.recording = false;
@@ -71,34 +74,36 @@ test('records of 10,000 jobs, each read against the engine alone on the same fil
   const found = (await operations.search()).length;
   const clientsFound = (await operations.clientSearch()).length;
   const open = (await operations.summaries()).length;
-  const side = <K extends string>(variants: Record<K, () => unknown>) => sideBySide(variants, { warmUp: 3, rounds: 21 });
-  const lists = await side({
-    summaries: operations.summaries,
-    summariesEngine: engineAlone.summaries,
-    search: operations.search,
-    searchEngine: engineAlone.search,
-  });
+  /** Each operation beside the engine alone doing its statements, with each text decoder; the faster one is kept. */
+  const side = async (names: readonly Operation[]) => {
+    const variants: Record<string, () => unknown> = {};
+    for (const name of names) {
+      variants[name] = operations[name];
+      variants[`${name}Engine`] = engineAlone[name];
+      variants[`${name}EnginePlatformText`] = enginePlatformText[name];
+    }
+    const times = await sideBySide(variants, { warmUp: 3, rounds: 21 });
+    const faster = (a: Spread, b: Spread) => (a.median <= b.median ? a : b);
+    return Object.fromEntries(
+      names.flatMap((name) => [
+        [name, times[name]],
+        [`${name}Engine`, faster(times[`${name}Engine`], times[`${name}EnginePlatformText`])],
+      ]),
+    ) as Record<string, Spread>;
+  };
+  const lists = await side(['summaries', 'search']);
   const memoryAfterLists = memoryLine(sqlite3);
-  const totals = await side({
-    pendingTotal: operations.pendingTotal,
-    pendingTotalEngine: engineAlone.pendingTotal,
-    periodSummary: operations.periodSummary,
-    periodSummaryEngine: engineAlone.periodSummary,
-  });
+  const totals = await side(['pendingTotal', 'periodSummary']);
   const memoryAfterTotals = memoryLine(sqlite3);
-  const book = await side({
-    clientBook: operations.clientBook,
-    clientBookEngine: engineAlone.clientBook,
-    clientSearch: operations.clientSearch,
-    clientSearchEngine: engineAlone.clientSearch,
-  });
+  const book = await side(['clientBook', 'clientSearch']);
   const memoryAfterBook = memoryLine(sqlite3);
-  const home = await side({ home: operations.home, homeEngine: engineAlone.home });
+  const home = await side(['home']);
   const memoryAfterHome = memoryLine(sqlite3);
+  // Its row has no texts: one decoder or the other reads it alike.
   const point = await sideBySide({ money: operations.money, moneyEngine: engineAlone.money }, { warmUp: 20, rounds: 201, callsPerSample: 20 });
   const memoryAfterMoney = memoryLine(sqlite3);
 
-  const engine = 'engine alone, same statements, columns read into arrays';
+  const engine = 'engine alone, same statements, columns read into arrays (the faster text decoder)';
   report(`${JOBS.toLocaleString('en-US')} jobs`, `${CLIENTS.toLocaleString('en-US')} clients; ${open} open jobs; set-up and all runs ${((performance.now() - started) / 1000).toFixed(1)} s`);
   reportRatio(`JobRepository.summaries of the ${open} open jobs`, lists.summaries, engine, lists.summariesEngine, 1.3, 'ms');
   reportRatio(`search "${SEARCH}" (${found} jobs found)`, lists.search, engine, lists.searchEngine, 1.3, 'ms');
