@@ -10,15 +10,12 @@ const UTF8 = new TextDecoder();
 export class RowX {
   /** Text, "" when NULL. */
   static s(row: DbRow, column: string): string {
-    const value = RowX.value(row, column);
-    if (typeof value === 'string') return value;
-    return value === null ? '' : RowX.text(value);
+    return RowX.str(RowX.value(row, column));
   }
 
   /** Text, undefined when NULL or empty. */
   static ns(row: DbRow, column: string): string | undefined {
-    const text = RowX.s(row, column);
-    return text === '' ? undefined : text;
+    return RowX.nstr(RowX.value(row, column));
   }
 
   /** Integer (fractions truncated), 0 when NULL; a non-numeric value is an error. */
@@ -43,7 +40,32 @@ export class RowX {
 
   /** The moment stored as ISO-8601 text; undefined when empty or unreadable. */
   static dt(row: DbRow, column: string): Date | undefined {
-    const text = RowX.s(row, column);
+    return RowX.moment(RowX.value(row, column));
+  }
+
+  // The same readers over a value already taken from its row, for readers that take values by
+  // position; undefined (a column the result lacks) reads as NULL.
+
+  /** `s` of a value. */
+  static str(value: unknown): string {
+    if (typeof value === 'string') return value;
+    return value === null || value === undefined ? '' : RowX.text(value);
+  }
+
+  /** `ns` of a value. */
+  static nstr(value: unknown): string | undefined {
+    const text = RowX.str(value);
+    return text === '' ? undefined : text;
+  }
+
+  /** `ni` of a value. */
+  static nint(value: unknown, column: string): number | undefined {
+    return RowX.integer(value, column);
+  }
+
+  /** `dt` of a value. */
+  static moment(value: unknown): Date | undefined {
+    const text = RowX.str(value);
     return text === '' ? undefined : (storedMoment(text) ?? Dates.tryParseIso(text));
   }
 

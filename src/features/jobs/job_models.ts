@@ -128,6 +128,40 @@ export class Job {
     });
   }
 
+  /**
+   * The job of one row of a result: `values` row-major, the row starting at `offset`, `at` the
+   * positions of JOB_COLUMNS in their order, every one of them present. Reads as `fromRow` does.
+   */
+  static fromValues(values: readonly unknown[], offset: number, at: readonly number[]): Job {
+    return new Job({
+      id: RowX.nint(values[offset + at[0]], 'id'),
+      clientId: RowX.nint(values[offset + at[1]], 'client_id'),
+      folio: RowX.str(values[offset + at[2]]),
+      title: RowX.str(values[offset + at[3]]),
+      category: RowX.nstr(values[offset + at[4]]),
+      description: RowX.nstr(values[offset + at[5]]),
+      status: JobStatus.parse(RowX.nstr(values[offset + at[6]])),
+      requestedDate: RowX.nstr(values[offset + at[7]]),
+      committedDate: RowX.nstr(values[offset + at[8]]),
+      deliveryMode: DeliveryMode.parse(RowX.nstr(values[offset + at[9]])),
+      deliveryAddress: RowX.nstr(values[offset + at[10]]),
+      priceDefined: RowX.int(values[offset + at[11]], 'price_defined') === 1,
+      baseTotalCents: RowX.int(values[offset + at[12]], 'base_total_cents'),
+      depositRequiredCents: RowX.nint(values[offset + at[13]], 'deposit_required_cents'),
+      notesInternal: RowX.nstr(values[offset + at[14]]),
+      blockedReason: BlockReason.parse(RowX.nstr(values[offset + at[15]])),
+      blockNote: RowX.nstr(values[offset + at[16]]),
+      cancelReason: RowX.nstr(values[offset + at[17]]),
+      canceledAt: RowX.moment(values[offset + at[18]]),
+      workDone: RowX.nstr(values[offset + at[19]]),
+      finalAmountCents: RowX.nint(values[offset + at[20]], 'final_amount_cents'),
+      startedAt: RowX.moment(values[offset + at[21]]),
+      readyAt: RowX.moment(values[offset + at[22]]),
+      deliveredAt: RowX.moment(values[offset + at[23]]),
+      createdAt: RowX.moment(values[offset + at[24]]),
+    });
+  }
+
   /** Every stored column but `created_at` and `updated_at`; `id` only once the job has one. */
   toRow(): Record<string, SqlParam> {
     return {

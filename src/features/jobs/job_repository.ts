@@ -147,8 +147,7 @@ const FINAL_AMOUNT_INVALID = 'El importe liquidado no es válido.';
 export class JobRepository extends Repository {
   async summaries(query: JobSummaryQuery = {}): Promise<JobSummary[]> {
     const { sql, params } = summaryQuerySql(SUMMARY_SELECT, query);
-    const result = await this.database.db.select(sql, params);
-    return result.map((row) => this._summaryFromRow(row));
+    return summariesFrom(await this.database.db.select(sql, params));
   }
 
   /**
@@ -169,7 +168,7 @@ export class JobRepository extends Repository {
     const ids = summaryQuerySql(SUMMARY_IDS_SELECT, query);
     const first = summaryQuerySql(SUMMARY_SELECT, { ...query, limit: Math.min(count, query.limit ?? count) });
     const [idRows, firstRows] = await this.database.db.selectEach([ids, first]);
-    return { ids: idRows.map((row) => RowX.i(row, 'id')), first: firstRows.map((row) => this._summaryFromRow(row)) };
+    return { ids: idRows.map((row) => RowX.i(row, 'id')), first: summariesFrom(firstRows) };
   }
 
   /** The summaries of these jobs, as `summaries` reads them, in the order of the ids; an id without a job gives none. */
@@ -179,7 +178,7 @@ export class JobRepository extends Repository {
     for (let at = 0; at < wanted.length; at += IDS_PER_STATEMENT) {
       const chunk = wanted.slice(at, at + IDS_PER_STATEMENT);
       const result = await this.database.db.select(`${SUMMARY_SELECT} WHERE j.id IN (${chunk.map(() => '?').join(', ')})`, chunk);
-      for (const summary of result.map((row) => this._summaryFromRow(row))) found.set(summary.job.id!, summary);
+      for (const summary of summariesFrom(result)) found.set(summary.job.id!, summary);
     }
     return jobIds.flatMap((id) => found.get(id) ?? []);
   }
@@ -201,8 +200,7 @@ export class JobRepository extends Repository {
   }
 
   async summary(jobId: number): Promise<JobSummary | undefined> {
-    const row = (await this.database.db.select(`${SUMMARY_SELECT} WHERE j.id = ?`, [jobId])).first();
-    return row ? this._summaryFromRow(row) : undefined;
+    return summariesFrom(await this.database.db.select(`${SUMMARY_SELECT} WHERE j.id = ?`, [jobId]))[0];
   }
 
   /** Open jobs promised for a day from `from` to `to`, both included, soonest first. */
@@ -211,7 +209,7 @@ export class JobRepository extends Repository {
       `${SUMMARY_SELECT} WHERE ${OPEN_ONLY_SQL} AND j.committed_date IS NOT NULL AND j.committed_date BETWEEN ? AND ? ORDER BY j.committed_date`,
       [Dates.key(from), Dates.key(to)],
     );
-    return result.map((row) => this._summaryFromRow(row));
+    return summariesFrom(result);
   }
 
   /** The open jobs counted: all, those "listo", and those whose committed day is before `today`'s. */
@@ -362,31 +360,77 @@ export class JobRepository extends Repository {
     return rows[0] ? Job.fromRow(rows[0]) : undefined;
   }
 
-  private _summaryFromRow(row: DbRow): JobSummary {
-    return new JobSummary({
-      job: Job.fromRow(row),
-      clientName: RowX.s(row, 'client_name'),
-      clientPhone: RowX.ns(row, 'client_phone'),
-      currentTotal: RowX.i(row, 'current_total'),
-      paidTotal: RowX.i(row, 'paid_total'),
-      depositRequired: RowX.i(row, 'deposit_required'),
-      itemsCount: RowX.i(row, 'items_count'),
-      pendingChanges: RowX.i(row, 'pending_changes'),
-      tasksDone: RowX.i(row, 'tasks_done'),
-      tasksTotal: RowX.i(row, 'tasks_total'),
-    });
-  }
-
   private _audit(tx: SqlExecutor, jobId: number, action: string, detail: string | undefined, now: string): Promise<void> {
     return writeAudit(tx, 'job', jobId, action, detail, now);
   }
 }
 
+// The summary's own columns follow the job's, so the first positions are the job's.
+const SUMMARY_COLUMNS = [
+  ...JOB_COLUMNS,
+  'client_name',
+  'client_phone',
+  'current_total',
+  'paid_total',
+  'deposit_required',
+  'items_count',
+  'pending_changes',
+  'tasks_done',
+  'tasks_total',
+] as const;
+const [CLIENT_NAME, CLIENT_PHONE, CURRENT_TOTAL, PAID_TOTAL, DEPOSIT_REQUIRED, ITEMS_COUNT, PENDING_CHANGES, TASKS_DONE, TASKS_TOTAL] = [
+  ...SUMMARY_COLUMNS.keys(),
+].slice(JOB_COLUMNS.length);
+const SUMMARY_READ = new ColumnPositions(SUMMARY_COLUMNS);
+
+/** The summaries of a result of SUMMARY_SELECT, each row's values read by position. */
+function summariesFrom(result: SqlResult): JobSummary[] {
+  const at = SUMMARY_READ.of(result);
+  // A result without one of the columns is read by name, where an absent column reads as NULL.
+  if (at.includes(-1)) return result.map(summaryFromRow);
+  const { values } = result;
+  const width = result.columns.length;
+  const summaries: JobSummary[] = [];
+  for (let row = 0, rows = result.length; row < rows; row++) {
+    const offset = row * width;
+    summaries.push(
+      new JobSummary({
+        job: Job.fromValues(values, offset, at),
+        clientName: RowX.str(values[offset + at[CLIENT_NAME]]),
+        clientPhone: RowX.nstr(values[offset + at[CLIENT_PHONE]]),
+        currentTotal: RowX.int(values[offset + at[CURRENT_TOTAL]], 'current_total'),
+        paidTotal: RowX.int(values[offset + at[PAID_TOTAL]], 'paid_total'),
+        depositRequired: RowX.int(values[offset + at[DEPOSIT_REQUIRED]], 'deposit_required'),
+        itemsCount: RowX.int(values[offset + at[ITEMS_COUNT]], 'items_count'),
+        pendingChanges: RowX.int(values[offset + at[PENDING_CHANGES]], 'pending_changes'),
+        tasksDone: RowX.int(values[offset + at[TASKS_DONE]], 'tasks_done'),
+        tasksTotal: RowX.int(values[offset + at[TASKS_TOTAL]], 'tasks_total'),
+      }),
+    );
+  }
+  return summaries;
+}
+
+function summaryFromRow(row: DbRow): JobSummary {
+  return new JobSummary({
+    job: Job.fromRow(row),
+    clientName: RowX.s(row, 'client_name'),
+    clientPhone: RowX.ns(row, 'client_phone'),
+    currentTotal: RowX.i(row, 'current_total'),
+    paidTotal: RowX.i(row, 'paid_total'),
+    depositRequired: RowX.i(row, 'deposit_required'),
+    itemsCount: RowX.i(row, 'items_count'),
+    pendingChanges: RowX.i(row, 'pending_changes'),
+    tasksDone: RowX.i(row, 'tasks_done'),
+    tasksTotal: RowX.i(row, 'tasks_total'),
+  });
+}
+
 // In the order of MONEY_READ's names.
-const PRICE_DEFINED = 0;
-const CURRENT_TOTAL = 1;
-const PAID_TOTAL = 2;
-const DEPOSIT_REQUIRED = 3;
+const MONEY_PRICE_DEFINED = 0;
+const MONEY_CURRENT_TOTAL = 1;
+const MONEY_PAID_TOTAL = 2;
+const MONEY_DEPOSIT_REQUIRED = 3;
 const MONEY_READ = new ColumnPositions(['price_defined', 'current_total', 'paid_total', 'deposit_required']);
 
 function moneyOf(result: SqlResult): JobMoney {
@@ -395,9 +439,9 @@ function moneyOf(result: SqlResult): JobMoney {
   const at = MONEY_READ.of(result);
   const values = result.values;
   return new JobMoney({
-    total: RowX.int(values[at[PRICE_DEFINED]], 'price_defined') === 1 ? RowX.int(values[at[CURRENT_TOTAL]], 'current_total') : 0,
-    paid: RowX.int(values[at[PAID_TOTAL]], 'paid_total'),
-    depositRequired: RowX.int(values[at[DEPOSIT_REQUIRED]], 'deposit_required'),
+    total: RowX.int(values[at[MONEY_PRICE_DEFINED]], 'price_defined') === 1 ? RowX.int(values[at[MONEY_CURRENT_TOTAL]], 'current_total') : 0,
+    paid: RowX.int(values[at[MONEY_PAID_TOTAL]], 'paid_total'),
+    depositRequired: RowX.int(values[at[MONEY_DEPOSIT_REQUIRED]], 'deposit_required'),
   });
 }
 
