@@ -30,7 +30,7 @@ export class RowX {
 
   /** `i` of a value already taken from its row, for readers that take values by position. */
   static int(value: unknown, column: string): number {
-    return RowX.integer(value, column) ?? 0;
+    return Number.isInteger(value) ? (value as number) : (RowX.integer(value, column) ?? 0);
   }
 
   /** True exactly when the integer is 1. */
@@ -44,29 +44,42 @@ export class RowX {
   }
 
   // The same readers over a value already taken from its row, for readers that take values by
-  // position; undefined (a column the result lacks) reads as NULL.
+  // position; undefined (a column the result lacks) reads as NULL. The usual values (a text, an
+  // integer, NULL) are answered before any further call, so the readers stay small enough to inline.
 
   /** `s` of a value. */
   static str(value: unknown): string {
-    if (typeof value === 'string') return value;
-    return value === null || value === undefined ? '' : RowX.text(value);
+    return typeof value === 'string' ? value : RowX.otherText(value);
   }
 
   /** `ns` of a value. */
   static nstr(value: unknown): string | undefined {
-    const text = RowX.str(value);
-    return text === '' ? undefined : text;
+    if (value === null) return undefined;
+    return typeof value === 'string' && value !== '' ? value : RowX.otherTextOrNothing(value);
   }
 
   /** `ni` of a value. */
   static nint(value: unknown, column: string): number | undefined {
-    return RowX.integer(value, column);
+    return Number.isInteger(value) ? (value as number) : RowX.integer(value, column);
   }
 
   /** `dt` of a value. */
   static moment(value: unknown): Date | undefined {
+    return value === null ? undefined : RowX.momentOf(value);
+  }
+
+  private static momentOf(value: unknown): Date | undefined {
     const text = RowX.str(value);
     return text === '' ? undefined : (storedMoment(text) ?? Dates.tryParseIso(text));
+  }
+
+  private static otherText(value: unknown): string {
+    return value === null || value === undefined ? '' : RowX.text(value);
+  }
+
+  private static otherTextOrNothing(value: unknown): string | undefined {
+    const text = RowX.str(value);
+    return text === '' ? undefined : text;
   }
 
   private static integer(value: unknown, column: string): number | undefined {
