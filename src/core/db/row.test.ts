@@ -108,6 +108,37 @@ describe.each<[string, (row: SqlRow) => DbRow]>([
   });
 });
 
+test.each<[string, unknown]>([
+  ['a text', 'hola'],
+  ['an empty text', ''],
+  ['NULL', null],
+  ['an absent column', undefined],
+  ['zero', 0],
+  ['minus zero', -0],
+  ['a fraction', -1.9],
+  ['a large integer', 2 ** 60],
+  ['infinity', Number.POSITIVE_INFINITY],
+  ['not a number', Number.NaN],
+  ['a bigint', 12n],
+  ['a blob of UTF-8', new TextEncoder().encode('Peña')],
+  ['a stored moment', '2024-05-12T23:30:15.250'],
+  ['a date key', '2024-05-12'],
+])('the readers of a value read %s as the readers of a row do', (_name, value) => {
+  const row = value === undefined ? {} : { c: value };
+  const outcome = (read: () => unknown) => {
+    try {
+      return { value: read() };
+    } catch (error) {
+      return { error: (error as Error).message };
+    }
+  };
+  expect(outcome(() => RowX.str(value))).toEqual(outcome(() => RowX.s(row, 'c')));
+  expect(outcome(() => RowX.nstr(value))).toEqual(outcome(() => RowX.ns(row, 'c')));
+  expect(outcome(() => RowX.int(value, 'c'))).toEqual(outcome(() => RowX.i(row, 'c')));
+  expect(outcome(() => RowX.nint(value, 'c'))).toEqual(outcome(() => RowX.ni(row, 'c')));
+  expect(outcome(() => RowX.moment(value))).toEqual(outcome(() => RowX.dt(row, 'c')));
+});
+
 test('column positions follow the names of the result, worked out again for another list of them', () => {
   const read = new ColumnPositions(['b', 'missing', 'a']);
   const columns = ['a', 'b'];

@@ -33,9 +33,11 @@ test('a summary, listed or read alone, carries the job as reading it by id does,
     readyAt: new Date(2024, 4, 20, 18, 0),
     deliveredAt: new Date(2024, 4, 21, 8, 0),
   });
+  // A second, barer job: each row of the list is read from its own values.
+  const bare = await createJob(database, { title: 'Cojines', status: JobStatus.enTrabajo });
   const job = await jobs.byId(id);
   expect(job?.createdAt).toBeInstanceOf(Date);
   expect((await jobs.summary(id))?.job).toEqual(job);
-  expect((await jobs.summaries())[0]?.job).toEqual(job);
+  expect((await jobs.summaries()).map((summary) => summary.job)).toEqual([await jobs.byId(bare), job]);
   await database.close();
 });
