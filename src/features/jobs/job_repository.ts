@@ -391,20 +391,22 @@ function summariesFrom(result: SqlResult): JobSummary[] {
   const { values } = result;
   const width = result.columns.length;
   const summaries: JobSummary[] = [];
+  // Looked up once, as `Job.fromValues` does.
+  const read = RowX;
   for (let row = 0, rows = result.length; row < rows; row++) {
     const offset = row * width;
     summaries.push(
       new JobSummary({
         job: Job.fromValues(values, offset, at),
-        clientName: RowX.str(values[offset + at[CLIENT_NAME]]),
-        clientPhone: RowX.nstr(values[offset + at[CLIENT_PHONE]]),
-        currentTotal: RowX.int(values[offset + at[CURRENT_TOTAL]], 'current_total'),
-        paidTotal: RowX.int(values[offset + at[PAID_TOTAL]], 'paid_total'),
-        depositRequired: RowX.int(values[offset + at[DEPOSIT_REQUIRED]], 'deposit_required'),
-        itemsCount: RowX.int(values[offset + at[ITEMS_COUNT]], 'items_count'),
-        pendingChanges: RowX.int(values[offset + at[PENDING_CHANGES]], 'pending_changes'),
-        tasksDone: RowX.int(values[offset + at[TASKS_DONE]], 'tasks_done'),
-        tasksTotal: RowX.int(values[offset + at[TASKS_TOTAL]], 'tasks_total'),
+        clientName: read.str(values[offset + at[CLIENT_NAME]]),
+        clientPhone: read.nstr(values[offset + at[CLIENT_PHONE]]),
+        currentTotal: read.int(values[offset + at[CURRENT_TOTAL]], 'current_total'),
+        paidTotal: read.int(values[offset + at[PAID_TOTAL]], 'paid_total'),
+        depositRequired: read.int(values[offset + at[DEPOSIT_REQUIRED]], 'deposit_required'),
+        itemsCount: read.int(values[offset + at[ITEMS_COUNT]], 'items_count'),
+        pendingChanges: read.int(values[offset + at[PENDING_CHANGES]], 'pending_changes'),
+        tasksDone: read.int(values[offset + at[TASKS_DONE]], 'tasks_done'),
+        tasksTotal: read.int(values[offset + at[TASKS_TOTAL]], 'tasks_total'),
       }),
     );
   }
