@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
@@ -14,6 +14,12 @@ export interface VirtualListProps<T> {
   readonly rowHeight: number;
   /** Rows of varying height, measured as they draw (cards). */
   readonly measured?: boolean;
+  /**
+   * Of `measured` rows, which look alike (undefined: unlike any other): a row not measured yet is
+   * placed at the height last measured for its kind, so a new list is drawn where it settles, with no
+   * second layout nor draw once its rows are measured.
+   */
+  readonly rowKind?: (item: T) => string | undefined;
   /** Pixels between two rows, and after the last one. */
   readonly gap?: number;
   readonly paddingEnd?: number;
@@ -79,6 +85,7 @@ export function VirtualList<T>({
   itemKey,
   rowHeight,
   measured = false,
+  rowKind,
   gap = 0,
   paddingEnd = 0,
   overscan = OVERSCAN_ROWS,
@@ -96,13 +103,25 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     latestItemKey.current = itemKey;
   });
+  // The height last measured for each kind of row, kept for the list's life.
+  const [kindHeights] = useState(() => new Map<string, number>());
+  const kindAt = (index: number) => rowKind?.(items[index]);
   // Kept while the items are: a new one makes the virtualizer lay out every row again.
   const keyAt = useCallback((index: number) => latestItemKey.current(items[index], index), [items]);
+  // The view's size when the box is first there, so the first draw already holds the rows that fill it;
+  // read once: a read at every draw lays out the page again when a change above is still pending.
+  const initialRect = useMemo(
+    () => (scrollElement ? { width: scrollElement.clientWidth, height: scrollElement.clientHeight } : undefined),
+    [scrollElement],
+  );
   // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler
   const rows = useVirtualizer({
     count: items.length,
     getScrollElement: () => (isInside ? scrollElement : ownScroller.current),
-    estimateSize: () => rowHeight,
+    estimateSize: (index) => {
+      const kind = kindAt(index);
+      return (kind === undefined ? undefined : kindHeights.get(kind)) ?? rowHeight;
+    },
     getItemKey: keyAt,
     gap,
     paddingEnd,
@@ -111,9 +130,14 @@ export function VirtualList<T>({
     // Measured rows are placed, and the list sized, straight on the page: a row that settles its
     // height moves the others without drawing them again.
     directDomUpdates: measured,
-    measureElement: measureRow,
-    // The view's size now, so the first draw already holds the rows that fill it.
-    initialRect: scrollElement ? { width: scrollElement.clientWidth, height: scrollElement.clientHeight } : undefined,
+    measureElement: (element, entry, instance) => {
+      const size = measureRow(element, entry, instance);
+      const isLaidOut = entry !== undefined || typeof ResizeObserver === 'undefined';
+      const kind = isLaidOut ? kindAt(instance.indexFromElement(element)) : undefined;
+      if (kind !== undefined) kindHeights.set(kind, size);
+      return size;
+    },
+    initialRect,
   });
   const drawnRows = rows.getVirtualItems();
   const drawnKey = drawnRows.map((row) => row.key).join(' ');
