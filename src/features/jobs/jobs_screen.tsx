@@ -72,31 +72,56 @@ interface CardPill {
   readonly colours: PillColours;
 }
 
-/** The warnings and counts of a job's card, in the order they are shown. */
+interface PillRule {
+  readonly key: string;
+  readonly shows: (summary: JobSummary) => boolean;
+  readonly pill: (summary: JobSummary, now: Date) => Omit<CardPill, 'key'>;
+}
+
+/** The warnings and counts a card may show, in the order they are shown. */
+const PILL_RULES: readonly PillRule[] = [
+  {
+    key: 'date',
+    shows: (summary) => summary.job.committedDate !== undefined,
+    pill: ({ job }, now) => {
+      const committed = job.committedDate!;
+      const day = Dates.shortDateOfKey(committed, now);
+      return !isClosed(job.status) && committed < Dates.key(now)
+        ? { label: `Atrasado · ${day}`, icon: EventIcon, colours: ALARM_PILL }
+        : { label: `Entrega ${day}`, icon: EventIcon, colours: DETAIL_PILL };
+    },
+  },
+  {
+    key: 'block',
+    shows: (summary) => Boolean(summary.job.blockedReason),
+    pill: ({ job }) => ({ label: job.blockedReason!.label, icon: PauseCircleIcon, colours: WAITING_PILL }),
+  },
+  {
+    key: 'changes',
+    shows: (summary) => summary.pendingChanges > 0,
+    pill: (summary) => ({ label: `${countOf(summary.pendingChanges, 'cambio')} por decidir`, icon: SyncProblemIcon, colours: WAITING_PILL }),
+  },
+  {
+    key: 'deposit',
+    shows: (summary) => summary.currentTotal > 0 && depositShortfall(summary.depositRequired, summary.paidTotal) > 0,
+    pill: () => ({ label: 'Falta anticipo', icon: SavingsIcon, colours: DEPOSIT_PILL }),
+  },
+  {
+    key: 'tasks',
+    shows: (summary) => summary.tasksTotal > 0,
+    pill: (summary) => ({ label: `${summary.tasksDone}/${summary.tasksTotal} tareas`, icon: ChecklistIcon, colours: DETAIL_PILL }),
+  },
+];
+
 function cardPills(summary: JobSummary, now: Date): CardPill[] {
-  const job = summary.job;
-  const todayKey = Dates.key(now);
-  const pills: CardPill[] = [];
-  if (job.committedDate !== undefined) {
-    const day = Dates.shortDateOfKey(job.committedDate, now);
-    const isOverdue = !isClosed(job.status) && job.committedDate < todayKey;
-    pills.push(
-      isOverdue
-        ? { key: 'date', label: `Atrasado · ${day}`, icon: EventIcon, colours: ALARM_PILL }
-        : { key: 'date', label: `Entrega ${day}`, icon: EventIcon, colours: DETAIL_PILL },
-    );
-  }
-  if (job.blockedReason) pills.push({ key: 'block', label: job.blockedReason.label, icon: PauseCircleIcon, colours: WAITING_PILL });
-  if (summary.pendingChanges > 0) {
-    pills.push({ key: 'changes', label: `${countOf(summary.pendingChanges, 'cambio')} por decidir`, icon: SyncProblemIcon, colours: WAITING_PILL });
-  }
-  if (summary.currentTotal > 0 && depositShortfall(summary.depositRequired, summary.paidTotal) > 0) {
-    pills.push({ key: 'deposit', label: 'Falta anticipo', icon: SavingsIcon, colours: DEPOSIT_PILL });
-  }
-  if (summary.tasksTotal > 0) {
-    pills.push({ key: 'tasks', label: `${summary.tasksDone}/${summary.tasksTotal} tareas`, icon: ChecklistIcon, colours: DETAIL_PILL });
-  }
-  return pills;
+  return PILL_RULES.filter((rule) => rule.shows(summary)).map((rule) => ({ key: rule.key, ...rule.pill(summary, now) }));
+}
+
+/** Cards of one kind show the same lines and pills, so they are drawn alike in height. */
+function cardKind(summary: JobSummary): string {
+  let kind = summary.isPriced ? 'priced' : 'unpriced';
+  for (const rule of PILL_RULES) if (rule.shows(summary)) kind += ` ${rule.key}`;
+  return kind;
 }
 
 // One set of styles for every card, worked out once: a list draws many of them.
@@ -301,6 +326,10 @@ const ListArea = memo(function ListArea(props: ListAreaProps) {
         itemKey={(jobId) => jobId}
         rowHeight={ESTIMATED_CARD_PX}
         measured
+        rowKind={(jobId) => {
+          const summary = rowOf(jobId);
+          return summary && cardKind(summary);
+        }}
         gap={CARD_GAP_PX}
         paddingEnd={SECTION_FLOATING_CLEARANCE_PX}
         overscan={2}
