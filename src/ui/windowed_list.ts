@@ -60,15 +60,24 @@ interface Entry<R> {
   readonly generation: number;
 }
 
+/** Once the frame being prepared has been painted (a frame, then the task after it). */
+function afterNextPaint(action: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(action, 0);
+  else requestAnimationFrame(() => setTimeout(action, 0));
+}
+
+// How far before its last place a key is looked for first.
+const READ_BACK = 64;
+
 /** What a windowed list has read: rows by key, each with the load it belongs to. */
 class RowCache<K, R> {
   private readonly entries = new Map<K, Entry<R>>();
   private readonly reading = new Map<K, number>();
   private generations = 0;
   private inView: readonly K[] = [];
-  private positions: { keys: readonly K[]; at: Map<K, number> } | undefined;
   private firstDrawn = 0;
   private isMovingUp = false;
+  private listDrawn: readonly K[] | undefined;
 
   /** Says which keys are in view now. */
   see(keys: readonly K[]): void {
@@ -78,15 +87,26 @@ class RowCache<K, R> {
   /** The `count` keys of the list past those drawn, nearest first, in the direction it moved since last drawn. */
   ahead(list: readonly K[], drawn: readonly K[], count: number): K[] {
     if (count === 0 || drawn.length === 0) return [];
-    if (this.positions?.keys !== list) this.positions = { keys: list, at: new Map(list.map((key, index) => [key, index])) };
-    const at = this.positions.at;
-    const first = at.get(drawn[0]);
-    const last = at.get(drawn[drawn.length - 1]);
-    if (first === undefined || last === undefined) return [];
-    if (first !== this.firstDrawn) this.isMovingUp = first < this.firstDrawn;
+    const first = this.indexNear(list, drawn[0], this.firstDrawn);
+    const last = this.indexNear(list, drawn[drawn.length - 1], first + drawn.length - 1);
+    if (first === -1 || last === -1) return [];
+    // A new list is read on from its top, wherever the last one stood.
+    if (list !== this.listDrawn) this.isMovingUp = false;
+    else if (first !== this.firstDrawn) this.isMovingUp = first < this.firstDrawn;
+    this.listDrawn = list;
     this.firstDrawn = first;
     if (!this.isMovingUp) return list.slice(last + 1, last + 1 + count);
     return list.slice(Math.max(0, first - count), first).reverse();
+  }
+
+  /**
+   * Where a key stands in the list, looked for from a guess on: the rows drawn move little between two
+   * calls, and a new list is drawn from its top, so no index of a long list is built for it.
+   */
+  private indexNear(list: readonly K[], key: K, guess: number): number {
+    if (list[guess] === key) return guess;
+    const at = list.indexOf(key, Math.max(0, guess - READ_BACK));
+    return at === -1 ? list.indexOf(key) : at;
   }
 
   /** Keeps rows read with the keys: those of `keys`, a key without a row having none. */
@@ -195,6 +215,12 @@ export function useWindowedList<K, R, P extends readonly unknown[]>({
   });
   const shown = load.data?.generation ?? 0;
   const shownKeys = load.data?.keys;
+  const latestShown = useRef(shown);
+  // The load whose rows were last drawn: a new list reads ahead only once its first cards are on screen.
+  const drawnFor = useRef(0);
+  useLayoutEffect(() => {
+    latestShown.current = shown;
+  });
   const show = useCallback(
     (keys: readonly K[]) => {
       cache.see(keys);
@@ -203,15 +229,27 @@ export function useWindowedList<K, R, P extends readonly unknown[]>({
       const ahead = cache.ahead(shownKeys, keys, readAhead);
       // Read ahead again once the nearer half of what was read ahead has come into view.
       const isAheadShort = cache.stale(ahead.slice(0, Math.ceil(ahead.length / 2)), shown).length > 0;
+      const isNewList = drawnFor.current !== shown;
+      drawnFor.current = shown;
       if (drawn.length === 0 && !isAheadShort) return;
-      const wanted = [...drawn, ...(isAheadShort ? cache.stale(ahead, shown) : [])];
-      cache.read(wanted, shown, (some) => latestLoadRows.current(state, some)).then(
-        // Rows read ahead and still out of view need no draw.
-        () => {
-          if (cache.seenAmong(wanted).length > 0) setRowsRead((count) => count + 1);
-        },
-        (error: unknown) => setRowsFailure({ error, generation: shown }),
-      );
+      const read = (wanted: readonly K[]) => {
+        if (wanted.length === 0) return;
+        cache.read(wanted, shown, (some) => latestLoadRows.current(state, some)).then(
+          // Rows read ahead and still out of view need no draw.
+          () => {
+            if (cache.seenAmong(wanted).length > 0) setRowsRead((count) => count + 1);
+          },
+          (error: unknown) => setRowsFailure({ error, generation: shown }),
+        );
+      };
+      if (drawn.length === 0 && isNewList) {
+        // Its answer would land while the new cards are still being drawn.
+        afterNextPaint(() => {
+          if (latestShown.current === shown) read(cache.stale(ahead, shown));
+        });
+        return;
+      }
+      read([...drawn, ...(isAheadShort ? cache.stale(ahead, shown) : [])]);
     },
     [cache, shown, shownKeys, readAhead, state],
   );
