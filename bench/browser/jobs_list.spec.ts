@@ -7,6 +7,8 @@ const JOBS = 10_000;
 const ROUNDS = 7;
 /** First keystrokes in the empty search, each narrowing the open jobs to a long list of its own. */
 const KEYSTROKES = ['7', '3', '5'];
+/** A search run once before any is timed, not among the keystrokes. */
+const WARM_SEARCH = 'q';
 /** The cards the list reads with its ids (the list's own first window). */
 const FIRST_WINDOW = 8;
 const GOAL = 2;
@@ -69,6 +71,14 @@ function openJobs(page: Page): Promise<number> {
     const bar = document.querySelector('nav')!;
     const button = [...bar.querySelectorAll('button')].find((each) => each.textContent === 'Encargos')!;
     return window.quelvoTimeToCards!(() => button.click(), '[data-section="Encargos"] [data-job-card]');
+  });
+}
+
+/** The search field focused, and the frame that shows it drawn, before a keystroke is timed. */
+async function focusSearch(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.querySelector<HTMLInputElement>('input[aria-label="Buscar encargos"]')!.focus();
+    return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
 }
 
@@ -189,8 +199,10 @@ async function idleApp(context: BrowserContext, cpuSlowdown = 1): Promise<{ page
       }),
   );
   await installCardTimer(page);
-  // The database read once, so both sides below find its pages in memory, as a running app does.
+  // The database read once, and searched once, so both sides below find its pages in memory, as a
+  // running app does: the first search reads the clients and the titles, which the list alone does not.
   await requestAlone(page);
+  await requestAlone(page, WARM_SEARCH);
   return { page, drawnOutOfSight };
 }
 
@@ -213,6 +225,9 @@ test(`the jobs list with ${JOBS.toLocaleString('en-US')} jobs against the worker
       const openAlone = await requestAlone(page);
       const typed: number[] = [];
       const alone: number[] = [];
+      // Focused as a user's tap on it does, apart from the keystroke: the field's own focused look is
+      // no part of the keystroke's work.
+      await focusSearch(page);
       for (const key of KEYSTROKES) {
         await settle(page);
         typed.push(await typeKey(page, key));
