@@ -90,8 +90,8 @@ class RowCache<K, R> {
     const first = this.indexNear(list, drawn[0], this.firstDrawn);
     const last = this.indexNear(list, drawn[drawn.length - 1], first + drawn.length - 1);
     if (first === -1 || last === -1) return [];
-    // A new list is read on from its top, wherever the last one stood.
-    if (list !== this.listDrawn) this.isMovingUp = false;
+    // A new list is read on from its top, wherever the last one stood, and nothing stands above the top.
+    if (list !== this.listDrawn || first === 0) this.isMovingUp = false;
     else if (first !== this.firstDrawn) this.isMovingUp = first < this.firstDrawn;
     this.listDrawn = list;
     this.firstDrawn = first;

@@ -383,6 +383,27 @@ describe('JobsScreen', () => {
       expect(readIds.length + firstIds.length).toBe(JOBS);
     });
 
+    it('reads a new list ahead from its top, even when the last one was last scrolled up', async () => {
+      await openScreen(many);
+      const far = 120 * (CARD_PX + 8);
+      for (const top of [far, far - VIEW_PX]) {
+        scrollTo(top);
+        await waitFor(() => expect(everyRowACard()).toBe(true));
+      }
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      const page = vi.spyOn(JobRepository.prototype, 'summaryIdsAndFirst');
+      const read = vi.spyOn(JobRepository.prototype, 'summariesOf');
+      // Every job matches: the same jobs, a new list, shown from its top.
+      fireEvent.change(searchField(), { target: { value: 'Pieza' } });
+      await waitFor(() => expect(document.querySelector('[data-search-shown="Pieza"] [data-job-card]')).not.toBeNull());
+      const { ids } = await page.mock.results.at(-1)!.value;
+      // The list put back at its top, and the browser telling so (jsdom does not).
+      expect(area().scrollTop).toBe(0);
+      fireEvent.scroll(area());
+      // Well past the cards drawn at the top, and well within what is read ahead of them.
+      await waitFor(() => expect(read.mock.calls.flatMap(([some]) => [...some])).toContain(ids[30]));
+    });
+
     it.each([
       ['down', 0, VIEW_PX],
       ['up', 120 * (CARD_PX + 8), 120 * (CARD_PX + 8) - VIEW_PX],
