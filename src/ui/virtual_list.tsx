@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { elementScroll, measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useIsSectionShown } from './screen_context';
 
 // Rows drawn beyond the visible ones, so a fling shows no blank band.
 const OVERSCAN_ROWS = 8;
@@ -54,8 +55,42 @@ function measureRow(element: Element, entry: ResizeObserverEntry | undefined, ro
   return rows.itemSizeCache.get(rows.options.getItemKey(index)) ?? rows.options.estimateSize(index);
 }
 
+/** The box's size as the resize observer reports it, once the page is laid out. */
+const observeRectWhenLaidOut =
+  (laidOut: () => void): typeof observeElementRect =>
+  (instance, report) => {
+    const element = instance.scrollElement;
+    if (!element || typeof ResizeObserver === 'undefined') return observeElementRect(instance, report);
+    const observer = new ResizeObserver(() => {
+      laidOut();
+      report({ width: Math.round(element.clientWidth), height: Math.round(element.clientHeight) });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  };
+
+/**
+ * The virtualizer puts a box it starts on back where it stands, which lays the page out at once; a
+ * box out of sight that has not been laid out yet has never been scrolled, so that write is skipped.
+ */
+const scrollOnceLaidOut =
+  (isLaidOut: () => boolean): typeof elementScroll =>
+  (offset, options, rows) => {
+    if (!isLaidOut() && offset + (options.adjustments ?? 0) === 0) return;
+    elementScroll(offset, options, rows);
+  };
+
+/**
+ * The window's size, read once when this code arrives and again when the window is resized: the guess
+ * for the view of a list drawn out of sight, whose own box is measured once the page is laid out.
+ */
+let windowRect = typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => (windowRect = { width: window.innerWidth, height: window.innerHeight }), { passive: true });
+}
+
 /** Where the list stands in the content of the box that scrolls it, followed as what is above it grows or shrinks. */
-function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null | undefined): number {
+function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null | undefined, isMeasuredAtOnce: boolean): number {
   const [offsetPx, setOffsetPx] = useState(0);
   useLayoutEffect(() => {
     if (!list || !scroller) return;
@@ -63,7 +98,8 @@ function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null | un
       const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       setOffsetPx((last) => (Math.abs(last - top) < 0.5 ? last : top));
     };
-    measure();
+    // Otherwise the resize observer's first report measures it, once the page is laid out.
+    if (isMeasuredAtOnce || typeof ResizeObserver === 'undefined') measure();
     if (typeof ResizeObserver === 'undefined' || !list.parentElement) return;
     // The list moves when what stands before it grows or shrinks, at any depth up to the box that
     // scrolls (a header above the tabs, another list above this one), or when something is added
@@ -75,7 +111,7 @@ function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null | un
       for (let before = node.previousElementSibling; before; before = before.previousElementSibling) observer.observe(before);
     }
     return () => observer.disconnect();
-  }, [list, scroller]);
+  }, [list, scroller, isMeasuredAtOnce]);
   return offsetPx;
 }
 
@@ -98,7 +134,18 @@ export function VirtualList<T>({
   const ownScroller = useRef<HTMLDivElement>(null);
   const [list, setList] = useState<HTMLUListElement | null>(null);
   const isInside = scrollElement !== undefined;
-  const offsetPx = useOffsetIn(list, scrollElement);
+  const isSeen = useIsSectionShown();
+  // Drawn out of sight (a section behind another), the list reads its box once the page is laid out:
+  // read at once, they lay out the whole section just drawn inside the draw's own task.
+  const [outOfSight] = useState(() => {
+    if (isSeen) return undefined;
+    let isLaidOut = false;
+    return {
+      observeElementRect: observeRectWhenLaidOut(() => (isLaidOut = true)),
+      scrollToFn: scrollOnceLaidOut(() => isLaidOut),
+    };
+  });
+  const offsetPx = useOffsetIn(list, scrollElement, outOfSight === undefined);
   const latestItemKey = useRef(itemKey);
   useLayoutEffect(() => {
     latestItemKey.current = itemKey;
@@ -111,8 +158,8 @@ export function VirtualList<T>({
   // The view's size when the box is first there, so the first draw already holds the rows that fill it;
   // read once: a read at every draw lays out the page again when a change above is still pending.
   const initialRect = useMemo(
-    () => (scrollElement ? { width: scrollElement.clientWidth, height: scrollElement.clientHeight } : undefined),
-    [scrollElement],
+    () => (!scrollElement ? undefined : outOfSight ? windowRect : { width: scrollElement.clientWidth, height: scrollElement.clientHeight }),
+    [scrollElement, outOfSight],
   );
   // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler
   const rows = useVirtualizer({
@@ -137,6 +184,7 @@ export function VirtualList<T>({
       if (kind !== undefined) kindHeights.set(kind, size);
       return size;
     },
+    ...outOfSight,
     initialRect,
   });
   const drawnRows = rows.getVirtualItems();
