@@ -6,10 +6,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 const withHarness = process.env.QUELVO_HARNESS === '1';
 
 /**
- * The entry point loads the app's code on its own (so that it can start the database worker first):
- * the page asks for that code and its pieces at once, beside the entry point, instead of after it.
+ * The entry point loads the app's code on its own (so that it can start the database worker first),
+ * in pieces: the page asks for them and what they import at once, beside the entry point, instead of
+ * one after another.
  */
-function preloadTheApp(appModule: string): Plugin {
+function preloadTheApp(appModules: readonly string[]): Plugin {
   return {
     name: 'quelvo-preload-the-app',
     apply: 'build',
@@ -17,10 +18,11 @@ function preloadTheApp(appModule: string): Plugin {
       order: 'post',
       handler(html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === 'chunk');
-        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(appModule));
-        if (!app || context.path !== '/index.html') return [];
+        const pieces = chunks.filter((chunk) => appModules.some((module) => chunk.facadeModuleId?.endsWith(module)));
+        if (pieces.length === 0 || context.path !== '/index.html') return [];
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-        const files = [app.fileName, ...app.imports].filter((file) => !entries.has(file) && !html.includes(`/${file}"`));
+        const wanted = new Set(pieces.flatMap((piece) => [piece.fileName, ...piece.imports]));
+        const files = [...wanted].filter((file) => !entries.has(file) && !html.includes(`/${file}"`));
         return files.map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
@@ -30,6 +32,15 @@ function preloadTheApp(appModule: string): Plugin {
     },
   };
 }
+
+/**
+ * React's renderer is compiled whole while it is fetched, off the main thread: left to the engine, its
+ * functions were compiled one by one on the main thread as the first frame called them. The hint is a
+ * comment the browser reads at the top of the file (others ignore it), put there after minifying,
+ * which drops comments.
+ */
+const compileAheadHint = (chunk: { readonly moduleIds: readonly string[] }) =>
+  chunk.moduleIds.some((id) => id.includes('/react-dom/cjs/react-dom-client.')) ? '//# allFunctionsCalledOnLoad' : '';
 
 /**
  * The journeys' build adds the harness's entry to the app's code, which it then loads with it: the
@@ -51,7 +62,7 @@ function withHarnessEntry(appModule: string, entry: string): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    preloadTheApp('/src/app/start_page.tsx'),
+    preloadTheApp(['/src/app/react_code.ts', '/src/app/kit_code.ts', '/src/app/start_page.tsx']),
     withHarness && withHarnessEntry('/src/app/start_page.tsx', '/src/harness/app_entry.ts'),
     VitePWA({
       registerType: 'autoUpdate',
@@ -97,6 +108,7 @@ export default defineConfig({
             harness_open: 'harness_open.html',
           }
         : { main: 'index.html' },
+      output: { postBanner: compileAheadHint },
     },
   },
 });

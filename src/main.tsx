@@ -16,6 +16,16 @@ const folders = AppPaths.init(files);
 opened.catch(() => undefined);
 folders.catch(() => undefined);
 
-void import('./app/start_page').then(({ startApp }) =>
-  startApp(document.getElementById('root')!, { sqlite, files, folders, opened }, otherTab),
-);
+// The app's code runs in pieces, each in a task of its own: in one go it held the page for the
+// longest stretch of a start. The page has them all already (index.html preloads them).
+const CODE_AHEAD = [() => import('./app/react_code'), () => import('./app/kit_code')];
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+void (async () => {
+  for (const piece of CODE_AHEAD) {
+    // One that fails to come is asked for again by the app's own code, whose failure the page shows.
+    await piece().catch(() => undefined);
+    await nextTask();
+  }
+  const { startApp } = await import('./app/start_page');
+  startApp(document.getElementById('root')!, { sqlite, files, folders, opened }, otherTab);
+})();
