@@ -13,6 +13,7 @@ import { FirstContentContext, type FirstContent } from '../ui/first_content';
 import { ROOT_ERROR_CALLBACKS } from '../ui/render_errors';
 import { LOADING_TEXT, type OtherTabSignal, START_TEXT_ATTRIBUTE, WAITING_TEXT } from './start_notice';
 import { whenIdle } from '../ui/when_idle';
+import { readHomeAhead } from '../features/home/home_screen';
 
 type Stage =
   | { kind: 'loading' }
@@ -162,6 +163,8 @@ export function startApp(root: HTMLElement, { sqlite, files, folders, opened }: 
   const start = { remindersAfter: shown, folders, opened };
   const ahead = AppState.createAhead(start);
   const creating = ahead.ready;
+  // An onboarded app opens on "Hoy": its figures are asked for now, answered while the app is drawn.
+  if (ahead.state.settings.onboardingComplete) readHomeAhead(ahead.state);
   // Should the opening screen never tell (it failed to draw), what waits for it still comes.
   void creating.then(() => setTimeout(firstContent.drawn, OPENING_SCREEN_PATIENCE_MS), () => undefined);
   const reactRoot = createRoot(root, ROOT_ERROR_CALLBACKS);

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { AppDatabase } from '../../core/db/app_database';
 import { JobStatus } from '../../core/domain/catalog';
@@ -13,7 +14,7 @@ import type { JobFields } from '../jobs/job_models';
 import { JobRepository } from '../jobs/job_repository';
 import { PaymentRepository } from '../payments/payment_repository';
 import { FirstContentContext } from '../../ui/first_content';
-import { HomeScreen } from './home_screen';
+import { HomeScreen, readHomeAhead } from './home_screen';
 
 const DUE = 'rgb(180, 85, 31)';
 const DUE_SOON_FILL = 'rgb(255, 233, 210)';
@@ -364,5 +365,34 @@ describe('HomeScreen', () => {
     await act(async () => view.state.touch());
     await waitFor(() => expect(figure('Abiertos')).toBe('1'));
     expect(counted).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws first the figures read ahead at start, unless something was written since, and reads anew after', async () => {
+    const counted = vi.spyOn(JobRepository.prototype, 'openCounts');
+    // A job written straight into the database, as if between the read ahead and the first draw.
+    const cases = [
+      { name: 'nothing written through the app', touched: false, firstOpen: '0' },
+      { name: 'a write through the app', touched: true, firstOpen: '1' },
+    ];
+    for (const { name, touched, firstOpen } of cases) {
+      counted.mockClear();
+      let show: () => void = () => undefined;
+      function LaterHome() {
+        const [isShown, setShown] = useState(false);
+        show = () => setShown(true);
+        return isShown ? <HomeScreen onOpenJobs={vi.fn()} /> : null;
+      }
+      const view = await renderScreen(<LaterHome />, { clock });
+      readHomeAhead(view.state);
+      await createJob(view.database, { title: 'Mesa de centro' });
+      if (touched) act(() => view.state.touch());
+      act(() => show());
+      await waitFor(() => expect(figure('Abiertos'), name).toBe(firstOpen));
+      expect(counted, name).toHaveBeenCalledTimes(touched ? 2 : 1);
+
+      await act(async () => view.state.touch());
+      await waitFor(() => expect(figure('Abiertos'), name).toBe('1'));
+      view.unmount();
+    }
   });
 });

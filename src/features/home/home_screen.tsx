@@ -11,6 +11,7 @@ import EventOutlined from '@mui/icons-material/EventOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import WorkOutlined from '@mui/icons-material/WorkOutlined';
+import type { AppState } from '../../app/app_state';
 import { useAppSelector, useAppState } from '../../ui/app_state_provider';
 import { AddButton } from '../../ui/add_button';
 import { DUE_TEXT, PAID_TEXT } from '../../ui/colors';
@@ -34,6 +35,26 @@ import { AppointmentTile, BackupNotice, BalanceTile, DeliveryTile, KpiCard, Late
 const quickCaptureCode = () => import('../jobs/quick_capture');
 const paymentCode = () => import('../payments/payment_registration');
 const appointmentCode = () => import('../agenda/appointment_dialog');
+
+/** Hoy's figures asked for as the app starts, for the screen's first load to take. */
+let readAhead: { readonly state: AppState; readonly revision: number; readonly load: Promise<HomeData> } | undefined;
+
+/**
+ * Asks for Hoy's figures now, as the app starts: the database answers them while the shell is drawn,
+ * instead of after. The screen's first load takes them unless something was written since.
+ */
+export function readHomeAhead(state: AppState): void {
+  const load = loadHome(state);
+  // A failure is the screen's to show, when its first load takes it.
+  load.catch(() => undefined);
+  readAhead = { state, revision: state.revision, load };
+}
+
+function loadHomeOnce(state: AppState): Promise<HomeData> {
+  const ahead = readAhead;
+  readAhead = undefined;
+  return ahead && ahead.state === state && ahead.revision === state.revision ? ahead.load : loadHome(state);
+}
 
 export interface HomeScreenProps {
   /** Switches the shell to "Encargos". */
@@ -106,7 +127,7 @@ export function HomeScreen({ onOpenJobs }: HomeScreenProps) {
   const screen = useScreen();
   // One action at a time: a second tap while a sheet or dialog is up is dropped.
   const acting = useBusy();
-  const load = useAppLoad(loadHome);
+  const load = useAppLoad(loadHomeOnce);
   const isBackupPending = useIsBackupDue();
   // The start's first content is the day's figures (or their failure), drawn.
   useFirstContentDrawn(load.loaded || load.failed);
