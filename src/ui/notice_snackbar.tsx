@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
@@ -10,6 +10,10 @@ import type { SnackbarOptions } from './screen_context';
 export const SNACKBAR_DURATION_MS = 4000;
 
 const EDGE_PX = 16;
+
+const SNACKBAR_SX = { left: EDGE_PX, right: EDGE_PX } as const;
+const CONTENT_SX = { flexGrow: 1, borderRadius: '4px', cursor: 'pointer' } as const;
+const ERROR_CONTENT_SX = { ...CONTENT_SX, bgcolor: 'error.main', color: 'error.contrastText' } as const;
 
 export interface Notice {
   readonly id: number;
@@ -82,48 +86,36 @@ function useClearBottom(notice: Notice, lowest: number, frontLayer: number | und
   return { root, bottom };
 }
 
-/**
- * The one notice at the foot of the screen, with its action when it has one. It leaves after its
- * time whatever rests on it (a pointer left there must not keep it up for good), and a tap on it
- * sends it away.
- */
-export function NoticeSnackbar({ notice, bottomInset, frontLayer, pageDepth, container, onHide }: NoticeSnackbarProps) {
-  const { root, bottom } = useClearBottom(notice, EDGE_PX + bottomInset, frontLayer, pageDepth);
-  const hide = useRef(onHide);
-  useLayoutEffect(() => {
-    hide.current = onHide;
-  });
-  useEffect(() => {
-    if (!notice.open) return;
-    const timer = setTimeout(() => hide.current(notice.id), SNACKBAR_DURATION_MS);
-    return () => clearTimeout(timer);
-  }, [notice.id, notice.open]);
+export interface NoticeViewProps {
+  readonly notice: Notice;
+  /** From the foot of the screen, in pixels. */
+  readonly bottom: number;
+  readonly onHide: (id: number) => void;
+  readonly ref?: Ref<HTMLDivElement>;
+}
 
-  return createPortal(
+/**
+ * The notice as drawn. Its place goes in its inline style: a style rule for each place would be a
+ * rule new to the page, and a rule added makes the browser restyle the whole document.
+ */
+export function NoticeView({ notice, bottom, onHide, ref }: NoticeViewProps) {
+  return (
     <Snackbar
-      key={notice.id}
-      ref={root}
+      ref={ref}
       open={notice.open}
       onClose={(_event, reason) => {
         // A tap elsewhere on the screen leaves the notice up until its time runs out.
         if (reason !== 'clickaway') onHide(notice.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={(theme) => ({
-        left: EDGE_PX,
-        right: EDGE_PX,
-        bottom,
-        [theme.breakpoints.up('sm')]: { bottom },
-      })}
+      sx={SNACKBAR_SX}
+      style={{ bottom }}
     >
       <SnackbarContent
         role={notice.error ? 'alert' : 'status'}
         message={notice.text}
         onClick={() => onHide(notice.id)}
-        sx={[
-          { flexGrow: 1, borderRadius: '4px', cursor: 'pointer' },
-          notice.error && { bgcolor: 'error.main', color: 'error.contrastText' },
-        ]}
+        sx={notice.error ? ERROR_CONTENT_SX : CONTENT_SX}
         action={
           notice.action && (
             <Button
@@ -141,7 +133,26 @@ export function NoticeSnackbar({ notice, bottomInset, frontLayer, pageDepth, con
           )
         }
       />
-    </Snackbar>,
-    container,
+    </Snackbar>
   );
+}
+
+/**
+ * The one notice at the foot of the screen, with its action when it has one. It leaves after its
+ * time whatever rests on it (a pointer left there must not keep it up for good), and a tap on it
+ * sends it away.
+ */
+export function NoticeSnackbar({ notice, bottomInset, frontLayer, pageDepth, container, onHide }: NoticeSnackbarProps) {
+  const { root, bottom } = useClearBottom(notice, EDGE_PX + bottomInset, frontLayer, pageDepth);
+  const hide = useRef(onHide);
+  useLayoutEffect(() => {
+    hide.current = onHide;
+  });
+  useEffect(() => {
+    if (!notice.open) return;
+    const timer = setTimeout(() => hide.current(notice.id), SNACKBAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [notice.id, notice.open]);
+
+  return createPortal(<NoticeView key={notice.id} ref={root} notice={notice} bottom={bottom} onHide={onHide} />, container);
 }
