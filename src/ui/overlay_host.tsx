@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useLayoutEffect, use
 import type { BackStack } from '../platform/navigation/back_stack';
 import { BackStackContext, PopupLayerContext, type PopupLayer } from './back_button';
 import { askToDiscard, LeaveGuard } from './discard_guard';
+import { FirstTapWarmUp } from './first_tap_warm_up';
 import { LayerFrame } from './layer_frames';
 import { NoticeSnackbar, type Notice } from './notice_snackbar';
 import { LayerBody, type LayerHold } from './overlay_layer';
@@ -206,6 +207,7 @@ export function OverlayHostProvider({ backStack, container, inert = false, child
           onHide={hideNotice}
         />
       )}
+      <FirstTapWarmUp />
     </OverlayHostContext.Provider>
   );
   return (
