@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { AppDatabase } from '../../core/db/app_database';
 import { AppPaths } from '../../core/services/app_paths';
 import { MemoryFileStore } from '../../platform/files/memory_file_store';
@@ -265,12 +265,24 @@ describe('QuoteTab actions', () => {
     expect((await quote())!.status.name).toBe('aceptado');
   });
 
-  it('shares the current version as one PDF under "Presupuesto"', { timeout: 30_000 }, async () => {
-    const { user, platform } = await openTab((database, jobId) => saveVersion(database, jobId));
-    await user.click(screen.getByRole('button', { name: 'PDF' }));
-    const share = platform.share as MemoryShareClient;
-    await waitFor(() => expect(share.shares).toHaveLength(1), { timeout: 20_000 });
-    expect(share.shares[0].subject).toBe('Presupuesto');
-    expect(share.shares[0].paths).toEqual([expect.stringMatching(/\/presupuesto_pre-0001_v1\.pdf$/)]);
+  it('shares the current version as one PDF under "Presupuesto", once for a double tap, the writing buttons waiting meanwhile', { timeout: 30_000 }, async () => {
+    const { platform } = await openTab((database, jobId) => saveVersion(database, jobId));
+    const pdf = screen.getByRole<HTMLButtonElement>('button', { name: 'PDF' });
+    const share = screen.getByRole<HTMLButtonElement>('button', { name: 'Compartir' });
+    // Both taps land before the first one has drawn its busy buttons.
+    fireEvent.click(pdf);
+    fireEvent.click(pdf);
+    await waitFor(() => expect(share.disabled).toBe(true));
+    expect(pdf.disabled).toBe(true);
+    expect(within(pdf).getByRole('progressbar', { hidden: true })).toBeDefined();
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Editar presupuesto' }).disabled).toBe(false);
+
+    const shares = (platform.share as MemoryShareClient).shares;
+    await waitFor(() => expect(shares).toHaveLength(1), { timeout: 20_000 });
+    await waitFor(() => expect(share.disabled).toBe(false));
+    expect(within(pdf).queryByRole('progressbar', { hidden: true })).toBeNull();
+    expect(shares).toHaveLength(1);
+    expect(shares[0].subject).toBe('Presupuesto');
+    expect(shares[0].paths).toEqual([expect.stringMatching(/\/presupuesto_pre-0001_v1\.pdf$/)]);
   });
 });

@@ -1,7 +1,6 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -14,6 +13,7 @@ import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { useAppState } from '../../ui/app_state_provider';
 import { ACCEPTED_CARD, ALARM_TEXT, BRAND_GREEN, cssColour, DETAIL_PILL } from '../../ui/colors';
+import { BusyRing } from '../../ui/busy_ring';
 import { AppCard, EmptyState, InfoRow, Pill, SectionTitle, useMoney } from '../../ui/components';
 import { DayCard } from '../../ui/day_card';
 import { FormDialog } from '../../ui/form_dialog';
@@ -141,8 +141,8 @@ function VersionDetail({ version, lines }: { version: QuoteVersion; lines: reado
   );
 }
 
-function QuoteCard({ data }: { data: QuoteData & { quote: Quote } }) {
-  const { quote, version } = data;
+// The cards are kept while only the buttons change (a write or the PDF running), so a tap redraws the buttons alone.
+const QuoteCard = memo(function QuoteCard({ quote, version, lines }: { quote: Quote; version?: QuoteVersion; lines: readonly QuoteItem[] }) {
   return (
     <AppCard padding={16}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
@@ -153,15 +153,15 @@ function QuoteCard({ data }: { data: QuoteData & { quote: Quote } }) {
         {version && <Pill label={version.label} {...DETAIL_PILL} compact />}
       </Box>
       {version ? (
-        <VersionDetail version={version} lines={data.lines} />
+        <VersionDetail version={version} lines={lines} />
       ) : (
         <Typography variant="bodyMuted">El presupuesto no tiene versión guardada.</Typography>
       )}
     </AppCard>
   );
-}
+});
 
-function AcceptanceCard({ acceptance }: { acceptance: AcceptanceRecord }) {
+const AcceptanceCard = memo(function AcceptanceCard({ acceptance }: { acceptance: AcceptanceRecord }) {
   const now = useAppState().now();
   const parts = [Dates.shortDateOfKey(acceptance.acceptedOn, now), acceptance.method, present(acceptance.acceptedBy) ? `por ${acceptance.acceptedBy}` : undefined];
   return (
@@ -177,9 +177,9 @@ function AcceptanceCard({ acceptance }: { acceptance: AcceptanceRecord }) {
       )}
     </AppCard>
   );
-}
+});
 
-function EarlierVersion({ version }: { version: QuoteVersion }) {
+const EarlierVersion = memo(function EarlierVersion({ version }: { version: QuoteVersion }) {
   const money = useMoney();
   const now = useAppState().now();
   return (
@@ -197,7 +197,7 @@ function EarlierVersion({ version }: { version: QuoteVersion }) {
       </Box>
     </AppCard>
   );
-}
+});
 
 /** The job's quote: its current version, its acceptance and the earlier versions, and what can be done with it. */
 export function QuoteTab({ summary, onChanged }: QuoteTabProps) {
@@ -278,7 +278,7 @@ export function QuoteTab({ summary, onChanged }: QuoteTabProps) {
         const earlier = data.versions.filter((version) => version.id !== data.version?.id);
         return (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
-            <QuoteCard data={{ ...data, quote }} />
+            <QuoteCard quote={quote} version={data.version} lines={data.lines} />
             {data.acceptance && <AcceptanceCard acceptance={data.acceptance} />}
             {/* Each row of the wrap filled edge to edge. */}
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, '& > .MuiButton-root': { flex: '1 1 auto' } }}>
@@ -290,7 +290,7 @@ export function QuoteTab({ summary, onChanged }: QuoteTabProps) {
               </Button>
               <Button
                 variant="outlined"
-                startIcon={exporting ? <CircularProgress size={18} color="inherit" aria-hidden /> : <PictureAsPdfOutlined />}
+                startIcon={exporting ? <BusyRing /> : <PictureAsPdfOutlined />}
                 disabled={actions.isWriting}
                 onClick={pdf}
               >
