@@ -6,6 +6,7 @@ import { AppPage } from './app_page';
 import { LoadingView } from './components';
 import { askToDiscard, LeaveGuard, LeaveGuardContext } from './discard_guard';
 import { ErrorBoundary } from './error_boundary';
+import { OutOfSight } from './out_of_sight';
 import { NavigatorContext, OverlayHostContext, PageContext, PageDepthContext, type AppNavigator, type CloseWith, type PageHandle } from './screen_context';
 
 export interface NavigatorProviderProps {
@@ -192,6 +193,8 @@ export function PageStack({ children }: { children?: ReactNode }) {
       {pages.map((page, index) => (
         <PageLayer key={page.id} page={page} isTop={index === pages.length - 1} />
       ))}
+      {/* A page drawn ahead stands in a page's layer, as it will when it opens. */}
+      <OutOfSight frame={(node) => <Box sx={PAGE_SX}>{node}</Box>} />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -20,14 +20,15 @@ import { useRecordActions } from '../../ui/record_actions';
 import type { ScreenContext } from '../../ui/screen_context';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
+import { whenIdle } from '../../ui/when_idle';
 import { BlockReason, JobStatus } from '../../core/domain/catalog';
 import { shareDocument } from '../exports/share_document';
 import { openShareScreen } from '../sharing/share_pages';
 import { askJobCancellation } from './cancel_job_dialog';
-import { JobHeader } from './job_header';
+import { JobHeader, type JobHeaderProps } from './job_header';
 import type { Job } from './job_models';
 import { openJobEditor } from './job_editor_pages';
-import { JobTabBar, JobTabPanel } from './tabs/job_tabs';
+import { JobTabBar, JobTabPanel, type JobTabBarProps } from './tabs/job_tabs';
 
 // ---------------------------------------------------------------------------------------------
 // Sheets
@@ -56,6 +57,39 @@ const chooseBlockReason = (screen: ScreenContext) =>
   });
 
 // ---------------------------------------------------------------------------------------------
+// What the record draws, apart, to be drawn ahead too
+
+export function MessageButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Tooltip title="Enviar mensaje">
+      <IconButton aria-label="Enviar mensaje" onClick={onClick}>
+        <ChatOutlined />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+const HEADER_SX = { px: 2, pb: 2 } as const;
+// The bar stays under the app bar while the header scrolls away.
+const TAB_BAR_SX = { position: 'sticky', top: 0, zIndex: 1, bgcolor: 'background.default' } as const;
+
+export function RecordHeader({ headerRef, ...header }: JobHeaderProps & { readonly headerRef?: Ref<HTMLDivElement> }) {
+  return (
+    <Box ref={headerRef} sx={HEADER_SX}>
+      <JobHeader {...header} />
+    </Box>
+  );
+}
+
+export function RecordTabBar(bar: JobTabBarProps) {
+  return (
+    <Box sx={TAB_BAR_SX}>
+      <JobTabBar {...bar} />
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 // The screen
 
 export interface JobDetailScreenProps {
@@ -65,10 +99,6 @@ export interface JobDetailScreenProps {
 /** The record of one job: its header, its ten tabs and the actions on the whole job. */
 export function JobDetailScreen({ jobId }: JobDetailScreenProps) {
   const state = useAppState();
-  // An open record is where documents are asked for: the document worker is started and warmed now.
-  useEffect(() => {
-    void state.pdf().then((pdf) => pdf.warmUp(), () => undefined);
-  }, [state]);
   const screen = useScreen();
   const [exporting, setExporting] = useState(false);
   const [tab, setTab] = useState(0);
@@ -77,6 +107,13 @@ export function JobDetailScreen({ jobId }: JobDetailScreenProps) {
   const load = useAppLoad((current) => current.jobs.summary(jobId), [jobId]);
   // What the app bar acts on: nothing before the first summary, for a missing job or a failed load.
   const summary = load.failed && !load.loading ? undefined : load.data;
+  // An open record is where documents are asked for: the document worker is started and warmed
+  // once the record is on screen, in the first idle moment after it, not in the way of its draw.
+  const isRead = load.loaded;
+  useEffect(() => {
+    if (!isRead) return;
+    return whenIdle(() => void state.pdf().then((pdf) => pdf.warmUp(), () => undefined));
+  }, [state, isRead]);
 
   // The state moves on: this screen, its tabs and every other open screen load again.
   const afterChange = useCallback(() => state.touch(), [state]);
@@ -152,15 +189,7 @@ export function JobDetailScreen({ jobId }: JobDetailScreenProps) {
   return (
     <AppPage
       title={summary?.job.folio ?? 'Encargo'}
-      actions={
-        summary && (
-          <Tooltip title="Enviar mensaje">
-            <IconButton aria-label="Enviar mensaje" onClick={message}>
-              <ChatOutlined />
-            </IconButton>
-          </Tooltip>
-        )
-      }
+      actions={summary && <MessageButton onClick={message} />}
       menu={menu}
       padded={false}
       scrollRef={scroller}
@@ -169,20 +198,16 @@ export function JobDetailScreen({ jobId }: JobDetailScreenProps) {
         {(found) =>
           found ? (
             <>
-              <Box ref={header} sx={{ px: 2, pb: 2 }}>
-                <JobHeader
-                  summary={found}
-                  busy={actions.isWriting}
-                  exporting={exporting}
-                  onStatus={() => void changeStatus(found.job)}
-                  onMessage={message}
-                  onDossier={() => void exportDossier()}
-                />
-              </Box>
-              {/* The bar stays under the app bar while the header scrolls away. */}
-              <Box sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: 'background.default' }}>
-                <JobTabBar selected={tab} onSelect={selectTab} />
-              </Box>
+              <RecordHeader
+                headerRef={header}
+                summary={found}
+                busy={actions.isWriting}
+                exporting={exporting}
+                onStatus={() => void changeStatus(found.job)}
+                onMessage={message}
+                onDossier={() => void exportDossier()}
+              />
+              <RecordTabBar selected={tab} onSelect={selectTab} />
               <JobTabPanel selected={tab} context={{ jobId, summary: found, onChanged: afterChange }} />
             </>
           ) : (

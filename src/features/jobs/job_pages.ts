@@ -13,8 +13,10 @@ const jobDetailPage = lazyPage(() => import('./job_detail_screen').then((module)
  */
 export const preloadJobRecord: CodePiece = async () => {
   const tabs = await import('./tabs/job_tabs');
-  return [() => jobDetailPage.preload().then(() => tabs.JOB_TAB_CODE)];
+  return [() => jobDetailPage.preload().then(() => [drawRecordAhead, ...tabs.JOB_TAB_CODE])];
 };
+
+const drawRecordAhead: CodePiece = async () => (await import('./job_record_ahead')).RECORD_AHEAD;
 
 /** The record of one job; resolves once its page is closed. */
 export async function openJobDetail(context: ScreenContext, jobId: number): Promise<void> {
