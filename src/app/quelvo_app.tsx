@@ -2,6 +2,7 @@ import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, use
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { CacheProvider } from '@emotion/react';
 import { HistoryBackStack, type BackEntry, type BackStack } from '../platform/navigation/back_stack';
 import { AddedLayers } from './app_layers';
 import { AppShell } from './app_shell';
@@ -13,6 +14,7 @@ import { seedFrom } from '../ui/theme_colors';
 import { useFirstContentDrawn } from '../ui/first_content';
 import { lazyComponent } from '../ui/lazy_page';
 import { OverlayHostProvider } from '../ui/overlay_host';
+import { appStyleCache } from '../ui/style_cache';
 
 export interface QuelvoAppProps {
   /** The browser's history when not given; tests pass a fake. */
@@ -97,30 +99,32 @@ export function QuelvoApp({ backStack: givenBackStack }: QuelvoAppProps) {
   useFirstContentDrawn(isOnboarding);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      {/* A new stack when moving between onboarding and the shell: no page of one stays over the other. */}
-      <NavigatorProvider key={isOnboarding ? 'onboarding' : 'shell'} backStack={backStack}>
-        <OverlayHostProvider backStack={backStack} container={overlayContainer} inert={isLocked}>
-          <Box ref={appLayer} inert={isLocked} sx={APP_LAYER_SX}>
-            <PageStack>
-              {isOnboarding ? (
-                <Suspense fallback={null}>
-                  <OnboardingScreen />
-                </Suspense>
-              ) : (
-                <AppShell />
-              )}
-            </PageStack>
-          </Box>
-          <AddedLayers />
-          {isLocked && (
-            <LockLayer>
-              <LockScreen />
-            </LockLayer>
-          )}
-        </OverlayHostProvider>
-      </NavigatorProvider>
-    </ThemeProvider>
+    <CacheProvider value={appStyleCache()}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        {/* A new stack when moving between onboarding and the shell: no page of one stays over the other. */}
+        <NavigatorProvider key={isOnboarding ? 'onboarding' : 'shell'} backStack={backStack}>
+          <OverlayHostProvider backStack={backStack} container={overlayContainer} inert={isLocked}>
+            <Box ref={appLayer} inert={isLocked} sx={APP_LAYER_SX}>
+              <PageStack>
+                {isOnboarding ? (
+                  <Suspense fallback={null}>
+                    <OnboardingScreen />
+                  </Suspense>
+                ) : (
+                  <AppShell />
+                )}
+              </PageStack>
+            </Box>
+            <AddedLayers />
+            {isLocked && (
+              <LockLayer>
+                <LockScreen />
+              </LockLayer>
+            )}
+          </OverlayHostProvider>
+        </NavigatorProvider>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
