@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { settled } from '../test/out_of_sight';
 import { drawOutOfSight, OutOfSight } from './out_of_sight';
 
@@ -40,6 +40,25 @@ describe('drawOutOfSight', () => {
     expect(drawn!.closest('[data-frame]')).not.toBeNull();
     // Gone once drawn.
     expect(document.querySelector('[data-probe]')).toBeNull();
+  });
+
+  it('kept until what it loads is drawn, a progress bar with its value not counting as loading', async () => {
+    render(<OutOfSight />);
+    let arrive: () => void = () => undefined;
+    function Loading() {
+      const [isLoaded, setLoaded] = useState(false);
+      useEffect(() => {
+        arrive = () => setLoaded(true);
+      }, []);
+      return isLoaded ? <div role="progressbar" aria-valuenow={40} data-loaded="" /> : <div role="progressbar" />;
+    }
+    let isSettled = false;
+    const drawing = drawOutOfSight(<Loading />, { untilLoaded: true }).then(() => (isSettled = true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(isSettled).toBe(false);
+    act(() => arrive());
+    await settled(drawing);
+    expect(document.querySelector('[data-loaded]')).toBeNull();
   });
 
   it('settles at once where nothing hosts it, and when its host goes before drawing it', async () => {

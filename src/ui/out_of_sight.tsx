@@ -1,10 +1,16 @@
-import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 
 interface Drawing {
   readonly node: ReactNode;
+  readonly untilLoaded: boolean;
   readonly drawn: () => void;
 }
+
+// A drawing whose data never comes is let go after about a second.
+const MOST_FRAMES_LOADING = 60;
+// What a loading view shows: an indicator without a value (one with a value is a progress bar).
+const LOADING = '[role="progressbar"]:not([aria-valuenow])';
 
 let show: ((drawing: Drawing | undefined) => void) | undefined;
 /** The drawing asked for and not yet drawn: a host that goes lets it go. */
@@ -24,17 +30,27 @@ const HOST_SX = {
   overflow: 'hidden',
 } as const;
 
-/** Tells its drawing it is on screen once the frame after its commit has been laid out. */
-function Drawn({ drawing }: { drawing: Drawing }) {
+/**
+ * Tells its drawing it is on screen once the frame after its commit has been laid out, or, for one
+ * that loads its data, after the frame that has no loading indicator left.
+ */
+function Drawn({ drawing, host }: { drawing: Drawing; host: RefObject<HTMLDivElement | null> }) {
   useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(drawing.drawn, 0)));
+    let frames = 0;
+    const isLoading = () => drawing.untilLoaded && frames < MOST_FRAMES_LOADING && !!host.current?.querySelector(LOADING);
+    const afterFrame = () => {
+      frames++;
+      if (isLoading()) frame = requestAnimationFrame(afterFrame);
+      else timer = setTimeout(drawing.drawn, 0);
+    };
+    let frame = requestAnimationFrame(afterFrame);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
       drawing.drawn();
     };
-  }, [drawing]);
+  }, [drawing, host]);
   return null;
 }
 
@@ -46,6 +62,7 @@ export interface OutOfSightProps {
 /** Where `drawOutOfSight` draws: once in the app, inside its theme, state and page stack. */
 export function OutOfSight({ frame = (node) => node }: OutOfSightProps) {
   const [drawing, setDrawing] = useState<Drawing>();
+  const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // In a transition: the draw comes in short pieces, and gives way to whatever the user does.
     const mine = (next: Drawing | undefined) => startTransition(() => setDrawing(next));
@@ -57,11 +74,16 @@ export function OutOfSight({ frame = (node) => node }: OutOfSightProps) {
   }, []);
   if (!drawing) return null;
   return (
-    <Box sx={HOST_SX} aria-hidden inert>
+    <Box ref={host} sx={HOST_SX} aria-hidden inert>
       {frame(drawing.node)}
-      <Drawn drawing={drawing} />
+      <Drawn drawing={drawing} host={host} />
     </Box>
   );
+}
+
+export interface OutOfSightOptions {
+  /** Kept until the data it loads are drawn (no loading indicator left), so their draw is done once too. */
+  readonly untilLoaded?: boolean;
 }
 
 /**
@@ -69,12 +91,13 @@ export function OutOfSight({ frame = (node) => node }: OutOfSightProps) {
  * its styles inserted, its code run before and the browser's styles for it worked out. Settles once
  * it has been drawn and laid out, or at once where there is no `OutOfSight`.
  */
-export async function drawOutOfSight(node: ReactNode): Promise<void> {
+export async function drawOutOfSight(node: ReactNode, { untilLoaded = false }: OutOfSightOptions = {}): Promise<void> {
   const host = show;
   if (!host) return;
   await new Promise<void>((resolve) => {
     const drawing: Drawing = {
       node,
+      untilLoaded,
       drawn: () => {
         if (pending === drawing) pending = undefined;
         resolve();

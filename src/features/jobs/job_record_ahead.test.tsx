@@ -1,14 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import { renderScreen } from '../../test/render_screen';
+import { QuoteRepository } from '../quotes/quote_repository';
 import { settled } from '../../test/out_of_sight';
 import { RECORD_AHEAD } from './job_record_ahead';
 
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
 
 describe('the record drawn ahead', () => {
-  it('draws its header, tab bar and first tab out of sight, one piece at a time, and leaves nothing behind', async () => {
+  it('draws its header, tab bar and tabs out of sight, one piece at a time, writing nothing and leaving nothing behind', async () => {
     await renderScreen(<button type="button">Nuevo encargo</button>);
+    // The quote tab's read marks passed quotes as expired: a write, so that tab is not drawn ahead.
+    const quoteRead = vi.spyOn(QuoteRepository.prototype, 'refreshExpired');
     const seen: string[] = [];
     const watcher = new MutationObserver(() => {
       const host = document.querySelector('[aria-hidden="true"][inert]');
@@ -25,5 +31,6 @@ describe('the record drawn ahead', () => {
     // Nothing of it is left, and nothing of it was ever reachable.
     expect(document.body.textContent).not.toContain('Total vigente');
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Nuevo encargo']);
+    expect(quoteRead).not.toHaveBeenCalled();
   });
 });

@@ -6,11 +6,12 @@ import { LoadingView } from '../../../ui/components';
 import { ErrorBoundary } from '../../../ui/error_boundary';
 import type { CodePiece } from '../../../ui/idle_preload';
 import { lazyComponent, type LazyComponent } from '../../../ui/lazy_page';
+import { drawOutOfSight } from '../../../ui/out_of_sight';
 import type { JobSummary } from '../job_models';
 import { OverviewTab } from './overview_tab';
 
 /** What the record screen holds for its tabs; each tab is given the part its row below names. */
-interface JobTabContext {
+export interface JobTabContext {
   readonly jobId: number;
   readonly summary: JobSummary;
   /** For a tab after each write of its own: the header and the other tabs then show the new state. */
@@ -22,6 +23,8 @@ interface JobTab {
   /** Its code, when it is not the record's own. */
   readonly code?: Pick<LazyComponent<object>, 'preload' | 'isLoaded'>;
   readonly render: (context: JobTabContext) => ReactNode;
+  /** Its first read may write (the quote's marks a passed validity): it is never drawn ahead. */
+  readonly writesWhenRead?: boolean;
 }
 
 // Every tab but the first comes in as a `lazyComponent`, loading its own data when it is shown:
@@ -40,7 +43,12 @@ const TasksTab = lazyComponent(() => import('../../tasks/tasks_tab').then((modul
 const JOB_TABS: readonly JobTab[] = [
   { label: 'Resumen', render: ({ summary }) => <OverviewTab summary={summary} /> },
   { label: 'Partidas', code: ItemsTab, render: ({ jobId, onChanged }) => <ItemsTab jobId={jobId} onChanged={onChanged} /> },
-  { label: 'Presupuesto', code: QuoteTab, render: ({ summary, onChanged }) => <QuoteTab summary={summary} onChanged={onChanged} /> },
+  {
+    label: 'Presupuesto',
+    code: QuoteTab,
+    render: ({ summary, onChanged }) => <QuoteTab summary={summary} onChanged={onChanged} />,
+    writesWhenRead: true,
+  },
   { label: 'Cambios', code: ChangesTab, render: ({ summary, onChanged }) => <ChangesTab summary={summary} onChanged={onChanged} /> },
   { label: 'Tareas', code: TasksTab, render: ({ jobId, onChanged }) => <TasksTab jobId={jobId} onChanged={onChanged} /> },
   {
@@ -56,6 +64,25 @@ const JOB_TABS: readonly JobTab[] = [
 
 /** Each tab's code as a piece of its own, for the app to fetch ahead while idle. */
 export const JOB_TAB_CODE: readonly CodePiece[] = JOB_TABS.flatMap((tab) => (tab.code ? [tab.code.preload] : []));
+
+const PANEL_SX = { px: 2, pt: 2 } as const;
+
+/**
+ * Each tab drawn out of sight for `context`'s job (one that is not there: its lists come empty),
+ * until its data are drawn, each in a piece of its own: a first visit then finds the tab's code run,
+ * its statements prepared in the engine and its styles in place.
+ */
+export function tabsDrawnAhead(context: JobTabContext): CodePiece[] {
+  return JOB_TABS.filter((tab) => !tab.writesWhenRead).map((tab) => async () => {
+    await tab.code?.preload();
+    await drawOutOfSight(
+      <Box sx={PANEL_SX}>
+        <ErrorBoundary>{tab.render(context)}</ErrorBoundary>
+      </Box>,
+      { untilLoaded: true },
+    );
+  });
+}
 
 /**
  * The tab to draw: the one chosen once its code is here, the one before it meanwhile, so that a
@@ -127,7 +154,7 @@ export function JobTabPanel({ selected, context }: JobTabPanelProps) {
   const shown = useTabWithCode(selected);
   const tab = JOB_TABS[shown];
   return (
-    <Box role="tabpanel" id={PANEL_ID} aria-labelledby={tabId(shown)} sx={{ px: 2, pt: 2 }}>
+    <Box role="tabpanel" id={PANEL_ID} aria-labelledby={tabId(shown)} sx={PANEL_SX}>
       {/* A tab that fails to draw shows its failure; the header and the other tabs go on. */}
       <ErrorBoundary key={shown}>
         <Suspense fallback={<LoadingView text="Cargando…" />}>{tab.render(context)}</Suspense>
