@@ -20,7 +20,6 @@ import { useRecordActions } from '../../ui/record_actions';
 import type { ScreenContext } from '../../ui/screen_context';
 import { useAppLoad } from '../../ui/use_revision_load';
 import { useScreen } from '../../ui/use_screen';
-import { whenIdle } from '../../ui/when_idle';
 import { BlockReason, JobStatus } from '../../core/domain/catalog';
 import { shareDocument } from '../exports/share_document';
 import { openShareScreen } from '../sharing/share_pages';
@@ -89,6 +88,16 @@ export function RecordTabBar(bar: JobTabBarProps) {
   );
 }
 
+/** Runs the action once the next frame is painted; the answer cancels it. */
+function afterNextFrame(action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(action, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // The screen
 
@@ -108,11 +117,11 @@ export function JobDetailScreen({ jobId }: JobDetailScreenProps) {
   // What the app bar acts on: nothing before the first summary, for a missing job or a failed load.
   const summary = load.failed && !load.loading ? undefined : load.data;
   // An open record is where documents are asked for: the document worker is started and warmed
-  // once the record is on screen, in the first idle moment after it, not in the way of its draw.
+  // once the record is on screen, right after its frame, not in the way of its draw.
   const isRead = load.loaded;
   useEffect(() => {
     if (!isRead) return;
-    return whenIdle(() => void state.pdf().then((pdf) => pdf.warmUp(), () => undefined));
+    return afterNextFrame(() => void state.pdf().then((pdf) => pdf.warmUp(), () => undefined));
   }, [state, isRead]);
 
   // The state moves on: this screen, its tabs and every other open screen load again.

@@ -16,10 +16,19 @@ export const preloadJobRecord: CodePiece = async () => {
   return [() => jobDetailPage.preload().then(() => [drawRecordAhead, ...tabs.JOB_TAB_CODE])];
 };
 
-const drawRecordAhead: CodePiece = async () => (await import('./job_record_ahead')).RECORD_AHEAD;
+// Once a record has been opened its first visit is done or under way: drawing it ahead would only
+// hold up what the user does there.
+let isRecordOpened = false;
+
+const drawRecordAhead: CodePiece = async () => {
+  if (isRecordOpened) return;
+  const { RECORD_AHEAD } = await import('./job_record_ahead');
+  return RECORD_AHEAD.map((piece) => async () => (isRecordOpened ? undefined : piece()));
+};
 
 /** The record of one job; resolves once its page is closed. */
 export async function openJobDetail(context: ScreenContext, jobId: number): Promise<void> {
   if (!context.isShown()) return;
+  isRecordOpened = true;
   await context.navigator.push<void>(() => jobDetailPage({ jobId }));
 }
