@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Button, { type ButtonProps } from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
+import { BusyRing } from './busy_ring';
 
 export interface BusyButtonProps extends Omit<ButtonProps, 'startIcon'> {
   /** While true: disabled, a small ring and `busyLabel` in place of the icon and label. */
@@ -16,7 +16,7 @@ export function BusyButton({ busy, icon, busyLabel = 'Guardando…', disabled, c
       {...button}
       variant={variant}
       disabled={busy || disabled}
-      startIcon={busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : icon}
+      startIcon={busy ? <BusyRing /> : icon}
     >
       {busy ? busyLabel : children}
     </Button>

@@ -21,7 +21,7 @@ export interface VirtualListProps<T> {
    * second layout nor draw once its rows are measured.
    */
   readonly rowKind?: (item: T) => string | undefined;
-  /** Pixels between two rows, and after the last one. */
+  /** Pixels between two rows. */
   readonly gap?: number;
   readonly paddingEnd?: number;
   /** Rows drawn beyond each end of the view; fewer draw a new list sooner, more keep a fling filled. */
