@@ -25,3 +25,18 @@ export function paidTotalSql(job = 'j'): string {
 export function balanceSql(job = 'j'): string {
   return `(${currentTotalSql(job)} - ${paidTotalSql(job)})`;
 }
+
+// The priced jobs that are not cancelled: those whose balance is still to collect.
+const PENDING_JOBS_SQL = `j.price_defined = 1 AND j.status <> 'cancelado'`;
+
+/**
+ * The sum of the balances of the priced, not cancelled jobs, as `pending` (may be negative). Taken
+ * as three sums, each one pass over its table, instead of two lookups per job: the same figure,
+ * since a sum of differences is the difference of the sums.
+ */
+export const PENDING_TOTAL_SQL = `SELECT
+    (SELECT COALESCE(SUM(j.base_total_cents), 0) FROM jobs j WHERE ${PENDING_JOBS_SQL})
+  + (SELECT COALESCE(SUM(cr.price_delta_cents), 0) FROM change_requests cr JOIN jobs j ON j.id = cr.job_id
+      WHERE ${acceptedChangeSql('cr')} AND ${PENDING_JOBS_SQL})
+  - (SELECT COALESCE(SUM(${signedPaymentSql('p')}), 0) FROM payments p
+      JOIN jobs j ON j.id = p.job_id WHERE ${PENDING_JOBS_SQL}) AS pending`;

@@ -1,25 +1,15 @@
 import { AUDIT_SEPARATOR, centsDetail, writeAudit } from '../../core/db/audit_trail';
 import { Repository } from '../../core/db/repository';
 import { RowX } from '../../core/db/row';
-import { JobStatus, PaymentKind } from '../../core/domain/catalog';
+import { PaymentKind } from '../../core/domain/catalog';
 import { BusinessException } from '../../core/errors/business_exception';
 import { Dates } from '../../core/utils/dates';
 import { WholeNumbers } from '../../core/utils/whole_numbers';
 import type { SqlExecutor } from '../../platform/sqlite/sql_connection';
-import { acceptedChangeSql, paidTotalSql, signedPaymentSql } from '../jobs/job_money_sql';
+import { paidTotalSql, PENDING_TOTAL_SQL } from '../jobs/job_money_sql';
 import { Payment, PaymentRow, PaymentTotals } from './payment_models';
 
 const RECENT_LIMIT = 80;
-
-// The sum of the balances taken as three sums, each one pass over its table, instead of two lookups
-// per job: the same figure, since a sum of differences is the difference of the sums.
-const PENDING_JOBS = 'j.price_defined = 1 AND j.status <> ?';
-const PENDING_SQL = `SELECT
-    (SELECT COALESCE(SUM(j.base_total_cents), 0) FROM jobs j WHERE ${PENDING_JOBS})
-  + (SELECT COALESCE(SUM(cr.price_delta_cents), 0) FROM change_requests cr JOIN jobs j ON j.id = cr.job_id
-      WHERE ${acceptedChangeSql('cr')} AND ${PENDING_JOBS})
-  - (SELECT COALESCE(SUM(${signedPaymentSql('p')}), 0) FROM payments p
-      JOIN jobs j ON j.id = p.job_id WHERE ${PENDING_JOBS}) AS pending`;
 
 const REFUND_TOO_LARGE = 'El reembolso no puede ser mayor que lo recibido.';
 
@@ -48,8 +38,7 @@ export class PaymentRepository extends Repository {
 
   /** Still to collect over the priced, not cancelled jobs; never below 0. */
   async pendingTotal(): Promise<number> {
-    const cancelled = JobStatus.cancelado.dbValue;
-    const rows = await this.database.db.query(PENDING_SQL, [cancelled, cancelled, cancelled]);
+    const rows = await this.database.db.query(PENDING_TOTAL_SQL);
     return Math.max(0, RowX.i(rows[0] ?? {}, 'pending'));
   }
 

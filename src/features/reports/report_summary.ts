@@ -2,7 +2,7 @@ import { Repository } from '../../core/db/repository';
 import { RowX } from '../../core/db/row';
 import { Dates } from '../../core/utils/dates';
 import type { SqlRow } from '../../platform/sqlite/sql_connection';
-import { balanceSql, currentTotalSql } from '../jobs/job_money_sql';
+import { currentTotalSql, PENDING_TOTAL_SQL } from '../jobs/job_money_sql';
 
 const NO_CATEGORY_LABEL = 'Sin categoría';
 const TOP_CATEGORIES = 5;
@@ -86,11 +86,6 @@ const MONEY_OF_RANGE_SQL = `
     FROM payments p
    WHERE p.paid_at BETWEEN ? AND ?`;
 
-const PENDING_SQL = `
-  SELECT COALESCE(SUM(${balanceSql('j')}), 0) AS pending
-    FROM jobs j
-   WHERE j.price_defined = 1 AND j.status <> 'cancelado'`;
-
 const CATEGORIES_SQL = `
   SELECT CASE WHEN j.category IS NULL OR j.category = '' THEN ? ELSE j.category END AS label,
          COUNT(*) AS total
@@ -107,7 +102,7 @@ export class ReportRepository extends Repository {
     const db = this.database.db;
     const jobs = firstRow(await db.query(JOBS_OF_RANGE_SQL, range));
     const money = firstRow(await db.query(MONEY_OF_RANGE_SQL, range));
-    const pending = firstRow(await db.query(PENDING_SQL));
+    const pending = firstRow(await db.query(PENDING_TOTAL_SQL));
     const categories = await db.query(CATEGORIES_SQL, [NO_CATEGORY_LABEL, ...range]);
     return new ReportSummary({
       received: RowX.i(jobs, 'received'),
