@@ -1,8 +1,7 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { LoadingView } from '../../../ui/components';
 import { ErrorBoundary } from '../../../ui/error_boundary';
 import type { CodePiece } from '../../../ui/idle_preload';
 import { lazyComponent, type LazyComponent } from '../../../ui/lazy_page';
@@ -157,7 +156,7 @@ export function JobTabPanel({ selected, context }: JobTabPanelProps) {
     <Box role="tabpanel" id={PANEL_ID} aria-labelledby={tabId(shown)} sx={PANEL_SX}>
       {/* A tab that fails to draw shows its failure; the header and the other tabs go on. */}
       <ErrorBoundary key={shown}>
-        <Suspense fallback={<LoadingView text="Cargando…" />}>{tab.render(context)}</Suspense>
+        {tab.render(context)}
       </ErrorBoundary>
     </Box>
   );
