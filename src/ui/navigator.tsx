@@ -104,7 +104,7 @@ const PageLayer = memo(function PageLayer({ page, isTop }: { page: Page; isTop: 
               </AppPage>
             )}
           >
-            {/* Pages load on demand: this is shown while a page's code arrives. */}
+            {/* Lazy pages draw their own frame while their code arrives; this stays for any page that suspends. */}
             <Suspense fallback={<LoadingView text="Cargando…" />}>
               <PageBody render={page.render} pop={page.pop} />
             </Suspense>
