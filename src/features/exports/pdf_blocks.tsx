@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { BusinessSettings } from '../settings/business_settings';
 import { businessNameOf, joinPresent, moneyText, trimmedOrNothing } from './pdf_formats';
 import type { PdfLogo } from './pdf_logo';
-import type { PdfClient } from './pdf_model';
+import type { BoxOptions, ParagraphOptions, PdfClient, RowLineOptions, TotalsLine } from './pdf_model';
 import { PdfPalette } from './pdf_palette';
 import { blockStyles, boldStyle, smallStyle, textStyle } from './pdf_styles';
 import type { PdfStyle } from './pdf_styles';
@@ -77,13 +77,6 @@ function rule(thickness: number, color: string): ReactElement {
       <View style={{ height: thickness, backgroundColor: color }} />
     </View>
   );
-}
-
-export interface ParagraphOptions {
-  /** Space below the text, in points. */
-  readonly spaceBelow?: number;
-  /** Indent from the left edge of the body, in points. */
-  readonly indent?: number;
 }
 
 /** A text across the width, wrapping as needed; the body text style unless another is given. */
@@ -196,12 +189,6 @@ export function section(title: string, options: SectionOptions = {}): ReactEleme
   );
 }
 
-export interface RowLineOptions {
-  /** Indexes of the columns whose text is aligned right; ignored in a header row. */
-  readonly alignRight?: Iterable<number>;
-  readonly header?: boolean;
-}
-
 /** One table row; cell i takes a share of the width proportional to flexes[i], or to 1 past the list. */
 export function rowLine(cells: readonly string[], flexes: readonly number[], options: RowLineOptions = {}): ReactElement {
   const header = options.header ?? false;
@@ -239,9 +226,6 @@ export function rowLine(cells: readonly string[], flexes: readonly number[], opt
     </View>
   );
 }
-
-/** A label and an amount in cents. */
-export type TotalsLine = readonly [label: string, cents: number];
 
 /** The writer draws the first baseline of a text this far below its top, in ems of the standard faces. */
 const BASELINE_FROM_TOP_EM = 0.9;
@@ -309,12 +293,6 @@ export function signaturePair(leftCaption: string, rightCaption: string): ReactE
       <View style={half}>{signatureLine(rightCaption)}</View>
     </View>
   );
-}
-
-export interface BoxOptions {
-  readonly background: string;
-  /** Inner space on every side, in points. */
-  readonly padding?: number;
 }
 
 /** A box with rounded corners, as wide as its content (at most the full width). */
