@@ -1,7 +1,7 @@
 // AES-256-GCM over a payload of any length in blocks: the counter mode from WebCrypto, the
 // authentication (GHASH) here. WebCrypto's own GCM takes and gives the payload whole, twice over.
 
-import { letGo, loadedAhead } from '../../platform/files/file_store';
+import { letGo, loadedAhead, movable } from '../../platform/files/file_store';
 import { BlockBytes } from './archive_bytes';
 import { Ghash, lengthsBlock } from './ghash';
 import type { GhashAnswer, GhashRequest } from './ghash.worker';
@@ -60,8 +60,7 @@ function workerLane(h: Uint8Array, onFailure: (failure: HasherFailure) => void):
   return {
     hash: (data) => {
       if (failure) return Promise.reject(failure);
-      // Only a view over its whole buffer can be moved; a part of a larger one is copied first.
-      const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength ? data : data.slice();
+      const whole = movable(data);
       const answered = new Promise<GhashAnswer>((resolve, reject) => waiting.push({ resolve, reject }));
       post({ kind: 'piece', data: whole }, [whole.buffer as ArrayBuffer]);
       return answered;

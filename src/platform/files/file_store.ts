@@ -85,6 +85,15 @@ export async function* loadedAhead<T, R>(items: readonly T[], depth: number, loa
   }
 }
 
+function coversItsBuffer(bytes: Uint8Array): boolean {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+}
+
+/** The bytes over a buffer of their own, so they can be moved to a worker: a part of a larger one is copied. */
+export function movable(bytes: Uint8Array): Uint8Array {
+  return coversItsBuffer(bytes) ? bytes : bytes.slice();
+}
+
 let drain: MessagePort | undefined;
 
 /**
@@ -94,7 +103,7 @@ let drain: MessagePort | undefined;
  * and the caller must hold its only use; anything else is left as it is.
  */
 export function letGo(bytes: Uint8Array): void {
-  if (typeof MessageChannel === 'undefined' || bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength) return;
+  if (typeof MessageChannel === 'undefined' || !coversItsBuffer(bytes)) return;
   if (!(bytes.buffer instanceof ArrayBuffer) || bytes.byteLength === 0) return;
   if (!drain) {
     const channel = new MessageChannel();

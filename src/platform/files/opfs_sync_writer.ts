@@ -1,9 +1,5 @@
+import { movable } from './file_store';
 import type { WriteAnswer, WriteRequest } from './opfs_writer.worker';
-
-/** Whole bytes: a view over part of a larger buffer is copied, as only a whole buffer can be moved. */
-function movable(bytes: Uint8Array): Uint8Array {
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-}
 
 /** The worker that writes files through synchronous access handles, started with the first write. */
 export class SyncWriter {
