@@ -4,26 +4,13 @@ import { join } from 'node:path';
 import { chromium, type Page, test } from '@playwright/test';
 import { chromiumPath } from '../../scripts/chromium_path.mjs';
 import { formatSpread, report, spread, type Spread } from '../measure';
+import { residentBytes } from './memory';
 
 const JOBS = 10_000;
 const MIB = 1024 * 1024;
 const RUNS = 3;
 const SAMPLE_MS = 20;
 
-
-/** The resident size of the browser's renderers, in bytes, from the system's own account of each process. */
-function residentBytes(pids: readonly number[]): number {
-  let total = 0;
-  for (const pid of pids) {
-    try {
-      const kib = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-      total += Number(kib ?? 0) * 1024;
-    } catch {
-      // A renderer that has gone holds nothing.
-    }
-  }
-  return total;
-}
 
 function commandLine(pid: string): string {
   try {

@@ -34,7 +34,8 @@ function rendererPids(): number[] {
   return found;
 }
 
-function residentBytes(pids: readonly number[]): number {
+/** The resident size of these processes together, in bytes; one that has gone holds nothing. */
+export function residentBytes(pids: readonly number[]): number {
   let total = 0;
   for (const pid of pids) total += Number(/VmRSS:\s+(\d+)/.exec(read(`/proc/${pid}/status`))?.[1] ?? 0) * 1024;
   return total;
