@@ -1,6 +1,6 @@
-import { type BrowserContext, type Page, test } from '@playwright/test';
+import { type Page, test } from '@playwright/test';
 import { formatSpread, report, spread } from '../measure';
-import { FIRST_CONTENT_MARK, markTime, seedWorkshop, startApp, untilDatabaseFree } from './app_pages';
+import { seedWorkshop, startApp, untilDatabaseFree } from './app_pages';
 
 const JOBS = 10_000;
 const RUNS = 9;
@@ -93,17 +93,6 @@ async function tapQuotePdf(page: Page): Promise<QuoteTap> {
 
 const ms = (values: readonly number[]) => formatSpread(spread(values), 'ms');
 
-/** The app started in a new page whose CPU is slowed `rate` times from its first script, up to "Hoy" with its figures. */
-async function startSlowed(context: BrowserContext, rate: number): Promise<Page> {
-  if (rate === 1) return (await startApp(context)).page;
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.goto('/');
-  await markTime(page, FIRST_CONTENT_MARK);
-  return page;
-}
-
 test(`the first quote PDF tapped as soon as "Hoy" shows against the second, ${JOBS.toLocaleString('en-US')} jobs`, async ({ context }) => {
   const quoteJob = await seedWorkshop(context, JOBS);
   await context.addInitScript(watchMainThread);
@@ -112,7 +101,7 @@ test(`the first quote PDF tapped as soon as "Hoy" shows against the second, ${JO
     const second: QuoteTap[] = [];
     // The first round installs the service worker and fills the caches: thrown away.
     for (let round = 0; round <= RUNS; round++) {
-      const page = await startSlowed(context, rate);
+      const { page } = await startApp(context, rate);
       // As a user would, the moment "Hoy" is on screen: the job's record, its quote, its "PDF".
       await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
       await page.evaluate((jobId) => window.quelvoAppHooks!.openJob(jobId), quoteJob);
