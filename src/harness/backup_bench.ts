@@ -34,6 +34,34 @@ async function keyFor(salt: Uint8Array): Promise<CryptoKey> {
   );
 }
 
+/** The milliseconds of one write of `bytes` by the store's fastest writer, into a scratch file removed after. */
+async function oneWriteMs(name: string, bytes: Uint8Array): Promise<number> {
+  const file = joinPath(AppPaths.files.tempRoot, name);
+  const start = performance.now();
+  await AppPaths.files.writeInPlace(file, bytes);
+  const ms = performance.now() - start;
+  await AppPaths.files.delete(file);
+  return ms;
+}
+
+/** The dossier's files, its document written beforehand: the document first, then every photo of the job. */
+async function dossierFiles(state: AppState): Promise<string[]> {
+  const { PdfService } = await import('../features/exports/pdf_service');
+  const dossier = await new PdfService(state.database).jobDossierPdf(DOSSIER_JOB);
+  const rows = await state.database.db.query(
+    "SELECT a.file_path FROM attachments a JOIN attachment_links l ON l.attachment_id = a.id WHERE l.entity_type = 'job' AND l.entity_id = ?",
+    [DOSSIER_JOB],
+  );
+  return [dossier, ...rows.map((row) => AppPaths.absolute(String(row.file_path)))];
+}
+
+/** The dossier's files read, as the one-call archive takes them: the document, then the photos numbered from 1. */
+function dossierEntries(read: readonly Uint8Array[]): Zippable {
+  const entries: Zippable = { 'expediente.pdf': [read[0], { level: 0 }] };
+  for (let i = 1; i < read.length; i++) entries[`adjuntos/${String(i).padStart(2, '0')}_foto.jpg`] = [read[i], { level: 0 }];
+  return entries;
+}
+
 interface Sealed {
   readonly salt: Uint8Array;
   readonly iv: Uint8Array;
@@ -134,13 +162,7 @@ export const backupBench = {
     sealedAlone = await sealAlone(zipSync(entries));
     const ms = performance.now() - start;
     // The store's fastest writer takes its bytes over; the copy it is given is not timed, the sealed bytes are opened later.
-    const copy = sealedAlone.sealed.slice();
-    const file = joinPath(AppPaths.files.tempRoot, 'sellado.bin');
-    const writing = performance.now();
-    await AppPaths.files.writeInPlace(file, copy);
-    const withWriteMs = ms + performance.now() - writing;
-    await AppPaths.files.delete(file);
-    return { ms, withWriteMs };
+    return { ms, withWriteMs: ms + (await oneWriteMs('sellado.bin', sealedAlone.sealed.slice())) };
   },
 
   /**
@@ -182,25 +204,14 @@ export const backupBench = {
 
   /** The same files through the library's one-call archive alone, read beforehand; apart, with the archive then written in one write by the store's fastest writer. */
   async dossierZipAlone(state: AppState): Promise<{ ms: number; withWriteMs: number }> {
-    const { PdfService } = await import('../features/exports/pdf_service');
     const files = AppPaths.files;
-    const dossier = await new PdfService(state.database).jobDossierPdf(DOSSIER_JOB);
-    const entries: Zippable = { 'expediente.pdf': [await files.readBytes(dossier), { level: 0 }] };
-    const rows = await state.database.db.query(
-      "SELECT a.file_path FROM attachments a JOIN attachment_links l ON l.attachment_id = a.id WHERE l.entity_type = 'job' AND l.entity_id = ?",
-      [DOSSIER_JOB],
-    );
-    for (const [i, row] of rows.entries()) {
-      entries[`adjuntos/${String(i + 1).padStart(2, '0')}_foto.jpg`] = [await files.readBytes(AppPaths.absolute(String(row.file_path))), { level: 0 }];
-    }
+    const read: Uint8Array[] = [];
+    for (const file of await dossierFiles(state)) read.push(await files.readBytes(file));
+    const entries = dossierEntries(read);
     const start = performance.now();
     const zipped = zipSync(entries);
     const ms = performance.now() - start;
-    const file = joinPath(files.tempRoot, 'expediente.zip');
-    await files.writeInPlace(file, zipped);
-    const withWriteMs = performance.now() - start;
-    await files.delete(file);
-    return { ms, withWriteMs };
+    return { ms, withWriteMs: ms + (await oneWriteMs('expediente.zip', zipped)) };
   },
 
   /**
@@ -208,25 +219,13 @@ export const backupBench = {
    * the dossier must read them; apart, with the archive then written in one write by the store's fastest writer.
    */
   async dossierZipReading(state: AppState): Promise<{ ms: number; withWriteMs: number }> {
-    const { PdfService } = await import('../features/exports/pdf_service');
     const files = AppPaths.files;
-    const dossier = await new PdfService(state.database).jobDossierPdf(DOSSIER_JOB);
-    const rows = await state.database.db.query(
-      "SELECT a.file_path FROM attachments a JOIN attachment_links l ON l.attachment_id = a.id WHERE l.entity_type = 'job' AND l.entity_id = ?",
-      [DOSSIER_JOB],
-    );
+    const paths = await dossierFiles(state);
     const start = performance.now();
     // Every file asked for at once: the most the store can answer in parallel.
-    const read = await Promise.all([dossier, ...rows.map((row) => AppPaths.absolute(String(row.file_path)))].map((file) => files.readBytes(file)));
-    const entries: Zippable = { 'expediente.pdf': [read[0], { level: 0 }] };
-    for (let i = 1; i < read.length; i++) entries[`adjuntos/${String(i).padStart(2, '0')}_foto.jpg`] = [read[i], { level: 0 }];
-    const zipped = zipSync(entries);
+    const zipped = zipSync(dossierEntries(await Promise.all(paths.map((file) => files.readBytes(file)))));
     const ms = performance.now() - start;
-    const file = joinPath(files.tempRoot, 'expediente.zip');
-    await files.writeInPlace(file, zipped);
-    const withWriteMs = performance.now() - start;
-    await files.delete(file);
-    return { ms, withWriteMs };
+    return { ms, withWriteMs: ms + (await oneWriteMs('expediente.zip', zipped)) };
   },
 
   /** Removes the backups written, so the next run starts on the same storage. */
