@@ -1,7 +1,7 @@
 import { type BrowserContext, type Page, test } from '@playwright/test';
 import { formatSpread, report, spread } from '../measure';
 import { peakLine, withPeakMemory } from './memory';
-import { FIRST_CONTENT_MARK, markTime, seedWorkshop, startApp, untilDatabaseFree } from './app_pages';
+import { seedWorkshop, startApp, untilDatabaseFree } from './app_pages';
 
 const JOBS = 10_000;
 const ROUNDS = 7;
@@ -181,7 +181,6 @@ async function requestAlone(page: Page, search?: string): Promise<number> {
 /** The app started, idle, its hooks in: the list drawn out of sight meanwhile, as a user's first tap finds it. */
 async function idleApp(context: BrowserContext, cpuSlowdown = 1): Promise<{ page: Page; drawnOutOfSight: number }> {
   const { page } = await startApp(context, cpuSlowdown);
-  await markTime(page, FIRST_CONTENT_MARK);
   await page.waitForFunction(() => window.quelvoAppHooks !== undefined);
   const drawnOutOfSight = await page.evaluate(() => window.quelvoListDrawn!);
   // Whatever the start set going in the background done: the main thread free for a few idle periods running.
