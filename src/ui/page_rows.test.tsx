@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { PaymentsTab } from '../features/payments/payments_tab';
 import { ItemsTab } from '../features/jobs/tabs/items_tab';
-import { ItemRepository } from '../features/jobs/item_repository';
-import { JobItem } from '../features/jobs/item_models';
-import { createJob } from '../test/job_fixtures';
+import { createJobWithItems } from '../test/job_fixtures';
 import { renderJobTab, type JobTabRender } from '../test/job_tab';
 import { buildManyMovements } from '../test/money_fixture';
 import type { AppDatabase } from '../core/db/app_database';
@@ -20,10 +18,8 @@ const MOVEMENTS = 100;
 const ITEMS = 200;
 
 async function manyItems(database: AppDatabase): Promise<number> {
-  const jobId = await createJob(database, { title: 'Uniformes escolares' });
-  const items = new ItemRepository(database);
-  for (let index = 1; index <= ITEMS; index++) await items.saveItem(new JobItem({ jobId, name: `Playera ${index}`, quantityMilli: 1000, unit: 'pza', position: index }));
-  return jobId;
+  const items = Array.from({ length: ITEMS }, (_, i) => ({ name: `Playera ${i + 1}`, quantityMilli: 1000, unit: 'pza', position: i + 1 }));
+  return (await createJobWithItems(database, items, { title: 'Uniformes escolares' })).jobId;
 }
 
 const TABS: readonly { tab: string; list: string; rows: number; setup: (database: AppDatabase) => Promise<number>; draw: JobTabRender }[] = [
