@@ -30,6 +30,13 @@ function tapTwiceInOneFrame(button: HTMLElement): void {
   });
 }
 
+/** A dialog opens, and once everything has settled it is the only layer drawn. */
+async function expectOneLayer(): Promise<void> {
+  await screen.findByRole('dialog');
+  await settle();
+  expect(layers()).toBe(1);
+}
+
 type Tab = (jobId: number, onChanged: () => void) => ReactNode;
 
 const withItem = (database: AppDatabase) => createJobWithItems(database, [{ name: 'Tela', quantityMilli: 2000 }]).then(({ jobId }) => jobId);
@@ -49,9 +56,7 @@ describe('a double tap in one frame opens one dialog', () => {
     await renderJobTab(setup, tab);
     const [button] = await screen.findAllByRole('button', { name }, PAGE_ARRIVES);
     tapTwiceInOneFrame(button);
-    await screen.findByRole('dialog');
-    await settle();
-    expect(layers()).toBe(1);
+    await expectOneLayer();
   });
 
   it.each<[string, string, ReactNode]>([
@@ -62,17 +67,13 @@ describe('a double tap in one frame opens one dialog', () => {
     await renderScreen(<>{page}</>);
     const [button] = await screen.findAllByRole('button', { name }, PAGE_ARRIVES);
     tapTwiceInOneFrame(button);
-    await screen.findByRole('dialog');
-    await settle();
-    expect(layers()).toBe(1);
+    await expectOneLayer();
   });
 
   it('on a choice of a menu, "Tarea nueva" of the tasks tab', async () => {
     const view = await renderJobTab(createJob, (id, changed) => <TasksTab jobId={id} onChanged={changed} />);
     await view.user.click(await screen.findByRole('button', { name: 'Agregar tarea' }, PAGE_ARRIVES));
     tapTwiceInOneFrame(await screen.findByRole('menuitem', { name: 'Tarea nueva' }));
-    await screen.findByRole('dialog');
-    await settle();
-    expect(layers()).toBe(1);
+    await expectOneLayer();
   });
 });
